@@ -1,0 +1,170 @@
+import { isDebugBuild } from '../../platform/app_env';
+
+export enum AppLogLevel {
+  debug = 'debug',
+  info = 'info',
+  warn = 'warn',
+  error = 'error',
+}
+
+/** Back-end level ranks, lowest first. */
+export enum LogBackendLevel {
+  debug = 1,
+  info = 2,
+  warning = 3,
+  error = 4,
+}
+
+const levelMap: Record<AppLogLevel, LogBackendLevel> = {
+  [AppLogLevel.debug]: LogBackendLevel.debug,
+  [AppLogLevel.info]: LogBackendLevel.info,
+  [AppLogLevel.warn]: LogBackendLevel.warning,
+  [AppLogLevel.error]: LogBackendLevel.error,
+};
+
+export interface LogEvent {
+  readonly level: LogBackendLevel;
+  readonly message: string;
+  readonly error?: unknown;
+  readonly time: Date;
+}
+
+export interface LogFilter {
+  shouldLog(event: LogEvent): boolean;
+}
+
+export interface LogOutput {
+  output(event: LogEvent): void;
+}
+
+export class DebugFilter implements LogFilter {
+  constructor(private readonly debug: () => boolean = isDebugBuild) {}
+  shouldLog(_event: LogEvent): boolean {
+    return this.debug();
+  }
+}
+
+export class LevelFilter implements LogFilter {
+  constructor(readonly minimum: AppLogLevel) {}
+  shouldLog(event: LogEvent): boolean {
+    return event.level >= levelMap[this.minimum];
+  }
+}
+
+const startedAt = Date.now();
+const emoji: Record<LogBackendLevel, string> = {
+  [LogBackendLevel.debug]: '🐛',
+  [LogBackendLevel.info]: '💡',
+  [LogBackendLevel.warning]: '⚠️',
+  [LogBackendLevel.error]: '⛔',
+};
+
+/** Boxed, 120-column lines headed by the time of day and the time since start. */
+export class PrettyPrinter {
+  constructor(
+    readonly lineLength = 120,
+    readonly errorMethodCount = 5,
+  ) {}
+
+  format(event: LogEvent): string[] {
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+    const t = event.time;
+    const since = (t.getTime() - startedAt) / 1000;
+    const head = `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)} (+${since.toFixed(3)}s)`;
+    const rule = '─'.repeat(this.lineLength - 1);
+    const lines = [`┌${rule}`, `│ ${head}`, `├${'┄'.repeat(this.lineLength - 1)}`];
+    if (event.error !== undefined) {
+      lines.push(`│ ${String(event.error)}`);
+      const stack = new Error().stack?.split('\n').slice(2, 2 + this.errorMethodCount) ?? [];
+      for (const s of stack) lines.push(`│ ${s.trim()}`);
+      lines.push(`├${'┄'.repeat(this.lineLength - 1)}`);
+    }
+    for (const l of event.message.split('\n')) lines.push(`│ ${emoji[event.level]} ${l}`);
+    lines.push(`└${rule}`);
+    return lines;
+  }
+}
+
+export class ConsoleOutput implements LogOutput {
+  constructor(
+    private readonly printer: PrettyPrinter,
+    private readonly print: (line: string) => void = (line) => console.log(line),
+  ) {}
+  output(event: LogEvent): void {
+    for (const line of this.printer.format(event)) this.print(line);
+  }
+}
+
+export class MemoryOutput implements LogOutput {
+  readonly events: LogEvent[] = [];
+  constructor(readonly maxSize = 1000) {}
+  output(event: LogEvent): void {
+    const wasFull = this.events.length >= this.maxSize;
+    this.events.push(event);
+    if (wasFull) this.events.shift();
+  }
+}
+
+/** The application's one logger; events are dropped until `initialize`. */
+export class AppLogger {
+  private static _instance: AppLogger | undefined;
+  private handle: object | undefined;
+  readonly filters: LogFilter[] = [];
+  readonly outputs: LogOutput[] = [];
+  private initialized = false;
+
+  static get instance(): AppLogger {
+    return (AppLogger._instance ??= new AppLogger());
+  }
+
+  /** Test seam: a fresh, uninitialised logger. */
+  static resetForTest(): void {
+    AppLogger._instance = undefined;
+  }
+
+  static async initialize(options?: { debug?: () => boolean; print?: (line: string) => void }): Promise<void> {
+    const self = AppLogger.instance;
+    if (self.initialized) return;
+    self.filters.push(new DebugFilter(options?.debug), new LevelFilter(AppLogLevel.debug));
+    const printer = new PrettyPrinter(120, 5);
+    self.outputs.push(new ConsoleOutput(printer, options?.print), new MemoryOutput(1000));
+    self.handle = {};
+    self.initialized = true;
+    AppLogger.i('日志系统初始化完成');
+  }
+
+  static d(message: string): void {
+    AppLogger.instance.log(AppLogLevel.debug, message);
+  }
+  static i(message: string): void {
+    AppLogger.instance.log(AppLogLevel.info, message);
+  }
+  static w(message: string): void {
+    AppLogger.instance.log(AppLogLevel.warn, message);
+  }
+  static e(message: string, options?: { error?: unknown }): void {
+    AppLogger.instance.log(AppLogLevel.error, message, options?.error);
+  }
+
+  get memory(): MemoryOutput | undefined {
+    return this.outputs.find((o): o is MemoryOutput => o instanceof MemoryOutput);
+  }
+
+  private log(level: AppLogLevel, message: string, error?: unknown): void {
+    if (!this.initialized || this.handle === undefined) return;
+    const event: LogEvent = { level: levelMap[level], message, error, time: new Date() };
+    for (const f of this.filters) if (!f.shouldLog(event)) return;
+    for (const o of this.outputs) {
+      try {
+        o.output(event);
+      } catch {
+        // an output's failure never reaches the caller nor the next output
+      }
+    }
+  }
+}
+
+/** The platform's unfiltered print, used by repositories, services and a few managers. */
+export function debugPrint(line: string): void {
+  console.log(line);
+}

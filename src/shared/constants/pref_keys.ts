@@ -1,0 +1,22 @@
+/** Every preference key of the system. */
+export const PrefKeys = {
+  userAgreementAndPrivacyPolicy: 'user_agreement_and_privacy_policy',
+  boardingPass: 'boarding_pass',
+  languageCode: 'language_code',
+  countryCode: 'country_code',
+  initLanguageCode: 'init_language_code_key',
+  featureFlags: 'feature_flags',
+  themeColor: 'theme_color',
+  themeBrightness: 'theme_brightness',
+  realTimeSync: 'real_time_sync',
+  launchSync: 'launch_sync',
+  subjectStyleIsList: 'subject_style_is_list',
+  hasConfirmedVersion: 'has_confirmed_version',
+  lastShowVersionTips: 'last_show_version_tips',
+  videoButtonGuideShown: 'video_button_guide_shown',
+  subjectItemGuideShown: 'subject_item_guide_shown',
+  hasShowDeleteSampleData: 'has_show_delete_sample_data',
+  hasInsertedDefaultData: 'has_inserted_default_data',
+  gesturePassword: 'gesture_password',
+  mediaCompressEnabled: 'media_compress_enabled',
+} as const;
