@@ -1,0 +1,33 @@
+import { AppSettings } from '../shared/constants/app_settings';
+import { baseTextsEn, baseTextsZh, type BaseTexts } from './sections/base_texts';
+
+// Each area of the app keeps its Chinese/English pairs in a section of its own
+// (sections/<area>_texts.ts: an interface and one object per language); the table
+// is their union, so a text missing in one language fails to compile.
+export type AppLocalizationsTable = BaseTexts;
+
+export interface AppLocalizations extends AppLocalizationsTable {
+  readonly localeName: 'zh' | 'en';
+}
+
+const settings = { filingNumber: AppSettings.filingNumber, officialSite: AppSettings.officialSite };
+
+export const AppLocalizationsZh: AppLocalizations = {
+  localeName: 'zh',
+  ...baseTextsZh(settings),
+};
+
+export const AppLocalizationsEn: AppLocalizations = {
+  localeName: 'en',
+  ...baseTextsEn(settings),
+};
+
+export function lookupAppLocalizations(languageCode: string): AppLocalizations {
+  if (languageCode === 'en') return AppLocalizationsEn;
+  if (languageCode === 'zh') return AppLocalizationsZh;
+  throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${languageCode}"`);
+}
+
+export function isSupportedLocale(languageCode: string): boolean {
+  return languageCode === 'en' || languageCode === 'zh';
+}
