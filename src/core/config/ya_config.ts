@@ -22,7 +22,7 @@ export class Version {
   ) {}
 
   /** Throws when a member is missing or mistyped. */
-  static fromJson(json: JsonObject): Version {
+  static fromJson(this: void, json: JsonObject): Version {
     if (!isJsonObject(json)) throw new TypeError('version is not an object');
     return new Version(
       requireMember(json, 'code', isInt, 'an integer'),
