@@ -1,0 +1,44 @@
+// Renders the sample scenes with the system Chromium:
+//   npx tsx src/assets/images/tools/render_sample_images.ts
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { COVER_HEIGHT, COVER_WIDTH, babyCover, fitnessCover, fitnessDemo, petCover, plantCover } from './sample_scenes';
+
+const outDir = fileURLToPath(new URL('..', import.meta.url));
+
+const jobs: Array<{ file: string; svg: string; type: 'png' | 'jpeg' }> = [
+  { file: 'subject_fitness.png', svg: fitnessCover(), type: 'png' },
+  { file: 'subject_baby.png', svg: babyCover(), type: 'png' },
+  { file: 'subject_pet.png', svg: petCover(), type: 'png' },
+  { file: 'subject_plant.png', svg: plantCover(), type: 'png' },
+  ...Array.from({ length: 10 }, (_, i) => ({
+    file: `subject_item_demo_fitness_${i}.jpg`,
+    svg: fitnessDemo(i),
+    type: 'jpeg' as const,
+  })),
+];
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage({ viewport: { width: COVER_WIDTH, height: COVER_HEIGHT }, deviceScaleFactor: 1 });
+    for (const job of jobs) {
+      await page.setContent(`<html><body style="margin:0">${job.svg}</body></html>`);
+      const shot = await page.screenshot({
+        type: job.type,
+        quality: job.type === 'jpeg' ? 82 : undefined,
+        clip: { x: 0, y: 0, width: COVER_WIDTH, height: COVER_HEIGHT },
+      });
+      writeFileSync(`${outDir}${job.file}`, shot);
+      console.log(`${job.file}: ${shot.length} bytes`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
