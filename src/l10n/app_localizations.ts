@@ -1,10 +1,11 @@
 import { AppSettings } from '../shared/constants/app_settings';
 import { baseTextsEn, baseTextsZh, type BaseTexts } from './sections/base_texts';
+import { recordEditorTextsEn, recordEditorTextsZh, type RecordEditorTexts } from './sections/record_editor_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -15,11 +16,13 @@ const settings = { filingNumber: AppSettings.filingNumber, officialSite: AppSett
 export const AppLocalizationsZh: AppLocalizations = {
   localeName: 'zh',
   ...baseTextsZh(settings),
+  ...recordEditorTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
   ...baseTextsEn(settings),
+  ...recordEditorTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {
