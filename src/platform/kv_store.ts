@@ -1,13 +1,6 @@
 // Contract of the preference store. Values keep their type: a read of another type is a mismatch.
 export type KvValue = string | boolean | number;
 
-export class KvTypeMismatch extends Error {
-  constructor(key: string, expected: string, actual: string) {
-    super(`type '${actual}' is not a subtype of type '${expected}' (key ${key})`);
-    this.name = 'KvTypeMismatch';
-  }
-}
-
 export interface PlatformKvStore {
   /** The stored value, or undefined when absent. Throws when the stored entry is unreadable. */
   get(key: string): KvValue | undefined;

@@ -1,5 +1,14 @@
 import type { KvValue } from './kv_store';
 
+// Shared by both variants and by KvStorage; it lives here, not in the contract, because
+// the bundler swaps the contract module for a variant at run time.
+export class KvTypeMismatch extends Error {
+  constructor(key: string, expected: string, actual: string) {
+    super(`type '${actual}' is not a subtype of type '${expected}' (key ${key})`);
+    this.name = 'KvTypeMismatch';
+  }
+}
+
 // Typed encoding shared by the variants: "b:true", "i:42", "d:1.5", "s:text".
 export function encodeKv(value: KvValue): string {
   if (typeof value === 'boolean') return `b:${value}`;

@@ -1,5 +1,6 @@
 import { AppLogger } from '../logging/app_logger';
-import { KvTypeMismatch, openPlatformKvStore, type PlatformKvStore } from '../../platform/kv_store';
+import { openPlatformKvStore, type PlatformKvStore } from '../../platform/kv_store';
+import { KvTypeMismatch } from '../../platform/kv_store_codec';
 
 /** Typed preference access: getters never fail (they log and give the default), setters answer a bool. */
 export class KvStorage {
@@ -9,7 +10,7 @@ export class KvStorage {
     try {
       KvStorage._store = await openPlatformKvStore();
     } catch (e) {
-      throw new Error(`Failed to initialize KvStorage: ${String(e)}`);
+      throw new Error(`Failed to initialize KvStorage: ${String(e)}`, { cause: e });
     }
   }
 
