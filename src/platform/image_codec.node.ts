@@ -1,0 +1,9 @@
+import type { ImageCompressOptions } from './image_codec';
+
+export { compressScale } from './image_codec_scale';
+
+// Node has no picture decoder in this stack: the bytes pass through unchanged, so the
+// import logic above it runs the same in tests.
+export async function compressImage(data: Uint8Array, _options: ImageCompressOptions): Promise<Uint8Array> {
+  return data.slice();
+}
