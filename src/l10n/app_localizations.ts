@@ -1,11 +1,12 @@
 import { AppSettings } from '../shared/constants/app_settings';
 import { baseTextsEn, baseTextsZh, type BaseTexts } from './sections/base_texts';
 import { recordEditorTextsEn, recordEditorTextsZh, type RecordEditorTexts } from './sections/record_editor_texts';
+import { dataTextsEn, dataTextsZh, type DataTexts } from './sections/data_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -17,12 +18,14 @@ export const AppLocalizationsZh: AppLocalizations = {
   localeName: 'zh',
   ...baseTextsZh(settings),
   ...recordEditorTextsZh,
+  ...dataTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
   ...baseTextsEn(settings),
   ...recordEditorTextsEn,
+  ...dataTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {
