@@ -2,11 +2,12 @@ import { AppSettings } from '../shared/constants/app_settings';
 import { baseTextsEn, baseTextsZh, type BaseTexts } from './sections/base_texts';
 import { recordEditorTextsEn, recordEditorTextsZh, type RecordEditorTexts } from './sections/record_editor_texts';
 import { dataTextsEn, dataTextsZh, type DataTexts } from './sections/data_texts';
+import { homeTextsEn, homeTextsZh, type HomeTexts } from './sections/home_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -19,6 +20,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...baseTextsZh(settings),
   ...recordEditorTextsZh,
   ...dataTextsZh,
+  ...homeTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -26,6 +28,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...baseTextsEn(settings),
   ...recordEditorTextsEn,
   ...dataTextsEn,
+  ...homeTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {
