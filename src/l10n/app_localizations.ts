@@ -3,11 +3,12 @@ import { baseTextsEn, baseTextsZh, type BaseTexts } from './sections/base_texts'
 import { recordEditorTextsEn, recordEditorTextsZh, type RecordEditorTexts } from './sections/record_editor_texts';
 import { dataTextsEn, dataTextsZh, type DataTexts } from './sections/data_texts';
 import { homeTextsEn, homeTextsZh, type HomeTexts } from './sections/home_texts';
+import { commonTextsEn, commonTextsZh, type CommonTexts } from './sections/common_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -18,6 +19,7 @@ const settings = { filingNumber: AppSettings.filingNumber, officialSite: AppSett
 export const AppLocalizationsZh: AppLocalizations = {
   localeName: 'zh',
   ...baseTextsZh(settings),
+  ...commonTextsZh,
   ...recordEditorTextsZh,
   ...dataTextsZh,
   ...homeTextsZh,
@@ -26,6 +28,7 @@ export const AppLocalizationsZh: AppLocalizations = {
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
   ...baseTextsEn(settings),
+  ...commonTextsEn,
   ...recordEditorTextsEn,
   ...dataTextsEn,
   ...homeTextsEn,
