@@ -1,0 +1,452 @@
+/**
+ * The diary database: one SQLite connection behind a first-in-first-out lock.
+ *
+ * Use:
+ *   const db = EnhancedDI.get(AppDatabaseToken);
+ *   const rows = await db.kysely.selectFrom('subject').selectAll().where('is_deleted', '=', 0).execute();
+ *   const subjects = db.subject.mapAll(rows);                      // SubjectTableData[]
+ *   const id = await db.insert(db.subject, SubjectCompanion.insert({ name, createdAt: new Date() }));
+ *   await db.update(db.subject, new SubjectCompanion({ topAt: null }), (eb) => eb('id', '=', id));
+ *   await db.upsert(db.subject, row);                               // whole row, conflict on id
+ *   await db.transaction(async (trx) => {
+ *     await trx.insertAll(trx.subjectItemData, companions);         // joins this transaction
+ *     await trx.transaction(async (sp) => { ... });                 // a savepoint
+ *   });
+ *
+ * Every statement and every transaction waits its turn for the connection; a transaction
+ * holds it for its whole async body. Inside a body use only the handle it was given
+ * (`trx`): a statement on the outer `db` waits until the transaction has ended, so
+ * awaiting one inside the body never returns. Code that may run inside or outside a
+ * transaction takes a `DbSession` argument.
+ *
+ * Kysely tables use SQL names and stored values: date-times are whole seconds since the
+ * epoch, booleans 0 and 1 (Date and boolean parameters are converted when bound); the
+ * table-infos (`db.subject` …) turn result rows into row objects with Dates and booleans.
+ * The typed helpers (`insert`, `update`, `upsert` …) check their values against the table
+ * definitions first and throw InvalidDataException before any statement runs; raw
+ * statements (`exec`, `all`, `first`, `run`) bypass the check.
+ *
+ * The database opens at its first statement, once: the file is created or migrated to
+ * schema version 3 (migrations.ts) and every statement waits for that.
+ */
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import { token } from '../di_setup/enhanced_di';
+import { AppLogger } from '../logging/app_logger';
+import {
+  DatabaseInUseError,
+  openPlatformSqlConnection,
+  type SqlConnection,
+  type SqlExecResult,
+  type SqlParam,
+  type SqlRow,
+} from '../../platform/sql';
+import { runOpeningMigration, SCHEMA_VERSION } from './migrations';
+import { createSessionKysely, type ExecuteFn } from './sql_dialect';
+import { createTableInfos, type TableInfo } from './table_info';
+import type { TableRow } from './table_rows';
+import { toBindValue, type ColumnDef, type ColumnSource, type ColumnValues } from './table_schema';
+import type { AppSchema, AppTableName } from './tables';
+import { showDatabaseInUseNotice } from './database_in_use_notice';
+
+export const DATABASE_FILE_NAME = 'nim_brel.sqlite';
+
+/** A table-info of any of the seven tables. */
+export type AnyTableInfo = TableInfo<AppTableName, readonly ColumnDef[], TableRow<AppTableName>>;
+/** A condition on one table, built with Kysely's expression builder: `(eb) => eb('id', '=', id)`. */
+export type WhereOf<T extends AppTableName> = (eb: ExpressionBuilder<AppSchema, T>) => Expression<SqlBool>;
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+/** What the database and every transaction handle offer. */
+export interface DbSession {
+  /** Typed queries on this handle (a transaction's queries run inside it). */
+  readonly kysely: Kysely<AppSchema>;
+  readonly subject: AppDatabase['subject'];
+  readonly subjectItem: AppDatabase['subjectItem'];
+  readonly subjectItemData: AppDatabase['subjectItemData'];
+  readonly data: AppDatabase['data'];
+  readonly dataItem: AppDatabase['dataItem'];
+  readonly syncLogs: AppDatabase['syncLogs'];
+  readonly syncConfig: AppDatabase['syncConfig'];
+
+  /**
+   * Runs `body` in a transaction: committed when it resolves, rolled back when it throws.
+   * On a transaction handle it becomes a savepoint of that transaction.
+   */
+  transaction<T>(body: (trx: DbTransaction) => Promise<T>): Promise<T>;
+  /** A batch of writes applied atomically: a transaction (or a savepoint inside one). */
+  batch<T>(body: (trx: DbTransaction) => Promise<T>): Promise<T>;
+
+  /** One raw statement, result ignored. */
+  exec(sql: string, params?: readonly unknown[]): Promise<void>;
+  /** One raw query, every row. */
+  all<R extends SqlRow = SqlRow>(sql: string, params?: readonly unknown[]): Promise<R[]>;
+  /** One raw query, its first row or undefined. */
+  first<R extends SqlRow = SqlRow>(sql: string, params?: readonly unknown[]): Promise<R | undefined>;
+  /** One raw statement, its change count and last inserted rowid. */
+  run(sql: string, params?: readonly unknown[]): Promise<RunResult>;
+
+  /** Validated INSERT of a companion or whole row; resolves to the new row's id. */
+  insert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<number>;
+  /** Validated INSERTs in one batch; resolves to the ids in order. */
+  insertAll<T extends AppTableName>(table: TableInfo<T>, values: readonly ColumnSource[]): Promise<number[]>;
+  /** Validated UPDATE of the present columns of the rows matching `where`; resolves to the changed count. */
+  update<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource, where: WhereOf<T>): Promise<number>;
+  /** `update` of the row with this id. */
+  updateById<T extends AppTableName>(table: TableInfo<T>, id: number, values: ColumnSource): Promise<number>;
+  /** Validated INSERT that updates the row with the same id instead; columns left out keep their stored values. */
+  upsert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<void>;
+  /** `upsert` of each in one batch. */
+  upsertAll<T extends AppTableName>(table: TableInfo<T>, values: readonly ColumnSource[]): Promise<void>;
+}
+
+/** A transaction handle; valid until its body has finished. */
+export type DbTransaction = DbSession;
+
+/** A first-in-first-out lock: waiters get it in the order they asked. */
+export class FifoLock {
+  private locked = false;
+  private readonly waiters: Array<() => void> = [];
+
+  get isLocked(): boolean {
+    return this.locked;
+  }
+
+  acquire(): Promise<void> {
+    if (!this.locked) {
+      this.locked = true;
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+
+  release(): void {
+    const next = this.waiters.shift();
+    if (next) next();
+    else this.locked = false;
+  }
+}
+
+/** A lazily opened connection: the opener runs at the first `open()`, once. */
+export class LazyConnection {
+  private opening: Promise<SqlConnection> | undefined;
+  constructor(private readonly opener: () => Promise<SqlConnection>) {}
+  open(): Promise<SqlConnection> {
+    this.opening ??= this.opener();
+    return this.opening;
+  }
+}
+
+/** The executor of the app's database file; nothing opens until the first statement. */
+export function _openConnection(): LazyConnection {
+  return new LazyConnection(() => openPlatformSqlConnection({ fileName: DATABASE_FILE_NAME }));
+}
+
+function quoteId(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** Shared statement logic of the database and its transaction handles. */
+abstract class Session implements DbSession {
+  protected readonly lock = new FifoLock();
+  private _kysely: Kysely<AppSchema> | undefined;
+
+  abstract readonly subject: AppDatabase['subject'];
+  abstract readonly subjectItem: AppDatabase['subjectItem'];
+  abstract readonly subjectItemData: AppDatabase['subjectItemData'];
+  abstract readonly data: AppDatabase['data'];
+  abstract readonly dataItem: AppDatabase['dataItem'];
+  abstract readonly syncLogs: AppDatabase['syncLogs'];
+  abstract readonly syncConfig: AppDatabase['syncConfig'];
+
+  /** Runs on the connection; the caller holds this session's lock. */
+  protected abstract runDirect(sql: string, params: readonly SqlParam[]): Promise<SqlExecResult>;
+  /** SQL that opens, commits and rolls back a nested unit on this session. */
+  protected abstract nestedSql(): { begin: string; commit: string; rollback: readonly string[] };
+  protected abstract readonly depth: number;
+  protected checkUsable(): void {}
+
+  get kysely(): Kysely<AppSchema> {
+    this._kysely ??= createSessionKysely(this.executeStatement);
+    return this._kysely;
+  }
+
+  /** One statement in turn: waits for the lock, runs, releases. */
+  protected readonly executeStatement: ExecuteFn = async (sql, params) => {
+    this.checkUsable();
+    await this.lock.acquire();
+    try {
+      this.checkUsable();
+      return await this.runDirect(sql, params);
+    } finally {
+      this.lock.release();
+    }
+  };
+
+  async transaction<T>(body: (trx: DbTransaction) => Promise<T>): Promise<T> {
+    this.checkUsable();
+    await this.lock.acquire();
+    try {
+      this.checkUsable();
+      const { begin, commit, rollback } = this.nestedSql();
+      await this.runDirect(begin, []);
+      const trx = new TransactionSession(this, (sql, params) => this.runDirect(sql, params), this.depth + 1);
+      let result: T;
+      try {
+        result = await body(trx);
+      } catch (error) {
+        await trx.finish();
+        for (const statement of rollback) {
+          try {
+            await this.runDirect(statement, []);
+          } catch (rollbackError) {
+            // SQLite may have rolled back already (for example after a full disk).
+            AppLogger.w(`回滚事务失败: ${String(rollbackError)}`);
+          }
+        }
+        throw error;
+      }
+      await trx.finish();
+      await this.runDirect(commit, []);
+      return result;
+    } finally {
+      this.lock.release();
+    }
+  }
+
+  batch<T>(body: (trx: DbTransaction) => Promise<T>): Promise<T> {
+    return this.transaction(body);
+  }
+
+  async exec(sql: string, params: readonly unknown[] = []): Promise<void> {
+    await this.executeStatement(sql, params.map(toBindValue));
+  }
+
+  async all<R extends SqlRow = SqlRow>(sql: string, params: readonly unknown[] = []): Promise<R[]> {
+    return (await this.executeStatement(sql, params.map(toBindValue))).rows as R[];
+  }
+
+  async first<R extends SqlRow = SqlRow>(sql: string, params: readonly unknown[] = []): Promise<R | undefined> {
+    return (await this.all<R>(sql, params))[0];
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
+    const r = await this.executeStatement(sql, params.map(toBindValue));
+    return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+  }
+
+  async insert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<number> {
+    table.validateIntegrity(values, { isInserting: true });
+    return this.insertColumns(table.entityName, values.toColumns());
+  }
+
+  async insertAll<T extends AppTableName>(table: TableInfo<T>, values: readonly ColumnSource[]): Promise<number[]> {
+    for (const v of values) table.validateIntegrity(v, { isInserting: true });
+    if (values.length === 0) return [];
+    return this.batch(async (trx) => {
+      const ids: number[] = [];
+      for (const v of values) ids.push(await (trx as Session).insertColumns(table.entityName, v.toColumns()));
+      return ids;
+    });
+  }
+
+  async update<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource, where: WhereOf<T>): Promise<number> {
+    table.validateIntegrity(values, { isInserting: false });
+    const columns = values.toColumns();
+    if (Object.keys(columns).length === 0) return 0;
+    // The table name is a type parameter here; Kysely's builder types need one concrete table.
+    const result = await this.kysely
+      .updateTable(table.entityName as 'subject')
+      .set(columns as never)
+      .where(where as unknown as WhereOf<'subject'>)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  updateById<T extends AppTableName>(table: TableInfo<T>, id: number, values: ColumnSource): Promise<number> {
+    table.validateIntegrity(values, { isInserting: false });
+    const columns = values.toColumns();
+    const names = Object.keys(columns);
+    if (names.length === 0) return Promise.resolve(0);
+    const sql = `UPDATE ${quoteId(table.entityName)} SET ${names.map((n) => `${quoteId(n)} = ?`).join(', ')} WHERE "id" = ?`;
+    return this.executeStatement(sql, [...names.map((n) => columns[n]), id]).then((r) => r.changes);
+  }
+
+  async upsert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<void> {
+    table.validateIntegrity(values, { isInserting: true });
+    await this.upsertColumns(table.entityName, values.toColumns());
+  }
+
+  async upsertAll<T extends AppTableName>(table: TableInfo<T>, values: readonly ColumnSource[]): Promise<void> {
+    for (const v of values) table.validateIntegrity(v, { isInserting: true });
+    if (values.length === 0) return;
+    await this.batch(async (trx) => {
+      for (const v of values) await (trx as Session).upsertColumns(table.entityName, v.toColumns());
+    });
+  }
+
+  protected async insertColumns(tableName: string, columns: ColumnValues): Promise<number> {
+    const names = Object.keys(columns);
+    const sql =
+      names.length === 0
+        ? `INSERT INTO ${quoteId(tableName)} DEFAULT VALUES`
+        : `INSERT INTO ${quoteId(tableName)} (${names.map(quoteId).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    const r = await this.executeStatement(sql, names.map((n) => columns[n]));
+    return r.lastInsertRowid;
+  }
+
+  protected async upsertColumns(tableName: string, columns: ColumnValues): Promise<void> {
+    const names = Object.keys(columns);
+    const updates = names.filter((n) => n !== 'id');
+    const onConflict = updates.length
+      ? `ON CONFLICT("id") DO UPDATE SET ${updates.map((n) => `${quoteId(n)} = excluded.${quoteId(n)}`).join(', ')}`
+      : 'ON CONFLICT("id") DO NOTHING';
+    const sql = `INSERT INTO ${quoteId(tableName)} (${names.map(quoteId).join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ${onConflict}`;
+    await this.executeStatement(sql, names.map((n) => columns[n]));
+  }
+}
+
+class TransactionSession extends Session {
+  private finished = false;
+  readonly subject: AppDatabase['subject'];
+  readonly subjectItem: AppDatabase['subjectItem'];
+  readonly subjectItemData: AppDatabase['subjectItemData'];
+  readonly data: AppDatabase['data'];
+  readonly dataItem: AppDatabase['dataItem'];
+  readonly syncLogs: AppDatabase['syncLogs'];
+  readonly syncConfig: AppDatabase['syncConfig'];
+
+  constructor(
+    parent: Session,
+    private readonly direct: (sql: string, params: readonly SqlParam[]) => Promise<SqlExecResult>,
+    protected readonly depth: number,
+  ) {
+    super();
+    this.subject = parent.subject;
+    this.subjectItem = parent.subjectItem;
+    this.subjectItemData = parent.subjectItemData;
+    this.data = parent.data;
+    this.dataItem = parent.dataItem;
+    this.syncLogs = parent.syncLogs;
+    this.syncConfig = parent.syncConfig;
+  }
+
+  protected runDirect(sql: string, params: readonly SqlParam[]): Promise<SqlExecResult> {
+    return this.direct(sql, params);
+  }
+
+  protected nestedSql() {
+    const name = `sp_${this.depth}`;
+    return { begin: `SAVEPOINT ${name}`, commit: `RELEASE ${name}`, rollback: [`ROLLBACK TO ${name}`, `RELEASE ${name}`] };
+  }
+
+  protected override checkUsable(): void {
+    if (this.finished) throw new Error('This transaction has already finished; use the database handle instead');
+  }
+
+  /** Waits for statements already queued on this handle, then closes it. */
+  async finish(): Promise<void> {
+    await this.lock.acquire();
+    this.finished = true;
+    this.lock.release();
+  }
+}
+
+/** The database opened on an executor (the app's file by default). */
+export class AppDatabase extends Session {
+  static readonly schemaVersion = SCHEMA_VERSION;
+  readonly schemaVersion = SCHEMA_VERSION;
+
+  private readonly tables = createTableInfos();
+  readonly subject = this.tables.subject;
+  readonly subjectItem = this.tables.subjectItem;
+  readonly subjectItemData = this.tables.subjectItemData;
+  readonly data = this.tables.data;
+  readonly dataItem = this.tables.dataItem;
+  readonly syncLogs = this.tables.syncLogs;
+  readonly syncConfig = this.tables.syncConfig;
+  protected readonly depth = 0;
+
+  private opening: Promise<SqlConnection> | undefined;
+
+  constructor(private readonly executor: LazyConnection = _openConnection()) {
+    super();
+  }
+
+  /** The seven table-infos in table order. */
+  get allSchemaEntities(): readonly AnyTableInfo[] {
+    return [this.subject, this.subjectItem, this.subjectItemData, this.data, this.dataItem, this.syncLogs, this.syncConfig];
+  }
+
+  /** Opens (creating or migrating) now instead of at the first statement. */
+  async ensureOpen(): Promise<void> {
+    await this.connection();
+  }
+
+  /** Opening runs once; a failure stays the answer of every later statement. */
+  private connection(): Promise<SqlConnection> {
+    this.opening ??= this.openAndMigrate();
+    return this.opening;
+  }
+
+  private async openAndMigrate(): Promise<SqlConnection> {
+    let conn: SqlConnection;
+    try {
+      conn = await this.executor.open();
+    } catch (error) {
+      if (error instanceof DatabaseInUseError) showDatabaseInUseNotice();
+      AppLogger.e(`打开数据库失败: ${String(error)}`, { error });
+      throw error;
+    }
+    await runOpeningMigration(new MigrationSession(this, conn));
+    return conn;
+  }
+
+  protected async runDirect(sql: string, params: readonly SqlParam[]): Promise<SqlExecResult> {
+    const conn = await this.connection();
+    return conn.exec(sql, params);
+  }
+
+  protected nestedSql() {
+    return { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
+  }
+}
+
+/** Talks to a freshly opened connection before anyone else may: the migration's handle. */
+export class MigrationSession extends Session {
+  readonly subject: AppDatabase['subject'];
+  readonly subjectItem: AppDatabase['subjectItem'];
+  readonly subjectItemData: AppDatabase['subjectItemData'];
+  readonly data: AppDatabase['data'];
+  readonly dataItem: AppDatabase['dataItem'];
+  readonly syncLogs: AppDatabase['syncLogs'];
+  readonly syncConfig: AppDatabase['syncConfig'];
+  protected readonly depth = 0;
+
+  constructor(
+    readonly database: AppDatabase,
+    private readonly conn: SqlConnection,
+  ) {
+    super();
+    this.subject = database.subject;
+    this.subjectItem = database.subjectItem;
+    this.subjectItemData = database.subjectItemData;
+    this.data = database.data;
+    this.dataItem = database.dataItem;
+    this.syncLogs = database.syncLogs;
+    this.syncConfig = database.syncConfig;
+  }
+
+  protected runDirect(sql: string, params: readonly SqlParam[]): Promise<SqlExecResult> {
+    return this.conn.exec(sql, params);
+  }
+
+  protected nestedSql() {
+    return { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
+  }
+}
+
+export const AppDatabaseToken = token<AppDatabase>('AppDatabase');

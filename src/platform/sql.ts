@@ -1,0 +1,37 @@
+// Contract of the SQL back end: one SQLite connection reached through one async exec.
+// Browser: SQLite WASM in a dedicated worker on the "opfs-sahpool" VFS; Node: better-sqlite3.
+export type SqlParam = number | bigint | string | Uint8Array | null;
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlExecResult {
+  /** Result rows of a statement that returns rows (SELECT, RETURNING, some PRAGMAs). */
+  readonly rows: SqlRow[];
+  /** Rows changed by a statement that returns none. */
+  readonly changes: number;
+  /** Rowid of the last inserted row, when the statement inserted one. */
+  readonly lastInsertRowid: number;
+}
+
+export interface SqlConnection {
+  /** Runs one statement. Calls are served in the order they were made. */
+  exec(sql: string, params?: readonly SqlParam[]): Promise<SqlExecResult>;
+  close(): Promise<void>;
+}
+
+/** The database could not be opened because another tab of the app holds it. */
+export class DatabaseInUseError extends Error {
+  constructor(message = 'The database is in use by another tab of the app') {
+    super(message);
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+export interface OpenSqlOptions {
+  /**
+   * Browser: the file name in the VFS. Node: a path; a bare name is placed in the media
+   * root, ":memory:" opens an in-memory database.
+   */
+  readonly fileName: string;
+}
+
+export declare function openPlatformSqlConnection(options: OpenSqlOptions): Promise<SqlConnection>;
