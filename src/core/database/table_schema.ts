@@ -151,7 +151,7 @@ export function fromSqlValue(kind: ColumnKind, raw: unknown): number | string | 
     case 'integer':
       return typeof raw === 'bigint' ? Number(raw) : (raw as number);
     default:
-      return typeof raw === 'string' ? raw : String(raw as number);
+      return typeof raw === 'string' ? raw : plainText(raw);
   }
 }
 
@@ -173,7 +173,9 @@ export function plainText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (value instanceof Date) return formatLocalDateTime(value);
   if (value instanceof Uint8Array) return `[${value.join(', ')}]`;
-  return String(value as string | number | boolean | bigint);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return `${value}`;
+  return JSON.stringify(value) ?? 'null';
 }
 
 export function valuesEqual(a: unknown, b: unknown): boolean {
