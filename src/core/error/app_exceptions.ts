@@ -8,7 +8,7 @@ export class AppException extends Error {
     this.name = 'AppException';
   }
   override toString(): string {
-    return this.cause === undefined ? this.message : `${this.message} (Cause: ${String(this.cause)})`;
+    return this.cause === undefined ? this.message : `${this.message} (Cause: ${errorText(this.cause)})`;
   }
 }
 

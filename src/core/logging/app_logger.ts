@@ -1,4 +1,5 @@
 import { isDebugBuild } from '../../platform/app_env';
+import { errorText } from '../error/app_exceptions';
 
 export enum AppLogLevel {
   debug = 'debug',
@@ -74,7 +75,7 @@ export class PrettyPrinter {
     const rule = '─'.repeat(this.lineLength - 1);
     const lines = [`┌${rule}`, `│ ${head}`, `├${'┄'.repeat(this.lineLength - 1)}`];
     if (event.error !== undefined) {
-      lines.push(`│ ${String(event.error)}`);
+      lines.push(`│ ${errorText(event.error)}`);
       const stack = new Error().stack?.split('\n').slice(2, 2 + this.errorMethodCount) ?? [];
       for (const s of stack) lines.push(`│ ${s.trim()}`);
       lines.push(`├${'┄'.repeat(this.lineLength - 1)}`);

@@ -1,0 +1,77 @@
+import { BroadcastStream, type ValueStream } from '../event/broadcast_stream';
+
+export enum SyncType {
+  unknown = 'unknown',
+  fullSync = 'fullSync',
+}
+
+export const syncTypeText: Record<SyncType, string> = {
+  [SyncType.unknown]: '未知',
+  [SyncType.fullSync]: '完整同步',
+};
+
+export enum SyncStatus {
+  idle = 'idle',
+  running = 'running',
+  completed = 'completed',
+  failed = 'failed',
+}
+
+export const syncStatusText: Record<SyncStatus, string> = {
+  [SyncStatus.idle]: '空闲',
+  [SyncStatus.running]: '运行中',
+  [SyncStatus.completed]: '已完成',
+  [SyncStatus.failed]: '失败',
+};
+
+/** One immutable snapshot of the synchronisation's progress. */
+export class SyncProgress {
+  constructor(
+    readonly type: SyncType,
+    readonly status: SyncStatus,
+    readonly operation?: string,
+    readonly error?: string,
+    readonly startTime?: Date,
+    readonly endTime?: Date,
+  ) {}
+
+  copyWith(changes: { operation?: string; status?: SyncStatus; error?: string; endTime?: Date }): SyncProgress {
+    return new SyncProgress(
+      this.type,
+      changes.status ?? this.status,
+      changes.operation,
+      changes.error ?? this.error,
+      this.startTime,
+      changes.endTime ?? this.endTime,
+    );
+  }
+
+  toString(): string {
+    return `SyncProgress(type: SyncType.${this.type}, status: SyncStatus.${this.status}, progress: 0.0%)`;
+  }
+}
+
+/** Publishes the progress snapshots of the synchronisation. */
+export class SyncProgressService {
+  private static _instance: SyncProgressService | undefined;
+  private readonly stream = new BroadcastStream<SyncProgress>();
+  private _current = new SyncProgress(SyncType.unknown, SyncStatus.idle);
+
+  static get instance(): SyncProgressService {
+    return (SyncProgressService._instance ??= new SyncProgressService());
+  }
+
+  get current(): SyncProgress {
+    return this._current;
+  }
+
+  get progressStream(): ValueStream<SyncProgress> {
+    return this.stream;
+  }
+
+  /** Makes `progress` the current snapshot and sends it to the listeners. */
+  publish(progress: SyncProgress): void {
+    this._current = progress;
+    this.stream.publish(progress);
+  }
+}

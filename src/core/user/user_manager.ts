@@ -1,0 +1,45 @@
+import { token } from '../di_setup/enhanced_di';
+import { ChangeNotifier } from '../mvvm/base_view_model';
+import { ApiService } from '../network/api_service';
+import type { User } from './user';
+
+/** The process-wide holder of the signed-in user; listeners hear every change. */
+export class UserManager extends ChangeNotifier {
+  private static _instance: UserManager | undefined;
+  private _user: User | undefined;
+
+  private constructor() {
+    super();
+  }
+
+  static get instance(): UserManager {
+    return (UserManager._instance ??= new UserManager());
+  }
+
+  get user(): User | undefined {
+    return this._user;
+  }
+
+  get hasUser(): boolean {
+    return this._user !== undefined;
+  }
+
+  setUser(user: User): void {
+    this._user = user;
+    this.notifyListeners();
+  }
+
+  /** Forgets the user and empties the session header; the stored token stays. */
+  clearUser(): void {
+    this._user = undefined;
+    ApiService.updateGlobalHeaders({ 'Boarding-Pass': '' });
+    this.notifyListeners();
+  }
+
+  /** Test seam. */
+  static resetForTest(): void {
+    UserManager._instance = undefined;
+  }
+}
+
+export const UserManagerToken = token<UserManager>('UserManager');

@@ -1,0 +1,175 @@
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppLogger } from './core/logging/app_logger';
+import { errorText } from './core/error/app_exceptions';
+import { KvStorage } from './core/utils/kv_storage';
+import { AppGlobal } from './core/utils/app_global';
+import { SessionToken } from './core/utils/session_token';
+import { SystemLanguageUtils } from './core/i18n/system_language_utils';
+import { languageProvider, localeTag, supportedLocales, type AppLocale } from './core/i18n/language_notifier';
+import { LocalizationsScope, useLanguage, useTheme } from './core/i18n/localizations_context';
+import { themeCssVariables, themeProvider } from './core/theme/theme_notifier';
+import { ScreenUtilScope } from './core/utils/screen_util';
+import { setupDependencies } from './core/di_setup/setup_dependencies';
+import { EnhancedDI } from './core/di_setup/enhanced_di';
+import { defaultNetworkSetupSteps, runNetworkSetup, type NetworkSetupSteps } from './core/network/network_setup';
+import { YaConfig } from './core/config/ya_config';
+import { FeatureFlagManager } from './core/config/feature_flag_manager';
+import { AnalyticsServiceToken, type AnalyticsService } from './core/analytics/analytics_service';
+import { AppRouterOutlet } from './core/router/router_outlet_placeholder';
+import { PrefKeys } from './shared/constants/pref_keys';
+import { mediaRootPath } from './platform/file_store';
+import './main.css';
+
+/** The steps of start-up, each replaceable in tests. */
+export interface StartupDeps {
+  /** Step 1: the view layer's binding to the page. */
+  prepareBinding(): void;
+  /** Step 2: the documents folder. */
+  mediaRootPath(): Promise<string>;
+  /** Step 3. */
+  initKvStorage(): Promise<void>;
+  /** Step 4: records the device language on the first start. */
+  initSystemLanguage(): Promise<void>;
+  /** Step 5: started, not awaited. */
+  initLogger(): Promise<void>;
+  /** Loads the session token from the secure store (moving a plain copy there once). */
+  loadSessionToken(): Promise<void>;
+  /** Step 6. */
+  setupDependencies(): Promise<void>;
+  /** Step 7. */
+  initRemoteConfig(): Promise<void>;
+  /** Step 8: whether the user agreement was accepted. */
+  agreementAccepted(): boolean;
+  /** Steps 8b–8d. */
+  networkSetup: NetworkSetupSteps;
+  /** Step 9. */
+  featureFlags(): Promise<{ initialize(): Promise<void>; isEnabled(key: string): boolean }>;
+  /** Step 10. */
+  analytics(): AnalyticsService;
+  /** Step 11. */
+  runApp(): void;
+}
+
+export async function runStartup(deps: StartupDeps): Promise<void> {
+  deps.prepareBinding();
+  AppGlobal.instance.mediaRootDirectoryPath = await deps.mediaRootPath();
+  await deps.initKvStorage();
+  await deps.initSystemLanguage();
+  deps.initLogger().catch((e: unknown) => console.error('AppLogger.initialize failed', e));
+  await deps.loadSessionToken();
+  await deps.setupDependencies();
+  await deps.initRemoteConfig();
+  if (deps.agreementAccepted()) {
+    // The diary works offline: a network set-up that fails is logged and start-up goes on.
+    try {
+      await runNetworkSetup(deps.networkSetup);
+    } catch (e) {
+      AppLogger.e(`网络初始化失败: ${errorText(e)}`, { error: e });
+    }
+  }
+  const flags = await deps.featureFlags();
+  await flags.initialize();
+  if (flags.isEnabled('analytics')) {
+    await deps.analytics().logEvent('app_start');
+  }
+  deps.runApp();
+}
+
+/** The language the view layer resolves a locale to: one of the supported locales. */
+function resolveLocale(l: AppLocale): AppLocale {
+  return supportedLocales.find((s) => s.languageCode === l.languageCode) ?? supportedLocales[0];
+}
+
+/** The root view: theme, language and screen-size adaptation around the router. */
+export function MyApp(): ReactNode {
+  const { theme } = useTheme();
+  const { locale } = useLanguage();
+  const tag = localeTag(resolveLocale(locale));
+  // On the document element, so that overlays outside the root get the colours too.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+  }, [theme]);
+  useLayoutEffect(() => {
+    document.title = 'Orvalo';
+    document.documentElement.lang = tag;
+  }, [tag]);
+  return (
+    <ScreenUtilScope>
+      <LocalizationsScope>
+        <AppRouterOutlet />
+      </LocalizationsScope>
+    </ScreenUtilScope>
+  );
+}
+
+declare global {
+  interface Window {
+    /** Handles on the application state for the end-to-end tests. */
+    __orvalo?: {
+      setLocale(languageCode: string, countryCode?: string): Promise<void>;
+    };
+  }
+}
+
+function rootElement(): HTMLElement {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  return el;
+}
+
+function renderApp(): void {
+  // Both state objects exist before the first frame (language initialised at once).
+  languageProvider.read();
+  themeProvider.read();
+  createRoot(rootElement()).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  window.__orvalo = {
+    setLocale: (languageCode, countryCode) => languageProvider.read().setLocale({ languageCode, countryCode }),
+  };
+}
+
+export const defaultStartupDeps: StartupDeps = {
+  prepareBinding: () => {
+    rootElement();
+  },
+  mediaRootPath: () => mediaRootPath(),
+  initKvStorage: () => KvStorage.init(),
+  initSystemLanguage: () => SystemLanguageUtils.init(),
+  initLogger: () => AppLogger.initialize(),
+  loadSessionToken: () => SessionToken.load(),
+  setupDependencies: () => setupDependencies(),
+  initRemoteConfig: () => YaConfig.initialize(),
+  agreementAccepted: () => KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false),
+  networkSetup: defaultNetworkSetupSteps,
+  featureFlags: () => FeatureFlagManager.getInstance(),
+  analytics: () => EnhancedDI.get(AnalyticsServiceToken),
+  runApp: renderApp,
+};
+
+function StartupFailure({ error }: { error: unknown }): ReactNode {
+  return (
+    <div className="startup-failure" role="alert">
+      <p>启动失败</p>
+      <p>{errorText(error)}</p>
+    </div>
+  );
+}
+
+/** The entry point, run once per process. */
+export async function main(deps: StartupDeps = defaultStartupDeps): Promise<void> {
+  try {
+    await runStartup(deps);
+  } catch (e) {
+    console.error('start-up failed', e);
+    createRoot(rootElement()).render(<StartupFailure error={e} />);
+  }
+}
+
+if (import.meta.env.MODE !== 'test') {
+  main().catch((e: unknown) => console.error('start-up failed', e));
+}

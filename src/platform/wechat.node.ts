@@ -1,0 +1,24 @@
+import type { WeChatSdk } from './wechat';
+
+/** Like the browser: not installed. Tests may swap in a fake with `setWeChatForTest`. */
+const notInstalled: WeChatSdk = {
+  async registerApp(): Promise<boolean> {
+    return true;
+  },
+  async isInstalled(): Promise<boolean> {
+    return false;
+  },
+  async isApiSupported(): Promise<boolean> {
+    return false;
+  },
+};
+
+let current: WeChatSdk = notInstalled;
+
+export function getWeChat(): WeChatSdk {
+  return current;
+}
+
+export function setWeChatForTest(sdk: WeChatSdk | undefined): void {
+  current = sdk ?? notInstalled;
+}
