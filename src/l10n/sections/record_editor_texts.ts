@@ -1,7 +1,6 @@
 // Texts of the record editor and its date sheet.
 export interface RecordEditorTexts {
   readonly recordEditorSave: string;
-  readonly recordEditorBack: string;
   readonly recordEditorAddPhoto: string;
   readonly recordEditorSelectDate: string;
   readonly recordEditorData: string;
@@ -27,7 +26,6 @@ export interface RecordEditorTexts {
 
 export const recordEditorTextsZh: RecordEditorTexts = {
   recordEditorSave: '保存',
-  recordEditorBack: '返回',
   recordEditorAddPhoto: '添加照片',
   recordEditorSelectDate: '选择日期',
   recordEditorData: '数据',
@@ -53,7 +51,6 @@ export const recordEditorTextsZh: RecordEditorTexts = {
 
 export const recordEditorTextsEn: RecordEditorTexts = {
   recordEditorSave: 'Save',
-  recordEditorBack: 'Back',
   recordEditorAddPhoto: 'Add photo',
   recordEditorSelectDate: 'Select Date',
   recordEditorData: 'Data',
