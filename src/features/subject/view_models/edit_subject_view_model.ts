@@ -195,7 +195,8 @@ export class EditSubjectViewModel extends BaseViewModel {
   async saveSubject(context: EditSubjectViewContext): Promise<boolean> {
     if (this._saving) return false;
     if (this.requestedSubjectId !== null && this.loadState !== 'loaded') {
-      context.toast((l) => (this.loadState === 'failed' ? l.subjectEditorNotLoaded : l.saveFailed));
+      // Saving a subject that was never read would write a new one or clear its fields.
+      if (this.loadState === 'failed') context.toast((l) => l.subjectEditorNotLoaded);
       return false;
     }
     if (this._name === '') {
