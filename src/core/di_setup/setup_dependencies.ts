@@ -5,6 +5,21 @@ import { ErrorHandler, ErrorHandlerToken } from '../error/error_handler';
 import { AuthApiService, AuthApiServiceToken } from '../../features/auth/auth_api_service';
 import { ProfileApiService, ProfileApiServiceToken } from '../../features/profile/profile_api_service';
 import { UserManager, UserManagerToken } from '../user/user_manager';
+import { AppDatabase, AppDatabaseToken, _openConnection } from '../database/app_database';
+import { DatabaseInitializer } from '../database/database_initializer';
+import { ISubjectServiceToken, SubjectService } from '../../features/subject/services/subject_service';
+import { ISubjectRepositoryToken, SubjectRepository } from '../../features/subject/repositories/subject_repository';
+import { ISubjectItemServiceToken, SubjectItemService } from '../../features/subject/services/subject_item_service';
+import { ISubjectItemRepositoryToken, SubjectItemRepository } from '../../features/subject/repositories/subject_item_repository';
+import { ISubjectItemDataServiceToken, SubjectItemDataService } from '../../features/subject/services/subject_item_data_service';
+import {
+  ISubjectItemDataRepositoryToken,
+  SubjectItemDataRepository,
+} from '../../features/subject/repositories/subject_item_data_repository';
+import { DataRepository, IDataRepositoryToken } from '../../features/data/repositories/data_repository';
+import { DataItemRepository, IDataItemRepositoryToken } from '../../features/data/repositories/data_item_repository';
+import { DataService, IDataServiceToken } from '../../features/data/services/data_service';
+import { DataItemService, IDataItemServiceToken } from '../../features/data/services/data_item_service';
 
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
@@ -23,22 +38,38 @@ export async function setupDependencies(): Promise<void> {
 
   // 4 GlobalNavigator (router)
 
-  // 5 AppDatabase
-  // 6 await DatabaseInitializer.initializeDatabase()
+  // 5 AppDatabase: nothing opens until the first statement (the initializer's, next)
+  const database = new AppDatabase(_openConnection());
+  EnhancedDI.registerSingleton(AppDatabaseToken, database);
+  // 6 first-start sample data
+  await DatabaseInitializer.initializeDatabase();
   // 7 ISubjectService
+  EnhancedDI.registerFactory(ISubjectServiceToken, () => new SubjectService(EnhancedDI.get(AppDatabaseToken)));
   // 8 ISubjectRepository
+  EnhancedDI.registerFactory(ISubjectRepositoryToken, () => new SubjectRepository());
   // 9 ISubjectItemService
+  EnhancedDI.registerFactory(ISubjectItemServiceToken, () => new SubjectItemService(EnhancedDI.get(AppDatabaseToken)));
   // 10 ISubjectItemRepository
+  EnhancedDI.registerFactory(ISubjectItemRepositoryToken, () => new SubjectItemRepository(EnhancedDI.get(ISubjectItemServiceToken)));
   // 11 ISubjectItemDataService
+  EnhancedDI.registerFactory(ISubjectItemDataServiceToken, () => new SubjectItemDataService(EnhancedDI.get(AppDatabaseToken)));
   // 12 ISubjectItemDataRepository
+  EnhancedDI.registerFactory(
+    ISubjectItemDataRepositoryToken,
+    () => new SubjectItemDataRepository(EnhancedDI.get(ISubjectItemDataServiceToken)),
+  );
 
   // 13 IAuthService
   // 14 IAuthRepository
 
   // 15 IDataRepository
+  EnhancedDI.registerSingleton(IDataRepositoryToken, new DataRepository(database));
   // 16 IDataItemRepository
+  EnhancedDI.registerSingleton(IDataItemRepositoryToken, new DataItemRepository(database));
   // 17 IDataService
+  EnhancedDI.registerSingleton(IDataServiceToken, new DataService(EnhancedDI.get(IDataRepositoryToken)));
   // 18 IDataItemService
+  EnhancedDI.registerSingleton(IDataItemServiceToken, new DataItemService());
 
   // 19 SplashViewModel
   // 20 MainViewModel

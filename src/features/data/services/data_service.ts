@@ -1,0 +1,25 @@
+import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { BaseService } from '../../../core/services/base_service';
+import type { Data } from '../models/data_model';
+import { IDataRepositoryToken, type IDataRepository } from '../repositories/data_repository';
+
+export interface IDataService {
+  initialize(): Promise<void>;
+  getById(id: number): Promise<Data | null>;
+}
+
+export const IDataServiceToken = token<IDataService>('IDataService');
+
+export class DataService extends BaseService implements IDataService {
+  constructor(private readonly repository: IDataRepository = EnhancedDI.get(IDataRepositoryToken)) {
+    super();
+  }
+
+  get serviceName(): string {
+    return 'DataService';
+  }
+
+  getById(id: number): Promise<Data | null> {
+    return this.repository.getById(id);
+  }
+}

@@ -1,0 +1,85 @@
+import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { BaseRepository } from '../../../core/services/base_repository';
+import { Result } from '../../../core/services/result';
+import { SubjectItem } from '../models/subject_item_model';
+import { ISubjectItemServiceToken, type ISubjectItemService, type PageQuery } from '../services/subject_item_service';
+
+export interface ISubjectItemRepository {
+  initialize(): Promise<void>;
+  list(subjectId?: number | null): Promise<Result<SubjectItem[]>>;
+  getPage(query: PageQuery): Promise<Result<SubjectItem[]>>;
+  getBySubjectId(subjectId: number, options?: { descending?: boolean; orderBy?: string | null }): Promise<Result<SubjectItem[]>>;
+  getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<Result<SubjectItem | null>>;
+  getItemIndex(subjectId: number, subjectItemId: number): Promise<Result<number>>;
+  getDateTimeBySubjectId(subjectId: number): Promise<Result<Date[]>>;
+  getDyaCount(): Promise<Result<number>>;
+  getCount(): Promise<Result<number>>;
+  save(item: SubjectItem): Promise<Result<SubjectItem>>;
+  update(item: SubjectItem): Promise<Result<SubjectItem>>;
+  delete(id: number): Promise<Result<boolean>>;
+}
+
+export const ISubjectItemRepositoryToken = token<ISubjectItemRepository>('ISubjectItemRepository');
+
+export class SubjectItemRepository extends BaseRepository implements ISubjectItemRepository {
+  private readonly service: ISubjectItemService;
+
+  constructor(service: ISubjectItemService = EnhancedDI.get(ISubjectItemServiceToken)) {
+    super();
+    this.service = service;
+  }
+
+  get repositoryName(): string {
+    return 'SubjectItemRepository';
+  }
+
+  async list(subjectId?: number | null): Promise<Result<SubjectItem[]>> {
+    return Result.success(await this.execute(() => this.service.list(subjectId), '获取主题项目列表'));
+  }
+
+  async getPage(query: PageQuery): Promise<Result<SubjectItem[]>> {
+    const items = await this.execute(() => this.service.getPage(query), '分页获取主题项目');
+    return Result.success(items.map((i) => new SubjectItem(i.toFields())));
+  }
+
+  async getBySubjectId(subjectId: number, options: { descending?: boolean; orderBy?: string | null } = {}): Promise<Result<SubjectItem[]>> {
+    return Result.success(
+      await this.execute(
+        () => this.service.getWithDataBySubjectId(subjectId, { descending: options.descending ?? false, orderBy: options.orderBy }),
+        '根据主题ID获取主题项目',
+      ),
+    );
+  }
+
+  async getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<Result<SubjectItem | null>> {
+    return Result.success(await this.execute(() => this.service.getByIdAndItemId(subjectId, subjectItemId), '根据主题ID和项目ID获取主题项目'));
+  }
+
+  async getItemIndex(subjectId: number, subjectItemId: number): Promise<Result<number>> {
+    return Result.success(await this.execute(() => this.service.getItemIndex(subjectId, subjectItemId), '获取项目索引'));
+  }
+
+  async getDateTimeBySubjectId(subjectId: number): Promise<Result<Date[]>> {
+    return Result.success(await this.execute(() => this.service.getUniqueDates(subjectId), '获取不重复的记录天数'));
+  }
+
+  async getDyaCount(): Promise<Result<number>> {
+    return Result.success(await this.execute(() => this.service.getDyaCount(), '获取不重复的记录天数'));
+  }
+
+  async getCount(): Promise<Result<number>> {
+    return Result.success(await this.execute(() => this.service.getCount(), '获取主题项目总数'));
+  }
+
+  async save(item: SubjectItem): Promise<Result<SubjectItem>> {
+    return Result.success(await this.execute(() => this.service.create(item), '保存主题项目'));
+  }
+
+  async update(item: SubjectItem): Promise<Result<SubjectItem>> {
+    return Result.success(await this.execute(() => this.service.update(item), '更新主题项目'));
+  }
+
+  async delete(id: number): Promise<Result<boolean>> {
+    return Result.success(await this.execute(() => this.service.delete(id), '删除主题项目'));
+  }
+}

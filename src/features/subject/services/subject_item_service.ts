@@ -1,0 +1,356 @@
+import { token } from '../../../core/di_setup/enhanced_di';
+import { BaseService } from '../../../core/services/base_service';
+import { ServiceException } from '../../../core/error/app_exceptions';
+import { AppLogger } from '../../../core/logging/app_logger';
+import { eventBus } from '../../../core/event/event_bus';
+import { IdUtils } from '../../../core/utils/id_utils';
+import { SubjectItemChangedEvent } from '../../../shared/event/app_events';
+import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import type { AppDatabase, DbSession } from '../../../core/database/app_database';
+import type { DataItemTableData, SubjectItemDataTableData } from '../../../core/database/table_rows';
+import { dateToSeconds } from '../../../core/database/table_schema';
+import { DataValue, SubjectItem } from '../models/subject_item_model';
+
+export interface PageQuery {
+  subjectId: number;
+  descending: boolean;
+  limit: number;
+  offset: number;
+  orderBy: string;
+}
+
+export interface ISubjectItemService {
+  initialize(): Promise<void>;
+  list(subjectId?: number | null): Promise<SubjectItem[]>;
+  getPage(query: PageQuery): Promise<SubjectItem[]>;
+  getWithDataBySubjectId(subjectId: number, options?: { descending?: boolean; orderBy?: string | null }): Promise<SubjectItem[]>;
+  getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<SubjectItem | null>;
+  getById(id: number): Promise<SubjectItem | null>;
+  getItemIndex(subjectId: number, subjectItemId: number): Promise<number>;
+  getUniqueDates(subjectId: number): Promise<Date[]>;
+  getDyaCount(): Promise<number>;
+  getCount(): Promise<number>;
+  create(item: SubjectItem): Promise<SubjectItem>;
+  update(item: SubjectItem): Promise<SubjectItem>;
+  delete(id: number): Promise<boolean>;
+}
+
+export const ISubjectItemServiceToken = token<ISubjectItemService>('ISubjectItemService');
+
+type OrderColumn = 'time' | 'created_at' | 'updated_at' | 'id';
+
+/** The ordering key arrives as text; only these fixed columns ever reach the SQL. */
+export function orderColumnFor(orderBy: string | null | undefined): OrderColumn {
+  switch (orderBy) {
+    case 'time':
+      return 'time';
+    case 'createdAt':
+      return 'created_at';
+    case 'updatedAt':
+      return 'updated_at';
+    default:
+      return 'id';
+  }
+}
+
+/** The local calendar day of a date-time: 2024-3-8, no zero padding. */
+export function localDayKey(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+// Bound parameters per IN list, well under SQLite's limit.
+const IN_CHUNK = 500;
+
+export class SubjectItemService extends BaseService implements ISubjectItemService {
+  constructor(private readonly db: AppDatabase) {
+    super();
+  }
+
+  get serviceName(): string {
+    return 'SubjectItemService';
+  }
+
+  // ---- reads -------------------------------------------------------------------------
+
+  list(subjectId?: number | null): Promise<SubjectItem[]> {
+    return this.execute(async () => {
+      let q = this.db.kysely.selectFrom('subject_item').selectAll().where('is_deleted', '=', 0);
+      if (subjectId !== undefined && subjectId !== null) q = q.where('subject_id', '=', subjectId);
+      const rows = await q.orderBy('time', 'desc').execute();
+      return this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
+    }, '获取主题项目列表');
+  }
+
+  getPage(query: PageQuery): Promise<SubjectItem[]> {
+    return this.execute(async () => {
+      const rows = await this.db.kysely
+        .selectFrom('subject_item')
+        .selectAll()
+        .where('subject_id', '=', query.subjectId)
+        .where('is_deleted', '=', 0)
+        .orderBy(orderColumnFor(query.orderBy), query.descending ? 'desc' : 'asc')
+        .limit(query.limit)
+        .offset(query.offset)
+        .execute();
+      const items = this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
+      return this.joinValues(query.subjectId, items, '获取主题项目分页列表');
+    }, '获取主题项目分页列表');
+  }
+
+  getWithDataBySubjectId(subjectId: number, options: { descending?: boolean; orderBy?: string | null } = {}): Promise<SubjectItem[]> {
+    return this.execute(async () => {
+      let q = this.db.kysely.selectFrom('subject_item').selectAll().where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
+      // Without an ordering key the records come in storage order.
+      q = options.orderBy == null ? q.orderBy('id', 'asc') : q.orderBy(orderColumnFor(options.orderBy), options.descending ? 'desc' : 'asc');
+      const rows = await q.execute();
+      const items = this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
+      return this.joinValues(subjectId, items, '获取主题项目列表');
+    }, '获取主题项目列表');
+  }
+
+  getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<SubjectItem | null> {
+    return this.execute(async () => {
+      const item = await this.readLiveItem(this.db, subjectItemId);
+      if (!item) return null;
+      const dataId = await this.readSubjectDataId(subjectId, '根据主题ID和项目ID获取主题项目');
+      if (dataId === null) return item;
+      const quantities = await this.readQuantities(dataId);
+      const values = await this.readValuesByRecord([item.subjectItemId]);
+      return item.copyWith({ dataValues: pairValues(quantities, values.get(item.subjectItemId) ?? []) });
+    }, '根据主题ID和项目ID获取主题项目');
+  }
+
+  getById(id: number): Promise<SubjectItem | null> {
+    return this.execute(() => this.readLiveItem(this.db, id), '获取主题项目');
+  }
+
+  getItemIndex(subjectId: number, subjectItemId: number): Promise<number> {
+    return this.execute(async () => {
+      const item = await this.readLiveItem(this.db, subjectItemId);
+      if (!item) return 0;
+      const row = await this.db.kysely
+        .selectFrom('subject_item')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('subject_id', '=', subjectId)
+        .where('is_deleted', '=', 0)
+        .where('time', '>', dateToSeconds(item.time))
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    }, '获取主题项目索引');
+  }
+
+  /** One time per local calendar day with a record: that day's first record in storage order. */
+  async getUniqueDates(subjectId: number): Promise<Date[]> {
+    const rows = await this.db.kysely
+      .selectFrom('subject_item')
+      .select('time')
+      .where('subject_id', '=', subjectId)
+      .where('is_deleted', '=', 0)
+      .orderBy('id', 'asc')
+      .execute();
+    const byDay = new Map<string, Date>();
+    for (const row of rows) {
+      const time = new Date(row.time * 1000);
+      const key = localDayKey(time);
+      if (!byDay.has(key)) byDay.set(key, time);
+    }
+    return [...byDay.values()];
+  }
+
+  getDyaCount(): Promise<number> {
+    return this.execute(async () => {
+      // Grouped in local time here, not in SQL: the device's zone decides the calendar day.
+      const rows = await this.db.kysely.selectFrom('subject_item').select('time').where('is_deleted', '=', 0).execute();
+      return new Set(rows.map((r) => localDayKey(new Date(r.time * 1000)))).size;
+    }, '获取主题项目数据总数');
+  }
+
+  getCount(): Promise<number> {
+    return this.execute(async () => {
+      const row = await this.db.kysely
+        .selectFrom('subject_item')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('is_deleted', '=', 0)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    }, '获取主题项目总数');
+  }
+
+  // ---- writes ------------------------------------------------------------------------
+
+  create(item: SubjectItem): Promise<SubjectItem> {
+    return this.execute(async () => {
+      // The record and its values are one transaction: a failed value write must not leave a
+      // record that the one-record-a-day rule would then keep from being redone.
+      const id = await this.db.transaction(async (trx) => {
+        const recordId = await trx.insert(trx.subjectItem, item.toCompanion());
+        const values = item.dataValues ?? [];
+        if (values.length > 0) {
+          const base = IdUtils.reserveIds(values.length);
+          const createdAt = new Date();
+          const rows = values.map((v, k) =>
+            SubjectItemDataCompanion.insert({
+              id: base + k + 1,
+              subjectItemId: recordId,
+              value: v.value,
+              sort: k + 1,
+              time: item.time,
+              createdAt,
+              version: 1,
+            }),
+          );
+          await trx.insertAll(trx.subjectItemData, rows);
+        }
+        return recordId;
+      });
+      const stored = await this.getById(id);
+      if (!stored) throw new ServiceException('创建主题项目失败', 'create', this.serviceName);
+      eventBus.fire(new SubjectItemChangedEvent());
+      return stored;
+    }, '创建主题项目');
+  }
+
+  update(item: SubjectItem): Promise<SubjectItem> {
+    return this.execute(async () => {
+      const id = item.subjectItemId;
+      await this.db.transaction(async (trx) => {
+        // Updating a record that is not there would create orphan values and report success.
+        if (!(await this.readLiveItem(trx, id))) {
+          throw new ServiceException(`主题项目不存在: ${id}`, '更新主题项目', this.serviceName);
+        }
+        const existingRows = await trx.kysely
+          .selectFrom('subject_item_data')
+          .selectAll()
+          .where('subject_item_id', '=', id)
+          .where('is_deleted', '=', 0)
+          .orderBy('id', 'asc')
+          .execute();
+        const existing = trx.subjectItemData.mapAll(existingRows);
+        const values = item.dataValues;
+        if (values === null) {
+          await trx.update(trx.subjectItemData, new SubjectItemDataCompanion({ updatedAt: new Date(), isSynced: false, isDeleted: true }), (eb) =>
+            eb.and([eb('subject_item_id', '=', id), eb('is_deleted', '=', 0)]),
+          );
+        } else {
+          await this.reconcileValues(trx, item, existing, values);
+        }
+        await trx.updateById(trx.subjectItem, id, item.toUpdateCompanion().copyWith({ updatedAt: new Date(), isSynced: false }));
+      });
+      eventBus.fire(new SubjectItemChangedEvent());
+      return item;
+    }, '更新主题项目');
+  }
+
+  delete(id: number): Promise<boolean> {
+    return this.execute(async () => {
+      const changed = await this.db.transaction(async (trx) => {
+        const now = new Date();
+        const n = await trx.updateById(trx.subjectItem, id, new SubjectItemCompanion({ updatedAt: now, isSynced: false, isDeleted: true }));
+        if (n > 0) {
+          await trx.update(trx.subjectItemData, new SubjectItemDataCompanion({ updatedAt: now, isSynced: false, isDeleted: true }), (eb) =>
+            eb.and([eb('subject_item_id', '=', id), eb('is_deleted', '=', 0)]),
+          );
+        }
+        return n > 0;
+      });
+      if (changed) eventBus.fire(new SubjectItemChangedEvent());
+      return changed;
+    }, '删除主题项目');
+  }
+
+  /** Matches the new values to the live rows by position: update, insert, soft-delete the rest. */
+  private async reconcileValues(trx: DbSession, item: SubjectItem, existing: SubjectItemDataTableData[], values: DataValue[]): Promise<void> {
+    const id = item.subjectItemId;
+    const n = values.length;
+    const base = IdUtils.reserveIds(n);
+    for (let k = 1; k <= n; k++) {
+      const value = values[k - 1].value;
+      AppLogger.e(`subjectItemDataList value: ${value}`);
+      const row = existing.find((r) => r.sort === k);
+      const now = new Date();
+      if (row) {
+        await trx.updateById(
+          trx.subjectItemData,
+          row.id,
+          new SubjectItemDataCompanion({ value, time: item.time, updatedAt: now, version: row.version + 1, isSynced: false }),
+        );
+      } else {
+        await trx.insert(
+          trx.subjectItemData,
+          SubjectItemDataCompanion.insert({ id: base + k, subjectItemId: id, value, sort: k, time: item.time, createdAt: now, version: 1 }),
+        );
+      }
+    }
+    for (const row of existing) {
+      if (row.sort <= n) continue;
+      await trx.updateById(
+        trx.subjectItemData,
+        row.id,
+        new SubjectItemDataCompanion({ updatedAt: new Date(), version: row.version + 1, isSynced: false, isDeleted: true }),
+      );
+    }
+  }
+
+  // ---- value joining -----------------------------------------------------------------
+
+  private async readLiveItem(session: DbSession, id: number): Promise<SubjectItem | null> {
+    const row = await session.kysely.selectFrom('subject_item').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
+    return row ? SubjectItem.fromTableData(session.subjectItem.map(row)) : null;
+  }
+
+  /** The live subject's value definition (null for none); a missing subject fails the operation. */
+  private async readSubjectDataId(subjectId: number, operation: string): Promise<number | null> {
+    const row = await this.db.kysely.selectFrom('subject').select('data_id').where('id', '=', subjectId).where('is_deleted', '=', 0).executeTakeFirst();
+    if (!row) throw new ServiceException(`主题不存在: ${subjectId}`, operation, this.serviceName);
+    return row.data_id;
+  }
+
+  private async readQuantities(dataId: number): Promise<DataItemTableData[]> {
+    const rows = await this.db.kysely
+      .selectFrom('data_item')
+      .selectAll()
+      .where('data_id', '=', dataId)
+      .where('is_deleted', '=', 0)
+      .orderBy('sort', 'asc')
+      .orderBy('id', 'asc')
+      .execute();
+    return this.db.dataItem.mapAll(rows);
+  }
+
+  /** The live value rows of each record, ordered by sort. */
+  private async readValuesByRecord(ids: readonly number[]): Promise<Map<number, SubjectItemDataTableData[]>> {
+    const byRecord = new Map<number, SubjectItemDataTableData[]>();
+    for (let i = 0; i < ids.length; i += IN_CHUNK) {
+      const chunk = ids.slice(i, i + IN_CHUNK);
+      const rows = await this.db.kysely
+        .selectFrom('subject_item_data')
+        .selectAll()
+        .where('subject_item_id', 'in', chunk)
+        .where('is_deleted', '=', 0)
+        .orderBy('subject_item_id')
+        .orderBy('sort', 'asc')
+        .orderBy('id', 'asc')
+        .execute();
+      for (const row of this.db.subjectItemData.mapAll(rows)) {
+        const list = byRecord.get(row.subjectItemId);
+        if (list) list.push(row);
+        else byRecord.set(row.subjectItemId, [row]);
+      }
+    }
+    return byRecord;
+  }
+
+  /** Reads the subject and its quantities after the records, then gives each record its values. */
+  private async joinValues(subjectId: number, items: SubjectItem[], operation: string): Promise<SubjectItem[]> {
+    const dataId = await this.readSubjectDataId(subjectId, operation);
+    const quantities = dataId === null ? [] : await this.readQuantities(dataId);
+    if (quantities.length === 0) return items;
+    const values = await this.readValuesByRecord(items.map((i) => i.subjectItemId));
+    return items.map((i) => i.copyWith({ dataValues: pairValues(quantities, values.get(i.subjectItemId) ?? []) }));
+  }
+}
+
+/** Pairs by position, not by sort number: the i-th quantity takes the i-th value row, or "". */
+export function pairValues(quantities: readonly DataItemTableData[], rows: readonly SubjectItemDataTableData[]): DataValue[] {
+  return quantities.map((q, i) => new DataValue({ value: rows[i]?.value ?? '', name: q.name, unit: q.unit }));
+}

@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestDatabase } from '../../../../test/db/test_database';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import { eventBus } from '../../../core/event/event_bus';
+import { RepositoryError } from '../../../core/error/app_exceptions';
+import { SubjectCreatedEvent } from '../../../shared/event/app_events';
+import { Subject } from '../models/subject_model';
+import { SubjectRepository } from '../repositories/subject_repository';
+import { SubjectService } from './subject_service';
+
+const day = (d: number, h = 12) => new Date(2024, 2, d, h, 0, 0);
+let db: AppDatabase;
+let service: SubjectService;
+const repo = () => new SubjectRepository(new SubjectService(db));
+
+async function addSubject(id: number, name: string, createdAt: Date, topAt: Date | null = null, isDeleted = false) {
+  await db.insert(db.subject, SubjectCompanion.insert({ id, name, createdAt, topAt, isDeleted }));
+}
+async function addRecord(id: number, subjectId: number, isDeleted = false) {
+  await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId, time: day(1), createdAt: day(1), isDeleted }));
+}
+async function addValue(id: number, subjectItemId: number) {
+  await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id, subjectItemId, value: 'v', time: day(1), createdAt: day(1) }));
+}
+const rawRows = (table: string, where = '1') => db.all(`SELECT * FROM ${table} WHERE ${where} ORDER BY id`);
+
+beforeEach(async () => {
+  db = await createTestDatabase();
+  service = new SubjectService(db);
+});
+
+describe('subject lists', () => {
+  it('pinned first (latest pin first); unpinned by creation in getAll and by id in getAllWithCount', async () => {
+    await addSubject(30, 'A', day(3));
+    await addSubject(20, 'B', day(4), day(8));
+    await addSubject(10, 'C', day(5), day(9));
+    await addSubject(40, 'D', day(1));
+    await addSubject(50, 'gone', day(1), day(10), true);
+    expect((await service.getAll()).map((s) => s.name)).toEqual(['C', 'B', 'D', 'A']);
+    const withCount = (await repo().getAllWithCount()).data ?? [];
+    expect(withCount.map((s) => s.name)).toEqual(['C', 'B', 'A', 'D']);
+  });
+
+  it('counts only live records; a subject without records counts 0', async () => {
+    await addSubject(1, 'A', day(1));
+    await addSubject(2, 'B', day(2));
+    for (const [id, deleted] of [[11, false], [12, false], [13, false], [14, true], [15, true]] as const) await addRecord(id, 1, deleted);
+    await addRecord(21, 3);
+    const list = await service.getAllWithCount();
+    expect(list.map((s) => [s.subjectId, s.itemCount])).toEqual([
+      [1, 3],
+      [2, 0],
+    ]);
+  });
+});
+
+describe('SubjectRepository', () => {
+  it('getById: a soft-deleted or missing subject is a successful empty Result', async () => {
+    await addSubject(1, 'A', day(1), null, true);
+    for (const id of [1, 99]) {
+      const r = await repo().getById(id);
+      expect(r.isSuccess).toBe(true);
+      expect(r.data).toBeUndefined();
+    }
+  });
+
+  it('getById answers what the database holds now, so a pin after an edit elsewhere keeps the edit', async () => {
+    await addSubject(1, 'old', day(1));
+    const home = repo();
+    const editor = repo();
+    expect((await home.getById(1)).data?.name).toBe('old');
+    const read = (await editor.getById(1)).data!;
+    await editor.update(new Subject({ ...read.toFields(), name: 'new', path: 'image/new.jpg' }));
+    const fresh = (await home.getById(1)).data!;
+    expect(fresh.name).toBe('new');
+    await home.update(fresh.copyWith({ topAt: day(9) }));
+    expect(await rawRows('subject')).toMatchObject([{ name: 'new', path: 'image/new.jpg', top_at: day(9).getTime() / 1000 }]);
+  });
+
+  it('create stores under a fresh id, reads back, and posts one SubjectCreatedEvent', async () => {
+    const events: SubjectCreatedEvent[] = [];
+    const sub = eventBus.on(SubjectCreatedEvent, (e) => void events.push(e));
+    try {
+      const r = repo();
+      const stored = (await r.create(new Subject({ subjectId: 0, name: 'N', dataId: 2, createdAt: day(1) }))).data!;
+      expect(stored.subjectId).toBeGreaterThan(0);
+      expect(stored.dataId).toBe(2);
+      await r.update(stored);
+      await r.delete(stored.subjectId);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(events).toHaveLength(1);
+      expect(await rawRows('subject')).toMatchObject([{ is_synced: 0, updated_at: expect.any(Number) as number, version: 2, is_deleted: 1 }]);
+    } finally {
+      sub.cancel();
+    }
+  });
+
+  it('update writes version + 1, clears a missing pin, returns the object it was given', async () => {
+    await addSubject(1, 'A', day(1), day(2));
+    const s = new Subject({ subjectId: 1, name: 'B', createdAt: day(1) });
+    const result = (await repo().update(s)).data;
+    expect(result).toBe(s);
+    expect(s.version).toBe(1);
+    expect(await rawRows('subject')).toMatchObject([{ name: 'B', version: 2, top_at: null, is_synced: 0 }]);
+  });
+});
+
+describe('deletes', () => {
+  beforeEach(async () => {
+    await addSubject(1, 'A', day(1));
+    await addRecord(11, 1);
+    await addRecord(12, 1, true);
+    await addValue(111, 11);
+    await addValue(121, 12);
+  });
+
+  it('delete leaves the records live and keeps the version', async () => {
+    expect(await service.delete(1)).toBe(true);
+    expect(await rawRows('subject')).toMatchObject([{ is_deleted: 1, is_synced: 0, version: 1 }]);
+    expect((await rawRows('subject_item', 'is_deleted = 0')).map((r) => r.id)).toEqual([11]);
+    expect(await service.delete(99)).toBe(false);
+  });
+
+  it('deleteWithRelatedData soft-deletes the subject, all its records and the values of its live records at one time', async () => {
+    await db.run('UPDATE subject_item SET updated_at = NULL');
+    expect(await service.deleteWithRelatedData(1)).toBe(true);
+    const subject = (await rawRows('subject'))[0];
+    const records = await rawRows('subject_item');
+    const values = await rawRows('subject_item_data');
+    expect(records.map((r) => r.is_deleted)).toEqual([1, 1]);
+    expect(values.map((r) => [r.id, r.is_deleted])).toEqual([
+      [111, 1],
+      [121, 0],
+    ]);
+    const stamps = new Set([subject.updated_at, ...records.map((r) => r.updated_at), values[0].updated_at]);
+    expect(stamps.size).toBe(1);
+    expect(await service.deleteWithRelatedData(99)).toBe(false);
+  });
+
+  it('deleteWithRelatedData is all or nothing', async () => {
+    await db.exec("CREATE TRIGGER refuse BEFORE UPDATE ON subject BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(repo().deleteWithRelatedData(1)).rejects.toThrow(RepositoryError);
+    expect((await rawRows('subject_item', 'is_deleted = 0')).map((r) => r.id)).toEqual([11]);
+    expect((await rawRows('subject_item_data', 'is_deleted = 0')).map((r) => r.id)).toEqual([111, 121]);
+  });
+});

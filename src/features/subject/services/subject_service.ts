@@ -1,0 +1,127 @@
+import { token } from '../../../core/di_setup/enhanced_di';
+import { BaseService } from '../../../core/services/base_service';
+import { ServiceException } from '../../../core/error/app_exceptions';
+import { SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { Subject } from '../models/subject_model';
+import { SubjectWithCount } from '../models/subject_with_count_model';
+
+export interface ISubjectService {
+  initialize(): Promise<void>;
+  getAll(): Promise<Subject[]>;
+  getAllWithCount(): Promise<SubjectWithCount[]>;
+  getById(id: number): Promise<Subject | null>;
+  create(subject: Subject): Promise<Subject>;
+  update(subject: Subject): Promise<Subject>;
+  delete(id: number): Promise<boolean>;
+  deleteWithRelatedData(id: number): Promise<boolean>;
+}
+
+export const ISubjectServiceToken = token<ISubjectService>('ISubjectService');
+
+// One pass over the records instead of one count per subject; subjects in scan (id) order.
+const SUBJECTS_WITH_COUNT_SQL = `
+SELECT s.*, COALESCE(c.item_count, 0) AS item_count
+FROM subject s
+LEFT JOIN (
+  SELECT subject_id, COUNT(*) AS item_count FROM subject_item WHERE is_deleted = 0 GROUP BY subject_id
+) c ON c.subject_id = s.id
+WHERE s.is_deleted = 0
+ORDER BY s.id`;
+
+/** Pinned first (latest pin first, ties in list order); the unpinned keep their list order. */
+export function sortPinnedFirst<T extends Subject>(subjects: readonly T[]): T[] {
+  return [...subjects].sort((a, b) => {
+    if (a.topAt && b.topAt) return b.topAt.getTime() - a.topAt.getTime();
+    if (a.topAt) return -1;
+    if (b.topAt) return 1;
+    return 0;
+  });
+}
+
+export class SubjectService extends BaseService implements ISubjectService {
+  constructor(private readonly db: AppDatabase) {
+    super();
+  }
+
+  get serviceName(): string {
+    return 'SubjectService';
+  }
+
+  getAll(): Promise<Subject[]> {
+    return this.execute(async () => {
+      const rows = await this.db.kysely
+        .selectFrom('subject')
+        .selectAll()
+        .where('is_deleted', '=', 0)
+        .orderBy('top_at', 'desc')
+        .orderBy('created_at', 'asc')
+        .execute();
+      return this.db.subject.mapAll(rows).map((r) => Subject.fromTableData(r));
+    }, '获取所有主题');
+  }
+
+  getAllWithCount(): Promise<SubjectWithCount[]> {
+    return this.execute(async () => {
+      const rows = await this.db.all(SUBJECTS_WITH_COUNT_SQL);
+      const list = rows.map((row) => SubjectWithCount.fromRow(this.db.subject.map(row), Number(row.item_count ?? 0)));
+      return sortPinnedFirst(list);
+    }, '获取所有主题及数量');
+  }
+
+  getById(id: number): Promise<Subject | null> {
+    return this.execute(async () => {
+      const row = await this.db.kysely.selectFrom('subject').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
+      return row ? Subject.fromTableData(this.db.subject.map(row)) : null;
+    }, '根据ID获取主题');
+  }
+
+  create(subject: Subject): Promise<Subject> {
+    return this.execute(async () => {
+      const id = await this.db.insert(this.db.subject, subject.toCompanion());
+      const stored = await this.getById(id);
+      if (!stored) throw new ServiceException('创建主题失败', '创建主题', this.serviceName);
+      return stored;
+    }, '创建主题');
+  }
+
+  update(subject: Subject): Promise<Subject> {
+    return this.execute(async () => {
+      const values = subject.toUpdateCompanion().copyWith({ updatedAt: new Date(), isSynced: false });
+      await this.db.updateById(this.db.subject, subject.subjectId, values);
+      return subject;
+    }, '更新主题');
+  }
+
+  delete(id: number): Promise<boolean> {
+    return this.execute(async () => {
+      const changed = await this.db.updateById(this.db.subject, id, new SubjectCompanion({ updatedAt: new Date(), isSynced: false, isDeleted: true }));
+      return changed > 0;
+    }, '删除主题');
+  }
+
+  deleteWithRelatedData(id: number): Promise<boolean> {
+    return this.execute(
+      () =>
+        this.db.transaction(async (trx) => {
+          const now = new Date();
+          const live = await trx.kysely.selectFrom('subject_item').select('id').where('subject_id', '=', id).where('is_deleted', '=', 0).execute();
+          if (live.length > 0) {
+            await trx.update(trx.subjectItemData, new SubjectItemDataCompanion({ updatedAt: now, isSynced: false, isDeleted: true }), (eb) =>
+              eb(
+                'subject_item_id',
+                'in',
+                live.map((r) => r.id),
+              ),
+            );
+            await trx.update(trx.subjectItem, new SubjectItemCompanion({ updatedAt: now, isSynced: false, isDeleted: true }), (eb) =>
+              eb('subject_id', '=', id),
+            );
+          }
+          const changed = await trx.updateById(trx.subject, id, new SubjectCompanion({ updatedAt: now, isSynced: false, isDeleted: true }));
+          return changed > 0;
+        }),
+      '删除主题及其关联数据',
+    );
+  }
+}
