@@ -1,0 +1,292 @@
+import type { ReactNode } from 'react';
+import { AppLogger } from '../logging/app_logger';
+import { backDispatcher, type BackDispatcher } from './back_dispatcher';
+
+/** Route parameters: live objects under text keys, handed over as they are. */
+export type RouteExtra = Readonly<Record<string, unknown>>;
+
+/** What a page is built from. */
+export interface RouteState {
+  /** The location as asked for (after the redirect). */
+  readonly location: string;
+  /** The location's path, without query or fragment. */
+  readonly path: string;
+  readonly extra: RouteExtra | undefined;
+  readonly pageKey: string;
+}
+
+export interface AppRouteDef {
+  readonly path: string;
+  readonly build: (state: RouteState) => ReactNode;
+}
+
+/** entering: sliding in; idle: in place; leaving: sliding out; replaced: kept under its replacement until that is in. */
+export type PagePhase = 'entering' | 'idle' | 'leaving' | 'replaced';
+
+export interface PageEntry {
+  readonly key: string;
+  readonly state: RouteState;
+  readonly content: ReactNode;
+  /** Undefined for a known route; the router's error text for an unknown location. */
+  readonly error: string | undefined;
+  readonly phase: PagePhase;
+}
+
+interface MutablePage {
+  key: string;
+  state: RouteState;
+  content: ReactNode;
+  error: string | undefined;
+  phase: PagePhase;
+  resolve: (result: unknown) => void;
+  settled: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+export interface AppRouterOptions {
+  readonly routes: readonly AppRouteDef[];
+  readonly initialLocation: string;
+  /** Runs before every navigation: a location to go to instead, or undefined. */
+  readonly redirect?: (location: string) => string | undefined;
+  /** Builds the page of a location that matches no route. */
+  readonly errorPage: (error: string, state: RouteState) => ReactNode;
+  /** Builds the page of a route whose parameters could not be read. */
+  readonly buildFailurePage?: (error: unknown, state: RouteState) => ReactNode;
+  readonly transitionMs?: number;
+  readonly backDispatcher?: BackDispatcher;
+}
+
+/** The page-stack transition: 300 ms, sliding in from the right. */
+export const pageTransitionMs = 300;
+
+function pathOf(location: string): string {
+  const cut = location.search(/[?#]/);
+  const p = cut >= 0 ? location.slice(0, cut) : location;
+  return p.length > 1 && p.endsWith('/') ? p.slice(0, -1) : p;
+}
+
+/**
+ * The application's own page stack. `push` resolves with what the closed page hands
+ * back; covered pages stay mounted; the browser's back button closes the newest
+ * dialog or page (through one guard entry in the session history).
+ */
+export class AppRouter {
+  private readonly routes: ReadonlyMap<string, AppRouteDef>;
+  private readonly transitionMs: number;
+  private readonly dispatcher: BackDispatcher;
+  private pages: MutablePage[] = [];
+  private snapshot: readonly PageEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 0;
+
+  // Session-history bookkeeping.
+  private win: Window | undefined;
+  private guarded = false;
+  private expectedPops = 0;
+
+  constructor(private readonly options: AppRouterOptions) {
+    this.routes = new Map(options.routes.map((r) => [r.path, r]));
+    this.transitionMs = options.transitionMs ?? pageTransitionMs;
+    this.dispatcher = options.backDispatcher ?? backDispatcher;
+    this.dispatcher.onChange(() => this.syncGuard());
+    this.pages = [this.makePage(options.initialLocation, undefined, 'idle')];
+    this.publish();
+  }
+
+  get routePaths(): readonly string[] {
+    return [...this.routes.keys()];
+  }
+
+  // --- observation (useSyncExternalStore)
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly PageEntry[] => this.snapshot;
+
+  /** The pages not on their way out, bottom first. */
+  private get live(): MutablePage[] {
+    return this.pages.filter((p) => p.phase !== 'leaving' && p.phase !== 'replaced');
+  }
+
+  /** The location of the top page. */
+  get location(): string {
+    const live = this.live;
+    return live[live.length - 1]?.state.location ?? this.options.initialLocation;
+  }
+
+  /** Whether `pop` closes something: an open dialog or sheet, or a page above the first. */
+  canPop(): boolean {
+    return this.dispatcher.count > 0 || this.live.length > 1;
+  }
+
+  // --- navigation
+  push<T>(location: string, extra?: RouteExtra): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const page = this.makePage(location, extra, 'entering', resolve as (r: unknown) => void);
+      this.pages.push(page);
+      this.finishEnteringLater(page);
+      this.publish();
+      this.syncGuard();
+    });
+  }
+
+  /**
+   * Closes the newest dialog or sheet when one is open, otherwise the top page with
+   * the result; false (and nothing happens) on the first page.
+   */
+  pop(result?: unknown): boolean {
+    if (this.dispatcher.closeTop()) return true;
+    return this.popPage(result);
+  }
+
+  /** Closes the top page with the result, leaving dialogs alone. */
+  popPage(result?: unknown): boolean {
+    const live = this.live;
+    if (live.length <= 1) return false;
+    const top = live[live.length - 1];
+    this.settle(top, result);
+    if (top.timer !== undefined) clearTimeout(top.timer);
+    top.phase = 'leaving';
+    top.timer = setTimeout(() => this.remove(top), this.transitionMs);
+    this.publish();
+    this.syncGuard();
+    return true;
+  }
+
+  /** Replaces the top page with the location's page. */
+  replace(location: string, extra?: RouteExtra): void {
+    const live = this.live;
+    const old = live[live.length - 1];
+    const page = this.makePage(location, extra, 'entering');
+    this.pages.push(page);
+    if (old) {
+      this.settle(old, undefined);
+      // The old page stays under the new one until it has slid in.
+      old.phase = 'replaced';
+      if (old.timer !== undefined) clearTimeout(old.timer);
+      old.timer = setTimeout(() => this.remove(old), this.transitionMs);
+    }
+    this.finishEnteringLater(page);
+    this.publish();
+    this.syncGuard();
+  }
+
+  /** Goes to the location, replacing the whole page stack. */
+  go(location: string, extra?: RouteExtra): void {
+    for (const p of this.pages) {
+      if (p.timer !== undefined) clearTimeout(p.timer);
+      this.settle(p, undefined);
+    }
+    this.pages = [this.makePage(location, extra, 'idle')];
+    this.publish();
+    this.syncGuard();
+  }
+
+  /** What the system back button does: the newest dialog first, then the top page. */
+  handleBack(): void {
+    if (this.dispatcher.handle()) return;
+    this.popPage(undefined);
+  }
+
+  // --- session history
+  /** Connects the back button; gives the disconnecting function. */
+  attachHistory(win: Window): () => void {
+    this.win = win;
+    const state = win.history.state as { appGuard?: unknown } | null;
+    // A reload on a guard entry leaves it behind: count it, so it is taken away.
+    this.guarded = state !== null && typeof state === 'object' && state.appGuard === true;
+    win.addEventListener('popstate', this.onPopState);
+    this.syncGuard();
+    return () => {
+      win.removeEventListener('popstate', this.onPopState);
+      if (this.win === win) this.win = undefined;
+    };
+  }
+
+  private readonly onPopState = (): void => {
+    if (this.expectedPops > 0) {
+      this.expectedPops--;
+      this.syncGuard();
+      return;
+    }
+    // The user went back past the guard entry.
+    this.guarded = false;
+    this.handleBack();
+    this.syncGuard();
+  };
+
+  private needsGuard(): boolean {
+    return this.live.length > 1 || this.dispatcher.count > 0;
+  }
+
+  private syncGuard(): void {
+    const win = this.win;
+    if (!win || this.expectedPops > 0) return; // settled again when the pending back arrives
+    const need = this.needsGuard();
+    try {
+      if (need && !this.guarded) {
+        win.history.pushState({ appGuard: true }, '');
+        this.guarded = true;
+      } else if (!need && this.guarded) {
+        this.guarded = false;
+        this.expectedPops++;
+        win.history.back();
+      }
+    } catch (e) {
+      AppLogger.w(`浏览器历史记录更新失败: ${String(e)}`);
+    }
+  }
+
+  // --- internals
+  private makePage(location: string, extra: RouteExtra | undefined, phase: PagePhase, resolve: (r: unknown) => void = () => {}): MutablePage {
+    const target = this.options.redirect?.(location) ?? location;
+    const key = `p${++this.nextKey}`;
+    const state: RouteState = { location: target, path: pathOf(target), extra, pageKey: key };
+    const route = this.routes.get(state.path);
+    let content: ReactNode;
+    let error: string | undefined;
+    if (!route) {
+      error = `no routes for location: ${target}`;
+      content = this.options.errorPage(error, state);
+    } else {
+      try {
+        content = route.build(state);
+      } catch (e) {
+        AppLogger.e(`页面构建失败: ${target}: ${String(e)}`, { error: e });
+        error = String(e);
+        content = this.options.buildFailurePage ? this.options.buildFailurePage(e, state) : this.options.errorPage(error, state);
+      }
+    }
+    return { key, state, content, error, phase, resolve, settled: false, timer: undefined };
+  }
+
+  private finishEnteringLater(page: MutablePage): void {
+    page.timer = setTimeout(() => {
+      page.timer = undefined;
+      if (page.phase !== 'entering') return;
+      page.phase = 'idle';
+      this.publish();
+    }, this.transitionMs);
+  }
+
+  private settle(page: MutablePage, result: unknown): void {
+    if (page.settled) return;
+    page.settled = true;
+    page.resolve(result);
+  }
+
+  private remove(page: MutablePage): void {
+    page.timer = undefined;
+    const i = this.pages.indexOf(page);
+    if (i < 0) return;
+    this.pages.splice(i, 1);
+    this.publish();
+  }
+
+  private publish(): void {
+    this.snapshot = this.pages.map((p) => ({ key: p.key, state: p.state, content: p.content, error: p.error, phase: p.phase }));
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,131 @@
+// The route table: path → screen, with each screen's parameters read from the
+// extra map. A screen not built yet is the placeholder page naming its route; to put
+// the screen in, change only the `build` of its row.
+import { SubjectItem } from '../../features/subject/models/subject_item_model';
+import { TimeType } from '../../features/subject/enums/time_type';
+import { DataPageMode } from '../../features/data/view/data_page_mode';
+import type { AppRouteDef, RouteExtra } from './app_router';
+import { RouteParams } from './route_params';
+import { RoutePlaceholderPage } from './route_pages';
+
+/** The kinds of generation a record choice is opened for. */
+export type GenerateTypeName = 'image' | 'video';
+
+export interface SubjectDetailsParams {
+  readonly subjectId: number | undefined;
+}
+export interface SelectImageParams {
+  readonly subjectId: number;
+  readonly generateType: GenerateTypeName;
+}
+export interface GenerateImageParams {
+  readonly items: SubjectItem[];
+  readonly timeType: TimeType;
+}
+export interface VideoEditorParams {
+  readonly subjectItems: SubjectItem[];
+}
+export interface EditSubjectParams {
+  readonly subjectId: number | undefined;
+}
+export interface SubjectItemParams {
+  readonly subjectId: number;
+  readonly subjectItemId: number | undefined;
+}
+export interface DataViewParams {
+  readonly pageMode: DataPageMode;
+}
+export interface EditDataParams {
+  readonly dataId: number | undefined;
+}
+
+const isSubjectItem = (e: unknown): e is SubjectItem => e instanceof SubjectItem;
+
+export const readRouteParams = {
+  subjectDetails: (extra: RouteExtra | undefined): SubjectDetailsParams => ({
+    subjectId: new RouteParams(extra).optionalInt('subjectId'),
+  }),
+  selectImage: (extra: RouteExtra | undefined): SelectImageParams => {
+    const p = new RouteParams(extra);
+    return {
+      subjectId: p.requiredInt('subjectId'),
+      generateType: p.oneOf<GenerateTypeName>('generateType', ['image', 'video'], 'image', 'GenerateType'),
+    };
+  },
+  generateImage: (extra: RouteExtra | undefined): GenerateImageParams => {
+    const p = new RouteParams(extra);
+    return {
+      items: p.listOf('items', isSubjectItem, 'SubjectItem'),
+      timeType: p.oneOf('timeType', [TimeType.all, TimeType.week, TimeType.month, TimeType.year], TimeType.all, 'TimeType'),
+    };
+  },
+  videoEditor: (extra: RouteExtra | undefined): VideoEditorParams => ({
+    subjectItems: new RouteParams(extra).listOf('subjectItems', isSubjectItem, 'SubjectItem'),
+  }),
+  editSubject: (extra: RouteExtra | undefined): EditSubjectParams => ({
+    subjectId: new RouteParams(extra).optionalInt('subjectId'),
+  }),
+  /** The record editor and the record viewer take the same two. */
+  subjectItem: (extra: RouteExtra | undefined): SubjectItemParams => {
+    const p = new RouteParams(extra);
+    return { subjectId: p.requiredInt('subjectId'), subjectItemId: p.optionalInt('subjectItemId') };
+  },
+  data: (extra: RouteExtra | undefined): DataViewParams => ({
+    pageMode: new RouteParams(extra).oneOf('pageMode', [DataPageMode.display, DataPageMode.selection], DataPageMode.display, 'DataPageMode'),
+  }),
+  editData: (extra: RouteExtra | undefined): EditDataParams => ({
+    dataId: new RouteParams(extra).optionalInt('dataId'),
+  }),
+} as const;
+
+const placeholder = (path: string): AppRouteDef => ({ path, build: () => <RoutePlaceholderPage path={path} /> });
+
+export const appRoutes: readonly AppRouteDef[] = [
+  placeholder('/splash'),
+  placeholder('/login'),
+  placeholder('/main'),
+  {
+    path: '/subject/details',
+    build: ({ extra }) => <RoutePlaceholderPage path="/subject/details" params={readRouteParams.subjectDetails(extra)} />,
+  },
+  {
+    path: '/subject/selectImage',
+    build: ({ extra }) => <RoutePlaceholderPage path="/subject/selectImage" params={readRouteParams.selectImage(extra)} />,
+  },
+  {
+    path: '/subject/generateImage',
+    build: ({ extra }) => <RoutePlaceholderPage path="/subject/generateImage" params={readRouteParams.generateImage(extra)} />,
+  },
+  {
+    path: '/subject/videoEditor',
+    build: ({ extra }) => <RoutePlaceholderPage path="/subject/videoEditor" params={readRouteParams.videoEditor(extra)} />,
+  },
+  {
+    path: '/subject/edit',
+    build: ({ extra }) => <RoutePlaceholderPage path="/subject/edit" params={readRouteParams.editSubject(extra)} />,
+  },
+  {
+    path: '/subject/item/edit',
+    build: ({ extra }) => <RoutePlaceholderPage path="/subject/item/edit" params={readRouteParams.subjectItem(extra)} />,
+  },
+  {
+    path: '/subject/item',
+    build: ({ extra }) => <RoutePlaceholderPage path="/subject/item" params={readRouteParams.subjectItem(extra)} />,
+  },
+  {
+    path: '/data',
+    build: ({ extra }) => <RoutePlaceholderPage path="/data" params={readRouteParams.data(extra)} />,
+  },
+  {
+    path: '/data/edit',
+    build: ({ extra }) => <RoutePlaceholderPage path="/data/edit" params={readRouteParams.editData(extra)} />,
+  },
+  placeholder('/test'),
+  placeholder('/settings'),
+  placeholder('/setting/account'),
+  placeholder('/setting/bindPhoneNum'),
+  placeholder('/settings/language'),
+  placeholder('/settings/theme'),
+  placeholder('/data/manager'),
+  placeholder('/data/sync'),
+];

@@ -1,0 +1,18 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { RouteExtra } from './app_router';
+
+/** What the mounted root navigator offers to code without a view. */
+export interface NavigatorContext {
+  /** The location of the top page. */
+  readonly location: string;
+  /** The active text table (undefined outside the localised tree). */
+  readonly localizations: AppLocalizations | undefined;
+  push<T>(location: string, extra?: RouteExtra): Promise<T | undefined>;
+  pop(result?: unknown): boolean;
+  canPop(): boolean;
+  replace(location: string, extra?: RouteExtra): void;
+  go(location: string, extra?: RouteExtra): void;
+}
+
+/** The root navigator's key: set while the router's outlet is mounted. */
+export const navigatorKey: { currentContext: NavigatorContext | undefined } = { currentContext: undefined };

@@ -1,0 +1,16 @@
+import { SyncService } from '../../../core/sync/sync_service';
+
+type Downloader = (address: string, recordId: number, tableName: string) => Promise<string | undefined>;
+
+let override: Downloader | undefined;
+
+/** The synchronisation's photo-download queue: a local file path, or undefined. */
+export function requestImageDownload(address: string, recordId: number, tableName: string): Promise<string | undefined> {
+  if (override) return override(address, recordId, tableName);
+  return SyncService.instance.imageDownloadService.downloadImageOnDemand(address, recordId, tableName);
+}
+
+/** Test seam: answer downloads with the given function (undefined restores the queue). */
+export function setImageDownloaderForTest(downloader: Downloader | undefined): void {
+  override = downloader;
+}
