@@ -2,6 +2,7 @@ import { EnhancedDI } from './enhanced_di';
 import { NetworkService, NetworkServiceToken } from '../network/network_service';
 import { AnalyticsServiceToken, DefaultAnalyticsService } from '../analytics/analytics_service';
 import { ErrorHandler, ErrorHandlerToken } from '../error/error_handler';
+import { GlobalNavigatorImpl, GlobalNavigatorToken } from '../router/global_navigator';
 import { AuthApiService, AuthApiServiceToken } from '../../features/auth/auth_api_service';
 import { ProfileApiService, ProfileApiServiceToken } from '../../features/profile/profile_api_service';
 import { UserManager, UserManagerToken } from '../user/user_manager';
@@ -36,7 +37,8 @@ export async function setupDependencies(): Promise<void> {
   // 3 ErrorHandler
   EnhancedDI.registerSingleton(ErrorHandlerToken, new ErrorHandler());
 
-  // 4 GlobalNavigator (router)
+  // 4 GlobalNavigator
+  EnhancedDI.registerSingleton(GlobalNavigatorToken, new GlobalNavigatorImpl());
 
   // 5 AppDatabase: nothing opens until the first statement (the initializer's, next)
   const database = new AppDatabase(_openConnection());
