@@ -47,5 +47,3 @@ export async function openPlatformSqlConnection(options: OpenSqlOptions): Promis
   const path = fileName === ':memory:' || isAbsolute(fileName) ? fileName : join(await mediaRootPath(), fileName);
   return new BetterSqliteConnection(new Database(path));
 }
-
-export { DatabaseInUseError } from './sql';

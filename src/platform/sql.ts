@@ -18,14 +18,6 @@ export interface SqlConnection {
   close(): Promise<void>;
 }
 
-/** The database could not be opened because another tab of the app holds it. */
-export class DatabaseInUseError extends Error {
-  constructor(message = 'The database is in use by another tab of the app') {
-    super(message);
-    this.name = 'DatabaseInUseError';
-  }
-}
-
 export interface OpenSqlOptions {
   /**
    * Browser: the file name in the VFS. Node: a path; a bare name is placed in the media

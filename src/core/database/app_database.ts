@@ -32,14 +32,8 @@
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import { token } from '../di_setup/enhanced_di';
 import { AppLogger } from '../logging/app_logger';
-import {
-  DatabaseInUseError,
-  openPlatformSqlConnection,
-  type SqlConnection,
-  type SqlExecResult,
-  type SqlParam,
-  type SqlRow,
-} from '../../platform/sql';
+import { openPlatformSqlConnection, type SqlConnection, type SqlExecResult, type SqlParam, type SqlRow } from '../../platform/sql';
+import { DatabaseInUseError } from '../../platform/sql_errors';
 import { runOpeningMigration, SCHEMA_VERSION } from './migrations';
 import { createSessionKysely, type ExecuteFn } from './sql_dialect';
 import { createTableInfos, type TableInfo } from './table_info';

@@ -1,0 +1,95 @@
+// Browser back end: one dedicated module worker running SQLite WASM on "opfs-sahpool".
+import type { OpenSqlOptions, SqlConnection, SqlExecResult, SqlParam } from './sql';
+import { DatabaseInUseError } from './sql_errors';
+import type { SqlWorkerFailure, SqlWorkerOpened, SqlWorkerRequest, SqlWorkerResponse } from './sql_protocol';
+
+/** An error of SQLite (or of the worker) carried over from the worker. */
+export class SqlWorkerError extends Error {
+  constructor(failure: SqlWorkerFailure) {
+    super(failure.message);
+    this.name = failure.name === 'Error' ? 'SqliteError' : failure.name;
+  }
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+class WorkerSqlConnection implements SqlConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private broken: Error | undefined;
+  opened: SqlWorkerOpened | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<SqlWorkerResponse>) => {
+      const response = event.data;
+      const waiter = this.pending.get(response.id);
+      if (!waiter) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiter.resolve(response.result);
+      else waiter.reject(response.error.inUse ? new DatabaseInUseError() : new SqlWorkerError(response.error));
+    });
+    worker.addEventListener('error', (event) => {
+      // The worker script failed to load or threw outside a request.
+      this.fail(new Error(`Database worker failed: ${event.message || 'could not be started'}`));
+    });
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+
+  request<T>(message: WithoutId<SqlWorkerRequest>): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ ...message, id });
+    });
+  }
+
+  exec(sql: string, params: readonly SqlParam[] = []): Promise<SqlExecResult> {
+    return this.request<SqlExecResult>({ type: 'exec', sql, params });
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.request({ type: 'close' });
+    } finally {
+      this.worker.terminate();
+    }
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new Error('Database worker terminated'));
+  }
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+}
+
+// A reloaded page can start before the worker of the page it replaces has let go of the
+// storage; only a hold that outlasts these retries means another tab.
+const IN_USE_RETRY_DELAYS_MS = [100, 250, 500, 1000];
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function openPlatformSqlConnection(options: OpenSqlOptions): Promise<SqlConnection> {
+  for (let attempt = 0; ; attempt++) {
+    const connection = new WorkerSqlConnection(startWorker());
+    try {
+      connection.opened = await connection.request<SqlWorkerOpened>({ type: 'open', fileName: options.fileName });
+      return connection;
+    } catch (error) {
+      connection.terminate();
+      if (!(error instanceof DatabaseInUseError) || attempt >= IN_USE_RETRY_DELAYS_MS.length) throw error;
+      await delay(IN_USE_RETRY_DELAYS_MS[attempt]);
+    }
+  }
+}

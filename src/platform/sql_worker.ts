@@ -1,0 +1,94 @@
+// The database worker: SQLite WASM on the "opfs-sahpool" VFS, one connection, statements
+// served one at a time in the order they arrive.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlExecResult, SqlParam } from './sql';
+import type { SqlWorkerFailure, SqlWorkerRequest, SqlWorkerResponse } from './sql_protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+type Stmt = ReturnType<Db['prepare']>;
+
+const STATEMENT_CACHE_SIZE = 200;
+
+let sqlite3: Sqlite3 | undefined;
+let db: Db | undefined;
+const statements = new Map<string, Stmt>();
+
+function failure(error: unknown): SqlWorkerFailure {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
+  const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
+  // Another tab's worker holds the sync access handles of the pool.
+  const inUse = name === 'NoModificationAllowedError' || /NoModificationAllowed|Access Handles? cannot be created|another open Access Handle/i.test(message);
+  return { name, message, inUse };
+}
+
+function prepare(database: Db, sql: string): Stmt {
+  let stmt = statements.get(sql);
+  if (stmt) {
+    statements.delete(sql);
+  } else {
+    stmt = database.prepare(sql);
+    if (statements.size >= STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = statements.entries().next().value ?? [];
+      if (oldestSql !== undefined) statements.delete(oldestSql);
+      oldest?.finalize();
+    }
+  }
+  statements.set(sql, stmt);
+  return stmt;
+}
+
+function exec(sql: string, params: readonly SqlParam[]): SqlExecResult {
+  if (!db || !sqlite3) throw new Error('The database is not open');
+  const stmt = prepare(db, sql);
+  try {
+    if (params.length > 0) stmt.bind(params);
+    if (stmt.columnCount > 0) {
+      const rows: Record<string, unknown>[] = [];
+      while (stmt.step()) rows.push(stmt.get({}));
+      return { rows, changes: 0, lastInsertRowid: 0 };
+    }
+    stmt.step();
+    const changes = sqlite3.capi.sqlite3_changes(db);
+    const lastInsertRowid = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+    return { rows: [], changes, lastInsertRowid };
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+async function open(fileName: string) {
+  sqlite3 ??= await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  return { vfs: 'opfs-sahpool', fileNames: pool.getFileNames(), sqliteVersion: sqlite3.version.libVersion };
+}
+
+function reply(message: SqlWorkerResponse): void {
+  (self as unknown as Worker).postMessage(message);
+}
+
+// Opening is the only asynchronous step; nothing else is sent before it has answered.
+self.addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
+  const request = event.data;
+  if (request.type === 'open') {
+    open(request.fileName).then(
+      (result) => reply({ id: request.id, ok: true, result }),
+      (error: unknown) => reply({ id: request.id, ok: false, error: failure(error) }),
+    );
+    return;
+  }
+  try {
+    if (request.type === 'exec') {
+      reply({ id: request.id, ok: true, result: exec(request.sql, request.params) });
+    } else {
+      for (const stmt of statements.values()) stmt.finalize();
+      statements.clear();
+      db?.close();
+      db = undefined;
+      reply({ id: request.id, ok: true });
+    }
+  } catch (error) {
+    reply({ id: request.id, ok: false, error: failure(error) });
+  }
+});
