@@ -1,0 +1,133 @@
+import { token } from '../../../core/di_setup/enhanced_di';
+import { BaseViewModel, ViewState } from '../../../core/mvvm/base_view_model';
+import { AppLogger } from '../../../core/logging/app_logger';
+import { errorText } from '../../../core/error/app_exceptions';
+import type { AppDatabase, DbSession } from '../../../core/database/app_database';
+import { ToastUtils } from '../../../core/widgets/toast_utils';
+import type { Data } from '../models/data_model';
+import type { DataItem } from '../models/data_item_model';
+import type { IDataRepository } from '../repositories/data_repository';
+import type { IDataItemRepository } from '../repositories/data_item_repository';
+import { softDeleteDefinitionWithItems } from './data_definition_writes';
+
+/** Definitions 1 and 2 are the BMI definitions the record editor computes with. */
+export function isLockedData(dataId: number): boolean {
+  return dataId === 1 || dataId === 2;
+}
+
+/**
+ * Whether a live subject refers to the definition, records or not. A failed query
+ * answers true: refusing a delete is safe, deleting a used definition is not.
+ */
+export async function isDataUsedBySubject(session: DbSession, dataId: number): Promise<boolean> {
+  try {
+    const row = await session.kysely
+      .selectFrom('subject')
+      .select('id')
+      .where('data_id', '=', dataId)
+      .where('is_deleted', '=', 0)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  } catch (e) {
+    AppLogger.e(`检查数据分类使用情况失败: dataId = ${dataId}, error = ${errorText(e)}`, { error: e });
+    return true;
+  }
+}
+
+/** The value-definition list: every live definition with its items. */
+export class DataViewModel extends BaseViewModel {
+  private _datas: Data[] = [];
+  private _dataItems = new Map<number, DataItem[]>();
+
+  constructor(
+    private readonly _dataRepository: IDataRepository,
+    private readonly _dataItemRepository: IDataItemRepository,
+    private readonly _db: AppDatabase,
+  ) {
+    super();
+  }
+
+  get datas(): readonly Data[] {
+    return this._datas;
+  }
+
+  /** The items of a definition; none when the map has no entry for it. */
+  itemsOf(dataId: number): readonly DataItem[] {
+    return this._dataItems.get(dataId) ?? [];
+  }
+
+  get dataItems(): ReadonlyMap<number, readonly DataItem[]> {
+    return this._dataItems;
+  }
+
+  protected override async onInit(): Promise<void> {
+    await this._initializeRepositories();
+    await this.loadData();
+  }
+
+  // The retry of the error view reloads the list; the repositories stay set up.
+  protected override async onRefresh(): Promise<void> {
+    await this.loadData();
+  }
+
+  private async _initializeRepositories(): Promise<void> {
+    try {
+      await Promise.all([this._dataRepository.initialize(), this._dataItemRepository.initialize()]);
+    } catch (e) {
+      this.setErrorMessage(`DataViewModel初始化失败: ${errorText(e)}`);
+    }
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      this.setLoading();
+      const datas = await this._dataRepository.fetchAll();
+      const items = new Map<number, DataItem[]>();
+      for (const d of datas) items.set(d.dataId, await this._dataItemRepository.getByDataId(d.dataId));
+      this._datas = datas;
+      this._dataItems = items;
+      this.setState(datas.length === 0 ? ViewState.empty : ViewState.success);
+      // The list changed even when the state did not.
+      this.notifyListeners();
+    } catch (e) {
+      this.setError();
+      throw e;
+    }
+  }
+
+  /** Deletes the definition with its items, or refuses while a live subject uses it. */
+  async deleteData(dataId: number): Promise<void> {
+    try {
+      this.setLoading();
+      // The check and the two soft deletes share one transaction: nothing can start
+      // using the definition in between, and a failure leaves both rows as they were.
+      const deleted = await this._db.transaction(async (trx) => {
+        if (await isDataUsedBySubject(trx, dataId)) return false;
+        await softDeleteDefinitionWithItems(trx, dataId);
+        return true;
+      });
+      if (!deleted) {
+        this.setSuccess();
+        ToastUtils.showLocalizedToast((l) => l.dataInUseCannotDelete);
+        return;
+      }
+      this._datas = this._datas.filter((d) => d.dataId !== dataId);
+      const items = new Map(this._dataItems);
+      items.delete(dataId);
+      this._dataItems = items;
+      this.setState(this._datas.length === 0 ? ViewState.empty : ViewState.success);
+      this.notifyListeners();
+    } catch (e) {
+      this.setError();
+      throw e;
+    }
+  }
+
+  /** Whether the definition is in use (see `isDataUsedBySubject`). */
+  _checkDataUsage(dataId: number): Promise<boolean> {
+    return isDataUsedBySubject(this._db, dataId);
+  }
+}
+
+export const DataViewModelToken = token<DataViewModel>('DataViewModel');
