@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { DatabaseInitializer } from '../../../core/database/database_initializer';
-import { SubjectCompanion } from '../../../core/database/companions';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/app_localizations';

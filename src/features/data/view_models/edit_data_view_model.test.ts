@@ -10,6 +10,7 @@ import { DataItemRepository } from '../repositories/data_item_repository';
 import { EditDataPageMode, EditDataViewModel, isDataInUseByValues } from './edit_data_view_model';
 
 let db: AppDatabase;
+let sync: ReturnType<typeof vi.spyOn<typeof SyncUtils, 'realTimeSync'>>;
 
 function newModel(): EditDataViewModel {
   return new EditDataViewModel(new DataRepository(db), new DataItemRepository(db), db);
@@ -26,7 +27,7 @@ interface ItemRow {
 function itemRows(dataId: number, liveOnly = true): Promise<ItemRow[]> {
   let q = db.kysely.selectFrom('data_item').select(['id', 'name', 'unit', 'sort', 'is_deleted']).where('data_id', '=', dataId);
   if (liveOnly) q = q.where('is_deleted', '=', 0);
-  return q.orderBy('id').execute() as Promise<ItemRow[]>;
+  return q.orderBy('id').execute();
 }
 
 async function dataRow(id: number) {
@@ -58,7 +59,7 @@ async function subjectWithRecord(
 beforeEach(async () => {
   db = await createTestDatabase();
   await DatabaseInitializer.insertDefaultData(db);
-  vi.spyOn(SyncUtils, 'realTimeSync').mockResolvedValue();
+  sync = vi.spyOn(SyncUtils, 'realTimeSync').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -119,7 +120,7 @@ describe('saveData', () => {
       ['宽度', 'cm', 1],
       ['叶片', '片', 2],
     ]);
-    expect(SyncUtils.realTimeSync).toHaveBeenCalledTimes(1);
+    expect(sync).toHaveBeenCalledTimes(1);
   });
 
   it('gives every item its own id even when the clock stands still', async () => {
@@ -171,7 +172,7 @@ describe('saveData', () => {
     expect(vm.state).toBe(ViewState.error);
     expect((await dataRow(5)).name).toBe('高度数据（国际）');
     expect(await itemRows(5, false)).toEqual(before);
-    expect(SyncUtils.realTimeSync).not.toHaveBeenCalled();
+    expect(sync).not.toHaveBeenCalled();
   });
 
   it('an edit of a missing definition fails and writes nothing', async () => {
