@@ -1,0 +1,344 @@
+import { BaseViewModel } from '../../../core/mvvm/base_view_model';
+import { token, EnhancedDI } from '../../../core/di_setup/enhanced_di';
+import { errorText, type RepositoryError } from '../../../core/error/app_exceptions';
+import { AppLogger } from '../../../core/logging/app_logger';
+import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
+import { SyncUtils } from '../../../core/sync/sync_utils';
+import { ToastUtils } from '../../../core/widgets/toast_utils';
+import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
+import { currentLocalizations, textsOrChinese } from '../../../core/i18n/localizations_context';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { getPlatformFileStore } from '../../../platform/file_store';
+import type { ImageSource } from '../../../platform/image_picker';
+import { ImagePickerUtils } from '../../../shared/utils/image_picker_utils';
+import { PhotoImportUtils, isImportedPhotoPath } from '../../../shared/utils/photo_import_utils';
+import type { Data } from '../../data/models/data_model';
+import type { DataItem } from '../../data/models/data_item_model';
+import type { IDataItemRepository } from '../../data/repositories/data_item_repository';
+import { IDataServiceToken, type IDataService } from '../../data/services/data_service';
+import { DataPageMode } from '../../data/view/data_page_mode';
+import type { Subject } from '../models/subject_model';
+import { DataValue, SubjectItem } from '../models/subject_item_model';
+import type { ISubjectRepository } from '../repositories/subject_repository';
+import type { ISubjectItemRepository } from '../repositories/subject_item_repository';
+import { BMI_IMPERIAL_DATA_ID, BMI_IMPERIAL_DATA_NAMES, BmiUtils } from '../utils/bmi_utils';
+import { ExifDateUtils } from '../utils/exif_date_utils';
+import { RecordDayUtils } from '../utils/record_day_utils';
+
+/** What the editor needs from outside the repositories; tests replace it. */
+export interface EditSubjectItemDeps {
+  readonly pickImage: (source: ImageSource) => Promise<string | undefined>;
+  readonly discardPicked: (path: string) => Promise<void>;
+  readonly readFile: (path: string) => Promise<Uint8Array>;
+  readonly importPhoto: (path: string) => Promise<string>;
+  readonly navigator: () => GlobalNavigator;
+  readonly dataService: () => IDataService;
+  readonly toast: (text: (l10n: AppLocalizations) => string) => void;
+  readonly confirm: (content: string) => void;
+  readonly realTimeSync: () => Promise<void>;
+}
+
+function defaultDeps(): EditSubjectItemDeps {
+  const picker = new ImagePickerUtils();
+  const photoImport = new PhotoImportUtils({ log: true });
+  return {
+    pickImage: (source) => picker.pickImage(source),
+    discardPicked: (path) => picker.discardPicked(path),
+    readFile: (path) => getPlatformFileStore().read(path),
+    importPhoto: (path) => photoImport.compressImage(path),
+    navigator: () => EnhancedDI.get(GlobalNavigatorToken),
+    dataService: () => EnhancedDI.get(IDataServiceToken),
+    toast: (text) => ToastUtils.showLocalizedToast(text),
+    confirm: (content) => showConfirmDialog(() => {}, { content }),
+    realTimeSync: () => SyncUtils.realTimeSync(),
+  };
+}
+
+function resultMessage(error: RepositoryError | undefined): string {
+  if (error === undefined) return '未知错误';
+  return error.message === '' ? '未知错误' : error.message;
+}
+
+/** Items in the order the stored values pair with them (by `sort`, then id). */
+function inValueOrder(items: readonly DataItem[]): DataItem[] {
+  return [...items].sort((a, b) => a.sort - b.sort || a.dataItemId - b.dataItemId);
+}
+
+/** The record editor's rules: prepare, photo, date, value definition, BMI, one record a day, save. */
+export class EditSubjectItemViewModel extends BaseViewModel {
+  private readonly _deps: EditSubjectItemDeps;
+
+  subjectId = 0;
+  /** The record being edited; undefined for a new record. */
+  subjectItemId: number | undefined;
+  /** The record as edited on the screen; set once the editor is prepared. */
+  subjectItem: SubjectItem | undefined;
+  subject: Subject | undefined;
+  /** Capture time of the last picked photo. */
+  imageTime: Date | undefined;
+  /** One record time per local day on which the subject has a record. */
+  recordedDates: Date[] = [];
+  loadedPath: string | undefined;
+  loadedTime: Date | undefined;
+  /** The record as the last successful preparation made it; the screen rebuilds its rows from it. */
+  preparedRecord: SubjectItem | undefined;
+  /** Whether the subject is on the imperial BMI definition, read while preparing. */
+  imperialUnits = false;
+
+  // Save is refused until the record exists and while a save runs.
+  private _ready = false;
+  private _saving = false;
+
+  constructor(
+    private readonly _subjectRepository: ISubjectRepository,
+    private readonly _subjectItemRepository: ISubjectItemRepository,
+    private readonly _dataItemRepository: IDataItemRepository,
+    deps?: Partial<EditSubjectItemDeps>,
+  ) {
+    super();
+    this._deps = { ...defaultDeps(), ...deps };
+  }
+
+  get isNew(): boolean {
+    return this.subjectItemId === undefined;
+  }
+
+  get isReady(): boolean {
+    return this._ready;
+  }
+
+  get isSaving(): boolean {
+    return this._saving;
+  }
+
+  protected override onInit(): void {
+    this._initializeRepositories().catch((e: unknown) => AppLogger.e(`初始化失败: ${errorText(e)}`, { error: e }));
+  }
+
+  /** The error view's retry prepares the editor again. */
+  protected override async onRefresh(): Promise<void> {
+    await this.initSubjectItem(this.subjectId, this.subjectItemId);
+  }
+
+  async _initializeRepositories(): Promise<void> {
+    try {
+      await Promise.all([this._subjectRepository.initialize(), this._subjectItemRepository.initialize(), this._dataItemRepository.initialize()]);
+    } catch (e) {
+      this.setErrorMessage(`EditSubjectItemViewModel初始化失败: ${errorText(e)}`);
+    }
+  }
+
+  async initSubjectItem(subjectId: number, subjectItemId: number | undefined): Promise<void> {
+    this._ready = false;
+    this.subjectId = subjectId;
+    this.subjectItemId = subjectItemId;
+    this.setLoading();
+    try {
+      await this._initializeRepositories();
+
+      const dates = await this._subjectItemRepository.getDateTimeBySubjectId(subjectId);
+      if (dates.isSuccess && dates.data !== undefined) this.recordedDates = dates.data;
+
+      const subjectResult = await this._subjectRepository.getById(subjectId);
+      if (!subjectResult.isSuccess) {
+        this.setErrorMessage(`获取主题信息失败: ${resultMessage(subjectResult.error)}`);
+        return;
+      }
+      this.subject = subjectResult.data ?? undefined;
+
+      if (subjectItemId === undefined) {
+        const subject = this.subject;
+        if (subject === undefined) {
+          this.setErrorMessage('主题信息不存在');
+          return;
+        }
+        const items = subject.dataId !== null ? inValueOrder(await this._dataItemRepository.getByDataId(subject.dataId)) : [];
+        const prefill = await this._heightPrefill(subjectId, items);
+        const values = items.map(
+          (item) => new DataValue({ value: item.name === '身高' && item.unit === 'm' ? (prefill ?? '') : '', name: item.name, unit: item.unit }),
+        );
+        const now = new Date();
+        this.subjectItem = new SubjectItem({
+          subjectItemId: 0,
+          subjectId,
+          path: '',
+          url: null,
+          note: null,
+          time: now,
+          createdAt: now,
+          updatedAt: now,
+          version: 1,
+          dataValues: values,
+        });
+      } else {
+        const itemResult = await this._subjectItemRepository.getByIdAndItemId(subjectId, subjectItemId);
+        if (!itemResult.isSuccess || itemResult.data === undefined || itemResult.data === null) {
+          this.setErrorMessage(`获取主题项目失败: ${resultMessage(itemResult.error)}`);
+          return;
+        }
+        this.subjectItem = itemResult.data;
+        this.loadedPath = itemResult.data.path ?? undefined;
+        this.loadedTime = itemResult.data.time;
+      }
+      this.imperialUnits = await this.isImperialUnits();
+      this.preparedRecord = this.subjectItem;
+      this._ready = true;
+      this.setSuccess();
+    } catch (e) {
+      this.setErrorMessage(`初始化失败: ${errorText(e)}`);
+    }
+  }
+
+  private async _heightPrefill(subjectId: number, items: readonly DataItem[]): Promise<string | undefined> {
+    if (!items.some((i) => i.name === '身高' && i.unit === 'm')) return undefined;
+    const newest = await this._subjectItemRepository.getBySubjectId(subjectId, { orderBy: 'time', descending: true });
+    const last = newest.isSuccess ? newest.data?.[0] : undefined;
+    const height = last?.dataValues?.find((v) => v.name === '身高' && v.unit === 'm');
+    return height !== undefined && height.value !== '' ? height.value : undefined;
+  }
+
+  async selectImage(source: ImageSource): Promise<void> {
+    try {
+      const path = await this._deps.pickImage(source);
+      if (path === undefined || this.subjectItem === undefined) return;
+      const previous = this.subjectItem.path;
+      this.subjectItem = this.subjectItem.copyWith({ path });
+      // A picture picked earlier and replaced before saving is no longer needed.
+      if (previous && previous !== path && previous !== this.loadedPath) await this._deps.discardPicked(previous);
+      const timeStr = await this._getImageTime(path);
+      AppLogger.d(`timeStr: ${timeStr}`);
+      if (timeStr !== undefined) {
+        // An unreadable EXIF date ("0000:00:00 00:00:00") keeps the photo time as it was.
+        const parsed = ExifDateUtils.parseExifDateTime(timeStr);
+        if (parsed !== undefined) this.imageTime = parsed;
+      }
+      this.notifyListeners();
+    } catch (e) {
+      this.setErrorMessage(`选择图片失败: ${errorText(e)}`);
+    }
+  }
+
+  async _getImageTime(path: string): Promise<string | undefined> {
+    try {
+      return ExifDateUtils.readCaptureTimeText(await this._deps.readFile(path));
+    } catch (e) {
+      AppLogger.e(`解析EXIF数据失败: ${errorText(e)}`, { error: e });
+      return undefined;
+    }
+  }
+
+  setSubjectItemTime(time: Date | undefined): void {
+    if (this.subjectItem === undefined) return;
+    this.subjectItem = this.subjectItem.copyWith({ time });
+    this.notifyListeners();
+  }
+
+  /** Lets a subject without records choose its value definition through the definition list. */
+  async modifyDataItem(): Promise<void> {
+    try {
+      const records = await this._subjectItemRepository.list(this.subjectId);
+      if (!records.isSuccess || records.data === undefined) return;
+      if (records.data.length === 0 || this.subject === undefined) {
+        const chosen = await this._deps.navigator().push<Data>('/data', { extra: { pageMode: DataPageMode.selection } });
+        if (chosen !== undefined && chosen !== null && this.subject !== undefined) {
+          this.subject = this.subject.copyWith({ dataId: chosen.dataId });
+          await this._subjectRepository.update(this.subject);
+        }
+        return;
+      }
+      if (!this.isDisposed) this._deps.confirm(this._texts().recordEditorSubjectHasData(this.subject.name));
+    } catch (e) {
+      AppLogger.e(`检查数据项修改权限失败: ${errorText(e)}`, { error: e });
+    }
+  }
+
+  async isImperialUnits(): Promise<boolean> {
+    if (this.subject?.dataId !== BMI_IMPERIAL_DATA_ID) return false;
+    const data = await this._deps.dataService().getById(BMI_IMPERIAL_DATA_ID);
+    if (data === null || data === undefined) return false;
+    return BMI_IMPERIAL_DATA_NAMES.includes(data.name);
+  }
+
+  async _ensureBMICalculated(): Promise<void> {
+    const values = this.subjectItem?.dataValues;
+    if (!values || values.length !== 3) return;
+    const fields = BmiUtils.findFields(values);
+    if (fields === undefined) return;
+    const imperial = await this.isImperialUnits();
+    values[fields.bmi].value = BmiUtils.computeBmiText(values[fields.height].value, values[fields.weight].value, imperial);
+  }
+
+  _isDateAvailable(time: Date): boolean {
+    return RecordDayUtils.isDateAvailable(time, this.recordedDates, this.isNew ? undefined : this.loadedTime);
+  }
+
+  /** Save: ignored until the editor is prepared and while a save is still running. */
+  async saveSubjectItem(): Promise<void> {
+    if (!this._ready || this._saving || this.subjectItem === undefined) return;
+    this._saving = true;
+    try {
+      await this._save();
+    } finally {
+      this._saving = false;
+    }
+  }
+
+  private async _save(): Promise<void> {
+    let item = this.subjectItem!;
+    if (!item.isContainsImage()) {
+      this._deps.toast((l) => l.recordEditorSelectImageFirst);
+      return;
+    }
+    if (!this._isDateAvailable(item.time)) {
+      this._deps.toast((l) => l.recordEditorOneRecordPerDay);
+      return;
+    }
+    if (BmiUtils.isBmiDataId(this.subject?.dataId) && item.dataValues && item.dataValues.length > 0) {
+      await this._ensureBMICalculated();
+    }
+    if (item.path && !isImportedPhotoPath(item.path)) {
+      const picked = item.path;
+      try {
+        item = item.copyWith({ path: await this._compressImage(picked) });
+      } catch (e) {
+        AppLogger.e(`图片导入失败: ${errorText(e)}`, { error: e });
+        this._deps.toast((l) => l.saveFailed);
+        return;
+      }
+      this.subjectItem = item;
+      await this._deps.discardPicked(picked);
+    }
+
+    this.setLoading();
+    await this._initializeRepositories();
+    if (!this.isNew && this.loadedPath && item.path && this.loadedPath !== item.path) {
+      // The new photo has to be uploaded again: drop the old server address.
+      item = item.setUrlNull();
+      this.subjectItem = item;
+    }
+    try {
+      const result = this.isNew ? await this._subjectItemRepository.save(item) : await this._subjectItemRepository.update(item);
+      if (!result.isSuccess) throw new Error(resultMessage(result.error));
+    } catch (e) {
+      AppLogger.e(`保存主题项目失败: ${errorText(e)}`, { error: e });
+      this._deps.toast((l) => l.saveFailed);
+      this.setSuccess();
+      return;
+    }
+    // The record is written and the screen is closing: a further Save would write a second one.
+    this._ready = false;
+    this._deps.realTimeSync().catch((e: unknown) => AppLogger.e(`实时同步失败: ${errorText(e)}`, { error: e }));
+    this.setSuccess();
+    this._deps.navigator().goBack(true);
+  }
+
+  async _compressImage(source: string): Promise<string> {
+    return this._deps.importPhoto(source);
+  }
+
+  private _texts(): AppLocalizations {
+    return textsOrChinese(currentLocalizations());
+  }
+}
+
+export const EditSubjectItemViewModelToken = token<EditSubjectItemViewModel>('EditSubjectItemViewModel');
