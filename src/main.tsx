@@ -16,7 +16,11 @@ import { defaultNetworkSetupSteps, runNetworkSetup, type NetworkSetupSteps } fro
 import { YaConfig } from './core/config/ya_config';
 import { FeatureFlagManager } from './core/config/feature_flag_manager';
 import { AnalyticsServiceToken, type AnalyticsService } from './core/analytics/analytics_service';
-import { AppRouterOutlet } from './core/router/router_outlet_placeholder';
+import { RouterOutlet } from './core/router/router_outlet';
+import { appRouter } from './core/router/app_router_config';
+import { installAppE2eHooks } from './core/router/install_e2e_hooks';
+import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
+import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
 import './main.css';
@@ -98,7 +102,8 @@ export function MyApp(): ReactNode {
   return (
     <ScreenUtilScope>
       <LocalizationsScope>
-        <AppRouterOutlet />
+        <RouterOutlet router={appRouter} />
+        <AppOverlayHosts />
       </LocalizationsScope>
     </ScreenUtilScope>
   );
@@ -131,6 +136,8 @@ function renderApp(): void {
   window.__orvalo = {
     setLocale: (languageCode, countryCode) => languageProvider.read().setLocale({ languageCode, countryCode }),
   };
+  installAppE2eHooks();
+  registerAppServiceWorker();
 }
 
 export const defaultStartupDeps: StartupDeps = {

@@ -1,0 +1,21 @@
+import { ToastUtils } from '../widgets/toast_utils';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
+import { showInputDialog } from '../widgets/input_dialog';
+import { showListDialog } from '../widgets/list_dialog';
+import { showErrorSnackBar } from '../widgets/snack_bar_manager';
+import { Loading, LoadingManager } from '../widgets/loading_manager';
+import { appRouter } from './app_router_config';
+import { installE2eHooks } from './e2e_hooks';
+
+/** Installs the end-to-end tests' handle when (and only when) they asked for it. */
+export function installAppE2eHooks(): void {
+  installE2eHooks(appRouter, {
+    showConfirmDialog,
+    showInputDialog,
+    showListDialog,
+    showErrorSnackBar,
+    showToast: (m: string) => ToastUtils.showToast(m),
+    showLoading: (m: string) => Loading.show(m),
+    hideLoading: () => LoadingManager.hide(),
+  });
+}

@@ -1,0 +1,2 @@
+/** No service worker outside the browser. */
+export function registerAppServiceWorker(): void {}
