@@ -21,6 +21,10 @@ import { DataRepository, IDataRepositoryToken } from '../../features/data/reposi
 import { DataItemRepository, IDataItemRepositoryToken } from '../../features/data/repositories/data_item_repository';
 import { DataService, IDataServiceToken } from '../../features/data/services/data_service';
 import { DataItemService, IDataItemServiceToken } from '../../features/data/services/data_item_service';
+import {
+  EditSubjectItemViewModel,
+  EditSubjectItemViewModelToken,
+} from '../../features/subject/view_models/edit_subject_item_view_model';
 
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
@@ -95,6 +99,15 @@ export async function setupDependencies(): Promise<void> {
   // 38 RegisterViewModel
   // 39 ResetPasswordViewModel
   // 40 EditSubjectItemViewModel
+  EnhancedDI.registerFactory(
+    EditSubjectItemViewModelToken,
+    () =>
+      new EditSubjectItemViewModel(
+        EnhancedDI.get(ISubjectRepositoryToken),
+        EnhancedDI.get(ISubjectItemRepositoryToken),
+        EnhancedDI.get(IDataItemRepositoryToken),
+      ),
+  );
   // 41 VideoEditorViewModel
   // 42 DataManagerViewModel
   // 43 DataSyncViewModel
