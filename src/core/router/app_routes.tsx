@@ -7,6 +7,7 @@ import { DataPageMode } from '../../features/data/view/data_page_mode';
 import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
 import { RoutePlaceholderPage } from './route_pages';
+import { EditSubjectItemView } from '../../features/subject/view/edit_subject_item_view';
 
 /** The kinds of generation a record choice is opened for. */
 export type GenerateTypeName = 'image' | 'video';
@@ -106,7 +107,10 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/item/edit',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/item/edit" params={readRouteParams.subjectItem(extra)} />,
+    build: ({ extra }) => {
+      const p = readRouteParams.subjectItem(extra);
+      return <EditSubjectItemView subjectId={p.subjectId} subjectItemId={p.subjectItemId} />;
+    },
   },
   {
     path: '/subject/item',
