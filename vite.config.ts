@@ -17,6 +17,7 @@ export default defineConfig({
       injectRegister: false,
       includeAssets: ['icons/*.png', 'icons/*.svg'],
       manifest: {
+        id: './',
         name: 'Orvalo',
         short_name: 'Orvalo',
         description: '记录事物变化',
