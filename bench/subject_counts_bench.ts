@@ -55,7 +55,7 @@ async function seed(db: AppDatabase): Promise<void> {
   });
 }
 
-async function median(run: () => Promise<unknown> | unknown): Promise<number> {
+async function median(run: () => unknown): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
