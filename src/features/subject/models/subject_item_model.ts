@@ -144,18 +144,18 @@ export class SubjectItem extends BaseModel {
   }
 
   /** The local file of the photo, or null when there is none or the stored path is not acceptable. */
-  localPhotoPath(): string | null {
+  private _localPhotoPath(): string | null {
     if (!this.path) return null;
     return resolveLocalPhotoPath(this.path, () => AppGlobal.instance.mediaRootDirectoryPath);
   }
 
   isContainsImage(): boolean {
-    return this.localPhotoPath() !== null || (this.url !== null && this.url !== '');
+    return this._localPhotoPath() !== null || (this.url !== null && this.url !== '');
   }
 
   /** Where to load the photo from: a local file, else the server address, else "". */
   getImageFullPath(): string {
-    const local = this.localPhotoPath();
+    const local = this._localPhotoPath();
     if (local !== null) return local;
     if (this.url) return resolveImageUrl(this.url, AppSettings.imageBaseUrl);
     return '';
