@@ -7,21 +7,23 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Node variants of the platform layer win over the contracts (x.node.ts before x.ts).
 const nodeExtensions = ['.node.ts', '.node.tsx', '.ts', '.tsx', '.mjs', '.js', '.jsx', '.json'];
 
-const shared = {
+// A fresh object per use: Vitest rewrites a config's `define` in place, so one object
+// shared by the root and the projects would leave the projects without the constants.
+const shared = () => ({
   resolve: { extensions: nodeExtensions },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify('3'),
   },
-};
+});
 
 export default defineConfig({
-  ...shared,
+  ...shared(),
   plugins: [react()],
   test: {
     projects: [
       {
-        ...shared,
+        ...shared(),
         test: {
           name: 'node',
           environment: 'node',
@@ -31,7 +33,7 @@ export default defineConfig({
         },
       },
       {
-        ...shared,
+        ...shared(),
         test: {
           name: 'node-new-york',
           environment: 'node',
@@ -42,7 +44,7 @@ export default defineConfig({
         },
       },
       {
-        ...shared,
+        ...shared(),
         plugins: [react()],
         test: {
           name: 'dom',

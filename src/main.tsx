@@ -19,6 +19,7 @@ import { AnalyticsServiceToken, type AnalyticsService } from './core/analytics/a
 import { RouterOutlet } from './core/router/router_outlet';
 import { appRouter } from './core/router/app_router_config';
 import { installAppE2eHooks } from './core/router/install_e2e_hooks';
+import { e2eHooksEnabled } from './core/router/e2e_hooks';
 import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
@@ -111,7 +112,7 @@ export function MyApp(): ReactNode {
 
 declare global {
   interface Window {
-    /** Handles on the application state for the end-to-end tests. */
+    /** Handles on the application state, installed only for the end-to-end tests. */
     __orvalo?: {
       setLocale(languageCode: string, countryCode?: string): Promise<void>;
     };
@@ -133,9 +134,11 @@ function renderApp(): void {
       <MyApp />
     </StrictMode>,
   );
-  window.__orvalo = {
-    setLocale: (languageCode, countryCode) => languageProvider.read().setLocale({ languageCode, countryCode }),
-  };
+  if (e2eHooksEnabled()) {
+    window.__orvalo = {
+      setLocale: (languageCode, countryCode) => languageProvider.read().setLocale({ languageCode, countryCode }),
+    };
+  }
   installAppE2eHooks();
   registerAppServiceWorker();
 }

@@ -1,4 +1,4 @@
-import { AppLogger } from '../logging/app_logger';
+import { AppLogger, debugPrint } from '../logging/app_logger';
 import { errorText, RepositoryException, ServiceException } from '../error/app_exceptions';
 import type { Subscription } from '../event/event_bus';
 
@@ -186,7 +186,7 @@ export abstract class FormViewModel extends BaseViewModel {
   initForm(): void {
     this.setFormValues(this.initialFormValues);
     this.clearFormErrors();
-    console.log(`[FormViewModel] ${this.constructor.name}:  表单已初始化`);
+    debugPrint(`[FormViewModel] ${this.constructor.name}:  表单已初始化`);
   }
 
   setFormValues(values: Iterable<readonly [string, unknown]>): void {

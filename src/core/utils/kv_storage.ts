@@ -14,6 +14,11 @@ export class KvStorage {
     }
   }
 
+  /** Test seam: back to the state before `init`. */
+  static resetForTest(): void {
+    KvStorage._store = undefined;
+  }
+
   /** The opened platform store, for the few owners that write it directly (the theme state). */
   static get platformStore(): PlatformKvStore {
     return KvStorage.store();
