@@ -145,3 +145,36 @@ describe('deletes', () => {
     expect((await rawRows('subject_item_data', 'is_deleted = 0')).map((r) => r.id)).toEqual([111, 121]);
   });
 });
+
+describe('error texts', () => {
+  it('a database failure is thrown as a RepositoryError carrying the service message', async () => {
+    await db.exec('DROP TABLE subject');
+    const error = await repo()
+      .getAll()
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(RepositoryError);
+    expect(String(error)).toBe('[SubjectRepository] 服务错误: [SubjectService] 获取所有主题 失败: SqliteError: no such table: subject');
+  });
+
+  it('getById hands a failure back as a failed Result, never throwing', async () => {
+    await db.exec('DROP TABLE subject');
+    const r = await repo().getById(1);
+    expect(r.isSuccess).toBe(false);
+    expect(r.error?.message).toBe('服务错误: [SubjectService] 根据ID获取主题 失败: SqliteError: no such table: subject');
+  });
+
+  it('create fails with "创建主题失败" when the row cannot be read back, and posts no event', async () => {
+    await db.exec('CREATE TRIGGER hide AFTER INSERT ON subject BEGIN UPDATE subject SET is_deleted = 1 WHERE id = NEW.id; END');
+    let events = 0;
+    const sub = eventBus.on(SubjectCreatedEvent, () => void events++);
+    await expect(repo().create(new Subject({ subjectId: 0, name: 'N', createdAt: day(1) }))).rejects.toThrow(
+      '服务错误: [SubjectService] 创建主题 失败: 创建主题失败',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    sub.cancel();
+    expect(events).toBe(0);
+  });
+});
