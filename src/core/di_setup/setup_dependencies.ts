@@ -25,7 +25,12 @@ import {
   EditSubjectItemViewModel,
   EditSubjectItemViewModelToken,
 } from '../../features/subject/view_models/edit_subject_item_view_model';
+import { DataViewModel, DataViewModelToken } from '../../features/data/view_models/data_view_model';
+import { EditDataViewModel, EditDataViewModelToken } from '../../features/data/view_models/edit_data_view_model';
 
+import { MainViewModelToken, createMainViewModel } from '../../features/main/view_models/main_view_model';
+import { HomeViewModelToken, createHomeViewModel } from '../../features/main/view_models/home_view_model';
+import { EditSubjectViewModelToken, createEditSubjectViewModel } from '../../features/subject/view_models/edit_subject_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -79,7 +84,9 @@ export async function setupDependencies(): Promise<void> {
 
   // 19 SplashViewModel
   // 20 MainViewModel
+  EnhancedDI.registerFactory(MainViewModelToken, createMainViewModel);
   // 21 HomeViewModel
+  EnhancedDI.registerFactory(HomeViewModelToken, createHomeViewModel);
   // 22 StatisticsViewModel
   // 23 ProfileViewModel
   // 24 ProfileDetailsViewModel
@@ -91,8 +98,17 @@ export async function setupDependencies(): Promise<void> {
   // 30 GenerateImageViewModel
   // 31 SubjectItemViewModel
   // 32 DataViewModel
+  EnhancedDI.registerFactory(
+    DataViewModelToken,
+    () => new DataViewModel(EnhancedDI.get(IDataRepositoryToken), EnhancedDI.get(IDataItemRepositoryToken), EnhancedDI.get(AppDatabaseToken)),
+  );
   // 33 EditDataViewModel
+  EnhancedDI.registerFactory(
+    EditDataViewModelToken,
+    () => new EditDataViewModel(EnhancedDI.get(IDataRepositoryToken), EnhancedDI.get(IDataItemRepositoryToken), EnhancedDI.get(AppDatabaseToken)),
+  );
   // 34 EditSubjectViewModel
+  EnhancedDI.registerFactory(EditSubjectViewModelToken, createEditSubjectViewModel);
   // 35 ForgotPasswordViewModel
   // 36 GesturePasswordViewModel
   // 37 LoginViewModel

@@ -7,7 +7,11 @@ import { DataPageMode } from '../../features/data/view/data_page_mode';
 import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
 import { RoutePlaceholderPage } from './route_pages';
+import { MainPage } from '../../features/main/view/main_page';
+import { EditSubjectView } from '../../features/subject/view/edit_subject_view';
 import { EditSubjectItemView } from '../../features/subject/view/edit_subject_item_view';
+import { DataView } from '../../features/data/view/data_view';
+import { EditDataView } from '../../features/data/view/edit_data_view';
 
 /** The kinds of generation a record choice is opened for. */
 export type GenerateTypeName = 'image' | 'video';
@@ -84,7 +88,7 @@ const placeholder = (path: string): AppRouteDef => ({ path, build: () => <RouteP
 export const appRoutes: readonly AppRouteDef[] = [
   placeholder('/splash'),
   placeholder('/login'),
-  placeholder('/main'),
+  { path: '/main', build: () => <MainPage /> },
   {
     path: '/subject/details',
     build: ({ extra }) => <RoutePlaceholderPage path="/subject/details" params={readRouteParams.subjectDetails(extra)} />,
@@ -103,7 +107,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/edit',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/edit" params={readRouteParams.editSubject(extra)} />,
+    build: ({ extra }) => <EditSubjectView subjectId={readRouteParams.editSubject(extra).subjectId} />,
   },
   {
     path: '/subject/item/edit',
@@ -118,11 +122,11 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/data',
-    build: ({ extra }) => <RoutePlaceholderPage path="/data" params={readRouteParams.data(extra)} />,
+    build: ({ extra }) => <DataView pageMode={readRouteParams.data(extra).pageMode} />,
   },
   {
     path: '/data/edit',
-    build: ({ extra }) => <RoutePlaceholderPage path="/data/edit" params={readRouteParams.editData(extra)} />,
+    build: ({ extra }) => <EditDataView dataId={readRouteParams.editData(extra).dataId} />,
   },
   placeholder('/test'),
   placeholder('/settings'),

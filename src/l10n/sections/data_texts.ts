@@ -17,7 +17,6 @@ export interface DataTexts {
   readonly dataAddItem: string;
   readonly dataFillAllRequired: string;
   readonly dataLoadFailed: string;
-  readonly dataBack: string;
   readonly dataAdd: string;
   readonly dataSave: string;
 }
@@ -40,7 +39,6 @@ export const dataTextsZh: DataTexts = {
   dataAddItem: '添加数据项',
   dataFillAllRequired: '请填写所有必填项',
   dataLoadFailed: '加载数据失败',
-  dataBack: '返回',
   dataAdd: '添加',
   dataSave: '保存',
 };
@@ -63,7 +61,6 @@ export const dataTextsEn: DataTexts = {
   dataAddItem: 'Add Data Item',
   dataFillAllRequired: 'Please fill all required fields',
   dataLoadFailed: 'Load data failed',
-  dataBack: 'Back',
   dataAdd: 'Add',
   dataSave: 'Save',
 };

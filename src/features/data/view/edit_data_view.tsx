@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Check, ChevronLeft, Plus, Trash2 } from 'lucide-react';
+import { BaseView } from '../../../core/mvvm/base_view';
+import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
+import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
+import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { AppLogger } from '../../../core/logging/app_logger';
+import { errorText } from '../../../core/error/app_exceptions';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { EditDataPageMode, EditDataViewModelToken, type EditDataViewModel } from '../view_models/edit_data_view_model';
+import './data_view.css';
+
+/** The editor holds at most this many quantities. */
+export const maxDataItems = 3;
+
+export interface EditDataViewProps {
+  /** Absent: a new definition. */
+  readonly dataId?: number;
+}
+
+/** One quantity row of the form. */
+interface DataItemField {
+  readonly key: number;
+  readonly name: string;
+  readonly unit: string;
+}
+
+const snackBarMs = 4000;
+
+/** A page-local snack bar: the newest message replaces the shown one. */
+function useSnackBar(): [ReactNode, (text: string) => void] {
+  const [message, setMessage] = useState<{ id: number; text: string } | undefined>(undefined);
+  const nextId = useRef(0);
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => setMessage(undefined), snackBarMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+  const show = useCallback((text: string) => setMessage({ id: ++nextId.current, text }), []);
+  const view = message ? (
+    <div key={message.id} className="edit-data__snack-bar" role="status" data-testid="edit-data-snack-bar">
+      {message.text}
+    </div>
+  ) : null;
+  return [view, show];
+}
+
+/** The value-definition editor: "/data/edit", a name and up to three name/unit rows. */
+export function EditDataView({ dataId }: EditDataViewProps): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
+  const [name, setName] = useState('');
+  const [rows, setRows] = useState<readonly DataItemField[]>([]);
+  const [snackBar, showSnackBar] = useSnackBar();
+  const nextKey = useRef(0);
+  const mounted = useRef(true);
+  const saving = useRef(false);
+  const firstRowAdded = useRef(false);
+
+  const newRow = (fields: { name: string; unit: string } = { name: '', unit: '' }): DataItemField => ({ key: ++nextKey.current, ...fields });
+
+  const addDataItem = (): void => {
+    setRows((current) => (current.length < maxDataItems ? [...current, newRow()] : current));
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // A new definition starts with one empty row, added once after the first frame
+    // (the guard keeps it at one through a development double mount).
+    if (dataId === undefined && !firstRowAdded.current) {
+      firstRowAdded.current = true;
+      addDataItem();
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Runs at mount only: the route's dataId does not change for a mounted page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loadExistingData = async (vm: EditDataViewModel, id: number, texts: AppLocalizations): Promise<void> => {
+    try {
+      const data = await vm.loadData(id);
+      if (!data) return;
+      setName(data.name);
+      const items = await vm.loadDataItems(id);
+      setRows(items.map((item) => newRow({ name: item.name, unit: item.unit })));
+    } catch (e) {
+      AppLogger.e(`加载数据失败: ${errorText(e)}`, { error: e });
+      if (mounted.current) showSnackBar(`${texts.dataLoadFailed}: ${errorText(e)}`);
+    }
+  };
+
+  const onModelReady = (vm: EditDataViewModel): void => {
+    vm.setPageMode(dataId === undefined ? EditDataPageMode.add : EditDataPageMode.edit);
+    if (dataId !== undefined) loadExistingData(vm, dataId, t).catch((e: unknown) => AppLogger.e(`加载数据失败: ${errorText(e)}`, { error: e }));
+  };
+
+  const handleSave = (vm: EditDataViewModel): void => {
+    // Texts count as typed: a lone space is filled.
+    const complete = name !== '' && rows.every((r) => r.name !== '' && r.unit !== '');
+    if (!complete) {
+      showSnackBar(t.dataFillAllRequired);
+      return;
+    }
+    // A second press while the first save runs would store the definition twice.
+    if (saving.current) return;
+    saving.current = true;
+    const items = rows.map((r) => ({ name: r.name, unit: r.unit }));
+    vm.saveData(dataId, items, name)
+      .then((saved) => {
+        if (saved && mounted.current) EnhancedDI.get(GlobalNavigatorToken).goBack(true);
+      })
+      .catch((e: unknown) => {
+        AppLogger.e(`保存数据分组失败: ${errorText(e)}`, { error: e });
+        if (mounted.current) showSnackBar(`${t.saveFailed}: ${errorText(e)}`);
+      })
+      .finally(() => {
+        saving.current = false;
+      });
+  };
+
+  const updateRow = (key: number, change: Partial<Pick<DataItemField, 'name' | 'unit'>>): void =>
+    setRows((current) => current.map((r) => (r.key === key ? { ...r, ...change } : r)));
+  const removeRow = (key: number): void => setRows((current) => current.filter((r) => r.key !== key));
+
+  return (
+    <BaseView
+      viewModel={EditDataViewModelToken}
+      onModelReady={onModelReady}
+      builder={(vm) => {
+        const locked = vm.isInUse;
+        return (
+          <div className="edit-data" data-testid="edit-data-view">
+            <header className="data-view__bar">
+              <button
+                type="button"
+                className="data-view__icon-button"
+                aria-label={t.backLabel}
+                onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}
+              >
+                <ChevronLeft size={26} aria-hidden="true" />
+              </button>
+              <h1 className="data-view__title">{vm.pageMode === EditDataPageMode.edit ? t.dataEditGroup : t.dataAddGroup}</h1>
+              <button type="button" className="data-view__icon-button" aria-label={t.dataSave} data-testid="edit-data-save" onClick={() => handleSave(vm)}>
+                <Check size={26} aria-hidden="true" />
+              </button>
+            </header>
+            <div className="edit-data__body">
+              <label className="edit-data__label-row" htmlFor="edit-data-name">
+                <span className="edit-data__label">{t.dataGroupName}</span>
+              </label>
+              <input
+                id="edit-data-name"
+                className="edit-data__input"
+                type="text"
+                value={name}
+                placeholder={t.dataGroupNameHint}
+                onChange={(e) => setName(e.target.value)}
+              />
+              <div className="edit-data__label-row edit-data__label--spaced">
+                <h2 className="edit-data__label">{t.dataItemsUpToThree}</h2>
+                {locked && (
+                  <span className="edit-data__tag" data-testid="edit-data-in-use">
+                    {t.dataAlreadyUsed}
+                  </span>
+                )}
+              </div>
+              {rows.map((row, index) => (
+                <div key={row.key} className="edit-data__row" data-testid="edit-data-row">
+                  <label className="edit-data__field-label" htmlFor={`edit-data-item-name-${row.key}`}>
+                    {t.dataItemNameLabel}
+                  </label>
+                  <input
+                    id={`edit-data-item-name-${row.key}`}
+                    className="edit-data__input"
+                    type="text"
+                    value={row.name}
+                    placeholder={t.dataItemNameHint}
+                    disabled={locked}
+                    data-testid={`edit-data-item-name-${index}`}
+                    onChange={(e) => updateRow(row.key, { name: e.target.value })}
+                  />
+                  <label className="edit-data__field-label edit-data__field-label--spaced" htmlFor={`edit-data-item-unit-${row.key}`}>
+                    {t.dataItemUnitLabel}
+                  </label>
+                  <input
+                    id={`edit-data-item-unit-${row.key}`}
+                    className="edit-data__input"
+                    type="text"
+                    value={row.unit}
+                    placeholder={t.dataItemUnitHint}
+                    disabled={locked}
+                    data-testid={`edit-data-item-unit-${index}`}
+                    onChange={(e) => updateRow(row.key, { unit: e.target.value })}
+                  />
+                  {!locked && (
+                    <div className="edit-data__row-actions">
+                      <button type="button" className="edit-data__delete" onClick={() => removeRow(row.key)}>
+                        <Trash2 size={16} aria-hidden="true" />
+                        <span>{t.dataItemDelete}</span>
+                      </button>
+                    </div>
+                  )}
+                </div>
+              ))}
+              {rows.length < maxDataItems && !locked && (
+                <button type="button" className="edit-data__add" onClick={addDataItem}>
+                  <Plus size={18} aria-hidden="true" />
+                  <span>{t.dataAddItem}</span>
+                </button>
+              )}
+            </div>
+            {snackBar}
+          </div>
+        );
+      }}
+    />
+  );
+}
