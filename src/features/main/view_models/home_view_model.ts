@@ -1,4 +1,5 @@
-import { token } from '../../../core/di_setup/enhanced_di';
+import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { errorText } from '../../../core/error/app_exceptions';
 import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import { AppLogger } from '../../../core/logging/app_logger';
@@ -11,10 +12,10 @@ import { KvStorage } from '../../../core/utils/kv_storage';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 import { DataImportCompleteEvent, EditSubjectEvent, SubjectItemChangedEvent } from '../../../shared/event/app_events';
-import type { ProfileApiService } from '../../profile/profile_api_service';
+import { ProfileApiServiceToken, type ProfileApiService } from '../../profile/profile_api_service';
 import type { Subject } from '../../subject/models/subject_model';
 import type { SubjectWithCount } from '../../subject/models/subject_with_count_model';
-import type { ISubjectRepository } from '../../subject/repositories/subject_repository';
+import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
 
 /**
  * The cover of one subject for the blurred background, with that subject's id, so a
@@ -266,13 +267,13 @@ export class HomeViewModel extends BaseViewModel {
 
 export const HomeViewModelToken = token<HomeViewModel>('HomeViewModel');
 
-/** The collaborators of the running app. */
-export function defaultHomeViewModelDeps(openEditor: (subjectId: number) => Promise<unknown>): HomeViewModelDeps {
-  return {
+/** The container's factory: the subject repository and the profile API from the container. */
+export function createHomeViewModel(): HomeViewModel {
+  return new HomeViewModel(EnhancedDI.get(ISubjectRepositoryToken), EnhancedDI.get(ProfileApiServiceToken), {
     realTimeSync: () => SyncUtils.realTimeSync(),
     performCompleteSync: () => SyncService.instance.performCompleteSync(),
     syncProgress: () => SyncService.instance.progressStream,
-    openEditor,
+    openEditor: (subjectId) => EnhancedDI.get(GlobalNavigatorToken).push<boolean>('/subject/edit', { extra: { subjectId } }),
     now: () => new Date(),
-  };
+  });
 }

@@ -3,6 +3,9 @@ import { errorText } from '../../../core/error/app_exceptions';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { KvStorage } from '../../../core/utils/kv_storage';
+import { SessionToken } from '../../../core/utils/session_token';
+import { SyncService } from '../../../core/sync/sync_service';
+import { UserManager } from '../../../core/user/user_manager';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 
 /** The reply of the account API's user lookup under the held session token. */
@@ -11,15 +14,21 @@ export interface UserInfoReply {
   readonly data?: Readonly<Record<string, unknown>> | null;
 }
 
-/** What the main page needs of the account side to restore a session at start. */
-export interface MainViewModelDeps {
-  /** The stored session token ("" when none). */
-  readonly sessionToken: () => string;
-  readonly hasUser: () => boolean;
+/** The account side of the session restore: the user lookup and the current-user holder. */
+export interface SessionRestoreAccount {
   /** Asks the account API for the user of the held token; never throws. */
   readonly getUserInfo: () => Promise<UserInfoReply>;
   /** Builds the user from the reply's data and the token, and makes it the current user. */
   readonly setUser: (data: Readonly<Record<string, unknown>>, token: string) => void;
+}
+
+/** What the main page needs to restore a session at start. */
+export interface MainViewModelDeps {
+  /** The stored session token ("" when none). */
+  readonly sessionToken: () => string;
+  readonly hasUser: () => boolean;
+  /** Absent while the app has no account API to ask: then nothing is restored. */
+  readonly account: SessionRestoreAccount | undefined;
   readonly performCompleteSync: () => Promise<unknown>;
 }
 
@@ -54,9 +63,14 @@ export class MainViewModel extends BaseViewModel {
   async getUserInfo(): Promise<void> {
     const token = this.deps.sessionToken();
     if (this.deps.hasUser()) return;
-    const reply = await this.deps.getUserInfo();
+    const account = this.deps.account;
+    if (account === undefined) {
+      AppLogger.d('没有账号服务，不恢复登录');
+      return;
+    }
+    const reply = await account.getUserInfo();
     if (reply.code !== 1 || !reply.data) return;
-    this.deps.setUser(reply.data, token);
+    account.setUser(reply.data, token);
     if (KvStorage.getBool(PrefKeys.launchSync, true)) {
       this.deps.performCompleteSync().catch((e: unknown) => AppLogger.e(`启动同步失败: ${errorText(e)}`, { error: e }));
     }
@@ -64,3 +78,13 @@ export class MainViewModel extends BaseViewModel {
 }
 
 export const MainViewModelToken = token<MainViewModel>('MainViewModel');
+
+/** The container's factory: the running app's collaborators. */
+export function createMainViewModel(): MainViewModel {
+  return new MainViewModel({
+    sessionToken: () => SessionToken.cached,
+    hasUser: () => UserManager.instance.hasUser,
+    account: undefined,
+    performCompleteSync: () => SyncService.instance.performCompleteSync(),
+  });
+}

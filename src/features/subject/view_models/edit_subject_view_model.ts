@@ -1,17 +1,21 @@
-import { token } from '../../../core/di_setup/enhanced_di';
+import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
+import { SyncUtils } from '../../../core/sync/sync_utils';
+import { ImagePickerUtils } from '../../../shared/utils/image_picker_utils';
+import { DataPageMode } from '../../data/view/data_page_mode';
 import { errorText } from '../../../core/error/app_exceptions';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { ImageSource } from '../../../platform/image_picker';
-import { isImportedPhotoPath } from '../../../shared/utils/photo_import_utils';
+import { PhotoImportUtils, isImportedPhotoPath } from '../../../shared/utils/photo_import_utils';
 import { Data } from '../../data/models/data_model';
 import type { DataItem } from '../../data/models/data_item_model';
-import type { IDataItemRepository } from '../../data/repositories/data_item_repository';
-import type { IDataRepository } from '../../data/repositories/data_repository';
+import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/repositories/data_item_repository';
+import { IDataRepositoryToken, type IDataRepository } from '../../data/repositories/data_repository';
 import { Subject } from '../models/subject_model';
-import type { ISubjectItemRepository } from '../repositories/subject_item_repository';
-import type { ISubjectRepository } from '../repositories/subject_repository';
+import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../repositories/subject_item_repository';
+import { ISubjectRepositoryToken, type ISubjectRepository } from '../repositories/subject_repository';
 
 /** What a save needs of the screen: its toasts in the active language. */
 export interface EditSubjectViewContext {
@@ -268,3 +272,22 @@ export class EditSubjectViewModel extends BaseViewModel {
 }
 
 export const EditSubjectViewModelToken = token<EditSubjectViewModel>('EditSubjectViewModel');
+
+/** The container's factory: the four repositories from the container and the app's picker, import and navigation. */
+export function createEditSubjectViewModel(): EditSubjectViewModel {
+  const picker = new ImagePickerUtils();
+  return new EditSubjectViewModel(
+    EnhancedDI.get(ISubjectRepositoryToken),
+    EnhancedDI.get(IDataItemRepositoryToken),
+    EnhancedDI.get(IDataRepositoryToken),
+    EnhancedDI.get(ISubjectItemRepositoryToken),
+    {
+      pickImage: (source) => picker.pickImage(source),
+      importPhoto: (source) => new PhotoImportUtils({ log: false }).compressImage(source),
+      discardPicked: (source) => picker.discardPicked(source),
+      chooseData: () => EnhancedDI.get(GlobalNavigatorToken).push<Data>('/data', { extra: { pageMode: DataPageMode.selection } }),
+      realTimeSync: () => SyncUtils.realTimeSync(),
+      now: () => new Date(),
+    },
+  );
+}

@@ -1,0 +1,382 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { AppLogger } from '../../../core/logging/app_logger';
+import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
+import { StateAwareView } from '../../../core/mvvm/state_aware_view';
+import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
+import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
+import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
+import { ToastUtils } from '../../../core/widgets/toast_utils';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { assetUrl } from '../../../shared/widgets/image/asset_registry';
+import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
+import type { SubjectWithCount } from '../../subject/models/subject_with_count_model';
+import { HomeViewModelToken, type HomeViewContext, type HomeViewModel, type SubjectCover } from '../view_models/home_view_model';
+import { WaveClipper } from './wave_clipper';
+import './home_view.css';
+
+const VIEWPORT_FRACTION = 0.8;
+const PLATE_HEIGHT = 200;
+const LONG_PRESS_MS = 500;
+const waveClipper = new WaveClipper(40.0, 1, 1.0);
+
+function logged(p: Promise<unknown>, what: string): void {
+  p.catch((e: unknown) => AppLogger.e(`${what}: ${String(e)}`, { error: e }));
+}
+
+function navigator() {
+  return EnhancedDI.get(GlobalNavigatorToken);
+}
+
+/** y/m/d of the local creation day, without leading zeros. */
+export function formatCreatedDate(d: Date): string {
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
+}
+
+/** Tap and long press on one element; a long press does not also count as a tap. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      longPressed.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      cancel();
+      timer.current = setTimeout(() => {
+        longPressed.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 8) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+    onClick: () => {
+      if (longPressed.current) return;
+      onTap();
+    },
+  };
+}
+
+function IconButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }): ReactNode {
+  const url = assetUrl(icon);
+  const style: CSSProperties = { WebkitMaskImage: url ? `url("${url}")` : undefined, maskImage: url ? `url("${url}")` : undefined };
+  return (
+    <button type="button" className="home-bar__button" aria-label={label} onClick={onClick}>
+      <span className="home-bar__icon" style={style} aria-hidden="true" />
+    </button>
+  );
+}
+
+function HomeAppBar({ vm, t }: { vm: HomeViewModel; t: AppLocalizations }): ReactNode {
+  const list = vm.istListStyle;
+  return (
+    <header className="home-bar">
+      <h1 className="home-bar__title">{t.homeSubjects}</h1>
+      <div className="home-bar__actions">
+        <IconButton
+          icon="assets/icons/s_refresh.svg"
+          label={t.homeSync}
+          onClick={() => {
+            logged(vm.dataSync(), '同步失败');
+            ToastUtils.showLocalizedToast((l) => l.homeStartSync);
+          }}
+        />
+        <IconButton
+          icon={list ? 'assets/icons/s_list_style_card.svg' : 'assets/icons/s_list_style_list.svg'}
+          label={list ? t.homeShowAsCards : t.homeShowAsList}
+          onClick={() => (vm.istListStyle = !list)}
+        />
+        <IconButton icon="assets/icons/s_add.svg" label={t.homeAddSubject} onClick={() => logged(navigator().push('/subject/edit'), '打开编辑页面失败')} />
+      </div>
+    </header>
+  );
+}
+
+/** The delete confirmation: its text and its action follow the subject's record count. */
+function showDeleteConfirmDialog(vm: HomeViewModel, index: number, context: HomeViewContext, t: AppLocalizations): void {
+  const subject = vm.subjects[index];
+  if (!subject) return;
+  const withRecords = subject.itemCount >= 1;
+  showConfirmDialog(
+    () => {
+      if (withRecords) logged(vm.deleteSubjectWithRelatedData(index, context), '删除失败');
+      else logged(vm.deleteSubject(index, context), '删除失败');
+    },
+    {
+      title: t.homeConfirmDeleteTitle,
+      content: withRecords ? t.homeConfirmDeleteSubjectWithRecords(subject.name, subject.itemCount) : t.homeConfirmDeleteSubject(subject.name),
+    },
+  );
+}
+
+function showMoreDialog(vm: HomeViewModel, index: number, context: HomeViewContext, t: AppLocalizations): void {
+  const subject = vm.subjects[index];
+  if (!subject) return;
+  showAppBottomSheet((close) => {
+    const run = (action: () => void) => () => {
+      close();
+      action();
+    };
+    return (
+      <div className="home-sheet" data-testid="home-more-sheet">
+        <div className="home-sheet__title">{t.homeSubjectSheetTitle(subject.name)}</div>
+        <button type="button" className="home-sheet__row" onClick={run(() => logged(vm.topSubject(index, context), '置顶失败'))}>
+          {t.homePin}
+        </button>
+        <button type="button" className="home-sheet__row" onClick={run(() => logged(vm.editSubject(index, context), '编辑失败'))}>
+          {t.homeEdit}
+        </button>
+        <button type="button" className="home-sheet__row home-sheet__row--danger" onClick={run(() => showDeleteConfirmDialog(vm, index, context, t))}>
+          {t.homeDelete}
+        </button>
+        <div className="home-sheet__band" />
+        <button type="button" className="home-sheet__row" onClick={close}>
+          {t.cancel}
+        </button>
+      </div>
+    );
+  });
+}
+
+function openDetails(subjectId: number): void {
+  logged(navigator().push('/subject/details', { extra: { subjectId } }), '打开主题详情失败');
+}
+
+/** The blurred cover behind the cards: the even and the odd cover cross-fade as the position moves. */
+function HomeBackground({ vm }: { vm: HomeViewModel }): ReactNode {
+  const evenShown = vm.currentIndex % 2 === 0;
+  const layer = (cover: SubjectCover | undefined, visible: boolean, key: string) => (
+    <div key={key} className="home-background__layer" style={{ opacity: visible ? 1 : 0 }} data-testid={`home-background-${key}`}>
+      {cover !== undefined &&
+        SmartImageWidget.fromRecord({ url: cover.url, path: cover.path }, cover.subjectId, 'subject', { width: '100%', height: '100%' })}
+    </div>
+  );
+  return (
+    <div className="home-background" aria-hidden="true">
+      {layer(vm.evenCover, evenShown, 'even')}
+      {layer(vm.oddCover, !evenShown, 'odd')}
+    </div>
+  );
+}
+
+function HomeCard({
+  vm,
+  subject,
+  index,
+  scale,
+  width,
+  context,
+  t,
+}: {
+  vm: HomeViewModel;
+  subject: SubjectWithCount;
+  index: number;
+  scale: number;
+  width: number;
+  context: HomeViewContext;
+  t: AppLocalizations;
+}): ReactNode {
+  const press = usePress(
+    () => openDetails(subject.subjectId),
+    () => showMoreDialog(vm, index, context, t),
+  );
+  const plateHeight = PLATE_HEIGHT * (width > 0 ? width / 288 : 1);
+  const clip = width > 0 ? `path("${waveClipper.getClip(width, plateHeight)}")` : undefined;
+  return (
+    <div className="home-page" style={{ width: width > 0 ? width : undefined }}>
+      <article
+        className="home-card"
+        style={{ transform: `scale(${scale})` }}
+        data-testid="home-card"
+        data-subject-id={subject.subjectId}
+        {...press}
+      >
+        {SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {
+          width: '100%',
+          height: '100%',
+          alt: subject.name,
+        })}
+        <button
+          type="button"
+          className="home-card__more"
+          aria-label={t.homeMore}
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            showMoreDialog(vm, index, context, t);
+          }}
+        >
+          <img src={assetUrl('assets/icons/ic_more.svg')} alt="" width={28} height={28} />
+        </button>
+        <div className="home-card__plate" style={{ height: plateHeight, clipPath: clip }}>
+          <div className="home-card__date">{`${t.homeCreatedOn} ${formatCreatedDate(subject.createdAt)}`}</div>
+          <div className="home-card__count">{t.homeRecordedDays(subject.itemCount)}</div>
+          <div className="home-card__name">{subject.name}</div>
+        </div>
+      </article>
+    </div>
+  );
+}
+
+/** The horizontal pager of cards: 80 % wide pages, neighbours peeking in, scaled by their distance. */
+function CardPager({ vm, context, t }: { vm: HomeViewModel; context: HomeViewContext; t: AppLocalizations }): ReactNode {
+  useChangeNotifier(vm);
+  const ref = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState(0);
+  const [page, setPage] = useState<number | undefined>(undefined);
+  const scrolling = useRef(false);
+  const pageWidth = viewport * VIEWPORT_FRACTION;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setViewport(el.clientWidth);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const settle = useCallback(() => {
+    const el = ref.current;
+    scrolling.current = false;
+    if (!el || pageWidth <= 0) return;
+    const settled = Math.round(el.scrollLeft / pageWidth);
+    if (settled !== vm.currentIndex) vm.currentIndex = settled;
+  }, [vm, pageWidth]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      scrolling.current = true;
+      if (pageWidth > 0) setPage(el.scrollLeft / pageWidth);
+      // Browsers without "scrollend" settle after a quiet moment.
+      if (idle !== undefined) clearTimeout(idle);
+      idle = setTimeout(settle, 150);
+    };
+    const onEnd = () => {
+      if (idle !== undefined) clearTimeout(idle);
+      settle();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onEnd);
+    return () => {
+      if (idle !== undefined) clearTimeout(idle);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onEnd);
+    };
+  }, [pageWidth, settle]);
+
+  // A position changed by the model (a deletion, a shorter list) moves the pager there.
+  const count = vm.subjects.length;
+  const index = vm.currentIndex;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || pageWidth <= 0 || scrolling.current) return;
+    const target = index * pageWidth;
+    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target });
+    setPage(index);
+  }, [index, count, pageWidth]);
+
+  const pageScale = (i: number) => {
+    if (page === undefined) return i === 0 ? 1 : 0.9;
+    return Math.min(1, Math.max(0.9, 1 - Math.abs(page - i) * 0.1));
+  };
+
+  return (
+    <div className="home-pager" ref={ref} data-testid="home-pager" style={{ paddingInline: (viewport - pageWidth) / 2 }}>
+      {vm.subjects.map((subject, i) => (
+        <HomeCard key={subject.subjectId} vm={vm} subject={subject} index={i} scale={pageScale(i)} width={pageWidth} context={context} t={t} />
+      ))}
+    </div>
+  );
+}
+
+function ListItem({ vm, subject, index, context, t }: { vm: HomeViewModel; subject: SubjectWithCount; index: number; context: HomeViewContext; t: AppLocalizations }): ReactNode {
+  const press = usePress(
+    () => {
+      AppLogger.e(`onTap subjectId: ${subject.subjectId}`);
+      openDetails(subject.subjectId);
+    },
+    () => {
+      AppLogger.e(`onLongPress subjectId: ${subject.subjectId}`);
+      showMoreDialog(vm, index, context, t);
+    },
+  );
+  return (
+    <li className="home-list-item" data-testid="home-list-item" data-subject-id={subject.subjectId} {...press}>
+      <div className="home-list-item__cover">
+        {SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {
+          width: '100%',
+          height: '100%',
+          borderRadius: 8,
+          alt: subject.name,
+        })}
+      </div>
+      <div className="home-list-item__text">
+        <div className="home-list-item__name">{`#${subject.name}`}</div>
+        <div className="home-list-item__date">{`${t.homeCreatedOn} ${formatCreatedDate(subject.createdAt)}`}</div>
+        <div className="home-list-item__count">{t.homeRecordedDays(subject.itemCount)}</div>
+      </div>
+    </li>
+  );
+}
+
+/** The first tab: the subjects as a card pager or a list. */
+export function HomeView(): ReactNode {
+  const l10n = useAppLocalizations();
+  const vm = useViewModel(HomeViewModelToken);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const context: HomeViewContext = {
+    mounted: () => mounted.current,
+    toast: (pick) => ToastUtils.showLocalizedToast(pick),
+  };
+  if (l10n === undefined) return <div />;
+  const t = l10n;
+
+  if (vm.istListStyle) {
+    return (
+      <div className="home home--list" data-testid="home-view" data-mode="list">
+        <div className="home__status-bar" />
+        <HomeAppBar vm={vm} t={t} />
+        <ul className="home-list">
+          {vm.subjects.map((s, i) => (
+            <ListItem key={s.subjectId} vm={vm} subject={s} index={i} context={context} t={t} />
+          ))}
+        </ul>
+      </div>
+    );
+  }
+  return (
+    <div className="home home--cards" data-testid="home-view" data-mode="cards">
+      <HomeBackground vm={vm} />
+      <div className="home__front">
+        <HomeAppBar vm={vm} t={t} />
+        <div className="home__content">
+          <StateAwareView viewModel={vm} builder={(m) => <CardPager vm={m} context={context} t={t} />} />
+        </div>
+        <div className="home__bottom-gap" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useViewModel } from '../../../core/mvvm/base_view';
+import { assetUrl } from '../../../shared/widgets/image/asset_registry';
+import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
+import { MainViewModelToken, type MainViewModel } from '../view_models/main_view_model';
+import { HomeView } from './home_view';
+import { AgreementRequiredPage, acceptAgreement, isAgreementAccepted, showUserAgreementDialog } from './user_agreement';
+import './main_page.css';
+
+const tabIcons = [
+  'assets/icons/ic_tab_home_normal.svg',
+  'assets/icons/ic_tab_data_category.svg',
+  'assets/icons/ic_tab_profile_normal.svg',
+] as const;
+
+/** The bottom bar's labels; the same in both languages and never shown. */
+const tabLabels = ['主页', '回顾', '我的'] as const;
+
+function tabAriaLabel(t: AppLocalizations, index: number): string {
+  return [t.tabHome, t.tabReview, t.tabProfile][index] ?? '';
+}
+
+/** A tab whose screen is built elsewhere: its frame until then. */
+function TabFrame({ title }: { title: string }): ReactNode {
+  return (
+    <div className="main-tab-frame">
+      <header className="main-tab-frame__bar">
+        <h1>{title}</h1>
+      </header>
+    </div>
+  );
+}
+
+function TintedIcon({ name, color }: { name: string; color: string }): ReactNode {
+  const url = assetUrl(name);
+  const style: CSSProperties = {
+    backgroundColor: color,
+    WebkitMaskImage: url ? `url("${url}")` : undefined,
+    maskImage: url ? `url("${url}")` : undefined,
+  };
+  return <span className="main-bottom-bar__icon" style={style} aria-hidden="true" />;
+}
+
+function BottomBar({ vm, t }: { vm: MainViewModel; t: AppLocalizations }): ReactNode {
+  const current = vm.currentTabIndex;
+  const unselected = current === 0 ? 'rgba(0, 0, 0, 0.5)' : '#9E9E9E';
+  return (
+    <nav className="main-bottom-bar" aria-label={tabLabels.join(' ')}>
+      {tabIcons.map((icon, index) => {
+        const selected = index === current;
+        return (
+          <button
+            key={icon}
+            type="button"
+            className="main-bottom-bar__item"
+            aria-label={tabAriaLabel(t, index)}
+            aria-current={selected ? 'page' : undefined}
+            data-label={tabLabels[index]}
+            onClick={() => vm.changeTab(index)}
+          >
+            <TintedIcon name={icon} color={selected ? '#000' : unselected} />
+            <span className={selected ? 'main-bottom-bar__dot main-bottom-bar__dot--on' : 'main-bottom-bar__dot'} />
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** The main page: the three tabs, kept alive, over a floating bottom bar; the first-run agreement. */
+export function MainPage(): ReactNode {
+  const l10n = useAppLocalizations();
+  const t = l10n ?? AppLocalizationsZh;
+  const vm = useViewModel(MainViewModelToken);
+  const [refused, setRefused] = useState(false);
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const shown = useRef(false);
+
+  const showAgreement = () => {
+    if (isAgreementAccepted()) return;
+    showUserAgreementDialog(l10nRef.current, {
+      onAccept: () => {
+        setRefused(false);
+        acceptAgreement().catch(() => undefined);
+      },
+      onRefuse: () => setRefused(true),
+    });
+  };
+
+  useEffect(() => {
+    // Once per start of the page, after its first frame.
+    if (shown.current) return;
+    shown.current = true;
+    const frame = requestAnimationFrame(() => showAgreement());
+    return () => {
+      cancelAnimationFrame(frame);
+      shown.current = false;
+    };
+  }, []);
+
+  const current = vm.currentTabIndex;
+  const tabs: ReactNode[] = [<HomeView key="home" />, <TabFrame key="review" title={t.statisticsTabPending} />, <TabFrame key="me" title={t.profileTabPending} />];
+
+  return (
+    <div className="main-page" data-testid="main-page">
+      {tabs.map((tab, index) => (
+        <section
+          key={index}
+          className={index === current ? 'main-page__tab main-page__tab--current' : 'main-page__tab'}
+          aria-hidden={index !== current}
+          inert={index !== current}
+          data-testid={`main-tab-${index}`}
+        >
+          {tab}
+        </section>
+      ))}
+      <BottomBar vm={vm} t={t} />
+      {refused && <AgreementRequiredPage t={t} onReadAgain={showAgreement} />}
+    </div>
+  );
+}
