@@ -12,18 +12,47 @@ function collectConsoleErrors(page: Page): string[] {
   return errors;
 }
 
+declare global {
+  interface Window {
+    __ORVALO_E2E__?: boolean;
+    __orvaloDebug?: { api: Record<string, unknown> };
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.__ORVALO_E2E__ = true;
+  });
+});
+
+const mainPage = (page: Page) => page.locator('[data-location="/main"]');
+
+/** Opens the shared confirmation dialog with its default title and buttons (texts of the active language). */
+async function openConfirmDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = window.__orvaloDebug?.api.showConfirmDialog as (onConfirm: () => void, options: object) => unknown;
+    show(() => undefined, { content: '—' });
+  });
+}
+
+const dialog = (page: Page) => page.getByTestId('confirm-dialog').last();
+
 test.describe('start-up and root view', () => {
   test('shows the first page in Chinese at 360 x 690 without console errors', async ({ page }) => {
     const errors = collectConsoleErrors(page);
     await page.goto('/');
-    await expect(page.getByText('暂无数据')).toBeVisible();
+    await expect(mainPage(page)).toBeVisible();
     await expect(page).toHaveTitle('Orvalo');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([360, 690]);
-    // The column fills the design width; body text is drawn in pixels at the design size.
+    // The column fills the design width; text is sized in pixels at the design scale.
     const column = page.locator('.screen-column');
     expect((await column.boundingBox())?.width).toBe(360);
-    expect(await page.getByText('暂无数据').evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px');
+    expect(await column.evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px');
+    await openConfirmDialog(page);
+    await expect(dialog(page).getByRole('heading', { name: '提示' })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: '取消' })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: '确定' })).toBeVisible();
     // The first start recorded the language choice and the device language.
     const stored = await page.evaluate(() => ({
       language: localStorage.getItem('nimbrel.language_code'),
@@ -37,32 +66,39 @@ test.describe('start-up and root view', () => {
   test('re-renders in English without a reload, and the choice survives a reload', async ({ page }) => {
     const errors = collectConsoleErrors(page);
     await page.goto('/');
-    await expect(page.getByText('暂无数据')).toBeVisible();
+    await expect(mainPage(page)).toBeVisible();
+    await openConfirmDialog(page);
+    await expect(dialog(page).getByRole('heading', { name: '提示' })).toBeVisible();
     await page.evaluate(() => {
       (window as unknown as { marker: number }).marker = 42;
     });
     await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
-    await expect(page.getByText('No data')).toBeVisible();
-    await expect(page.getByText('暂无数据')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
+    // The open dialog and the document follow the language at once.
+    await expect(dialog(page).getByRole('heading', { name: 'Hint' })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: 'Confirm' })).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
 
     await page.reload();
-    await expect(page.getByText('No data')).toBeVisible();
+    await expect(mainPage(page)).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     expect(await page.evaluate(() => localStorage.getItem('nimbrel.language_code'))).toBe('s:en');
+    await openConfirmDialog(page);
+    await expect(dialog(page).getByRole('heading', { name: 'Hint' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
   test('keeps a stored dark theme across a reload', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByText('暂无数据')).toBeVisible();
+    await expect(mainPage(page)).toBeVisible();
     await page.evaluate(() => {
       localStorage.setItem('nimbrel.theme_brightness', 'b:true');
       localStorage.setItem('nimbrel.theme_color', `i:${0xff2196f3}`);
     });
     await page.reload();
-    await expect(page.getByText('暂无数据')).toBeVisible();
+    await expect(mainPage(page)).toBeVisible();
     const colours = await page.evaluate(() => {
       const s = getComputedStyle(document.documentElement);
       return [s.getPropertyValue('--color-surface').trim(), s.getPropertyValue('--color-primary').trim()];
@@ -76,7 +112,7 @@ test.describe('a device set to French', () => {
 
   test('opens in Chinese and records "fr" as the first-start language', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByText('暂无数据')).toBeVisible();
+    await expect(mainPage(page)).toBeVisible();
     const stored = await page.evaluate(() => [localStorage.getItem('nimbrel.language_code'), localStorage.getItem('nimbrel.init_language_code_key')]);
     expect(stored).toEqual(['s:zh', 's:fr']);
   });
@@ -85,10 +121,10 @@ test.describe('a device set to French', () => {
 test('moves a session token from the plain preferences into the encrypted secure store', async ({ page }) => {
   const errors = collectConsoleErrors(page);
   await page.goto('/');
-  await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect(mainPage(page)).toBeVisible();
   await page.evaluate(() => localStorage.setItem('nimbrel.boarding_pass', 's:tok-3f9a-secret'));
   await page.reload();
-  await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect(mainPage(page)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('nimbrel.boarding_pass'))).toBeNull();
 
   const secured = await page.evaluate(async () => {
@@ -117,7 +153,7 @@ test('moves a session token from the plain preferences into the encrypted secure
 
   // A later start finds nothing to move and leaves the secured token alone.
   await page.reload();
-  await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect(mainPage(page)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('nimbrel.boarding_pass'))).toBeNull();
   expect(errors).toEqual([]);
 });
