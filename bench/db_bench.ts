@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     await db.ensureOpen();
     const layer = await runLayerBench(db, companions, () => performance.now());
     const raw = runRawBench(join(dir, 'raw.sqlite'), values);
-    console.log(formatFigures('Node (better-sqlite3, file on disk)', 'layer', layer, 'raw better-sqlite3', raw));
+    console.log(formatFigures('Node (better-sqlite3, file on disk)', layer, 'better-sqlite3', raw));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

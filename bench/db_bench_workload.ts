@@ -6,7 +6,10 @@ import type { AppDatabase } from '../src/core/database/app_database';
 export const BENCH_ROWS = 10_000;
 
 export interface BenchFigures {
+  /** One awaited insert per row inside the transaction. */
   readonly insertMs: number;
+  /** The same rows through insertAll (one statement, many parameter lists). */
+  readonly batchInsertMs?: number;
   readonly readMs: number;
   readonly rows: number;
 }
@@ -31,26 +34,41 @@ export function rawValues(count = BENCH_ROWS): (number | string)[][] {
 }
 
 export async function runLayerBench(db: AppDatabase, companions: readonly SubjectItemCompanion[], now: () => number): Promise<BenchFigures> {
+  await db.exec('DELETE FROM subject_item');
   const t0 = now();
+  await db.transaction(async (trx) => {
+    await trx.insertAll(trx.subjectItem, companions);
+  });
+  const batchInsertMs = now() - t0;
+  await db.exec('DELETE FROM subject_item');
+  const t1 = now();
   await db.transaction(async (trx) => {
     for (const c of companions) await trx.insert(trx.subjectItem, c);
   });
-  const t1 = now();
-  const rows = db.subjectItem.mapAll(await db.kysely.selectFrom('subject_item').selectAll().orderBy('id').execute());
   const t2 = now();
+  const rows = db.subjectItem.mapAll(await db.kysely.selectFrom('subject_item').selectAll().orderBy('id').execute());
+  const t3 = now();
   if (rows.length !== companions.length) throw new Error(`read ${rows.length} rows, expected ${companions.length}`);
-  return { insertMs: t1 - t0, readMs: t2 - t1, rows: rows.length };
+  return { insertMs: t2 - t1, batchInsertMs, readMs: t3 - t2, rows: rows.length };
 }
 
 function rate(rows: number, ms: number): string {
-  return `${Math.round((rows / ms) * 1000).toLocaleString('en-US')} rows/s`;
+  return `${Math.round((rows / ms) * 1000).toLocaleString('en-US')} rows/s (${ms.toFixed(1)} ms)`;
 }
 
-export function formatFigures(label: string, layerName: string, layer: BenchFigures, rawName: string, raw: BenchFigures): string {
+export function formatFigures(label: string, layer: BenchFigures, rawName: string, raw: BenchFigures): string {
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x the raw time`;
   const lines = [
-    `${label}: ${layer.rows} rows, insert in one transaction, then read back`,
-    `  insert  ${layerName}: ${rate(layer.rows, layer.insertMs)} (${layer.insertMs.toFixed(1)} ms)   ${rawName}: ${rate(raw.rows, raw.insertMs)} (${raw.insertMs.toFixed(1)} ms)   layer/raw time ${(layer.insertMs / raw.insertMs).toFixed(2)}x`,
-    `  read    ${layerName}: ${rate(layer.rows, layer.readMs)} (${layer.readMs.toFixed(1)} ms)   ${rawName}: ${rate(raw.rows, raw.readMs)} (${raw.readMs.toFixed(1)} ms)   layer/raw time ${(layer.readMs / raw.readMs).toFixed(2)}x`,
+    `${label}: ${layer.rows} rows inserted in one transaction, then read back`,
+    `  insert, raw ${rawName}:            ${rate(raw.rows, raw.insertMs)}`,
+    `  insert, layer (awaited per row):   ${rate(layer.rows, layer.insertMs)}   ${ratio(layer.insertMs, raw.insertMs)}`,
   ];
+  if (layer.batchInsertMs !== undefined) {
+    lines.push(`  insert, layer (insertAll batch):   ${rate(layer.rows, layer.batchInsertMs)}   ${ratio(layer.batchInsertMs, raw.insertMs)}`);
+  }
+  lines.push(
+    `  read,   raw ${rawName}:            ${rate(raw.rows, raw.readMs)}`,
+    `  read,   layer (Kysely + row objects): ${rate(layer.rows, layer.readMs)}   ${ratio(layer.readMs, raw.readMs)}`,
+  );
   return lines.join('\n');
 }

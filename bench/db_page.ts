@@ -67,10 +67,9 @@ const api = {
   },
   async bench(): Promise<{ layer: BenchFigures; raw: BenchFigures; text: string }> {
     await db.ensureOpen();
-    await db.exec('DELETE FROM subject_item');
     const layer = await runLayerBench(db, benchCompanions(), () => performance.now());
     const raw = await rawBench();
-    const text = formatFigures(`Chromium (SQLite WASM, opfs-sahpool, SQLite ${opened?.sqliteVersion ?? '?'})`, 'layer via worker', layer, 'raw in-worker', raw);
+    const text = formatFigures(`Chromium (SQLite WASM ${opened?.sqliteVersion ?? '?'}, opfs-sahpool; the layer on the page, through the worker)`, layer, 'in the worker', raw);
     return { layer, raw, text };
   },
 };

@@ -36,6 +36,12 @@ class BetterSqliteConnection implements SqlConnection {
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
+  async execMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]> {
+    const out: SqlExecResult[] = [];
+    for (const params of paramLists) out.push(await this.exec(sql, params));
+    return out;
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     this.db.close();

@@ -15,6 +15,11 @@ export interface SqlExecResult {
 export interface SqlConnection {
   /** Runs one statement. Calls are served in the order they were made. */
   exec(sql: string, params?: readonly SqlParam[]): Promise<SqlExecResult>;
+  /**
+   * Runs one statement once per parameter list, in order, as one call (one round trip to
+   * the worker). Stops at the first failure; the caller's transaction undoes the rest.
+   */
+  execMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]>;
   close(): Promise<void>;
 }
 

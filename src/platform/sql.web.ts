@@ -54,6 +54,10 @@ class WorkerSqlConnection implements SqlConnection {
     return this.request<SqlExecResult>({ type: 'exec', sql, params });
   }
 
+  execMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]> {
+    return this.request<SqlExecResult[]>({ type: 'execMany', sql, paramLists });
+  }
+
   async close(): Promise<void> {
     try {
       await this.request({ type: 'close' });

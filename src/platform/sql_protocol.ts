@@ -4,6 +4,7 @@ import type { SqlExecResult, SqlParam } from './sql';
 export type SqlWorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly fileName: string }
   | { readonly id: number; readonly type: 'exec'; readonly sql: string; readonly params: readonly SqlParam[] }
+  | { readonly id: number; readonly type: 'execMany'; readonly sql: string; readonly paramLists: readonly (readonly SqlParam[])[] }
   | { readonly id: number; readonly type: 'close' };
 
 export interface SqlWorkerFailure {
@@ -20,5 +21,5 @@ export interface SqlWorkerOpened {
 }
 
 export type SqlWorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly result?: SqlExecResult | SqlWorkerOpened }
+  | { readonly id: number; readonly ok: true; readonly result?: SqlExecResult | SqlExecResult[] | SqlWorkerOpened }
   | { readonly id: number; readonly ok: false; readonly error: SqlWorkerFailure };

@@ -81,6 +81,8 @@ self.addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
   try {
     if (request.type === 'exec') {
       reply({ id: request.id, ok: true, result: exec(request.sql, request.params) });
+    } else if (request.type === 'execMany') {
+      reply({ id: request.id, ok: true, result: request.paramLists.map((params) => exec(request.sql, params)) });
     } else {
       for (const stmt of statements.values()) stmt.finalize();
       statements.clear();

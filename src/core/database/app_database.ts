@@ -143,6 +143,44 @@ function quoteId(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+function insertSql(tableName: string, names: readonly string[]): string {
+  return names.length === 0
+    ? `INSERT INTO ${quoteId(tableName)} DEFAULT VALUES`
+    : `INSERT INTO ${quoteId(tableName)} (${names.map(quoteId).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+}
+
+/** An INSERT that updates the row with the same id instead; columns left out stay as stored. */
+function upsertSql(tableName: string, names: readonly string[]): string {
+  const updates = names.filter((n) => n !== 'id');
+  const onConflict = updates.length
+    ? `ON CONFLICT("id") DO UPDATE SET ${updates.map((n) => `${quoteId(n)} = excluded.${quoteId(n)}`).join(', ')}`
+    : 'ON CONFLICT("id") DO NOTHING';
+  return `${insertSql(tableName, names)} ${onConflict}`;
+}
+
+/** Consecutive values with the same columns share one statement. */
+function groupByColumns(values: readonly ColumnSource[]): { names: string[]; paramLists: SqlParam[][] }[] {
+  const groups: { key: string; names: string[]; paramLists: SqlParam[][] }[] = [];
+  for (const v of values) {
+    const columns = v.toColumns();
+    const names = Object.keys(columns);
+    const key = names.join(',');
+    let group = groups[groups.length - 1];
+    if (!group || group.key !== key) {
+      group = { key, names, paramLists: [] };
+      groups.push(group);
+    }
+    group.paramLists.push(names.map((n) => columns[n]));
+  }
+  return groups;
+}
+
+/** Statements straight on the connection, for the holder of the lock. */
+interface DirectRunner {
+  run(sql: string, params: readonly SqlParam[]): Promise<SqlExecResult>;
+  runMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]>;
+}
+
 /** Shared statement logic of the database and its transaction handles. */
 abstract class Session implements DbSession {
   protected readonly lock = new FifoLock();
@@ -157,7 +195,7 @@ abstract class Session implements DbSession {
   abstract readonly syncConfig: AppDatabase['syncConfig'];
 
   /** Runs on the connection; the caller holds this session's lock. */
-  protected abstract runDirect(sql: string, params: readonly SqlParam[]): Promise<SqlExecResult>;
+  protected abstract readonly direct: DirectRunner;
   /** SQL that opens, commits and rolls back a nested unit on this session. */
   protected abstract nestedSql(): { begin: string; commit: string; rollback: readonly string[] };
   protected abstract readonly depth: number;
@@ -174,11 +212,23 @@ abstract class Session implements DbSession {
     await this.lock.acquire();
     try {
       this.checkUsable();
-      return await this.runDirect(sql, params);
+      return await this.direct.run(sql, params);
     } finally {
       this.lock.release();
     }
   };
+
+  /** One statement for many parameter lists, in one turn. */
+  protected async executeMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]> {
+    this.checkUsable();
+    await this.lock.acquire();
+    try {
+      this.checkUsable();
+      return await this.direct.runMany(sql, paramLists);
+    } finally {
+      this.lock.release();
+    }
+  }
 
   async transaction<T>(body: (trx: DbTransaction) => Promise<T>): Promise<T> {
     this.checkUsable();
@@ -186,8 +236,8 @@ abstract class Session implements DbSession {
     try {
       this.checkUsable();
       const { begin, commit, rollback } = this.nestedSql();
-      await this.runDirect(begin, []);
-      const trx = new TransactionSession(this, (sql, params) => this.runDirect(sql, params), this.depth + 1);
+      await this.direct.run(begin, []);
+      const trx = new TransactionSession(this, this.direct, this.depth + 1);
       let result: T;
       try {
         result = await body(trx);
@@ -195,7 +245,7 @@ abstract class Session implements DbSession {
         await trx.finish();
         for (const statement of rollback) {
           try {
-            await this.runDirect(statement, []);
+            await this.direct.run(statement, []);
           } catch (rollbackError) {
             // SQLite may have rolled back already (for example after a full disk).
             AppLogger.w(`回滚事务失败: ${String(rollbackError)}`);
@@ -204,7 +254,7 @@ abstract class Session implements DbSession {
         throw error;
       }
       await trx.finish();
-      await this.runDirect(commit, []);
+      await this.direct.run(commit, []);
       return result;
     } finally {
       this.lock.release();
@@ -242,7 +292,10 @@ abstract class Session implements DbSession {
     if (values.length === 0) return [];
     return this.batch(async (trx) => {
       const ids: number[] = [];
-      for (const v of values) ids.push(await (trx as Session).insertColumns(table.entityName, v.toColumns()));
+      for (const group of groupByColumns(values)) {
+        const results = await (trx as Session).executeMany(insertSql(table.entityName, group.names), group.paramLists);
+        for (const r of results) ids.push(r.lastInsertRowid);
+      }
       return ids;
     });
   }
@@ -260,13 +313,13 @@ abstract class Session implements DbSession {
     return Number(result.numUpdatedRows);
   }
 
-  updateById<T extends AppTableName>(table: TableInfo<T>, id: number, values: ColumnSource): Promise<number> {
+  async updateById<T extends AppTableName>(table: TableInfo<T>, id: number, values: ColumnSource): Promise<number> {
     table.validateIntegrity(values, { isInserting: false });
     const columns = values.toColumns();
     const names = Object.keys(columns);
-    if (names.length === 0) return Promise.resolve(0);
+    if (names.length === 0) return 0;
     const sql = `UPDATE ${quoteId(table.entityName)} SET ${names.map((n) => `${quoteId(n)} = ?`).join(', ')} WHERE "id" = ?`;
-    return this.executeStatement(sql, [...names.map((n) => columns[n]), id]).then((r) => r.changes);
+    return (await this.executeStatement(sql, [...names.map((n) => columns[n]), id])).changes;
   }
 
   async upsert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<void> {
@@ -278,28 +331,21 @@ abstract class Session implements DbSession {
     for (const v of values) table.validateIntegrity(v, { isInserting: true });
     if (values.length === 0) return;
     await this.batch(async (trx) => {
-      for (const v of values) await (trx as Session).upsertColumns(table.entityName, v.toColumns());
+      for (const group of groupByColumns(values)) {
+        await (trx as Session).executeMany(upsertSql(table.entityName, group.names), group.paramLists);
+      }
     });
   }
 
   protected async insertColumns(tableName: string, columns: ColumnValues): Promise<number> {
     const names = Object.keys(columns);
-    const sql =
-      names.length === 0
-        ? `INSERT INTO ${quoteId(tableName)} DEFAULT VALUES`
-        : `INSERT INTO ${quoteId(tableName)} (${names.map(quoteId).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    const r = await this.executeStatement(sql, names.map((n) => columns[n]));
+    const r = await this.executeStatement(insertSql(tableName, names), names.map((n) => columns[n]));
     return r.lastInsertRowid;
   }
 
   protected async upsertColumns(tableName: string, columns: ColumnValues): Promise<void> {
     const names = Object.keys(columns);
-    const updates = names.filter((n) => n !== 'id');
-    const onConflict = updates.length
-      ? `ON CONFLICT("id") DO UPDATE SET ${updates.map((n) => `${quoteId(n)} = excluded.${quoteId(n)}`).join(', ')}`
-      : 'ON CONFLICT("id") DO NOTHING';
-    const sql = `INSERT INTO ${quoteId(tableName)} (${names.map(quoteId).join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ${onConflict}`;
-    await this.executeStatement(sql, names.map((n) => columns[n]));
+    await this.executeStatement(upsertSql(tableName, names), names.map((n) => columns[n]));
   }
 }
 
@@ -315,7 +361,7 @@ class TransactionSession extends Session {
 
   constructor(
     parent: Session,
-    private readonly direct: (sql: string, params: readonly SqlParam[]) => Promise<SqlExecResult>,
+    protected readonly direct: DirectRunner,
     protected readonly depth: number,
   ) {
     super();
@@ -326,10 +372,6 @@ class TransactionSession extends Session {
     this.dataItem = parent.dataItem;
     this.syncLogs = parent.syncLogs;
     this.syncConfig = parent.syncConfig;
-  }
-
-  protected runDirect(sql: string, params: readonly SqlParam[]): Promise<SqlExecResult> {
-    return this.direct(sql, params);
   }
 
   protected nestedSql() {
@@ -399,10 +441,10 @@ export class AppDatabase extends Session {
     return conn;
   }
 
-  protected async runDirect(sql: string, params: readonly SqlParam[]): Promise<SqlExecResult> {
-    const conn = await this.connection();
-    return conn.exec(sql, params);
-  }
+  protected readonly direct: DirectRunner = {
+    run: async (sql, params) => (await this.connection()).exec(sql, params),
+    runMany: async (sql, paramLists) => (await this.connection()).execMany(sql, paramLists),
+  };
 
   protected nestedSql() {
     return { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
@@ -434,9 +476,10 @@ export class MigrationSession extends Session {
     this.syncConfig = database.syncConfig;
   }
 
-  protected runDirect(sql: string, params: readonly SqlParam[]): Promise<SqlExecResult> {
-    return this.conn.exec(sql, params);
-  }
+  protected readonly direct: DirectRunner = {
+    run: (sql, params) => this.conn.exec(sql, params),
+    runMany: (sql, paramLists) => this.conn.execMany(sql, paramLists),
+  };
 
   protected nestedSql() {
     return { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
