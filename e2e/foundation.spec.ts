@@ -12,13 +12,7 @@ function collectConsoleErrors(page: Page): string[] {
   return errors;
 }
 
-declare global {
-  interface Window {
-    __ORVALO_E2E__?: boolean;
-    __orvaloDebug?: { api: Record<string, unknown> };
-  }
-}
-
+// window.__ORVALO_E2E__, __orvaloDebug and __orvalo are declared by the app's test hooks.
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     window.__ORVALO_E2E__ = true;
