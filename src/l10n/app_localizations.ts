@@ -4,11 +4,12 @@ import { recordEditorTextsEn, recordEditorTextsZh, type RecordEditorTexts } from
 import { dataTextsEn, dataTextsZh, type DataTexts } from './sections/data_texts';
 import { homeTextsEn, homeTextsZh, type HomeTexts } from './sections/home_texts';
 import { commonTextsEn, commonTextsZh, type CommonTexts } from './sections/common_texts';
+import { databaseTextsEn, databaseTextsZh, type DatabaseTexts } from './sections/database_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -23,6 +24,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...recordEditorTextsZh,
   ...dataTextsZh,
   ...homeTextsZh,
+  ...databaseTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -32,6 +34,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...recordEditorTextsEn,
   ...dataTextsEn,
   ...homeTextsEn,
+  ...databaseTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {
