@@ -80,3 +80,27 @@ test('a row survives a reload and a browser restart on the same profile; a secon
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test.describe('the app', () => {
+  test('opens its database in the worker at start, and a second tab of the app gets the notice', async ({ page, context }) => {
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    await page.goto('./');
+    await expect
+      .poll(async () =>
+        page.evaluate(async () => {
+          const names: string[] = [];
+          for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+          return names;
+        }),
+      )
+      .toContain('.opfs-sahpool');
+    expect(workers.some((u) => /sql_worker/.test(u))).toBe(true);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    const second = await context.newPage();
+    await second.goto('./');
+    await expect(second.getByRole('alertdialog')).toContainText('应用已在另一个标签页或窗口中打开', { timeout: 15_000 });
+    await second.screenshot({ path: test.info().outputPath('app-second-tab.png') });
+  });
+});
