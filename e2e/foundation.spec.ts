@@ -54,6 +54,13 @@ test.describe('start-up and root view', () => {
       initial: localStorage.getItem('nimbrel.init_language_code_key'),
     }));
     expect(stored).toEqual({ language: 's:zh', country: 's:CN', initial: 's:zh' });
+    // The media root is a folder of the origin private file system.
+    const opfs = await page.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+      return names;
+    });
+    expect(opfs).toContain('documents');
     expect(errors).toEqual([]);
   });
 

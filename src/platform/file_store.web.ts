@@ -59,9 +59,11 @@ class OpfsFileStore implements PlatformFileStore {
     if (name === undefined) return true;
     try {
       const parent = await this.dir(parts, false);
-      for await (const entry of parent.keys()) if (entry === name) return true;
-      return false;
+      await parent.getFileHandle(name);
+      return true;
     } catch (e) {
+      // A folder of that name answers "type mismatch" to the file lookup.
+      if (e instanceof DOMException && e.name === 'TypeMismatchError') return (await this.list(joinStorePath(...parts))).includes(name);
       if (isNotFound(e)) return false;
       throw e;
     }

@@ -99,14 +99,17 @@ class IndexedDbSecureStore implements PlatformSecureStore {
 let opening: Promise<PlatformSecureStore> | undefined;
 
 export function openPlatformSecureStore(): Promise<PlatformSecureStore> {
-  opening ??= (async () => {
-    const db = await openDb();
-    const key = await loadOrCreateKey(db);
-    return new IndexedDbSecureStore(db, key);
-  })();
-  // A failed open may succeed later (for example after storage was freed).
-  opening.catch(() => {
-    opening = undefined;
-  });
+  if (!opening) {
+    const attempt = (async () => {
+      const db = await openDb();
+      const key = await loadOrCreateKey(db);
+      return new IndexedDbSecureStore(db, key);
+    })();
+    opening = attempt;
+    // A failed open may succeed later (for example after storage was freed).
+    attempt.catch(() => {
+      if (opening === attempt) opening = undefined;
+    });
+  }
   return opening;
 }
