@@ -8,26 +8,39 @@ const allowedTags = [
   'hr', 'i', 'ins', 'li', 'ol', 'p', 'pre', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'u', 'ul',
 ];
 
-let hooked = false;
+const config = {
+  ALLOWED_TAGS: allowedTags,
+  ALLOWED_ATTR: ['href', 'color'],
+  ALLOWED_URI_REGEXP: /^https?:\/\//i,
+  ALLOW_DATA_ATTR: false,
+};
+
+let works: boolean | undefined;
+
+// A DOM the sanitiser cannot work in hands input back untouched; that is found out
+// once, and such a DOM gets plain text instead.
+function sanitiserWorks(): boolean {
+  if (works === undefined) {
+    if (!DOMPurify.isSupported) {
+      works = false;
+    } else {
+      DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+        if (node.tagName === 'A') {
+          node.setAttribute('target', '_blank');
+          node.setAttribute('rel', 'noopener noreferrer');
+        }
+      });
+      const probe = DOMPurify.sanitize('<b>x</b><img src="x" onerror="y"><script>z</script>', config);
+      works = probe === '<b>x</b>';
+    }
+  }
+  return works;
+}
 
 /** The HTML made safe to put into the page, or undefined where no sanitiser can run. */
 export function sanitizeSimpleHtml(html: string): string | undefined {
-  if (!DOMPurify.isSupported) return undefined;
-  if (!hooked) {
-    hooked = true;
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A') {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    });
-  }
-  return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS: allowedTags,
-    ALLOWED_ATTR: ['href', 'color'],
-    ALLOWED_URI_REGEXP: /^https?:\/\//i,
-    ALLOW_DATA_ATTR: false,
-  });
+  if (!sanitiserWorks()) return undefined;
+  return DOMPurify.sanitize(html, config);
 }
 
 /** Simple HTML text from outside, sanitised before it is shown; plain text when it cannot be. */

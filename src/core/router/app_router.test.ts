@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { AppRouter, type AppRouteDef } from './app_router';
+import { BackDispatcher } from './back_dispatcher';
+import { appRedirect } from './app_router_config';
+import { appRoutes, readRouteParams } from './app_routes';
+import { GlobalNavigatorImpl, navigationContextUnavailableMessage } from './global_navigator';
+import { navigatorKey } from './navigator_key';
+import { NavigationException } from '../error/app_exceptions';
+import { TimeType } from '../../features/subject/enums/time_type';
+import { DataPageMode } from '../../features/data/view/data_page_mode';
+import { SubjectItem } from '../../features/subject/models/subject_item_model';
+
+const page = (path: string): AppRouteDef => ({ path, build: () => createElement('div', null, path) });
+
+function makeRouter(hasUser = false, dispatcher = new BackDispatcher()): AppRouter {
+  return new AppRouter({
+    routes: ['/main', '/login', '/data', '/data/edit'].map(page),
+    initialLocation: '/main',
+    redirect: (l) => appRedirect(l, () => hasUser),
+    errorPage: (error) => createElement('p', null, `Error: ${error}`),
+    backDispatcher: dispatcher,
+  });
+}
+
+const locations = (r: AppRouter) => r.getSnapshot().map((p) => `${p.state.location}:${p.phase}`);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('AppRouter page stack', () => {
+  it('starts at /main; push slides in for 300 ms; pop hands the result to the pusher and removes the page after 300 ms', async () => {
+    const r = makeRouter();
+    expect(locations(r)).toEqual(['/main:idle']);
+    const result = r.push<boolean>('/data/edit', { dataId: 3 });
+    expect(locations(r)).toEqual(['/main:idle', '/data/edit:entering']);
+    vi.advanceTimersByTime(299);
+    expect(locations(r)).toEqual(['/main:idle', '/data/edit:entering']);
+    vi.advanceTimersByTime(1);
+    expect(locations(r)).toEqual(['/main:idle', '/data/edit:idle']);
+
+    expect(r.pop(true)).toBe(true);
+    await expect(result).resolves.toBe(true);
+    expect(locations(r)).toEqual(['/main:idle', '/data/edit:leaving']);
+    expect(r.location).toBe('/main');
+    vi.advanceTimersByTime(300);
+    expect(locations(r)).toEqual(['/main:idle']);
+  });
+
+  it('pop on the first page does nothing; a page closed without a result gives undefined', async () => {
+    const r = makeRouter();
+    expect(r.pop('x')).toBe(false);
+    expect(locations(r)).toEqual(['/main:idle']);
+    const p = r.push('/data');
+    r.pop();
+    await expect(p).resolves.toBeUndefined();
+  });
+
+  it('keeps the live extra objects as they were pushed', () => {
+    const r = makeRouter();
+    const items = [{ a: 1 }];
+    void r.push('/data', { items });
+    expect(r.getSnapshot()[1].state.extra?.items).toBe(items);
+  });
+
+  it('replace swaps the top page; go replaces the whole stack and settles every waiting push', async () => {
+    const r = makeRouter();
+    const a = r.push('/data');
+    r.replace('/data/edit');
+    await expect(a).resolves.toBeUndefined();
+    expect(r.location).toBe('/data/edit');
+    vi.advanceTimersByTime(300);
+    expect(locations(r)).toEqual(['/main:idle', '/data/edit:idle']);
+
+    const b = r.push('/data');
+    r.go('/main');
+    await expect(b).resolves.toBeUndefined();
+    expect(locations(r)).toEqual(['/main:idle']);
+  });
+
+  it('an unknown location shows the error page; /profile goes to /login without a user and is unknown with one', () => {
+    const anon = makeRouter(false);
+    void anon.push('/nowhere');
+    expect(anon.getSnapshot()[1].error).toBe('no routes for location: /nowhere');
+    void anon.push('/profile');
+    expect(anon.location).toBe('/login');
+    expect(anon.getSnapshot()[2].error).toBeUndefined();
+
+    const signedIn = makeRouter(true);
+    void signedIn.push('/profile');
+    expect(signedIn.location).toBe('/profile');
+    expect(signedIn.getSnapshot()[1].error).toBe('no routes for location: /profile');
+  });
+
+  it('a route whose parameters have the wrong type shows an error page instead of failing the app', () => {
+    const r = new AppRouter({
+      routes: appRoutes,
+      initialLocation: '/main',
+      errorPage: (error) => createElement('p', null, error),
+      backDispatcher: new BackDispatcher(),
+    });
+    void r.push('/subject/details', { subjectId: '7' });
+    expect(r.getSnapshot()[1].error).toContain('route parameter "subjectId": expected int, got string');
+  });
+
+  it('pop closes an open dialog before any page', () => {
+    const dispatcher = new BackDispatcher();
+    const r = makeRouter(false, dispatcher);
+    void r.push('/data');
+    const close = vi.fn();
+    const unregister = dispatcher.register({ onBack: () => true, close: () => (close(), unregister()) });
+    expect(r.canPop()).toBe(true);
+    r.pop();
+    expect(close).toHaveBeenCalledOnce();
+    expect(r.location).toBe('/data');
+  });
+});
+
+describe('AppRouter and the browser back button', () => {
+  class FakeHistory {
+    entries: unknown[] = [null];
+    index = 0;
+    private listener: (() => void) | undefined;
+    readonly win = {
+      history: {
+        get state() {
+          return fake.entries[fake.index];
+        },
+        pushState: (state: unknown) => {
+          fake.entries = [...fake.entries.slice(0, fake.index + 1), state];
+          fake.index++;
+        },
+        back: () => {
+          queueMicrotask(() => fake.userBack());
+        },
+      },
+      addEventListener: (_: string, l: () => void) => {
+        fake.listener = l;
+      },
+      removeEventListener: () => {
+        fake.listener = undefined;
+      },
+    };
+    userBack(): void {
+      if (this.index === 0) return;
+      this.index--;
+      this.listener?.();
+    }
+  }
+  let fake: FakeHistory;
+  beforeEach(() => {
+    fake = new FakeHistory();
+  });
+
+  it('one guard entry while something can be closed; each back press closes the newest dialog, then the top page', async () => {
+    const dispatcher = new BackDispatcher();
+    const r = makeRouter(false, dispatcher);
+    r.attachHistory(fake.win as unknown as Window);
+    expect(fake.entries).toHaveLength(1);
+
+    const first = r.push('/data');
+    const second = r.push('/data/edit');
+    expect(fake.entries).toHaveLength(2);
+    const closed = vi.fn();
+    let blocking = true;
+    const unregister = dispatcher.register({ onBack: () => (blocking ? true : (closed(), unregister(), true)), close: () => unregister() });
+
+    fake.userBack(); // a dialog that keeps itself open on back
+    expect(r.location).toBe('/data/edit');
+    expect(fake.index).toBe(1);
+    blocking = false;
+    fake.userBack(); // closes the dialog
+    expect(closed).toHaveBeenCalledOnce();
+    expect(r.location).toBe('/data/edit');
+    fake.userBack();
+    await expect(second).resolves.toBeUndefined();
+    expect(r.location).toBe('/data');
+    expect(fake.index).toBe(1);
+
+    r.pop('done'); // an in-app pop to the first page gives the guard entry back
+    await expect(first).resolves.toBe('done');
+    await Promise.resolve();
+    expect(fake.index).toBe(0);
+    expect(r.location).toBe('/main');
+  });
+});
+
+describe('GlobalNavigator', () => {
+  afterEach(() => {
+    navigatorKey.currentContext = undefined;
+  });
+
+  it('throws NavigationException when no navigator is mounted', () => {
+    const nav = new GlobalNavigatorImpl();
+    for (const call of [() => nav.context, () => nav.push('/data'), () => nav.goBack(), () => nav.replaceTo('/data'), () => nav.navigateToMain()]) {
+      expect(call).toThrow(NavigationException);
+    }
+    expect(() => nav.goBack()).toThrow(navigationContextUnavailableMessage);
+    expect(String(new NavigationException(navigationContextUnavailableMessage))).toBe(`NavigationException: ${navigationContextUnavailableMessage}`);
+    expect(navigationContextUnavailableMessage.startsWith('导航上下文不可用')).toBe(true);
+  });
+
+  it('push resolves with the goBack result; goBack on the only page does nothing; navigateToMain resets the stack', async () => {
+    const r = makeRouter();
+    navigatorKey.currentContext = {
+      location: '/',
+      localizations: undefined,
+      push: (l, e) => r.push(l, e),
+      pop: (x) => r.pop(x),
+      canPop: () => r.canPop(),
+      replace: (l, e) => r.replace(l, e),
+      go: (l, e) => r.go(l, e),
+    };
+    const nav = new GlobalNavigatorImpl();
+    expect(() => nav.goBack(true)).not.toThrow();
+    expect(r.location).toBe('/main');
+
+    const saved = nav.push<boolean>('/data/edit', { extra: { dataId: 1 } });
+    nav.goBack(true);
+    await expect(saved).resolves.toBe(true);
+
+    void nav.push('/data');
+    nav.replaceTo('/login');
+    expect(r.location).toBe('/login');
+    nav.navigateToMain();
+    expect(locations(r)).toEqual(['/main:idle']);
+  });
+});
+
+describe('route table', () => {
+  it('registers the twenty routes in order', () => {
+    expect(appRoutes.map((r) => r.path)).toEqual([
+      '/splash', '/login', '/main', '/subject/details', '/subject/selectImage', '/subject/generateImage', '/subject/videoEditor',
+      '/subject/edit', '/subject/item/edit', '/subject/item', '/data', '/data/edit', '/test', '/settings', '/setting/account',
+      '/setting/bindPhoneNum', '/settings/language', '/settings/theme', '/data/manager', '/data/sync',
+    ]);
+  });
+
+  it('reads parameters with their defaults and types', () => {
+    const item = Object.create(SubjectItem.prototype) as SubjectItem;
+    expect(readRouteParams.data(undefined)).toEqual({ pageMode: DataPageMode.display });
+    expect(readRouteParams.data({ pageMode: DataPageMode.selection })).toEqual({ pageMode: DataPageMode.selection });
+    expect(readRouteParams.generateImage({ items: [item] })).toEqual({ items: [item], timeType: TimeType.all });
+    expect(readRouteParams.generateImage({ items: [item] }).items[0]).toBe(item);
+    expect(readRouteParams.videoEditor(undefined)).toEqual({ subjectItems: [] });
+    expect(readRouteParams.subjectItem({ subjectId: 4 })).toEqual({ subjectId: 4, subjectItemId: undefined });
+    expect(readRouteParams.selectImage({ subjectId: 4 })).toEqual({ subjectId: 4, generateType: 'image' });
+    expect(readRouteParams.editData({ dataId: null })).toEqual({ dataId: undefined });
+    expect(() => readRouteParams.subjectItem({})).toThrow('"subjectId"');
+    expect(() => readRouteParams.generateImage({ items: [{}] })).toThrow('List<SubjectItem>');
+    expect(() => readRouteParams.data({ pageMode: 'edit' })).toThrow('DataPageMode');
+    expect(() => readRouteParams.editSubject({ subjectId: 1.5 })).toThrow('expected int');
+  });
+});
