@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../test/db/test_database';
-import type { AppDatabase } from './app_database';
+import { createTestDatabase, openTestConnection } from '../../../test/db/test_database';
+import { AppDatabase, LazyConnection } from './app_database';
 import { SubjectCompanion } from './companions';
 import { InvalidDataException } from './table_schema';
 
@@ -104,6 +104,31 @@ describe('the connection lock', () => {
     });
     await expect(leaked!.all('SELECT 1')).rejects.toThrow(/already finished/);
     expect(await names()).toEqual(['sp', 'after']);
+  });
+
+  it('closes the transaction when its commit fails, so the next statement is not inside it', async () => {
+    let failCommit = false;
+    const flaky = new AppDatabase(
+      new LazyConnection(async () => {
+        const conn = await openTestConnection();
+        return {
+          exec: async (sql, params) => {
+            if (sql === 'COMMIT' && failCommit) {
+              failCommit = false;
+              throw new Error('disk I/O error');
+            }
+            return conn.exec(sql, params);
+          },
+          execMany: (sql, lists) => conn.execMany(sql, lists),
+          close: () => conn.close(),
+        };
+      }),
+    );
+    await flaky.ensureOpen();
+    failCommit = true;
+    await expect(flaky.transaction((trx) => trx.insert(trx.subject, subject('lost')))).rejects.toThrow('disk I/O error');
+    await flaky.transaction((trx) => trx.insert(trx.subject, subject('next')));
+    expect(await flaky.all('SELECT name FROM subject')).toEqual([{ name: 'next' }]);
   });
 });
 

@@ -238,11 +238,7 @@ abstract class Session implements DbSession {
       const { begin, commit, rollback } = this.nestedSql();
       await this.direct.run(begin, []);
       const trx = new TransactionSession(this, this.direct, this.depth + 1);
-      let result: T;
-      try {
-        result = await body(trx);
-      } catch (error) {
-        await trx.finish();
+      const undo = async () => {
         for (const statement of rollback) {
           try {
             await this.direct.run(statement, []);
@@ -251,10 +247,23 @@ abstract class Session implements DbSession {
             AppLogger.w(`回滚事务失败: ${String(rollbackError)}`);
           }
         }
+      };
+      let result: T;
+      try {
+        result = await body(trx);
+      } catch (error) {
+        await trx.finish();
+        await undo();
         throw error;
       }
       await trx.finish();
-      await this.direct.run(commit, []);
+      try {
+        await this.direct.run(commit, []);
+      } catch (error) {
+        // A failed commit leaves the transaction open; close it before anyone else gets the connection.
+        await undo();
+        throw error;
+      }
       return result;
     } finally {
       this.lock.release();
