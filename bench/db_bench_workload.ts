@@ -58,17 +58,18 @@ function rate(rows: number, ms: number): string {
 
 export function formatFigures(label: string, layer: BenchFigures, rawName: string, raw: BenchFigures): string {
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x the raw time`;
+  const row = (what: string, figures: string, extra = '') => `  ${what.padEnd(44)}${figures.padEnd(34)}${extra}`.trimEnd();
   const lines = [
     `${label}: ${layer.rows} rows inserted in one transaction, then read back`,
-    `  insert, raw ${rawName}:            ${rate(raw.rows, raw.insertMs)}`,
-    `  insert, layer (awaited per row):   ${rate(layer.rows, layer.insertMs)}   ${ratio(layer.insertMs, raw.insertMs)}`,
+    row(`insert, raw (${rawName})`, rate(raw.rows, raw.insertMs)),
+    row('insert, layer (one awaited insert per row)', rate(layer.rows, layer.insertMs), ratio(layer.insertMs, raw.insertMs)),
   ];
   if (layer.batchInsertMs !== undefined) {
-    lines.push(`  insert, layer (insertAll batch):   ${rate(layer.rows, layer.batchInsertMs)}   ${ratio(layer.batchInsertMs, raw.insertMs)}`);
+    lines.push(row('insert, layer (insertAll batch)', rate(layer.rows, layer.batchInsertMs), ratio(layer.batchInsertMs, raw.insertMs)));
   }
   lines.push(
-    `  read,   raw ${rawName}:            ${rate(raw.rows, raw.readMs)}`,
-    `  read,   layer (Kysely + row objects): ${rate(layer.rows, layer.readMs)}   ${ratio(layer.readMs, raw.readMs)}`,
+    row(`read, raw (${rawName})`, rate(raw.rows, raw.readMs)),
+    row('read, layer (Kysely + row objects)', rate(layer.rows, layer.readMs), ratio(layer.readMs, raw.readMs)),
   );
   return lines.join('\n');
 }
