@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestDatabase } from '../../../../test/db/test_database';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
+import { LocalizationsScope } from '../../../core/i18n/localizations_context';
+import { languageProvider } from '../../../core/i18n/language_notifier';
+import type { GlobalNavigator } from '../../../core/router/global_navigator';
+import { AppGlobal } from '../../../core/utils/app_global';
+import { KvStorage } from '../../../core/utils/kv_storage';
+import { memoryKvBacking } from '../../../platform/kv_store.node';
+import { Data } from '../../data/models/data_model';
+import { DataItemRepository } from '../../data/repositories/data_item_repository';
+import { DataRepository } from '../../data/repositories/data_repository';
+import { DataService } from '../../data/services/data_service';
+import { SubjectRepository } from '../repositories/subject_repository';
+import { SubjectItemRepository } from '../repositories/subject_item_repository';
+import { SubjectService } from '../services/subject_service';
+import { SubjectItemService } from '../services/subject_item_service';
+import { EditSubjectItemViewModel, EditSubjectItemViewModelToken } from '../view_models/edit_subject_item_view_model';
+import { EditSubjectItemView } from './edit_subject_item_view';
+
+let db: AppDatabase;
+let models: EditSubjectItemViewModel[];
+let chosenDefinition: Data | undefined;
+
+async function seed(): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  await db.run('INSERT INTO data (id, name, created_at) VALUES (2, ?, ?), (3, ?, ?), (4, ?, ?)', ['BMI数据（国际）', now, '重量数据（国际）', now, '测量', now]);
+  for (const [id, dataId, name, unit, sort] of [
+    [21, 2, '体重', 'kg', 1],
+    [22, 2, '身高', 'm', 2],
+    [23, 2, 'BMI', 'kg/m²', 3],
+    [31, 3, '重量', 'kg', 1],
+    [41, 4, '长度', 'cm', 1],
+    [42, 4, '重量', 'lb', 2],
+  ] as const) {
+    await db.run('INSERT INTO data_item (id, data_id, name, unit, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)', [id, dataId, name, unit, sort, now]);
+  }
+  for (const [id, dataId, name] of [
+    [1, 2, '健身记录'],
+    [3, 3, '宠物记录'],
+    [4, null, '绿植记录'],
+  ] as const) {
+    await db.run('INSERT INTO subject (id, data_id, name, created_at) VALUES (?, ?, ?, ?)', [id, dataId, name, now]);
+  }
+}
+
+beforeEach(async () => {
+  AppGlobal.instance.mediaRootDirectoryPath = '/media';
+  memoryKvBacking.clear();
+  memoryKvBacking.set('language_code', 's:zh');
+  memoryKvBacking.set('country_code', 's:CN');
+  KvStorage.resetForTest();
+  await KvStorage.init();
+  languageProvider.resetForTest();
+  db = await createTestDatabase();
+  await seed();
+  models = [];
+  chosenDefinition = undefined;
+  const dataRepository = new DataRepository(db);
+  EnhancedDI.registerFactory(EditSubjectItemViewModelToken, () => {
+    const vm = new EditSubjectItemViewModel(
+      new SubjectRepository(new SubjectService(db)),
+      new SubjectItemRepository(new SubjectItemService(db)),
+      new DataItemRepository(db),
+      {
+        dataService: () => new DataService(dataRepository),
+        navigator: () => ({ push: async () => chosenDefinition, goBack: () => {} }) as unknown as GlobalNavigator,
+      },
+    );
+    models.push(vm);
+    return vm;
+  });
+});
+
+afterEach(() => {
+  languageProvider.resetForTest();
+  vi.useRealTimers();
+});
+
+async function openEditor(subjectId: number): Promise<void> {
+  render(
+    <LocalizationsScope>
+      <EditSubjectItemView subjectId={subjectId} />
+    </LocalizationsScope>,
+  );
+  await screen.findByTestId('record-date');
+}
+
+const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
+
+describe('EditSubjectItemView', () => {
+  it('computes BMI while height and weight are typed, in a row that cannot be edited', async () => {
+    await openEditor(1);
+    const bmi = field('BMI');
+    expect(bmi.disabled).toBe(true);
+    fireEvent.change(field('身高'), { target: { value: '1.70' } });
+    fireEvent.change(field('体重'), { target: { value: '65' } });
+    expect(bmi.value).toBe('22.5');
+    fireEvent.change(field('体重'), { target: { value: '' } });
+    expect(bmi.value).toBe('');
+    expect(screen.getByText('查看BMI百科')).toBeTruthy();
+  });
+
+  it('shows no data section for a subject without a value definition', async () => {
+    await openEditor(4);
+    expect(screen.queryByText('修改数据项')).toBeNull();
+    expect(screen.queryByText('数据')).toBeNull();
+  });
+
+  it('two taps on Save within 2 seconds start one save', async () => {
+    await openEditor(1);
+    const save = vi.spyOn(models[0], 'saveSubjectItem');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('another value definition keeps the photo, the date, the note and rows of the same name', async () => {
+    await openEditor(3);
+    const vm = models[0];
+    const time = new Date(2026, 2, 5, 9);
+    act(() => {
+      vm.subjectItem = vm.subjectItem!.copyWith({ path: 'image/kept.jpg' });
+      vm.setSubjectItemTime(time);
+    });
+    fireEvent.change(field('重量'), { target: { value: '5.5' } });
+    fireEvent.change(screen.getByRole('textbox', { name: '小记' }), { target: { value: 'hello' } });
+    chosenDefinition = new Data({ dataId: 4, name: '测量', createdAt: new Date(), version: 1 });
+    fireEvent.click(screen.getByText('修改数据项'));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: '长度' })).not.toBeNull());
+    expect(field('长度').value).toBe('');
+    expect(field('重量').value).toBe('5.5');
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: '小记' }).value).toBe('hello');
+    expect(vm.subjectItem!.path).toBe('image/kept.jpg');
+    expect(vm.subjectItem!.time).toEqual(time);
+    expect(vm.subject!.dataId).toBe(4);
+  });
+});
