@@ -100,7 +100,11 @@ describe('EditSubjectItemView', () => {
     expect(bmi.value).toBe('22.5');
     fireEvent.change(field('体重'), { target: { value: '' } });
     expect(bmi.value).toBe('');
-    expect(screen.getByText('查看BMI百科')).toBeTruthy();
+    // The help page follows the language of the first start (English here), not the display language.
+    memoryKvBacking.set('init_language_code_key', 's:en');
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    fireEvent.click(screen.getByText('查看BMI百科'));
+    expect(open).toHaveBeenCalledWith('https://en.wikipedia.org/wiki/Body_mass_index', '_blank', 'noopener,noreferrer');
   });
 
   it('shows no data section for a subject without a value definition', async () => {

@@ -93,12 +93,12 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
   };
 
   const save = (): void => {
+    const item = vm.subjectItem;
+    // Before the record exists, or while it is being written, Save does nothing.
+    if (!vm.isReady || vm.isSaving || item === undefined) return;
     const now = Date.now();
     if (now - lastSaveTap.current < SAVE_THROTTLE_MS) return;
     lastSaveTap.current = now;
-    const item = vm.subjectItem;
-    // Before the record exists, or while it is being written, the texts stay where they are.
-    if (!vm.isReady || vm.isSaving || item === undefined) return;
     item.dataValues?.forEach((v, i) => {
       if (i < rows.length) v.value = rows[i].text;
     });
@@ -169,7 +169,8 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
 
   const openEncyclopedia = (): void => {
     const url = SystemLanguageUtils.initIsChinese() ? AppSettings.bmiEncyclopediaZh : AppSettings.bmiEncyclopediaEn;
-    window.open(url, '_blank', 'noopener,noreferrer');
+    // The address is a deployment setting: only a web page is opened.
+    if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
   };
 
   const goBack = (): void => {
