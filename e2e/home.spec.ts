@@ -1,0 +1,288 @@
+// The main page on a fresh profile: the first-run agreement, the home list's cards and
+// list on the first-start sample data, the subject actions, the subject editor with a
+// cover from the file input, and the photo import of a large rotated JPEG.
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+
+const COVER = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
+const SAMPLES_ZH = ['健身记录', '宝宝记录', '宠物记录', '绿植记录'];
+const SAMPLES_EN = ['Fitness Record', 'Baby Record', 'Pet Record', 'Plant Record'];
+
+async function open(page: Page, options: { accepted: boolean }): Promise<void> {
+  await page.addInitScript((accepted) => {
+    window.__ORVALO_E2E__ = true;
+    if (accepted && localStorage.getItem('nimbrel.user_agreement_and_privacy_policy') === null) {
+      localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
+    }
+  }, options.accepted);
+  await page.goto('./');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+}
+
+const agreement = (page: Page) => page.getByRole('dialog', { name: /欢迎使用Orvalo|Welcome to Nim Brel/ });
+const cards = (page: Page) => page.getByTestId('home-card');
+const cardNames = (page: Page) => page.locator('.home-card__name');
+const listNames = (page: Page) => page.locator('.home-list-item__name');
+
+async function waitForCards(page: Page, count: number): Promise<void> {
+  await expect(cards(page)).toHaveCount(count);
+}
+
+async function openMore(page: Page, name: string): Promise<void> {
+  const card = cards(page).filter({ hasText: name });
+  await card.getByRole('button', { name: '更多' }).click();
+  await expect(page.getByTestId('home-more-sheet')).toBeVisible();
+}
+
+test.describe('first-run agreement', () => {
+  test('cannot be dismissed by a tap outside or Escape; once accepted it does not return', async ({ page }) => {
+    await open(page, { accepted: false });
+    const dialog = agreement(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('《用户协议》')).toBeVisible();
+    await expect(dialog.getByText('《隐私政策》')).toBeVisible();
+    await page.mouse.click(8, 8);
+    await page.keyboard.press('Escape');
+    await page.goBack().catch(() => undefined);
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('agreement.png') });
+
+    await dialog.getByRole('button', { name: '同意并继续' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('nimbrel.user_agreement_and_privacy_policy'))).toBe('b:true');
+    await page.reload();
+    await waitForCards(page, 4);
+    await page.waitForTimeout(500);
+    await expect(agreement(page)).toHaveCount(0);
+  });
+
+  test('refusing shows the page that asks for the agreement; reading it again and accepting opens the diary', async ({ page }) => {
+    await open(page, { accepted: false });
+    await agreement(page).getByRole('button', { name: '拒绝并退出' }).click();
+    const blocker = page.getByTestId('agreement-required');
+    await expect(blocker).toBeVisible();
+    await expect(blocker.getByRole('heading', { name: '需要您的同意' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('agreement-refused.png') });
+    await blocker.getByRole('button', { name: '重新阅读协议' }).click();
+    await agreement(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(blocker).toBeHidden();
+    await page.reload();
+    await waitForCards(page, 4);
+    await expect(agreement(page)).toHaveCount(0);
+  });
+});
+
+test.describe('home list', () => {
+  test('the four sample subjects as cards, the list mode survives a reload', async ({ page }) => {
+    await open(page, { accepted: true });
+    await waitForCards(page, 4);
+    await expect(cardNames(page)).toHaveText(SAMPLES_ZH);
+    const fitness = cards(page).filter({ hasText: '健身记录' });
+    await expect(fitness).toContainText('记录了 10 天');
+    await expect(fitness).toContainText(/创建于 \d{4}\/\d{1,2}\/\d{1,2}/);
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: test.info().outputPath('home-cards.png') });
+
+    await page.getByRole('button', { name: '以列表显示' }).click();
+    await expect(listNames(page)).toHaveText(SAMPLES_ZH.map((n) => `#${n}`));
+    await page.reload();
+    await expect(page.getByTestId('home-view')).toHaveAttribute('data-mode', 'list');
+    await expect(listNames(page)).toHaveCount(4);
+    await page.screenshot({ path: test.info().outputPath('home-list.png') });
+
+    await page.getByRole('button', { name: '以卡片显示' }).click();
+    await waitForCards(page, 4);
+  });
+
+  test('the tabs are reachable from the bottom bar and keep the home list', async ({ page }) => {
+    await open(page, { accepted: true });
+    await waitForCards(page, 4);
+    const bar = page.getByRole('navigation');
+    await bar.getByRole('button', { name: '回顾' }).click();
+    await expect(page.getByTestId('main-tab-1')).toBeVisible();
+    await expect(page.getByTestId('main-tab-0')).toBeHidden();
+    await bar.getByRole('button', { name: '我的' }).click();
+    await expect(page.getByTestId('main-tab-2')).toBeVisible();
+    await bar.getByRole('button', { name: '主页' }).click();
+    await waitForCards(page, 4);
+  });
+
+  test('pin moves a subject to the front', async ({ page }) => {
+    await open(page, { accepted: true });
+    await waitForCards(page, 4);
+    await openMore(page, '宠物记录');
+    await expect(page.getByTestId('home-more-sheet')).toContainText('主题【宠物记录】');
+    await page.getByRole('button', { name: '置顶' }).click();
+    await expect(page.getByText('置顶成功')).toBeVisible();
+    await expect(cardNames(page).first()).toHaveText('宠物记录');
+    await page.reload();
+    await expect(cardNames(page)).toHaveText(['宠物记录', '健身记录', '宝宝记录', '绿植记录']);
+  });
+
+  test('deleting asks the plain confirmation without records and the other one with records', async ({ page }) => {
+    await open(page, { accepted: true });
+    await waitForCards(page, 4);
+
+    await openMore(page, '宝宝记录');
+    await page.getByRole('button', { name: '删除' }).click();
+    const confirm = page.getByTestId('confirm-dialog');
+    await expect(confirm.getByRole('heading', { name: '确认删除' })).toBeVisible();
+    await expect(confirm).toContainText('确定要删除主题【宝宝记录】吗？');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('删除成功')).toBeVisible();
+    await expect(cardNames(page)).toHaveText(['健身记录', '宠物记录', '绿植记录']);
+
+    await openMore(page, '健身记录');
+    await page.getByRole('button', { name: '删除' }).click();
+    await expect(confirm).toContainText('该主题【健身记录】下有 10 条记录，确认删除该主题和记录吗？');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect(cardNames(page)).toHaveText(['宠物记录', '绿植记录']);
+    await page.reload();
+    await expect(cardNames(page)).toHaveText(['宠物记录', '绿植记录']);
+  });
+
+  test('a fresh English start shows the English samples', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 360, height: 690 } });
+    const page = await context.newPage();
+    await open(page, { accepted: false });
+    await expect(agreement(page)).toContainText('Before using this product and services');
+    await agreement(page).getByRole('button', { name: 'Agree & Enter' }).click();
+    await expect(page.locator('.home-card__name')).toHaveText(SAMPLES_EN);
+    await expect(cards(page).filter({ hasText: 'Fitness Record' })).toContainText('Recorded 10 days');
+    await page.getByRole('button', { name: 'Show as list' }).click();
+    await expect(listNames(page)).toHaveText(SAMPLES_EN.map((n) => `#${n}`));
+    await context.close();
+  });
+});
+
+test.describe('subject editor', () => {
+  test('a new subject with a cover picked through the file input appears on the home list', async ({ page }) => {
+    await open(page, { accepted: true });
+    await waitForCards(page, 4);
+    await page.getByRole('button', { name: '添加主题' }).click();
+    const editor = page.getByTestId('edit-subject-view');
+    await expect(editor.getByRole('heading', { name: '添加主题' })).toBeVisible();
+
+    await editor.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('请输入主题名称')).toBeVisible();
+    await editor.getByRole('textbox', { name: '主题名称' }).fill('跑步');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('请选择主题封面')).toBeVisible();
+
+    await editor.getByRole('button', { name: '选择封面' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles(COVER);
+    await expect(editor.locator('img')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('subject-editor.png') });
+    await editor.getByRole('button', { name: '保存' }).click();
+
+    await expect(editor).toBeHidden();
+    await waitForCards(page, 5);
+    await expect(cardNames(page).last()).toHaveText('跑步');
+    const stored = await page.evaluate(async () => {
+      const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('image');
+      const names: string[] = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names;
+    });
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatch(/^\d{19}\.png$/);
+  });
+
+  test('without camera permission the explanation comes first', async ({ page }) => {
+    await open(page, { accepted: true });
+    await waitForCards(page, 4);
+    await page.getByRole('button', { name: '添加主题' }).click();
+    await page.getByRole('button', { name: '选择封面' }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    const explanation = page.getByTestId('confirm-dialog');
+    await expect(explanation).toContainText('Orvalo申请获取相机权限');
+    await expect(explanation).toContainText('日记编辑、标签、头像需要相机权限拍照上传图片');
+  });
+});
+
+/** A JPEG segment APP1 with one EXIF tag: orientation 6 (shown turned 90° clockwise). */
+function exifOrientation6(): Buffer {
+  const tiff = Buffer.from([
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF, IFD0 at 8
+    0x00, 0x01, // one entry
+    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, // Orientation = 6
+    0x00, 0x00, 0x00, 0x00, // no next IFD
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(body.length + 2);
+  return Buffer.concat([Buffer.from([0xff, 0xe1]), length, body]);
+}
+
+test('a 4000 x 3000 JPEG with orientation 6 is stored upright and smaller', async ({ page }) => {
+  test.setTimeout(120_000);
+  await open(page, { accepted: true });
+  await waitForCards(page, 4);
+  // The source: top half red, bottom half blue, with fine noise so it is large.
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const ctx = canvas.getContext('2d')!;
+    const img = ctx.createImageData(4000, 3000);
+    let seed = 7;
+    for (let i = 0; i < img.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const n = seed % 48;
+      const top = i / 4 < 4000 * 1500;
+      img.data[i] = top ? 200 + (n >> 1) : n;
+      img.data[i + 1] = n;
+      img.data[i + 2] = top ? n : 200 + (n >> 1);
+      img.data[i + 3] = 255;
+    }
+    ctx.putImageData(img, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  });
+  const plain = Buffer.from(base64, 'base64');
+  const source = Buffer.concat([plain.subarray(0, 2), exifOrientation6(), plain.subarray(2)]);
+  expect(source.length).toBeGreaterThan(307200);
+
+  await page.getByRole('button', { name: '添加主题' }).click();
+  const editor = page.getByTestId('edit-subject-view');
+  await editor.getByRole('textbox', { name: '主题名称' }).fill('大图');
+  await editor.getByRole('button', { name: '选择封面' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: source });
+  await expect(editor.locator('img')).toBeVisible({ timeout: 30_000 });
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor).toBeHidden({ timeout: 60_000 });
+
+  const stored = await page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('image');
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    const file = await (await dir.getFileHandle(names[0])).getFile();
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'none' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+    return {
+      names,
+      size: file.size,
+      width: bitmap.width,
+      height: bitmap.height,
+      left: px(Math.floor(bitmap.width * 0.2), Math.floor(bitmap.height / 2)),
+      right: px(Math.floor(bitmap.width * 0.8), Math.floor(bitmap.height / 2)),
+    };
+  });
+  expect(stored.names).toHaveLength(1);
+  expect(stored.names[0]).toMatch(/^\d{19}\.JPG$/);
+  // Turned upright: the source's top (red) is now on the right, its bottom (blue) on the left.
+  expect([stored.width, stored.height]).toEqual([1920, 2560]);
+  expect(stored.right[0]).toBeGreaterThan(150);
+  expect(stored.right[2]).toBeLessThan(100);
+  expect(stored.left[2]).toBeGreaterThan(150);
+  expect(stored.left[0]).toBeLessThan(100);
+  expect(stored.size).toBeLessThan(source.length);
+});
