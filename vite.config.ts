@@ -38,6 +38,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first visit is already served offline-ready: the worker takes the open page at once.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
