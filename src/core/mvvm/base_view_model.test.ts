@@ -103,6 +103,16 @@ describe('BaseViewModel lifecycle', () => {
     expect(vm.errorMessage).toBeUndefined();
   });
 
+  it('a retry whose load reports its own failure keeps that message', async () => {
+    const vm = new ProbeViewModel();
+    vm.initBody = async () => {
+      vm.setErrorMessage('加载失败');
+    };
+    await vm.refresh();
+    expect(vm.state).toBe(ViewState.error);
+    expect(vm.errorMessage).toBe('加载失败');
+  });
+
   it('a failing refresh becomes "刷新失败: …"; refresh after dispose does nothing', async () => {
     const vm = new ProbeViewModel();
     vm.initBody = () => Promise.reject(new Error('still offline'));

@@ -134,7 +134,8 @@ export abstract class BaseViewModel extends ChangeNotifier {
     this.safely(() => this.setLoading());
     try {
       await this.onRefresh();
-      this.safely(() => this.clearError());
+      // A load that reported its own failure keeps its message for the error view.
+      if (this._state !== ViewState.error) this.safely(() => this.clearError());
     } catch (e) {
       this.safely(() => this.handleException(e, '刷新'));
     }
