@@ -94,6 +94,37 @@ test.describe('home list', () => {
     await waitForCards(page, 4);
   });
 
+  test('swiping the pager moves the blurred background to the shown subject', async ({ page }) => {
+    await open(page, { accepted: true });
+    await waitForCards(page, 4);
+    const odd = page.getByTestId('home-background-odd');
+    await expect(odd).toHaveCSS('opacity', '0');
+    await page.getByTestId('home-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 0.8 }));
+    await expect(odd).toHaveCSS('opacity', '1');
+    await expect(odd.locator('img')).toHaveAttribute('src', /subject_baby/);
+    await expect(page.getByTestId('home-background-even')).toHaveCSS('opacity', '0');
+    // The card in view is full size, its neighbours smaller.
+    const scales = await cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).style.transform));
+    expect(scales.slice(0, 3)).toEqual(['scale(0.9)', 'scale(1)', 'scale(0.9)']);
+  });
+
+  test('editing a subject with records renames it and offers no value definition', async ({ page }) => {
+    await open(page, { accepted: true });
+    await waitForCards(page, 4);
+    await openMore(page, '健身记录');
+    await page.getByRole('button', { name: '编辑' }).click();
+    const editor = page.getByTestId('edit-subject-view');
+    await expect(editor.getByRole('heading', { name: '编辑主题' })).toBeVisible();
+    const name = editor.getByRole('textbox', { name: '主题名称' });
+    await expect(name).toHaveValue('健身记录');
+    await expect(editor.getByText('选择数据项')).toHaveCount(0);
+    await name.fill('晨跑记录');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await expect(editor).toBeHidden();
+    await expect(cardNames(page).first()).toHaveText('晨跑记录');
+    await expect(cards(page).first()).toContainText('记录了 10 天');
+  });
+
   test('the tabs are reachable from the bottom bar and keep the home list', async ({ page }) => {
     await open(page, { accepted: true });
     await waitForCards(page, 4);
