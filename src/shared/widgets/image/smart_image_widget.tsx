@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSettings } from '../../constants/app_settings';
 import { AppLogger } from '../../../core/logging/app_logger';
+import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { requestImageDownload } from './image_download_seam';
 import { assetImagePrefix, resolveLocalImagePath } from './media_path';
 import { AssetImage, BrokenImageIcon, FileImage, NetworkImage, cssExtent, type BoxFit, type ImageExtent } from './image_views';
@@ -87,9 +88,12 @@ function brokenIconSize(width: ImageExtent, height: ImageExtent): number | strin
 }
 
 function BrokenView({ width, height }: { width: ImageExtent; height: ImageExtent }): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
   return (
     <span
       data-testid="smart-image-broken"
+      role="img"
+      aria-label={t.imageLoadFailedLabel}
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: cssExtent(width), height: cssExtent(height), background: '#EEEEEE' }}
     >
       <BrokenImageIcon size={brokenIconSize(width, height)} color="#9E9E9E" />
@@ -98,10 +102,12 @@ function BrokenView({ width, height }: { width: ImageExtent; height: ImageExtent
 }
 
 function LoadingView({ width, height }: { width: ImageExtent; height: ImageExtent }): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
   return (
     <span
       data-testid="smart-image-loading"
       role="progressbar"
+      aria-label={t.loadingLabel}
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: cssExtent(width), height: cssExtent(height), background: 'transparent' }}
     >
       <span className="app-spinner app-spinner--small" />

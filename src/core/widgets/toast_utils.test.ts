@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const toast = vi.fn<(message: string, options: object) => void>();
+vi.mock('sonner', () => ({ toast: (message: string, options: object) => toast(message, options), Toaster: () => null }));
+
+const l10n = vi.hoisted(() => ({ current: undefined as { saveFailed: string } | undefined }));
+vi.mock('../i18n/localizations_context', () => ({ currentLocalizations: () => l10n.current }));
+
+const { ToastUtils } = await import('./toast_utils');
+
+afterEach(() => {
+  toast.mockReset();
+  l10n.current = undefined;
+});
+
+describe('ToastUtils', () => {
+  it('shows a short toast of the message', () => {
+    ToastUtils.showToast('保存成功');
+    expect(toast).toHaveBeenCalledWith('保存成功', { duration: 2000 });
+  });
+
+  it('a localised toast picks from the active table, and shows nothing without one', () => {
+    ToastUtils.showLocalizedToast((t) => t.saveFailed);
+    expect(toast).not.toHaveBeenCalled();
+    l10n.current = { saveFailed: 'Save failed' };
+    ToastUtils.showLocalizedToast((t) => t.saveFailed);
+    expect(toast).toHaveBeenCalledWith('Save failed', { duration: 2000 });
+  });
+});
