@@ -5,11 +5,12 @@ import { dataTextsEn, dataTextsZh, type DataTexts } from './sections/data_texts'
 import { homeTextsEn, homeTextsZh, type HomeTexts } from './sections/home_texts';
 import { commonTextsEn, commonTextsZh, type CommonTexts } from './sections/common_texts';
 import { databaseTextsEn, databaseTextsZh, type DatabaseTexts } from './sections/database_texts';
+import { detailsTextsEn, detailsTextsZh, type DetailsTexts } from './sections/details_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -25,6 +26,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...dataTextsZh,
   ...homeTextsZh,
   ...databaseTextsZh,
+  ...detailsTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -35,6 +37,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...dataTextsEn,
   ...homeTextsEn,
   ...databaseTextsEn,
+  ...detailsTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {
