@@ -31,6 +31,11 @@ import { EditDataViewModel, EditDataViewModelToken } from '../../features/data/v
 import { MainViewModelToken, createMainViewModel } from '../../features/main/view_models/main_view_model';
 import { HomeViewModelToken, createHomeViewModel } from '../../features/main/view_models/home_view_model';
 import { EditSubjectViewModelToken, createEditSubjectViewModel } from '../../features/subject/view_models/edit_subject_view_model';
+import {
+  SubjectDetailsViewModelToken,
+  createSubjectDetailsViewModel,
+} from '../../features/subject/view_models/subject_details_view_model';
+import { SubjectItemViewModelToken, createSubjectItemViewModel } from '../../features/subject/view_models/subject_item_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -94,9 +99,11 @@ export async function setupDependencies(): Promise<void> {
   // 26 AccountSettingViewModel
   // 27 BindPhoneNumViewModel
   // 28 SubjectDetailsViewModel
+  EnhancedDI.registerFactory(SubjectDetailsViewModelToken, createSubjectDetailsViewModel);
   // 29 SelectImageViewModel
   // 30 GenerateImageViewModel
   // 31 SubjectItemViewModel
+  EnhancedDI.registerFactory(SubjectItemViewModelToken, createSubjectItemViewModel);
   // 32 DataViewModel
   EnhancedDI.registerFactory(
     DataViewModelToken,

@@ -1,0 +1,318 @@
+import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { errorText } from '../../../core/error/app_exceptions';
+import { AppLogger } from '../../../core/logging/app_logger';
+import { BaseViewModel, ViewState } from '../../../core/mvvm/base_view_model';
+import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
+import type { Result } from '../../../core/services/result';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { GenerateType } from '../enums/generate_type';
+import type { SubjectItem } from '../models/subject_item_model';
+import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../repositories/subject_item_repository';
+import { ISubjectRepositoryToken, type ISubjectRepository } from '../repositories/subject_repository';
+import { appendToMonthGroups, DETAILS_PAGE_SIZE, pageMayContinue, pageOffset } from './subject_details_paging';
+
+/** The subject seeded on first start with the built-in sample records. */
+export const SAMPLE_SUBJECT_ID = 1;
+const SAMPLE_PHOTO_PREFIX = 'assets/images/subject_item_demo_fitness';
+
+/** What an action needs of its screen: a toast in the screen's language (nothing without one). */
+export interface DetailsViewContext {
+  readonly toast: (pick: (l10n: AppLocalizations) => string) => void;
+}
+
+export interface SubjectDetailsDeps {
+  readonly navigator: () => GlobalNavigator;
+}
+
+function failureText<T>(result: Result<T>, fallback: string): string {
+  const m = result.error?.message;
+  return m !== undefined && m !== '' ? m : fallback;
+}
+
+/** A failed reload seen by the error view's retry; its text is the screen's message. */
+class ReloadFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** One subject's records for the grid: paged, grouped by month, sorted, selected, deleted. */
+export class SubjectDetailsViewModel extends BaseViewModel {
+  subjectId: number | undefined;
+  subjectName: string | undefined;
+  currentPage = 0;
+  hasMore = true;
+  isLoadingMore = false;
+  items: SubjectItem[] = [];
+  groupedItems = new Map<string, SubjectItem[]>();
+  isAscending = false;
+  isDeleteMode = false;
+  readonly selectedIds = new Set<number>();
+  hasDataValues = false;
+  private _isInfoVisible = true;
+
+  // Each reset starts a new generation; a page read for an earlier one is dropped when it lands.
+  private _generation = 0;
+  private _running: Promise<void> | undefined;
+  private readonly _deps: SubjectDetailsDeps;
+
+  constructor(
+    private readonly _subjectRepository: ISubjectRepository,
+    private readonly _subjectItemRepository: ISubjectItemRepository,
+    deps?: Partial<SubjectDetailsDeps>,
+  ) {
+    super();
+    this._deps = { navigator: () => EnhancedDI.get(GlobalNavigatorToken), ...deps };
+  }
+
+  get isInfoVisible(): boolean {
+    return this._isInfoVisible;
+  }
+
+  set isInfoVisible(value: boolean) {
+    this._isInfoVisible = value;
+    this.notifyListeners();
+  }
+
+  protected override async onInit(): Promise<void> {
+    await this._initializeAndLoadData();
+  }
+
+  /** The error view's retry: the same preparation and first page as on opening. */
+  protected override async onRefresh(): Promise<void> {
+    // Cleared first, so that the same failure again still shows the error view.
+    this.clearError();
+    await this._initializeAndLoadData();
+    if (this.state === ViewState.error) throw new ReloadFailure(this.errorMessage ?? '加载失败');
+  }
+
+  private async _initializeAndLoadData(): Promise<void> {
+    try {
+      await Promise.all([this._subjectRepository.initialize(), this._subjectItemRepository.initialize()]);
+      await this.loadData();
+    } catch (e) {
+      this.setErrorMessage(`SubjectDetailsViewModel初始化失败: ${errorText(e)}`);
+    }
+  }
+
+  async loadData(): Promise<void> {
+    const subjectId = this.subjectId;
+    if (subjectId === undefined) return;
+    try {
+      this.setLoading();
+      const subject = await this._subjectRepository.getById(subjectId);
+      if (subject.isSuccess) this.subjectName = subject.data?.name ?? undefined;
+      this._reset();
+      await this._readFirstPage();
+    } catch (e) {
+      this.setErrorMessage(errorText(e));
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoadingMore) return;
+    await this._loadMore();
+  }
+
+  async sortByTime(): Promise<void> {
+    this.isAscending = !this.isAscending;
+    this._reset();
+    this.setLoading();
+    await this._readFirstPage();
+  }
+
+  private _reset(): void {
+    this._generation++;
+    this.currentPage = 0;
+    this.hasMore = true;
+    this.items = [];
+    this.groupedItems = new Map();
+  }
+
+  // A read of the lists before the reset may still run: wait for it (its page is dropped)
+  // and then read the first page of the new order.
+  private async _readFirstPage(): Promise<void> {
+    while (this._running !== undefined) await this._running;
+    await this._loadMore();
+  }
+
+  private _loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoadingMore) return Promise.resolve();
+    const p = this._readPage().finally(() => {
+      if (this._running === p) this._running = undefined;
+    });
+    this._running = p;
+    return p;
+  }
+
+  private async _readPage(): Promise<void> {
+    const generation = this._generation;
+    const subjectId = this.subjectId;
+    this.isLoadingMore = true;
+    this.notifyListeners();
+    try {
+      if (subjectId === undefined) return;
+      const result = await this._subjectItemRepository.getPage({
+        subjectId,
+        descending: !this.isAscending,
+        limit: DETAILS_PAGE_SIZE,
+        offset: pageOffset(this.currentPage),
+        orderBy: 'time',
+      });
+      if (generation !== this._generation) return;
+      if (!result.isSuccess) {
+        this.setErrorMessage(failureText(result, '加载失败'));
+        return;
+      }
+      const page = result.data ?? [];
+      this.items = [...this.items, ...page];
+      this.hasDataValues = this.items.some((i) => (i.dataValues?.length ?? 0) > 0);
+      this.hasMore = pageMayContinue(page.length);
+      this.currentPage++;
+      appendToMonthGroups(this.groupedItems, page);
+      this.setState(this.items.length > 0 ? ViewState.success : ViewState.empty);
+    } catch (e) {
+      if (generation === this._generation) this.setErrorMessage(errorText(e));
+    } finally {
+      this.isLoadingMore = false;
+      this.notifyListeners();
+    }
+  }
+
+  // --- delete mode and selection
+
+  toggleDeleteMode(): void {
+    this.isDeleteMode = !this.isDeleteMode;
+    if (!this.isDeleteMode) this.selectedIds.clear();
+    this.notifyListeners();
+  }
+
+  toggleItemSelection(id: number): void {
+    if (this.selectedIds.has(id)) this.selectedIds.delete(id);
+    else this.selectedIds.add(id);
+    this.notifyListeners();
+  }
+
+  get isAllSelected(): boolean {
+    return this.items.length > 0 && this.selectedIds.size === this.items.length;
+  }
+
+  toggleSelectAll(): void {
+    const all = this.isAllSelected;
+    this.selectedIds.clear();
+    if (!all) for (const item of this.items) this.selectedIds.add(item.subjectItemId);
+    this.notifyListeners();
+  }
+
+  async deleteSelectedItems(context: DetailsViewContext): Promise<void> {
+    if (this.selectedIds.size === 0) {
+      context.toast((l) => l.detailsSelectItemsToDelete);
+      return;
+    }
+    try {
+      this.setLoading();
+      for (const id of [...this.selectedIds]) await this._subjectItemRepository.delete(id);
+      this.selectedIds.clear();
+      this.isDeleteMode = false;
+      await this.loadData();
+      context.toast((l) => l.detailsDeleteSuccess);
+    } catch (e) {
+      const text = errorText(e);
+      this.setErrorMessage(text);
+      context.toast((l) => `${l.detailsDeleteFailedPrefix}${text}`);
+    }
+  }
+
+  async deleteSubjectItem(id: number, context: DetailsViewContext): Promise<void> {
+    let message: string | undefined;
+    try {
+      const result = await this._subjectItemRepository.delete(id);
+      if (result.isSuccess) {
+        this.loadData().catch((e: unknown) => AppLogger.e(`重新加载失败: ${errorText(e)}`, { error: e }));
+        return;
+      }
+      message = result.error?.message;
+    } catch (e) {
+      message = e instanceof Error ? e.message : errorText(e);
+    }
+    context.toast((l) => (message !== undefined && message !== '' ? message : l.detailsDeleteFailed));
+  }
+
+  toggleInfoVisible(context: DetailsViewContext): void {
+    if (!this.hasDataValues) {
+      context.toast((l) => l.detailsNoDataItems);
+      return;
+    }
+    this.isInfoVisible = !this.isInfoVisible;
+    this.notifyListeners();
+  }
+
+  // --- navigation
+
+  /** Completes when the record choice (and whatever it opened) has closed. */
+  goSelectImage(type: GenerateType): Promise<unknown> {
+    return this._deps.navigator().push('/subject/selectImage', { extra: { subjectId: this.subjectId, generateType: type } });
+  }
+
+  async goEditSubjectItem(): Promise<void> {
+    await this._openEditor(undefined);
+  }
+
+  async goSubjectItemEdit(id: number): Promise<void> {
+    await this._openEditor(id);
+  }
+
+  private async _openEditor(subjectItemId: number | undefined): Promise<void> {
+    const saved = await this._deps.navigator().push<boolean>('/subject/item/edit', { extra: { subjectId: this.subjectId, subjectItemId } });
+    if (saved === true) this._reloadInBackground();
+  }
+
+  async goSubjectItem(id: number): Promise<void> {
+    await this._deps.navigator().push('/subject/item', { extra: { subjectId: this.subjectId, subjectItemId: id } });
+    this._reloadInBackground();
+  }
+
+  private _reloadInBackground(): void {
+    if (this.isDisposed) return;
+    this.loadData().catch((e: unknown) => AppLogger.e(`重新加载失败: ${errorText(e)}`, { error: e }));
+  }
+
+  // --- sample data
+
+  async deleteSampleData(): Promise<void> {
+    if (this.subjectId !== SAMPLE_SUBJECT_ID) {
+      AppLogger.w('当前主题不是示例主题，无需删除示例数据');
+      return;
+    }
+    try {
+      const result = await this._subjectItemRepository.getBySubjectId(SAMPLE_SUBJECT_ID);
+      if (!result.isSuccess || result.data === undefined) {
+        AppLogger.e('获取示例数据失败');
+        return;
+      }
+      const samples = result.data.filter((i) => (i.path ?? '').startsWith(SAMPLE_PHOTO_PREFIX));
+      if (samples.length === 0) {
+        AppLogger.i('没有找到示例数据');
+        return;
+      }
+      AppLogger.i(`找到 ${samples.length} 条示例数据，开始删除`);
+      let count = 0;
+      for (const item of samples) {
+        const deleted = await this._subjectItemRepository.delete(item.subjectItemId);
+        if (deleted.data === true) count++;
+      }
+      AppLogger.i(`成功删除 ${count} 条示例数据`);
+      await this.loadData();
+    } catch (e) {
+      const stack = e instanceof Error ? (e.stack ?? '') : '';
+      AppLogger.e(`删除示例数据失败: ${errorText(e)}\nStackTrace: ${stack}`, { error: e });
+    }
+  }
+}
+
+export const SubjectDetailsViewModelToken = token<SubjectDetailsViewModel>('SubjectDetailsViewModel');
+
+/** The container's factory: a new view model over the container's repositories. */
+export function createSubjectDetailsViewModel(): SubjectDetailsViewModel {
+  return new SubjectDetailsViewModel(EnhancedDI.get(ISubjectRepositoryToken), EnhancedDI.get(ISubjectItemRepositoryToken));
+}
