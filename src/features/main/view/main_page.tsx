@@ -46,7 +46,7 @@ function BottomBar({ vm, t }: { vm: MainViewModel; t: AppLocalizations }): React
   const current = vm.currentTabIndex;
   const unselected = current === 0 ? 'rgba(0, 0, 0, 0.5)' : '#9E9E9E';
   return (
-    <nav className="main-bottom-bar" aria-label={tabLabels.join(' ')}>
+    <nav className="main-bottom-bar">
       {tabIcons.map((icon, index) => {
         const selected = index === current;
         return (
