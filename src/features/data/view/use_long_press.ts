@@ -15,6 +15,24 @@ export interface LongPressHandlers {
   onContextMenu(e: MouseEvent): void;
 }
 
+/**
+ * The click that ends a long press is swallowed wherever it lands: what the long press
+ * opened (a sheet under the finger) must not take it as a tap.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: Event): void => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = (): void => {
+    window.removeEventListener('click', swallow, true);
+    clearTimeout(timer);
+  };
+  const timer = setTimeout(done, 400);
+  window.addEventListener('click', swallow, true);
+}
+
 /** Tap and long-press handlers for one element; the click that ends a long press is swallowed. */
 export function useLongPress(onLongPress: () => void, onTap?: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -47,13 +65,19 @@ export function useLongPress(onLongPress: () => void, onTap?: () => void): LongP
       const s = start.current;
       if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > slop) clear();
     },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    onPointerLeave: clear,
-    onClick(e) {
+    onPointerUp() {
+      clear();
       if (fired.current) {
         fired.current = false;
-        e.preventDefault();
+        swallowNextClick();
+      }
+    },
+    onPointerCancel: clear,
+    onPointerLeave: clear,
+    onClick() {
+      if (fired.current) {
+        // A long press whose release the element did not see.
+        fired.current = false;
         return;
       }
       callbacks.current.onTap?.();
