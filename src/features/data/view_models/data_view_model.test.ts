@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { DatabaseInitializer } from '../../../core/database/database_initializer';
@@ -10,7 +10,7 @@ import { DataItemRepository } from '../repositories/data_item_repository';
 import { DataViewModel, isDataUsedBySubject } from './data_view_model';
 
 let db: AppDatabase;
-let toast: ReturnType<typeof vi.spyOn<typeof ToastUtils, 'showLocalizedToast'>>;
+let toast: MockInstance<typeof ToastUtils.showLocalizedToast>;
 
 function newModel(): DataViewModel {
   return new DataViewModel(new DataRepository(db), new DataItemRepository(db), db);
