@@ -217,6 +217,7 @@ test.describe('installable app', () => {
       baseURL,
       viewport: { width: 360, height: 690 },
       locale: 'zh-CN',
+      serviceWorkers: 'allow',
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());

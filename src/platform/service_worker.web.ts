@@ -6,6 +6,7 @@ export function registerAppServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   registerSW({
     immediate: true,
-    onRegisterError: (e: unknown) => console.error('service worker registration failed', e),
+    // Without the worker the app still runs, only not offline (a browser may refuse workers).
+    onRegisterError: (e: unknown) => console.warn('service worker registration failed', e),
   });
 }
