@@ -10,6 +10,8 @@ import { RoutePlaceholderPage } from './route_pages';
 import { MainPage } from '../../features/main/view/main_page';
 import { EditSubjectView } from '../../features/subject/view/edit_subject_view';
 import { EditSubjectItemView } from '../../features/subject/view/edit_subject_item_view';
+import { SubjectDetailsView } from '../../features/subject/view/subject_details_view';
+import { SubjectItemView } from '../../features/subject/view/subject_item_view';
 import { DataView } from '../../features/data/view/data_view';
 import { EditDataView } from '../../features/data/view/edit_data_view';
 
@@ -91,7 +93,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   { path: '/main', build: () => <MainPage /> },
   {
     path: '/subject/details',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/details" params={readRouteParams.subjectDetails(extra)} />,
+    build: ({ extra }) => <SubjectDetailsView subjectId={readRouteParams.subjectDetails(extra).subjectId} />,
   },
   {
     path: '/subject/selectImage',
@@ -118,7 +120,10 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/item',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/item" params={readRouteParams.subjectItem(extra)} />,
+    build: ({ extra }) => {
+      const p = readRouteParams.subjectItem(extra);
+      return <SubjectItemView subjectId={p.subjectId} subjectItemId={p.subjectItemId} />;
+    },
   },
   {
     path: '/data',

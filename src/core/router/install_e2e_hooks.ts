@@ -17,5 +17,8 @@ export function installAppE2eHooks(): void {
     showToast: (m: string) => ToastUtils.showToast(m),
     showLoading: (m: string) => Loading.show(m),
     hideLoading: () => LoadingManager.hide(),
+    // Fixture subjects with many records, written through the repositories.
+    seedSubjectRecords: (name: string, count: number) =>
+      import('../../features/subject/view/record_fixture_seed').then((m) => m.seedSubjectRecords(name, count)),
   });
 }

@@ -1,0 +1,44 @@
+// Test fixtures for the end-to-end tests: a subject with many records, written through the
+// app's own repositories. Reached only through the test hooks (absent unless a test asks).
+import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
+import { Subject } from '../models/subject_model';
+import { SubjectItem } from '../models/subject_item_model';
+import { ISubjectItemRepositoryToken } from '../repositories/subject_item_repository';
+import { ISubjectRepositoryToken } from '../repositories/subject_repository';
+
+export interface SeededSubject {
+  readonly subjectId: number;
+  /** Record ids, newest first: `ids[p]` is the record at position p. */
+  readonly ids: number[];
+}
+
+/**
+ * A new subject named `name` with `count` records on consecutive days ending today, at noon.
+ * The record at position p (newest first) carries the note "记录 <p + 1>".
+ */
+export async function seedSubjectRecords(name: string, count: number): Promise<SeededSubject> {
+  const subjects = EnhancedDI.get(ISubjectRepositoryToken);
+  const records = EnhancedDI.get(ISubjectItemRepositoryToken);
+  const now = new Date();
+  const subject = (await subjects.create(new Subject({ subjectId: 0, name, createdAt: now }))).data;
+  if (subject === undefined) throw new Error('fixture subject not created');
+  const ids: number[] = [];
+  for (let p = count - 1; p >= 0; p--) {
+    const time = new Date(now.getFullYear(), now.getMonth(), now.getDate() - p, 12, 0, 0);
+    const saved = await records.save(
+      new SubjectItem({
+        subjectItemId: 0,
+        subjectId: subject.subjectId,
+        path: `assets/images/subject_item_demo_fitness_${p % 10}.jpg`,
+        note: `记录 ${p + 1}`,
+        time,
+        createdAt: now,
+        updatedAt: now,
+        version: 1,
+      }),
+    );
+    if (saved.data === undefined) throw new Error('fixture record not saved');
+    ids.unshift(saved.data.subjectItemId);
+  }
+  return { subjectId: subject.subjectId, ids };
+}

@@ -1,0 +1,396 @@
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject, type UIEvent } from 'react';
+import { ArrowLeft, Check, Trash2 } from 'lucide-react';
+import './subject_details_view.css';
+import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
+import { errorText } from '../../../core/error/app_exceptions';
+import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { AppLogger } from '../../../core/logging/app_logger';
+import { BaseView } from '../../../core/mvvm/base_view';
+import { StateAwareView } from '../../../core/mvvm/state_aware_view';
+import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
+import { KvStorage } from '../../../core/utils/kv_storage';
+import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
+import { ToastUtils } from '../../../core/widgets/toast_utils';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { PrefKeys } from '../../../shared/constants/pref_keys';
+import { assetUrl } from '../../../shared/widgets/image/asset_registry';
+import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
+import { useLongPress } from '../../data/view/use_long_press';
+import { GenerateType } from '../enums/generate_type';
+import type { SubjectItem } from '../models/subject_item_model';
+import { cellAspectRatio, showsUnitInGrid } from '../view_models/subject_details_paging';
+import {
+  SAMPLE_SUBJECT_ID,
+  SubjectDetailsViewModelToken,
+  type DetailsViewContext,
+  type SubjectDetailsViewModel,
+} from '../view_models/subject_details_view_model';
+import { CoachMark } from './coach_mark';
+import { showRecordMenu } from './record_menu_sheet';
+
+// The delete set's labels are the same in every language.
+const CANCEL_LABEL = '取消';
+const SELECT_ALL_LABEL = '全选';
+const DESELECT_ALL_LABEL = '取消全选';
+const DELETE_LABEL = '删除';
+
+const COACH_MARK_DELAY_MS = 500;
+/** Distance from the end of the list at which the next page is read. */
+const LOAD_MORE_EXTENT = 200;
+
+function logged(p: Promise<unknown>, what: string): void {
+  p.catch((e: unknown) => AppLogger.e(`${what}: ${errorText(e)}`, { error: e }));
+}
+
+export interface SubjectDetailsViewProps {
+  readonly subjectId?: number;
+}
+
+/** The route "/subject/details": one subject's records as a photo grid by month. */
+export function SubjectDetailsView({ subjectId }: SubjectDetailsViewProps): ReactNode {
+  return (
+    <BaseView
+      viewModel={SubjectDetailsViewModelToken}
+      onModelReady={(m) => {
+        m.subjectId = subjectId;
+      }}
+      builder={(vm) => <SubjectDetailsContent vm={vm} />}
+    />
+  );
+}
+
+function SubjectDetailsContent({ vm }: { vm: SubjectDetailsViewModel }): ReactNode {
+  const l10n = useAppLocalizations();
+  const t = textsOrChinese(l10n);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const videoRef = useRef<HTMLButtonElement>(null);
+  const mounted = useRef(true);
+  const [coachMark, setCoachMark] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const context: DetailsViewContext = {
+    toast: (pick) => {
+      if (l10n) ToastUtils.showToast(pick(l10n));
+    },
+  };
+
+  // The coach mark on the video button: the sample subject only, until its target was tapped once.
+  useEffect(() => {
+    if (KvStorage.getBool(PrefKeys.videoButtonGuideShown, false) || vm.subjectId !== SAMPLE_SUBJECT_ID) return;
+    const timer = setTimeout(() => {
+      if (!mounted.current) return;
+      if (videoRef.current === null) {
+        AppLogger.e('显示引导失败: 找不到视频按钮');
+        return;
+      }
+      setCoachMark(true);
+    }, COACH_MARK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [vm]);
+
+  const offerSampleDeletion = (): void => {
+    AppLogger.e('goSelectImage: 生产视频返回');
+    if (!mounted.current || vm.subjectId !== SAMPLE_SUBJECT_ID) return;
+    if (KvStorage.getBool(PrefKeys.hasShowDeleteSampleData, false)) return;
+    KvStorage.setBool(PrefKeys.hasShowDeleteSampleData, true).catch((e: unknown) =>
+      AppLogger.e(`保存示例数据提示状态失败: ${errorText(e)}`, { error: e }),
+    );
+    showConfirmDialog(() => logged(vm.deleteSampleData(), '删除示例数据失败'), { content: t.detailsDeleteSampleData });
+  };
+
+  const makeVideo = (): void => {
+    logged(vm.goSelectImage(GenerateType.video).then(offerSampleDeletion), '打开选择图片失败');
+  };
+
+  const onCoachMarkTarget = (): void => {
+    setCoachMark(false);
+    KvStorage.setBool(PrefKeys.videoButtonGuideShown, true).catch((e: unknown) =>
+      AppLogger.e(`保存引导状态失败: ${errorText(e)}`, { error: e }),
+    );
+    if (!vm.isDeleteMode) makeVideo();
+  };
+
+  const confirmDeleteSelected = (): void => {
+    showConfirmDialog(() => logged(vm.deleteSelectedItems(context), '删除所选记录失败'), {
+      title: t.detailsAttention,
+      content: t.detailsConfirmDeleteSelected,
+    });
+  };
+
+  const openRecordMenu = (item: SubjectItem): void => {
+    showRecordMenu(t, {
+      onEdit: () => logged(vm.goSubjectItemEdit(item.subjectItemId), '打开编辑失败'),
+      onDelete: () =>
+        showConfirmDialog(() => logged(vm.deleteSubjectItem(item.subjectItemId, context), '删除记录失败'), {
+          title: t.detailsAttention,
+          content: t.detailsConfirmDeleteRecord,
+        }),
+    });
+  };
+
+  const goBack = (): void => EnhancedDI.get(GlobalNavigatorToken).goBack();
+
+  const sortIcon = vm.isAscending ? 'assets/icons/ic_ascending_order.svg' : 'assets/icons/ic_descending_order.svg';
+  return (
+    <div className="subject-details" ref={rootRef} data-testid="subject-details-view">
+      <header className="subject-details__bar">
+        <button type="button" className="subject-details__bar-button" aria-label={t.backLabel} onClick={goBack}>
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 className="subject-details__title">{vm.subjectName ?? ''}</h1>
+        <div className="subject-details__actions">
+          {vm.isDeleteMode ? (
+            <button type="button" className="subject-details__text-button" onClick={() => vm.toggleDeleteMode()}>
+              {CANCEL_LABEL}
+            </button>
+          ) : (
+            <>
+              <button
+                type="button"
+                className="subject-details__bar-button"
+                aria-label={t.detailsSortLabel}
+                data-order={vm.isAscending ? 'ascending' : 'descending'}
+                onClick={() => logged(vm.sortByTime(), '排序失败')}
+              >
+                <MaskIcon icon={sortIcon} size={25} color={vm.isAscending ? '#54C74A' : '#000'} />
+              </button>
+              <button type="button" className="subject-details__bar-button" aria-label={t.detailsDeleteModeLabel} onClick={() => vm.toggleDeleteMode()}>
+                <Trash2 size={24} aria-hidden="true" />
+              </button>
+            </>
+          )}
+        </div>
+      </header>
+      <div className="subject-details__body">
+        <StateAwareView viewModel={vm} builder={(m) => <RecordGrid vm={m} onLongPress={openRecordMenu} />} />
+        <BottomBar
+          vm={vm}
+          t={t}
+          videoRef={videoRef}
+          onToggleValues={() => vm.toggleInfoVisible(context)}
+          onAdd={() => logged(vm.goEditSubjectItem(), '打开编辑失败')}
+          onPicture={() => logged(vm.goSelectImage(GenerateType.image), '打开选择图片失败')}
+          onVideo={makeVideo}
+          onSelectAll={() => vm.toggleSelectAll()}
+          onDelete={confirmDeleteSelected}
+        />
+      </div>
+      {coachMark && (
+        <CoachMark
+          target={videoRef}
+          host={rootRef}
+          text={t.detailsVideoGuide}
+          targetLabel={t.detailsMakeVideoLabel}
+          onTargetTap={onCoachMarkTarget}
+          onDismiss={() => setCoachMark(false)}
+        />
+      )}
+    </div>
+  );
+}
+
+function MaskIcon({ icon, size, color }: { icon: string; size: number; color: string }): ReactNode {
+  const url = assetUrl(icon);
+  const style: CSSProperties = {
+    width: size,
+    height: size,
+    backgroundColor: color,
+    WebkitMaskImage: url ? `url("${url}")` : undefined,
+    maskImage: url ? `url("${url}")` : undefined,
+  };
+  return <span className="subject-details__mask-icon" style={style} aria-hidden="true" />;
+}
+
+function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPress: (item: SubjectItem) => void }): ReactNode {
+  const ratio = cellAspectRatio(vm.isInfoVisible, vm.items[0]);
+  const onScroll = (e: UIEvent<HTMLDivElement>): void => {
+    const el = e.currentTarget;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT) logged(vm.loadMore(), '加载更多失败');
+  };
+  return (
+    <div className="subject-details__scroll" data-testid="details-grid" onScroll={onScroll}>
+      <div className="subject-details__content">
+        {[...vm.groupedItems.entries()].map(([key, records]) => (
+          <section key={key} className="subject-details__section" data-testid="month-section" data-month={key}>
+            <h2 className="subject-details__month">{key}</h2>
+            <div className="subject-details__grid" style={{ rowGap: vm.isInfoVisible ? 12 : 5 }}>
+              {records.map((item) => (
+                <RecordCell key={item.subjectItemId} vm={vm} item={item} ratio={ratio} onLongPress={onLongPress} />
+              ))}
+            </div>
+          </section>
+        ))}
+        {vm.isLoadingMore && (
+          <div className="subject-details__more">
+            <span className="app-spinner app-spinner--small" role="progressbar" data-testid="details-loading-more" />
+          </div>
+        )}
+        <div style={{ height: 100 }} />
+      </div>
+    </div>
+  );
+}
+
+function RecordCell({
+  vm,
+  item,
+  ratio,
+  onLongPress,
+}: {
+  vm: SubjectDetailsViewModel;
+  item: SubjectItem;
+  ratio: number;
+  onLongPress: (item: SubjectItem) => void;
+}): ReactNode {
+  const info = vm.isInfoVisible;
+  const deleteMode = vm.isDeleteMode;
+  const selected = vm.selectedIds.has(item.subjectItemId);
+  const values = info ? (item.dataValues ?? []) : [];
+  const tap = (): void => {
+    if (vm.isDeleteMode) vm.toggleItemSelection(item.subjectItemId);
+    else logged(vm.goSubjectItem(item.subjectItemId), '打开记录失败');
+  };
+  const press = useLongPress(() => {
+    if (!vm.isDeleteMode) onLongPress(item);
+  }, tap);
+  const onKeyDown = (e: KeyboardEvent): void => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+    }
+  };
+  const day = item.time.getDate();
+  return (
+    <div
+      className={info ? 'details-cell details-cell--info' : 'details-cell'}
+      style={{ aspectRatio: String(ratio) }}
+      role="button"
+      tabIndex={0}
+      aria-pressed={deleteMode ? selected : undefined}
+      data-testid="details-cell"
+      data-record-id={item.subjectItemId}
+      onKeyDown={onKeyDown}
+      {...press}
+    >
+      <div className="details-cell__photo">
+        {SmartImageWidget.fromRecord({ url: item.url, path: item.path }, item.subjectItemId, 'subject_item', {
+          width: '100%',
+          height: '100%',
+          borderRadius: info && vm.hasDataValues ? 6 : 0,
+          key: `${item.path ?? ''}|${item.url ?? ''}`,
+        })}
+        {deleteMode && selected && <span className="details-cell__veil" />}
+        <span className="details-cell__day">{day}</span>
+        {deleteMode && (
+          <span className={selected ? 'details-cell__mark details-cell__mark--on' : 'details-cell__mark'} data-testid="selection-mark">
+            {selected && <Check size={16} strokeWidth={3} color="#fff" aria-hidden="true" />}
+          </span>
+        )}
+      </div>
+      {values.length > 0 && (
+        <div className="details-cell__values">
+          {values.map((v, i) => (
+            <div key={i} className="details-cell__value">
+              {`${v.name}: `}
+              <b>{showsUnitInGrid(v.name) ? `${v.value}${v.unit}` : v.value}</b>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface BottomBarProps {
+  readonly vm: SubjectDetailsViewModel;
+  readonly t: AppLocalizations;
+  readonly videoRef: RefObject<HTMLButtonElement | null>;
+  readonly onToggleValues: () => void;
+  readonly onAdd: () => void;
+  readonly onPicture: () => void;
+  readonly onVideo: () => void;
+  readonly onSelectAll: () => void;
+  readonly onDelete: () => void;
+}
+
+/**
+ * The floating bar. Turning delete mode on, the four buttons slide to the centre and fade
+ * during the first 250 ms, then the two delete buttons fade in and spread apart; turning
+ * it off plays the same backwards.
+ */
+function BottomBar(p: BottomBarProps): ReactNode {
+  const { vm, t } = p;
+  const on = vm.isDeleteMode;
+  const valuesShown = vm.isInfoVisible && vm.hasDataValues;
+  // Offsets from the centred position at rest; all at the centre while the other set shows.
+  const normal: [number, string, string, () => void, RefObject<HTMLButtonElement | null> | undefined][] = [
+    [-120, valuesShown ? 'assets/icons/ic_subject_visible.svg' : 'assets/icons/ic_subject_hidden.svg', t.detailsToggleValuesLabel, p.onToggleValues, undefined],
+    [-40, 'assets/icons/ic_subject_add.svg', t.detailsAddRecordLabel, p.onAdd, undefined],
+    [40, 'assets/icons/ic_subject_image.svg', t.detailsMakePictureLabel, p.onPicture, undefined],
+    [120, 'assets/icons/ic_subject_video.svg', t.detailsMakeVideoLabel, p.onVideo, p.videoRef],
+  ];
+  const normalStyle = (offset: number): CSSProperties => ({
+    left: `calc(50% - 30px + ${on ? 0 : offset}px)`,
+    opacity: on ? 0 : 1,
+    transitionDelay: on ? '0ms, 0ms, 0ms' : '250ms, 250ms, 0ms',
+  });
+  const deleteStyle = (offset: number): CSSProperties => ({
+    left: `calc(50% - 30px + ${on ? offset : 0}px)`,
+    opacity: on ? 1 : 0,
+    transitionDelay: on ? '250ms, 250ms, 0ms' : '0ms, 0ms, 0ms',
+  });
+  return (
+    <div className="details-bar" data-testid="details-bottom-bar" data-mode={on ? 'delete' : 'normal'}>
+      {normal.map(([offset, icon, label, action, ref]) => (
+        <button
+          key={label}
+          ref={ref}
+          type="button"
+          className="details-bar__button"
+          style={normalStyle(offset)}
+          aria-label={label}
+          aria-hidden={on}
+          tabIndex={on ? -1 : 0}
+          data-active={!on}
+          onClick={() => {
+            if (!vm.isDeleteMode) action();
+          }}
+        >
+          <MaskIcon icon={icon} size={25} color="#000" />
+        </button>
+      ))}
+      <button
+        type="button"
+        className="details-bar__button details-bar__button--label"
+        style={deleteStyle(-80)}
+        aria-hidden={!on}
+        tabIndex={on ? 0 : -1}
+        data-active={on}
+        onClick={() => {
+          if (vm.isDeleteMode) p.onSelectAll();
+        }}
+      >
+        {vm.isAllSelected ? DESELECT_ALL_LABEL : SELECT_ALL_LABEL}
+      </button>
+      <button
+        type="button"
+        className="details-bar__button details-bar__button--label"
+        style={deleteStyle(80)}
+        aria-hidden={!on}
+        tabIndex={on ? 0 : -1}
+        data-active={on}
+        onClick={() => {
+          if (vm.isDeleteMode) p.onDelete();
+        }}
+      >
+        {DELETE_LABEL}
+      </button>
+    </div>
+  );
+}
