@@ -1,0 +1,205 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestDatabase } from '../../../../test/db/test_database';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { RepositoryError } from '../../../core/error/app_exceptions';
+import { ViewState } from '../../../core/mvvm/base_view_model';
+import type { GlobalNavigator } from '../../../core/router/global_navigator';
+import { KvStorage } from '../../../core/utils/kv_storage';
+import { memoryKvBacking } from '../../../platform/kv_store.node';
+import { SubjectItemRepository, type ISubjectItemRepository } from '../repositories/subject_item_repository';
+import { SubjectRepository } from '../repositories/subject_repository';
+import type { PageQuery } from '../services/subject_item_service';
+import { SubjectItemService } from '../services/subject_item_service';
+import { SubjectService } from '../services/subject_service';
+import { SubjectItemViewModel } from './subject_item_view_model';
+
+let db: AppDatabase;
+let pages: PageQuery[];
+const NOW = Math.floor(new Date(2024, 5, 1).getTime() / 1000);
+
+/** Subject 1 with `n` records, one a day; the record at position p (newest first) has id 100 + p. */
+async function seed(n: number): Promise<void> {
+  await db.run('INSERT INTO subject (id, name, created_at) VALUES (1, ?, ?)', ['健身记录', NOW]);
+  for (let p = 0; p < n; p++) {
+    const time = Math.floor(new Date(2024, 4, 31 - p, 12).getTime() / 1000);
+    await db.run('INSERT INTO subject_item (id, subject_id, path, note, time, created_at) VALUES (?, 1, ?, ?, ?, ?)', [100 + p, 'image/x.jpg', `#${p}`, time, NOW]);
+  }
+}
+
+function fakeNavigator(results: unknown[] = []) {
+  const nav = {
+    push: vi.fn(async (_location: string, _options?: { extra?: unknown }) => results.shift()),
+    goBack: vi.fn(),
+  };
+  return nav;
+}
+
+function model(options: { items?: ISubjectItemRepository; navigator?: ReturnType<typeof fakeNavigator> } = {}) {
+  const real = new SubjectItemRepository(new SubjectItemService(db));
+  const base = options.items ?? real;
+  // Every page read is recorded.
+  const items = Object.assign(Object.create(base) as ISubjectItemRepository, {
+    getPage: (q: PageQuery) => {
+      pages.push(q);
+      return base.getPage(q);
+    },
+  });
+  const nav = options.navigator ?? fakeNavigator();
+  const vm = new SubjectItemViewModel(new SubjectRepository(new SubjectService(db)), items, { navigator: () => nav as unknown as GlobalNavigator });
+  return { vm, nav };
+}
+
+async function open(subjectItemId: number | undefined, options: Parameters<typeof model>[0] = {}) {
+  const m = model(options);
+  await m.vm.initSubjects(1, subjectItemId);
+  m.vm.init();
+  return m;
+}
+
+/** Moves page by page to the record at `position`, letting each extension land. */
+async function swipeTo(vm: SubjectItemViewModel, position: number): Promise<void> {
+  while (vm.startIndex + vm.currentIndex !== position) {
+    const step = position > vm.startIndex + vm.currentIndex ? 1 : -1;
+    vm.updateCurrentIndex(vm.currentIndex + step);
+    await vi.waitFor(() => expect(vm.isLoadingMore).toBe(false));
+  }
+}
+
+const shownPosition = (vm: SubjectItemViewModel) => vm.startIndex + vm.currentIndex;
+
+beforeEach(async () => {
+  db = await createTestDatabase();
+  pages = [];
+  memoryKvBacking.clear();
+  KvStorage.resetForTest();
+  await KvStorage.init();
+});
+
+describe('opening and widening', () => {
+  it('opened at the 45th of 100: the page of 20 around it; stepping back inserts the newer page in front and keeps the record', async () => {
+    await seed(100);
+    const { vm } = await open(144);
+    expect([vm.startIndex, vm.endIndex, vm.currentIndex, vm.currentSubjectItemId, vm.subjectName, vm.state]).toEqual([40, 59, 4, 144, '健身记录', ViewState.success]);
+    expect(pages).toEqual([{ subjectId: 1, descending: true, limit: 20, offset: 40, orderBy: 'time' }]);
+
+    vm.updateCurrentIndex(3);
+    await vi.waitFor(() => expect(vm.isLoadingMore).toBe(false));
+    expect([vm.startIndex, vm.currentIndex, vm.currentSubjectItemId, vm.frontInsertions]).toEqual([20, 23, 143, 1]);
+    expect(vm.items[vm.currentIndex].note).toBe('#43');
+    expect(vm.subjectItemIds).toEqual(vm.items.map((i) => i.subjectItemId));
+    expect(vm.subjectItemIds).toEqual(Array.from({ length: 40 }, (_, i) => 120 + i));
+
+    await swipeTo(vm, 0);
+    await swipeTo(vm, 99);
+    expect([vm.startIndex, vm.endIndex, vm.items.length, vm.hasMore]).toEqual([0, 99, 100, false]);
+    expect(vm.subjectItemIds).toEqual(Array.from({ length: 100 }, (_, i) => 100 + i));
+  });
+
+  it('page changes while an extension runs start no second one; an index outside the window is ignored', async () => {
+    await seed(100);
+    const { vm } = await open(144);
+    vm.updateCurrentIndex(3);
+    vm.updateCurrentIndex(2);
+    vm.updateCurrentIndex(-1);
+    vm.updateCurrentIndex(500);
+    await vi.waitFor(() => expect(vm.isLoadingMore).toBe(false));
+    expect(pages.map((p) => p.offset)).toEqual([40, 20]);
+    expect(vm.currentSubjectItemId).toBe(142);
+  });
+
+  it.each([
+    ['without a record id', undefined],
+    ['with the id of a deleted record', 150],
+    ['with the id of another subject`s record', 999],
+  ])('%s it opens at the newest record, and the menu acts on that one', async (_name, id) => {
+    await seed(60);
+    await db.run('INSERT INTO subject (id, name, created_at) VALUES (2, ?, ?)', ['other', NOW]);
+    await db.run('INSERT INTO subject_item (id, subject_id, path, time, created_at) VALUES (999, 2, ?, ?, ?)', ['image/y.jpg', NOW, NOW]);
+    await db.run('UPDATE subject_item SET is_deleted = 1 WHERE id = 150');
+    const nav = fakeNavigator([true]);
+    const { vm } = await open(id, { navigator: nav });
+    expect([vm.startIndex, vm.currentIndex, vm.currentSubjectItemId]).toEqual([0, 0, 100]);
+    await vm.goSubjectItemEdit();
+    expect(nav.push).toHaveBeenCalledWith('/subject/item/edit', { extra: { subjectId: 1, subjectItemId: 100 } });
+    await vm.deleteSubjectItem();
+    expect(await db.all('SELECT id FROM subject_item WHERE is_deleted = 1 ORDER BY id')).toEqual([{ id: 100 }, { id: 150 }]);
+  });
+
+  it('a subject without records: no page, no current record; Delete changes nothing and stays', async () => {
+    await seed(0);
+    const nav = fakeNavigator();
+    const { vm } = await open(undefined, { navigator: nav });
+    expect([vm.items.length, vm.currentSubjectItemId, vm.state]).toEqual([0, undefined, ViewState.success]);
+    await vm.deleteSubjectItem();
+    expect(nav.goBack).not.toHaveBeenCalled();
+    expect(vm.state).toBe(ViewState.success);
+  });
+
+  it('a failed position lookup opens at the newest record; a failed window read shows the error, and retry reopens', async () => {
+    await seed(30);
+    const real = new SubjectItemRepository(new SubjectItemService(db));
+    let failReads = 2;
+    const repo = Object.assign(Object.create(real) as ISubjectItemRepository, {
+      getItemIndex: async () => {
+        throw new RepositoryError('索引失败', 'SubjectItemRepository');
+      },
+      getPage: async (q: PageQuery) => {
+        if (failReads-- > 0) throw new RepositoryError('读取失败', 'SubjectItemRepository');
+        return real.getPage(q);
+      },
+    });
+    const { vm } = await open(125, { items: repo });
+    expect([vm.state, vm.errorMessage]).toEqual([ViewState.error, '[SubjectItemRepository] 读取失败']);
+    await vm.refresh();
+    expect(vm.state).toBe(ViewState.error);
+    await vm.refresh();
+    expect([vm.state, vm.currentIndex, vm.currentSubjectItemId]).toEqual([ViewState.success, 0, 100]);
+  });
+});
+
+describe('record menu', () => {
+  it('an edit saved in the editor replaces the record in place; leaving without saving reads nothing', async () => {
+    await seed(30);
+    const nav = fakeNavigator([undefined, true]);
+    const { vm } = await open(125, { navigator: nav });
+    const before = vm.items;
+    await vm.goSubjectItemEdit();
+    expect(vm.items).toBe(before);
+    await db.run('UPDATE subject_item SET note = ?, time = ? WHERE id = 125', ['changed', NOW]);
+    await vm.goSubjectItemEdit();
+    expect(vm.items[vm.currentIndex].note).toBe('changed');
+    expect([vm.currentIndex, vm.subjectItemIds.indexOf(125), vm.items.length]).toEqual([5, 5, 10]);
+  });
+
+  it('Delete removes the record on screen and leaves the viewer', async () => {
+    await seed(30);
+    const nav = fakeNavigator();
+    const { vm } = await open(124, { navigator: nav });
+    await vm.deleteSubjectItem();
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(vm.state).toBe(ViewState.success);
+    expect(await db.all('SELECT id FROM subject_item WHERE is_deleted = 1')).toEqual([{ id: 124 }]);
+  });
+});
+
+describe('swipe guide', () => {
+  it('shows until it is tapped once, then never again', async () => {
+    await seed(3);
+    const first = await open(undefined);
+    expect(first.vm.showGuideOverlay).toBe(true);
+    first.vm.setShowGuideOverlay();
+    expect(first.vm.showGuideOverlay).toBe(false);
+    await vi.waitFor(() => expect(KvStorage.getBool('subject_item_guide_shown', true)).toBe(false));
+    const second = await open(undefined);
+    expect(second.vm.showGuideOverlay).toBe(false);
+  });
+});
+
+it('25 records opened at the newest: reaching index 15 reads the last five and clears hasMore', async () => {
+  await seed(25);
+  const { vm } = await open(100);
+  expect([vm.items.length, vm.hasMore]).toEqual([20, true]);
+  await swipeTo(vm, 15);
+  expect([vm.items.length, vm.hasMore, shownPosition(vm)]).toEqual([25, false, 15]);
+  expect(pages.map((p) => [p.offset, p.limit])).toEqual([[0, 20], [20, 20]]);
+});
