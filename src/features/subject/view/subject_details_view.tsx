@@ -54,12 +54,12 @@ export function SubjectDetailsView({ subjectId }: SubjectDetailsViewProps): Reac
       onModelReady={(m) => {
         m.subjectId = subjectId;
       }}
-      builder={(vm) => <SubjectDetailsContent vm={vm} />}
+      builder={(vm) => <SubjectDetailsContent vm={vm} subjectId={subjectId} />}
     />
   );
 }
 
-function SubjectDetailsContent({ vm }: { vm: SubjectDetailsViewModel }): ReactNode {
+function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel; subjectId: number | undefined }): ReactNode {
   const l10n = useAppLocalizations();
   const t = textsOrChinese(l10n);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -82,7 +82,8 @@ function SubjectDetailsContent({ vm }: { vm: SubjectDetailsViewModel }): ReactNo
 
   // The coach mark on the video button: the sample subject only, until its target was tapped once.
   useEffect(() => {
-    if (KvStorage.getBool(PrefKeys.videoButtonGuideShown, false) || vm.subjectId !== SAMPLE_SUBJECT_ID) return;
+    // The route's subject id: the model gets it only after this first effect.
+    if (KvStorage.getBool(PrefKeys.videoButtonGuideShown, false) || subjectId !== SAMPLE_SUBJECT_ID) return;
     const timer = setTimeout(() => {
       if (!mounted.current) return;
       if (videoRef.current === null) {
@@ -92,11 +93,11 @@ function SubjectDetailsContent({ vm }: { vm: SubjectDetailsViewModel }): ReactNo
       setCoachMark(true);
     }, COACH_MARK_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [vm]);
+  }, [subjectId]);
 
   const offerSampleDeletion = (): void => {
     AppLogger.e('goSelectImage: 生产视频返回');
-    if (!mounted.current || vm.subjectId !== SAMPLE_SUBJECT_ID) return;
+    if (!mounted.current || subjectId !== SAMPLE_SUBJECT_ID) return;
     if (KvStorage.getBool(PrefKeys.hasShowDeleteSampleData, false)) return;
     KvStorage.setBool(PrefKeys.hasShowDeleteSampleData, true).catch((e: unknown) =>
       AppLogger.e(`保存示例数据提示状态失败: ${errorText(e)}`, { error: e }),

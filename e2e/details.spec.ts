@@ -1,0 +1,347 @@
+// Subject details and the record viewer. The sample subject "健身记录" (id 1) has ten records,
+// ids 1 to 10 on days 8 to 17 of the current month with three values each; the clock starts
+// on 20 March 2026, so the records lie in March 2026 and the 20th is free for a new one.
+// Subjects of 75 and 100 records are written through the app's test hook.
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
+const NOW = new Date('2026-03-20T12:00:00+08:00');
+const SAMPLE_IDS_NEWEST_FIRST = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
+
+interface Seeded {
+  readonly subjectId: number;
+  readonly ids: number[];
+}
+
+async function startApp(page: Page, options: { coachMarkSeen?: boolean } = {}): Promise<void> {
+  await page.clock.install({ time: NOW });
+  await page.addInitScript((seen) => {
+    window.__ORVALO_E2E__ = true;
+    if (localStorage.getItem('nimbrel.user_agreement_and_privacy_policy') === null) {
+      localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
+      if (seen) localStorage.setItem('nimbrel.video_button_guide_shown', 'b:true');
+    }
+  }, options.coachMarkSeen ?? true);
+  await page.goto('./');
+  await page.waitForFunction(() => window.__orvaloDebug !== undefined);
+  await expect(page.getByTestId('home-card').first()).toBeVisible();
+}
+
+async function seed(page: Page, name: string, count: number): Promise<Seeded> {
+  return page.evaluate(
+    ([n, c]) => (window.__orvaloDebug!.api.seedSubjectRecords as (name: string, count: number) => Promise<Seeded>)(n, c),
+    [name, count] as const,
+  );
+}
+
+function push(page: Page, location: string, extra: Record<string, unknown>): Promise<number> {
+  return page.evaluate(([l, e]) => window.__orvaloDebug!.push(l, e), [location, extra] as const);
+}
+
+const details = (page: Page) => page.getByTestId('subject-details-view').last();
+const cells = (page: Page) => details(page).getByTestId('details-cell');
+const viewer = (page: Page) => page.getByTestId('subject-item-view').last();
+
+async function cellIds(page: Page): Promise<number[]> {
+  return cells(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-record-id'))));
+}
+
+/** Waits until the page has slid fully in. */
+async function settled(page: Locator): Promise<void> {
+  await expect.poll(async () => (await page.boundingBox())?.x).toBe(0);
+}
+
+async function openFitnessFromHome(page: Page): Promise<void> {
+  await page.getByTestId('home-card').filter({ hasText: '健身记录' }).click();
+  await expect(details(page).getByRole('heading', { name: '健身记录' })).toBeVisible();
+  await expect(cells(page)).toHaveCount(10);
+  await settled(details(page));
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.width / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** A finger swipe over the pager: negative dx goes to the next (older) record. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  await settled(viewer(page));
+  const box = (await viewer(page).getByTestId('record-pager').boundingBox())!;
+  const y = box.y + 120;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x + (dx * i) / 6, y);
+  await page.mouse.up();
+}
+
+async function shownRecordId(page: Page): Promise<number> {
+  const pager = viewer(page).getByTestId('record-pager');
+  return pager.evaluate((el) => {
+    const page = Number(el.getAttribute('data-page'));
+    const shown = [...el.querySelectorAll('[data-testid="record-page"]')].find((p) => {
+      const r = p.getBoundingClientRect();
+      return Math.abs(r.left - el.getBoundingClientRect().left) < 2;
+    });
+    return shown === undefined ? -page - 1 : Number(shown.getAttribute('data-record-id'));
+  });
+}
+
+test('a home card opens the details of 健身记录: ten records under one month header, newest first; sort and values toggles', async ({ page }) => {
+  await startApp(page);
+  await openFitnessFromHome(page);
+  await expect(details(page).getByTestId('month-section')).toHaveCount(1);
+  await expect(details(page).getByRole('heading', { name: '2026.03' })).toBeVisible();
+  expect(await cellIds(page)).toEqual(SAMPLE_IDS_NEWEST_FIRST);
+  const newest = cells(page).first();
+  await expect(newest).toContainText('17');
+  await expect(newest).toContainText('体重: 52.1kg');
+  await expect(newest).toContainText('身高: 1.61m');
+  // The index carries no unit in the grid.
+  await expect(newest).toContainText(/BMI: 20\.1$/);
+  const box = (await newest.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(0.64, 1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('details-grid.png') });
+
+  await details(page).getByRole('button', { name: '切换排序' }).click();
+  await expect(details(page).getByRole('button', { name: '切换排序' })).toHaveAttribute('data-order', 'ascending');
+  await expect.poll(() => cellIds(page)).toEqual([...SAMPLE_IDS_NEWEST_FIRST].reverse());
+  await details(page).getByRole('button', { name: '切换排序' }).click();
+  await expect.poll(() => cellIds(page)).toEqual(SAMPLE_IDS_NEWEST_FIRST);
+
+  await details(page).getByRole('button', { name: '显示或隐藏数据' }).click();
+  await expect(newest).not.toContainText('体重');
+  const square = (await cells(page).first().boundingBox())!;
+  expect(square.width / square.height).toBeCloseTo(1, 1);
+  await details(page).getByRole('button', { name: '显示或隐藏数据' }).click();
+  await expect(cells(page).first()).toContainText('体重: 52.1kg');
+});
+
+test('a subject of 75 records: scrolling to the end reads the second and the third page', async ({ page }) => {
+  await startApp(page);
+  const s = await seed(page, '七十五', 75);
+  await push(page, '/subject/details', { subjectId: s.subjectId });
+  await expect(details(page).getByRole('heading', { name: '七十五' })).toBeVisible();
+  await expect(cells(page)).toHaveCount(30);
+  // A subject without values: square cells, and the values switch only says so.
+  await details(page).getByRole('button', { name: '显示或隐藏数据' }).click();
+  await expect(page.getByText('该主题无数据项')).toBeVisible();
+  const grid = details(page).getByTestId('details-grid');
+  for (const expected of [60, 75]) {
+    await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(cells(page)).toHaveCount(expected);
+  }
+  expect(await cellIds(page)).toEqual(s.ids);
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(300);
+  await expect(cells(page)).toHaveCount(75);
+});
+
+test('a long press offers Edit, Delete and Cancel; Delete asks and removes the one record', async ({ page }) => {
+  await startApp(page);
+  await openFitnessFromHome(page);
+  await longPress(page, cells(page).nth(2));
+  const menu = page.getByTestId('record-menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['编辑', '删除', '取消']);
+  await menu.getByRole('menuitem', { name: '删除' }).click();
+  const dialog = page.getByTestId('confirm-dialog');
+  await expect(dialog.getByRole('heading', { name: '注意' })).toBeVisible();
+  await expect(dialog).toContainText('确认删除这条记录？');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(cells(page)).toHaveCount(9);
+  expect(await cellIds(page)).toEqual(SAMPLE_IDS_NEWEST_FIRST.filter((id) => id !== 8));
+});
+
+test('delete mode: selection marks, select all, and deleting the selection; its labels stay Chinese in English', async ({ page }) => {
+  await startApp(page);
+  await openFitnessFromHome(page);
+  await details(page).getByRole('button', { name: '批量删除' }).click();
+  const bar = details(page).getByTestId('details-bottom-bar');
+  await expect(bar).toHaveAttribute('data-mode', 'delete');
+  await expect(details(page).getByRole('button', { name: '取消', exact: true })).toBeVisible();
+  await cells(page).nth(0).click();
+  await cells(page).nth(4).click();
+  await expect(cells(page).nth(0)).toHaveAttribute('aria-pressed', 'true');
+  await expect(cells(page).nth(1)).toHaveAttribute('aria-pressed', 'false');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: test.info().outputPath('details-delete-mode.png') });
+
+  await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
+  await expect(details(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: '全选' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: '删除' })).toBeVisible();
+  await expect(details(page).getByRole('button', { name: '取消', exact: true })).toBeVisible();
+  await page.evaluate(() => window.__orvalo?.setLocale('zh', 'CN'));
+
+  await bar.getByRole('button', { name: '全选' }).click();
+  await expect(bar.getByRole('button', { name: '取消全选' })).toBeVisible();
+  await expect(details(page).locator('[data-testid="details-cell"][aria-pressed="true"]')).toHaveCount(10);
+  // All but the oldest.
+  await cells(page).last().click();
+  await expect(bar.getByRole('button', { name: '全选' })).toBeVisible();
+  await bar.getByRole('button', { name: '删除' }).click();
+  const dialog = page.getByTestId('confirm-dialog');
+  await expect(dialog).toContainText('确认删除所选的记录？');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(cells(page)).toHaveCount(1);
+  expect(await cellIds(page)).toEqual([1]);
+  await expect(bar).toHaveAttribute('data-mode', 'normal');
+});
+
+test('the coach mark on the video button shows on the sample subject until its target is tapped; the sample offer comes once', async ({ page }) => {
+  await startApp(page, { coachMarkSeen: false });
+  await openFitnessFromHome(page);
+  const mark = page.getByTestId('coach-mark');
+  await expect(mark).toContainText('点击引导，体验图片生成视频功能');
+  await page.screenshot({ path: test.info().outputPath('details-coach-mark.png') });
+  // A tap beside the target puts it away for this visit only.
+  await page.mouse.click(30, 200);
+  await expect(mark).toBeHidden();
+  await details(page).getByRole('button', { name: '返回' }).click();
+  await openFitnessFromHome(page);
+  await expect(mark).toBeVisible();
+
+  await mark.getByRole('button', { name: '生成视频' }).click();
+  const choice = page.getByTestId('route-placeholder').last();
+  await expect(choice).toHaveAttribute('data-route', '/subject/selectImage');
+  await expect(choice).toContainText('video');
+  expect(await page.evaluate(() => localStorage.getItem('nimbrel.video_button_guide_shown'))).toBe('b:true');
+  await choice.getByRole('button', { name: '返回' }).click();
+  const offer = page.getByTestId('confirm-dialog');
+  await expect(offer).toContainText('是否删除示例数据？');
+  await offer.getByRole('button', { name: '确定' }).click();
+  await expect(details(page).getByTestId('empty-view')).toBeVisible();
+
+  await details(page).getByRole('button', { name: '生成视频' }).click();
+  await page.getByTestId('route-placeholder').last().getByRole('button', { name: '返回' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+  await details(page).getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('home-card').filter({ hasText: '健身记录' }).click();
+  await page.waitForTimeout(900);
+  await expect(page.getByTestId('coach-mark')).toHaveCount(0);
+});
+
+test('"+" opens the record editor; the saved record appears in the grid', async ({ page }) => {
+  await startApp(page);
+  await openFitnessFromHome(page);
+  await details(page).getByRole('button', { name: '添加记录' }).click();
+  const editor = page.getByTestId('edit-subject-item-view').last();
+  await expect(editor.getByRole('heading', { name: '健身记录' })).toBeVisible();
+  await editor.getByRole('button', { name: '添加照片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(editor.getByTestId('record-photo').locator('img')).toBeVisible();
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor).toBeHidden();
+  await expect(cells(page)).toHaveCount(11);
+  await expect(cells(page).first()).toContainText('20');
+});
+
+test('a tap on a record opens the viewer on it: photo, date, values without the index unit, note; back reloads the grid', async ({ page }) => {
+  await startApp(page);
+  await openFitnessFromHome(page);
+  await cells(page).nth(5).click();
+  await expect(viewer(page).getByRole('heading', { name: '健身记录' })).toBeVisible();
+  const guide = page.getByTestId('swipe-guide');
+  await expect(guide).toContainText('左右滑动切换图片');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('viewer-guide.png') });
+  await guide.click();
+  await expect(guide).toBeHidden();
+  expect(await shownRecordId(page)).toBe(5);
+  const shown = viewer(page).locator('[data-testid="record-page"][data-record-id="5"]');
+  await expect(shown.getByTestId('record-time')).toHaveText('2026年3月12日');
+  await expect(shown.getByTestId('record-value')).toHaveText(['体重57.5kg', '身高1.61m', 'BMI22.2']);
+  await expect(shown.getByTestId('record-note')).toHaveText('没有留下小记');
+  await expect(shown.locator('img').first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('viewer.png') });
+
+  await swipe(page, -200);
+  await expect.poll(() => shownRecordId(page)).toBe(4);
+  await swipe(page, 200);
+  await expect.poll(() => shownRecordId(page)).toBe(5);
+
+  await viewer(page).getByRole('button', { name: '返回' }).click();
+  await expect(viewer(page)).toBeHidden();
+  await expect(cells(page)).toHaveCount(10);
+  // The guide was tapped once: it does not come back.
+  await cells(page).first().click();
+  await expect(viewer(page).getByTestId('record-pager')).toBeVisible();
+  await expect(page.getByTestId('swipe-guide')).toHaveCount(0);
+});
+
+test('100 records opened at the 45th: swiping past the window`s end and back past its start keeps the record and reads more', async ({ page }) => {
+  await startApp(page);
+  const s = await seed(page, '一百', 100);
+  await push(page, '/subject/item', { subjectId: s.subjectId, subjectItemId: s.ids[44] });
+  await page.getByTestId('swipe-guide').click();
+  const pager = viewer(page).getByTestId('record-pager');
+  await expect(pager).toHaveAttribute('data-page', '4');
+  await expect.poll(() => shownRecordId(page)).toBe(s.ids[44]);
+  const note = (p: number) => viewer(page).locator(`[data-testid="record-page"][data-record-id="${s.ids[p]}"]`).getByTestId('record-note');
+  await expect(note(44)).toHaveText('记录 45');
+
+  // Back to position 43: index 3 reads the 20 newer records and puts them in front.
+  await swipe(page, 200);
+  await expect(pager).toHaveAttribute('data-page', '23');
+  expect(await shownRecordId(page)).toBe(s.ids[43]);
+  await expect(note(43)).toHaveText('记录 44');
+
+  // Forwards to position 55: index 35 of 40 reads the next page.
+  for (let p = 44; p <= 55; p++) {
+    await pager.press('ArrowRight');
+  }
+  await expect.poll(() => shownRecordId(page)).toBe(s.ids[55]);
+  await expect(pager).toHaveAttribute('data-page', '35');
+  await swipe(page, -200);
+  await expect.poll(() => shownRecordId(page)).toBe(s.ids[56]);
+  await page.waitForTimeout(300);
+  for (let i = 0; i < 6; i++) await pager.press('ArrowRight');
+  await expect.poll(() => shownRecordId(page)).toBe(s.ids[62]);
+  await expect(note(62)).toHaveText('记录 63');
+
+  // Back to position 26 (index 6), then one swipe to 25: index 5 reads positions 0 to 19.
+  for (let p = 62; p > 26; p--) await pager.press('ArrowLeft');
+  await expect.poll(() => shownRecordId(page)).toBe(s.ids[26]);
+  await swipe(page, 200);
+  await expect(pager).toHaveAttribute('data-page', '25');
+  expect(await shownRecordId(page)).toBe(s.ids[25]);
+  await expect(note(25)).toHaveText('记录 26');
+  await page.screenshot({ path: test.info().outputPath('viewer-window.png') });
+  for (let p = 25; p > 0; p--) await pager.press('ArrowLeft');
+  await expect.poll(() => shownRecordId(page)).toBe(s.ids[0]);
+  await expect(pager).toHaveAttribute('data-page', '0');
+});
+
+test('Edit from the viewer changes the page in place; Delete leaves the viewer', async ({ page }) => {
+  await startApp(page);
+  await openFitnessFromHome(page);
+  await cells(page).nth(3).click();
+  await page.getByTestId('swipe-guide').click();
+  expect(await shownRecordId(page)).toBe(7);
+
+  await viewer(page).getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('record-menu').getByRole('menuitem', { name: '编辑' }).click();
+  const editor = page.getByTestId('edit-subject-item-view').last();
+  await expect(editor.getByTestId('record-date-text')).toHaveText('2026年3月14日');
+  await editor.getByRole('textbox', { name: '小记' }).fill('练了腿');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor).toBeHidden();
+  const shown = viewer(page).locator('[data-testid="record-page"][data-record-id="7"]');
+  await expect(shown.getByTestId('record-note')).toHaveText('练了腿');
+  expect(await shownRecordId(page)).toBe(7);
+
+  await viewer(page).getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('record-menu').getByRole('menuitem', { name: '删除' }).click();
+  await expect(viewer(page)).toBeHidden();
+  await expect(cells(page)).toHaveCount(9);
+  expect(await cellIds(page)).toEqual(SAMPLE_IDS_NEWEST_FIRST.filter((id) => id !== 7));
+});
