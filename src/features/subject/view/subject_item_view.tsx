@@ -14,14 +14,7 @@ import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widg
 import type { DataValue, SubjectItem } from '../models/subject_item_model';
 import { SubjectItemViewModelToken, type SubjectItemViewModel } from '../view_models/subject_item_view_model';
 import { showRecordMenu } from './record_menu_sheet';
-
-/** Units that the index values carry; the viewer shows the number alone. */
-const HIDDEN_UNITS: readonly string[] = ['lb/in² * 703', 'kg/m²'];
-
-/** Whether the viewer shows a value's unit. */
-export function showsUnitInViewer(unit: string): boolean {
-  return !HIDDEN_UNITS.includes(unit);
-}
+import { showsUnitInViewer } from './record_value_units';
 
 function logged(p: Promise<unknown>, what: string): void {
   p.catch((e: unknown) => AppLogger.e(`${what}: ${errorText(e)}`, { error: e }));

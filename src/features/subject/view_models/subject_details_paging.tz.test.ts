@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
-import { appendToMonthGroups, cellAspectRatio, MIN_CELL_ASPECT_RATIO, monthKeyOf, showsUnitInGrid } from './subject_details_paging';
+import { appendToMonthGroups, cellAspectRatio, MIN_CELL_ASPECT_RATIO, monthKeyOf } from './subject_details_paging';
 
 const record = (id: number, time: Date, values = 0) =>
   new SubjectItem({
@@ -58,8 +58,4 @@ describe('cell ratio', () => {
   it('is square without records', () => {
     expect(cellAspectRatio(true, undefined)).toBe(1.0);
   });
-});
-
-it('the grid leaves out the unit of the index only', () => {
-  expect([showsUnitInGrid('BMI'), showsUnitInGrid('bmi'), showsUnitInGrid('体重'), showsUnitInGrid('BMIX')]).toEqual([false, false, true, true]);
 });
