@@ -113,6 +113,18 @@ describe('BaseViewModel lifecycle', () => {
     expect(vm.errorMessage).toBe('加载失败');
   });
 
+  it('a retry that fails with the same message leaves the loading state', async () => {
+    const vm = new ProbeViewModel();
+    vm.initBody = async () => {
+      vm.setErrorMessage('加载失败');
+    };
+    vm.init();
+    await flush();
+    await vm.refresh();
+    expect(vm.state).toBe(ViewState.error);
+    expect(vm.errorMessage).toBe('加载失败');
+  });
+
   it('a failing refresh becomes "刷新失败: …"; refresh after dispose does nothing', async () => {
     const vm = new ProbeViewModel();
     vm.initBody = () => Promise.reject(new Error('still offline'));

@@ -74,7 +74,11 @@ export abstract class BaseViewModel extends ChangeNotifier {
   }
 
   setErrorMessage(message: string | undefined): void {
-    if (message === this._errorMessage) return;
+    if (message === this._errorMessage) {
+      // A retry that fails the same way must still leave the loading view.
+      if (message !== undefined) this.setError();
+      return;
+    }
     this._errorMessage = message;
     this.setError();
     this.notifyListeners();
