@@ -3,6 +3,7 @@
 // the screen in, change only the `build` of its row.
 import { SubjectItem } from '../../features/subject/models/subject_item_model';
 import { TimeType } from '../../features/subject/enums/time_type';
+import { GenerateType } from '../../features/subject/enums/generate_type';
 import { DataPageMode } from '../../features/data/view/data_page_mode';
 import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
@@ -15,15 +16,12 @@ import { SubjectItemView } from '../../features/subject/view/subject_item_view';
 import { DataView } from '../../features/data/view/data_view';
 import { EditDataView } from '../../features/data/view/edit_data_view';
 
-/** The kinds of generation a record choice is opened for. */
-export type GenerateTypeName = 'image' | 'video';
-
 export interface SubjectDetailsParams {
   readonly subjectId: number | undefined;
 }
 export interface SelectImageParams {
   readonly subjectId: number;
-  readonly generateType: GenerateTypeName;
+  readonly generateType: GenerateType;
 }
 export interface GenerateImageParams {
   readonly items: SubjectItem[];
@@ -56,7 +54,7 @@ export const readRouteParams = {
     const p = new RouteParams(extra);
     return {
       subjectId: p.requiredInt('subjectId'),
-      generateType: p.oneOf<GenerateTypeName>('generateType', ['image', 'video'], 'image', 'GenerateType'),
+      generateType: p.oneOf('generateType', [GenerateType.image, GenerateType.video], GenerateType.image, 'GenerateType'),
     };
   },
   generateImage: (extra: RouteExtra | undefined): GenerateImageParams => {
