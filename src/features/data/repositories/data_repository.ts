@@ -3,6 +3,7 @@ import { BaseRepository } from '../../../core/services/base_repository';
 import { DataCompanion } from '../../../core/database/companions';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { Data } from '../models/data_model';
+import { insertDefinition, updateDefinition } from './data_definition_writes';
 
 export interface IDataRepository {
   initialize(): Promise<void>;
@@ -38,15 +39,12 @@ export class DataRepository extends BaseRepository implements IDataRepository {
   }
 
   /** The returned model keeps the argument's updatedAt and version, though the row holds NULL and 1. */
-  async create(data: Data): Promise<Data> {
-    const id = await this.db.insert(this.db.data, data.toInsertCompanion());
-    return data.copyWith({ dataId: id });
+  create(data: Data): Promise<Data> {
+    return insertDefinition(this.db, data);
   }
 
-  async update(data: Data): Promise<Data> {
-    const changed = await this.db.updateById(this.db.data, data.dataId, data.toCompanion().copyWith({ isSynced: false }));
-    if (changed === 0) throw new Error(`Failed to update data with id: ${data.dataId}`);
-    return data;
+  update(data: Data): Promise<Data> {
+    return updateDefinition(this.db, data);
   }
 
   async delete(id: number): Promise<boolean> {

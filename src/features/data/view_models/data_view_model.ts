@@ -8,7 +8,7 @@ import type { Data } from '../models/data_model';
 import type { DataItem } from '../models/data_item_model';
 import type { IDataRepository } from '../repositories/data_repository';
 import type { IDataItemRepository } from '../repositories/data_item_repository';
-import { softDeleteDefinitionWithItems } from './data_definition_writes';
+import { softDeleteDefinitionWithItems } from '../repositories/data_definition_writes';
 
 /** Definitions 1 and 2 are the BMI definitions the record editor computes with. */
 export function isLockedData(dataId: number): boolean {

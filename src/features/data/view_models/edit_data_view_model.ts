@@ -8,7 +8,7 @@ import { Data } from '../models/data_model';
 import { DataItem } from '../models/data_item_model';
 import type { IDataRepository } from '../repositories/data_repository';
 import type { IDataItemRepository } from '../repositories/data_item_repository';
-import { insertDefinition, insertItems, softDeleteItemsOf, updateDefinition } from './data_definition_writes';
+import { insertDefinition, insertItems, softDeleteItemsOf, updateDefinition } from '../repositories/data_definition_writes';
 
 /** Whether the editor creates a definition or changes one. */
 export enum EditDataPageMode {

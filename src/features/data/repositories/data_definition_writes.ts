@@ -1,6 +1,7 @@
-// The value-definition writes of the list and the editor, on one session handle, so that
-// a whole save or delete runs inside one transaction. (The repositories work on the
-// database handle itself, whose statements would wait for the open transaction.)
+// The value-definition writes on a given session handle: the repositories run them on the
+// database itself, and the list and the editor on a transaction's handle, so that a whole
+// save or delete is one transaction (a statement on the database handle inside the body
+// would wait for that transaction to end).
 import { AppLogger } from '../../../core/logging/app_logger';
 import { errorText } from '../../../core/error/app_exceptions';
 import { DataCompanion, DataItemCompanion } from '../../../core/database/companions';
