@@ -165,6 +165,11 @@ export class AppLogger {
   }
 }
 
+/** Ends a promise that nobody awaits: its failure is logged as "<what>: <error>". */
+export function logged(p: Promise<unknown>, what: string): void {
+  p.catch((e: unknown) => AppLogger.e(`${what}: ${errorText(e)}`, { error: e }));
+}
+
 /** The platform's unfiltered print, used by repositories, services and a few managers. */
 export function debugPrint(line: string): void {
   console.log(line);

@@ -5,7 +5,7 @@ import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { errorText } from '../../../core/error/app_exceptions';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
@@ -23,10 +23,6 @@ export { DataPageMode } from './data_page_mode';
 
 export interface DataViewProps {
   readonly pageMode?: DataPageMode;
-}
-
-function logged(p: Promise<unknown>, what: string): void {
-  p.catch((e: unknown) => AppLogger.e(`${what}: ${errorText(e)}`, { error: e }));
 }
 
 function navigator(): GlobalNavigator {

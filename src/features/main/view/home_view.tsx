@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
@@ -20,10 +20,6 @@ const VIEWPORT_FRACTION = 0.8;
 const PLATE_HEIGHT = 200;
 const LONG_PRESS_MS = 500;
 const waveClipper = new WaveClipper(40.0, 1, 1.0);
-
-function logged(p: Promise<unknown>, what: string): void {
-  p.catch((e: unknown) => AppLogger.e(`${what}: ${String(e)}`, { error: e }));
-}
 
 function navigator() {
   return EnhancedDI.get(GlobalNavigatorToken);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { ArrowLeft, Calculator, ChevronRight, ImagePlus, Info } from 'lucide-react';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { logged } from '../../../core/logging/app_logger';
 import { useViewModel } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
@@ -33,10 +33,6 @@ interface DataValueField {
 }
 
 const SAVE_THROTTLE_MS = 2000;
-
-function logged(p: Promise<unknown>, what: string): void {
-  p.catch((e: unknown) => AppLogger.e(`${what}: ${String(e)}`, { error: e }));
-}
 
 /** The rows of a record's values; the BMI row of a BMI definition is computed. */
 function buildRows(vm: EditSubjectItemViewModel): DataValueField[] | undefined {

@@ -3,7 +3,7 @@ import { ArrowLeft, Check, ChevronRight, ImagePlus, Trash2 } from 'lucide-react'
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { eventBus } from '../../../core/event/event_bus';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { logged } from '../../../core/logging/app_logger';
 import { useViewModel } from '../../../core/mvvm/base_view';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
@@ -22,10 +22,6 @@ import './edit_subject_view.css';
 export interface EditSubjectViewProps {
   /** Absent for a new subject. */
   readonly subjectId?: number;
-}
-
-function logged(p: Promise<unknown>, what: string): void {
-  p.catch((e: unknown) => AppLogger.e(`${what}: ${String(e)}`, { error: e }));
 }
 
 type ItemsState =

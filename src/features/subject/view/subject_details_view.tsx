@@ -4,7 +4,7 @@ import './subject_details_view.css';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
@@ -37,10 +37,6 @@ const DELETE_LABEL = '删除';
 const COACH_MARK_DELAY_MS = 500;
 /** Distance from the end of the list at which the next page is read. */
 const LOAD_MORE_EXTENT = 200;
-
-function logged(p: Promise<unknown>, what: string): void {
-  p.catch((e: unknown) => AppLogger.e(`${what}: ${errorText(e)}`, { error: e }));
-}
 
 export interface SubjectDetailsViewProps {
   readonly subjectId?: number;

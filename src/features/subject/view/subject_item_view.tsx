@@ -2,9 +2,8 @@ import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode
 import { ArrowLeft, ChevronLeft, ChevronRight } from 'lucide-react';
 import './subject_item_view.css';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { errorText } from '../../../core/error/app_exceptions';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
@@ -15,10 +14,6 @@ import type { DataValue, SubjectItem } from '../models/subject_item_model';
 import { SubjectItemViewModelToken, type SubjectItemViewModel } from '../view_models/subject_item_view_model';
 import { showRecordMenu } from './record_menu_sheet';
 import { showsUnitInViewer } from './record_value_units';
-
-function logged(p: Promise<unknown>, what: string): void {
-  p.catch((e: unknown) => AppLogger.e(`${what}: ${errorText(e)}`, { error: e }));
-}
 
 export interface SubjectItemViewProps {
   readonly subjectId: number;
