@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { logged } from '../../../core/logging/app_logger';
 import { useViewModel } from '../../../core/mvvm/base_view';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
@@ -83,7 +84,7 @@ export function MainPage(): ReactNode {
     showUserAgreementDialog(l10nRef.current, {
       onAccept: () => {
         setRefused(false);
-        acceptAgreement().catch(() => undefined);
+        logged(acceptAgreement(), '同意协议后的初始化失败');
       },
       onRefuse: () => setRefused(true),
     });

@@ -3,7 +3,7 @@ import { ArrowLeft, Check, ChevronRight, ImagePlus, Trash2 } from 'lucide-react'
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { eventBus } from '../../../core/event/event_bus';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
-import { logged } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useViewModel } from '../../../core/mvvm/base_view';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
@@ -39,6 +39,7 @@ function DataItemsPreview({ vm, dataId, t }: { vm: EditSubjectViewModel; dataId:
         if (alive) setItems({ dataId, state: 'done', items: list });
       })
       .catch((e: unknown) => {
+        AppLogger.e(`加载数据项失败: ${String(e)}`, { error: e });
         if (alive) setItems({ dataId, state: 'failed', error: String(e) });
       });
     return () => {
