@@ -8,7 +8,7 @@ import { SubjectItemChangedEvent } from '../../../shared/event/app_events';
 import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import type { AppDatabase, DbSession } from '../../../core/database/app_database';
 import type { DataItemTableData, SubjectItemDataTableData } from '../../../core/database/table_rows';
-import { dateToSeconds } from '../../../core/database/table_schema';
+import { dateToSeconds, secondsToDate } from '../../../core/database/table_schema';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
 
 export interface PageQuery {
@@ -150,7 +150,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       .execute();
     const byDay = new Map<string, Date>();
     for (const row of rows) {
-      const time = new Date(row.time * 1000);
+      const time = secondsToDate(row.time);
       const key = localDayKey(time);
       if (!byDay.has(key)) byDay.set(key, time);
     }
@@ -161,7 +161,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     return this.execute(async () => {
       // Grouped in local time here, not in SQL: the device's zone decides the calendar day.
       const rows = await this.db.kysely.selectFrom('subject_item').select('time').where('is_deleted', '=', 0).execute();
-      return new Set(rows.map((r) => localDayKey(new Date(r.time * 1000)))).size;
+      return new Set(rows.map((r) => localDayKey(secondsToDate(r.time)))).size;
     }, '获取主题项目数据总数');
   }
 
