@@ -4,6 +4,7 @@ import { useAppLocalizations, textsOrChinese } from '../../../core/i18n/localiza
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { TimeUtils } from '../../../core/utils/time_utils';
+import { FitText } from '../../../core/widgets/fit_text';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY, RecordDayUtils } from '../utils/record_day_utils';
@@ -171,7 +172,8 @@ function ChoiceBox({ highlighted, onTap, children }: { highlighted: boolean; onT
         cursor: 'pointer',
       }}
     >
-      {children}
+      {/* One line in the 50-high box: a long English date shrinks instead of wrapping onto the border. */}
+      <FitText fontSize={16}>{children}</FitText>
     </button>
   );
 }
