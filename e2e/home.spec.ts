@@ -172,6 +172,23 @@ test.describe('home list', () => {
     await expect(cardNames(page)).toHaveText(['宠物记录', '绿植记录']);
   });
 
+  test('an open action sheet and its delete confirmation follow a change of language', async ({ page }) => {
+    await open(page, { accepted: true });
+    await waitForCards(page, 4);
+    await openMore(page, '宝宝记录');
+    await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
+    const sheet = page.getByTestId('home-more-sheet');
+    await expect(sheet).toContainText('Subject 【宝宝记录】');
+    await sheet.getByRole('button', { name: 'Delete' }).click();
+    const confirm = page.getByTestId('confirm-dialog');
+    await expect(confirm.getByRole('heading', { name: 'Confirm Delete' })).toBeVisible();
+    await expect(confirm).toContainText('Are you sure you want to delete subject 【宝宝记录】?');
+    await page.evaluate(() => window.__orvalo?.setLocale('zh', 'CN'));
+    await expect(confirm.getByRole('heading', { name: '确认删除' })).toBeVisible();
+    await expect(confirm).toContainText('确定要删除主题【宝宝记录】吗？');
+    await expect(confirm.getByRole('button', { name: '取消' })).toBeVisible();
+  });
+
   test('a fresh English start shows the English samples', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 360, height: 690 } });
     const page = await context.newPage();

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { textsOrChinese, useAppLocalizations } from '../i18n/localizations_context';
+import { currentLocalizations, textsOrChinese, useAppLocalizations } from '../i18n/localizations_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { FitText } from './fit_text';
 import { overlayStore, type OverlayHandle } from './overlay_store';
 import { SimpleHtml } from './simple_html';
@@ -76,14 +77,27 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactNode {
 }
 
 /**
+ * The options, or a function that makes them from the active texts (Chinese when there
+ * are none), so that an open dialog follows a change of language.
+ */
+export type ConfirmDialogOptionsSource = ConfirmDialogOptions | ((t: AppLocalizations) => ConfirmDialogOptions);
+
+function LocalizedConfirmDialog({ source, onConfirm, close }: { source: ConfirmDialogOptionsSource; onConfirm: () => void; close: () => void }): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
+  const options = typeof source === 'function' ? source(t) : source;
+  return <ConfirmDialog {...options} onConfirm={onConfirm} close={close} />;
+}
+
+/**
  * Opens the confirmation dialog and returns at once. The handle closes it, for
  * callers that keep it open (`onCancel`, `onConfirmNoDismiss`).
  */
-export function showConfirmDialog(onConfirm: () => void, options: ConfirmDialogOptions = {}): OverlayHandle {
+export function showConfirmDialog(onConfirm: () => void, source: ConfirmDialogOptionsSource = {}): OverlayHandle {
+  const options = typeof source === 'function' ? source(textsOrChinese(currentLocalizations())) : source;
   return overlayStore.open({
     kind: 'dialog',
     barrierDismissible: options.barrierDismissible ?? true,
     preventBackButton: options.preventBackButton === true,
-    render: (close) => <ConfirmDialog {...options} onConfirm={onConfirm} close={close} />,
+    render: (close) => <LocalizedConfirmDialog source={source} onConfirm={onConfirm} close={close} />,
   });
 }

@@ -187,3 +187,21 @@ describe('showListDialog', () => {
     expect(dialogs()).toHaveLength(0);
   });
 });
+
+describe('texts made from the active table', () => {
+  it('an open confirmation and an open list follow a change of language', async () => {
+    await host('zh');
+    open(() => showConfirmDialog(() => {}, (t) => ({ title: t.homeConfirmDeleteTitle, content: t.homeConfirmDeleteSubject('猫') })));
+    open(() => showListDialog((t) => [t.subjectEditorTakePicture], () => {}));
+    expect(screen.getByRole('heading').textContent).toBe('确认删除');
+    expect(screen.getByRole('button', { name: '拍照' })).toBeTruthy();
+
+    await act(() => languageProvider.read().setLocale({ languageCode: 'en', countryCode: 'US' }));
+    expect(screen.getByRole('heading').textContent).toBe('Confirm Delete');
+    expect(screen.getByText('Are you sure you want to delete subject 【猫】?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'take a picture' })).toBeTruthy();
+    // The list sheet's own cancel row is the same in both languages.
+    expect(screen.getByRole('button', { name: '取消' })).toBeTruthy();
+  });
+});

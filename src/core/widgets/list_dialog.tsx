@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { textsOrChinese, useAppLocalizations } from '../i18n/localizations_context';
 import { overlayStore, type OverlayHandle } from './overlay_store';
 
 const rowHeight = 55;
@@ -42,14 +44,31 @@ export function ListDialog({ items, onSelected, close }: ListDialogProps): React
   );
 }
 
+function withCancel(items: string[]): string[] {
+  if (!items.includes('取消')) items.push('取消');
+  return items;
+}
+
+function LocalizedListDialog({ items, onSelected, close }: { items: (t: AppLocalizations) => string[]; onSelected: (index: number) => void; close: () => void }): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
+  return <ListDialog items={withCancel(items(t))} onSelected={onSelected} close={close} />;
+}
+
 /**
  * Opens the list sheet and returns at once. "取消" is appended to the caller's list
  * when missing (the list itself is changed). A tap on a choice calls `onSelected`
- * and leaves the sheet open: the caller closes it.
+ * and leaves the sheet open: the caller closes it. Choices made from the active texts
+ * (a function) follow a change of language while the sheet is open.
  */
-export function showListDialog(items: string[], onSelected: (index: number) => void): OverlayHandle {
-  if (!items.includes('取消')) items.push('取消');
-  const shown = [...items];
+export function showListDialog(items: string[] | ((t: AppLocalizations) => string[]), onSelected: (index: number) => void): OverlayHandle {
+  if (typeof items === 'function') {
+    return overlayStore.open({
+      kind: 'sheet',
+      barrierDismissible: true,
+      render: (close) => <LocalizedListDialog items={items} onSelected={onSelected} close={close} />,
+    });
+  }
+  const shown = [...withCancel(items)];
   return overlayStore.open({
     kind: 'sheet',
     barrierDismissible: true,

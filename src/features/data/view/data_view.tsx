@@ -72,7 +72,7 @@ function DataScreen({ vm, pageMode, t }: { vm: DataViewModel; pageMode: DataPage
           ToastUtils.showToast(t.deleteFailedWithError(e));
         });
       },
-      { title: t.deleteConfirmation, content: t.confirmDeleteData(data.name) },
+      (live) => ({ title: live.deleteConfirmation, content: live.confirmDeleteData(data.name) }),
     );
   };
 

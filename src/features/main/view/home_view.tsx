@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
@@ -101,7 +101,7 @@ function HomeAppBar({ vm, t }: { vm: HomeViewModel; t: AppLocalizations }): Reac
 }
 
 /** The delete confirmation: its text and its action follow the subject's record count. */
-function showDeleteConfirmDialog(vm: HomeViewModel, index: number, context: HomeViewContext, t: AppLocalizations): void {
+function showDeleteConfirmDialog(vm: HomeViewModel, index: number, context: HomeViewContext): void {
   const subject = vm.subjects[index];
   if (!subject) return;
   const withRecords = subject.itemCount >= 1;
@@ -110,40 +110,56 @@ function showDeleteConfirmDialog(vm: HomeViewModel, index: number, context: Home
       if (withRecords) logged(vm.deleteSubjectWithRelatedData(index, context), '删除失败');
       else logged(vm.deleteSubject(index, context), '删除失败');
     },
-    {
+    (t) => ({
       title: t.homeConfirmDeleteTitle,
       content: withRecords ? t.homeConfirmDeleteSubjectWithRecords(subject.name, subject.itemCount) : t.homeConfirmDeleteSubject(subject.name),
-    },
+    }),
   );
 }
 
-function showMoreDialog(vm: HomeViewModel, index: number, context: HomeViewContext, t: AppLocalizations): void {
+/** The action sheet; it reads the active texts itself, so it follows a change of language while open. */
+function HomeMoreSheet({
+  vm,
+  index,
+  subject,
+  context,
+  close,
+}: {
+  vm: HomeViewModel;
+  index: number;
+  subject: SubjectWithCount;
+  context: HomeViewContext;
+  close: () => void;
+}): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
+  const run = (action: () => void) => () => {
+    close();
+    action();
+  };
+  return (
+    <div className="home-sheet" data-testid="home-more-sheet">
+      <div className="home-sheet__title">{t.homeSubjectSheetTitle(subject.name)}</div>
+      <button type="button" className="home-sheet__row" onClick={run(() => logged(vm.topSubject(index, context), '置顶失败'))}>
+        {t.homePin}
+      </button>
+      <button type="button" className="home-sheet__row" onClick={run(() => logged(vm.editSubject(index, context), '编辑失败'))}>
+        {t.homeEdit}
+      </button>
+      <button type="button" className="home-sheet__row home-sheet__row--danger" onClick={run(() => showDeleteConfirmDialog(vm, index, context))}>
+        {t.homeDelete}
+      </button>
+      <div className="home-sheet__band" />
+      <button type="button" className="home-sheet__row" onClick={close}>
+        {t.cancel}
+      </button>
+    </div>
+  );
+}
+
+function showMoreDialog(vm: HomeViewModel, index: number, context: HomeViewContext): void {
   const subject = vm.subjects[index];
   if (!subject) return;
-  showAppBottomSheet((close) => {
-    const run = (action: () => void) => () => {
-      close();
-      action();
-    };
-    return (
-      <div className="home-sheet" data-testid="home-more-sheet">
-        <div className="home-sheet__title">{t.homeSubjectSheetTitle(subject.name)}</div>
-        <button type="button" className="home-sheet__row" onClick={run(() => logged(vm.topSubject(index, context), '置顶失败'))}>
-          {t.homePin}
-        </button>
-        <button type="button" className="home-sheet__row" onClick={run(() => logged(vm.editSubject(index, context), '编辑失败'))}>
-          {t.homeEdit}
-        </button>
-        <button type="button" className="home-sheet__row home-sheet__row--danger" onClick={run(() => showDeleteConfirmDialog(vm, index, context, t))}>
-          {t.homeDelete}
-        </button>
-        <div className="home-sheet__band" />
-        <button type="button" className="home-sheet__row" onClick={close}>
-          {t.cancel}
-        </button>
-      </div>
-    );
-  });
+  showAppBottomSheet((close) => <HomeMoreSheet vm={vm} index={index} subject={subject} context={context} close={close} />);
 }
 
 function openDetails(subjectId: number): void {
@@ -186,7 +202,7 @@ function HomeCard({
 }): ReactNode {
   const press = usePress(
     () => openDetails(subject.subjectId),
-    () => showMoreDialog(vm, index, context, t),
+    () => showMoreDialog(vm, index, context),
   );
   const plateHeight = PLATE_HEIGHT * (width > 0 ? width / 288 : 1);
   const clip = width > 0 ? `path("${waveClipper.getClip(width, plateHeight)}")` : undefined;
@@ -211,7 +227,7 @@ function HomeCard({
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
-            showMoreDialog(vm, index, context, t);
+            showMoreDialog(vm, index, context);
           }}
         >
           <img src={assetUrl('assets/icons/ic_more.svg')} alt="" width={28} height={28} />
@@ -310,7 +326,7 @@ function ListItem({ vm, subject, index, context, t }: { vm: HomeViewModel; subje
     },
     () => {
       AppLogger.e(`onLongPress subjectId: ${subject.subjectId}`);
-      showMoreDialog(vm, index, context, t);
+      showMoreDialog(vm, index, context);
     },
   );
   return (

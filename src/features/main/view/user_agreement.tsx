@@ -84,25 +84,28 @@ function AgreementContent({ t }: { t: AppLocalizations }): ReactNode {
 
 /**
  * The first-run agreement: it cannot be dismissed by a tap outside or the back action.
- * Texts follow the given localisation, Chinese when there is none.
+ * Texts follow the page's localisation, Chinese when there is none, and the language
+ * as it changes while the dialog is open.
  */
 export function showUserAgreementDialog(
   l10n: AppLocalizations | undefined,
   handlers: { readonly onAccept: () => void; readonly onRefuse: () => void },
 ): OverlayHandle {
-  const t = l10n ?? AppLocalizationsZh;
   let handle: OverlayHandle | undefined = undefined;
-  handle = showConfirmDialog(handlers.onAccept, {
-    title: t.agreementTitle,
-    contentWidget: <AgreementContent t={t} />,
-    confirm: t.agreementConfirm,
-    cancel: t.agreementCancel,
-    barrierDismissible: false,
-    preventBackButton: true,
-    onCancel: () => {
-      handle?.close();
-      handlers.onRefuse();
-    },
+  handle = showConfirmDialog(handlers.onAccept, (live) => {
+    const t = l10n === undefined ? AppLocalizationsZh : live;
+    return {
+      title: t.agreementTitle,
+      contentWidget: <AgreementContent t={t} />,
+      confirm: t.agreementConfirm,
+      cancel: t.agreementCancel,
+      barrierDismissible: false,
+      preventBackButton: true,
+      onCancel: () => {
+        handle?.close();
+        handlers.onRefuse();
+      },
+    };
   });
   return handle;
 }

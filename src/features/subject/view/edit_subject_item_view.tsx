@@ -118,13 +118,13 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
       () => {
         logged(vm.selectImage('camera'), '拍照失败');
       },
-      { title: texts.recordEditorCameraPermissionTitle, content: texts.recordEditorCameraPermissionContent },
+      (live) => ({ title: live.recordEditorCameraPermissionTitle, content: live.recordEditorCameraPermissionContent }),
     );
   };
 
   const choosePhoto = (): void => {
     blur();
-    const sheet = showListDialog([texts.recordEditorTakePicture, texts.recordEditorSelectFromAlbum], (index) => {
+    const sheet = showListDialog((live) => [live.recordEditorTakePicture, live.recordEditorSelectFromAlbum], (index) => {
       // The picker opens from this tap: the file input needs the user's gesture.
       if (index === 0) logged(handleCameraPermission(), '相机权限检查失败');
       else if (index === 1) logged(vm.selectImage('gallery'), '选择图片失败');

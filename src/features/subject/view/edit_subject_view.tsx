@@ -86,17 +86,17 @@ export function EditSubjectView({ subjectId }: EditSubjectViewProps): ReactNode 
 
   const pickCover = () => {
     unfocus();
-    const handle = showListDialog([t.subjectEditorTakePicture, t.subjectEditorSelectFromAlbum], (index) => {
+    const handle = showListDialog((live) => [live.subjectEditorTakePicture, live.subjectEditorSelectFromAlbum], (index) => {
       handle.close();
       if (index === 0) {
         logged(
           ImagePickerUtils.queryCameraPermission().then((status) => {
             if (status === 'granted') return vm.selectCoverImage('camera');
             if (!mounted.current) return undefined;
-            showConfirmDialog(() => logged(vm.selectCoverImage('camera'), '选择图片失败'), {
-              title: t.subjectEditorCameraPermissionTitle,
-              content: t.subjectEditorCameraPermissionContent,
-            });
+            showConfirmDialog(() => logged(vm.selectCoverImage('camera'), '选择图片失败'), (live) => ({
+              title: live.subjectEditorCameraPermissionTitle,
+              content: live.subjectEditorCameraPermissionContent,
+            }));
             return undefined;
           }),
           '相机权限查询失败',

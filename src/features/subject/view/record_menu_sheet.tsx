@@ -1,14 +1,25 @@
 import type { ReactNode } from 'react';
 import './record_menu_sheet.css';
+import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+
+interface RecordMenuActions {
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}
 
 /**
  * The actions on one record: Edit, Delete (red) and Cancel, full-width rows on white.
  * Each row closes the sheet first; Edit and Delete then run their action.
  */
-export function showRecordMenu(t: AppLocalizations, actions: { readonly onEdit: () => void; readonly onDelete: () => void }): void {
-  showAppBottomSheet((close) => (
+export function showRecordMenu(actions: RecordMenuActions): void {
+  showAppBottomSheet((close) => <RecordMenu actions={actions} close={close} />);
+}
+
+/** Reads the active texts itself, so an open menu follows a change of language. */
+function RecordMenu({ actions, close }: { actions: RecordMenuActions; close: () => void }): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
+  return (
     <div className="record-menu" data-testid="record-menu" role="menu">
       <RecordMenuRow
         label={t.recordMenuEdit}
@@ -29,7 +40,7 @@ export function showRecordMenu(t: AppLocalizations, actions: { readonly onEdit: 
       <div className="record-menu__divider" />
       <RecordMenuRow label={t.recordMenuCancel} onClick={close} />
     </div>
-  ));
+  );
 }
 
 function RecordMenuRow({ label, danger = false, onClick }: { label: string; danger?: boolean; onClick: () => void }): ReactNode {

@@ -98,7 +98,7 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
     KvStorage.setBool(PrefKeys.hasShowDeleteSampleData, true).catch((e: unknown) =>
       AppLogger.e(`保存示例数据提示状态失败: ${errorText(e)}`, { error: e }),
     );
-    showConfirmDialog(() => logged(vm.deleteSampleData(), '删除示例数据失败'), { content: t.detailsDeleteSampleData });
+    showConfirmDialog(() => logged(vm.deleteSampleData(), '删除示例数据失败'), (live) => ({ content: live.detailsDeleteSampleData }));
   };
 
   const makeVideo = (): void => {
@@ -114,20 +114,20 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
   };
 
   const confirmDeleteSelected = (): void => {
-    showConfirmDialog(() => logged(vm.deleteSelectedItems(context), '删除所选记录失败'), {
-      title: t.detailsAttention,
-      content: t.detailsConfirmDeleteSelected,
-    });
+    showConfirmDialog(() => logged(vm.deleteSelectedItems(context), '删除所选记录失败'), (live) => ({
+      title: live.detailsAttention,
+      content: live.detailsConfirmDeleteSelected,
+    }));
   };
 
   const openRecordMenu = (item: SubjectItem): void => {
-    showRecordMenu(t, {
+    showRecordMenu({
       onEdit: () => logged(vm.goSubjectItemEdit(item.subjectItemId), '打开编辑失败'),
       onDelete: () =>
-        showConfirmDialog(() => logged(vm.deleteSubjectItem(item.subjectItemId, context), '删除记录失败'), {
-          title: t.detailsAttention,
-          content: t.detailsConfirmDeleteRecord,
-        }),
+        showConfirmDialog(() => logged(vm.deleteSubjectItem(item.subjectItemId, context), '删除记录失败'), (live) => ({
+          title: live.detailsAttention,
+          content: live.detailsConfirmDeleteRecord,
+        })),
     });
   };
 

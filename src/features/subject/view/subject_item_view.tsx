@@ -32,8 +32,8 @@ export function SubjectItemView({ subjectId, subjectItemId }: SubjectItemViewPro
 }
 
 /** The record menu of the viewer: Edit, or Delete at once (no confirmation). */
-function showMoreDialog(t: AppLocalizations, vm: SubjectItemViewModel): void {
-  showRecordMenu(t, {
+function showMoreDialog(vm: SubjectItemViewModel): void {
+  showRecordMenu({
     onEdit: () => logged(vm.goSubjectItemEdit(), '打开编辑失败'),
     onDelete: () => logged(vm.deleteSubjectItem(), '删除记录失败'),
   });
@@ -48,7 +48,7 @@ function SubjectItemContent({ vm }: { vm: SubjectItemViewModel }): ReactNode {
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
         <h1 className="subject-item__title">{vm.subjectName ?? ''}</h1>
-        <button type="button" className="subject-item__more" onClick={() => showMoreDialog(t, vm)}>
+        <button type="button" className="subject-item__more" onClick={() => showMoreDialog(vm)}>
           {t.viewerMore}
         </button>
       </header>
