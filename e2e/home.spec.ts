@@ -70,6 +70,17 @@ test.describe('first-run agreement', () => {
     await waitForCards(page, 4);
     await expect(agreement(page)).toHaveCount(0);
   });
+
+  test('switched to English while open, it reads English and its buttons still fit', async ({ page }) => {
+    await open(page, { accepted: false });
+    await expect(agreement(page)).toContainText('在使用本产品和服务前');
+    await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
+    await expect(agreement(page)).toContainText('Before using this product and services');
+    const accept = agreement(page).getByRole('button', { name: 'Agree & Enter' });
+    await expect(accept).toBeVisible();
+    // The document's language changes the fonts after the texts have changed.
+    await expect.poll(() => accept.locator('span').evaluate((s) => s.scrollWidth <= s.clientWidth)).toBe(true);
+  });
 });
 
 test.describe('home list', () => {
