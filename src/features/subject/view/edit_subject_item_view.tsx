@@ -270,7 +270,7 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
                           <ValueRow row={row} onChange={(t) => changeRow(i, t)} texts={texts} />
                           <div style={{ height: 10 }} />
                           {row.calculated && bmiGroup ? (
-                            <p style={{ margin: '0 0 10px', fontSize: 12, color: '#9E9E9E', lineHeight: 1.5 }}>
+                            <p style={{ margin: '0 0 10px', fontSize: 12, color: '#757575', lineHeight: 1.5 }}>
                               {texts.recordEditorBmiFormulaNote}
                               <button
                                 type="button"
