@@ -1,11 +1,11 @@
 import { BaseModel } from '../../../core/services/base_model';
 import { IdUtils } from '../../../core/utils/id_utils';
-import { AppGlobal } from '../../../core/utils/app_global';
 import { AppSettings } from '../../../shared/constants/app_settings';
 import { SubjectItemCompanion } from '../../../core/database/companions';
 import type { SubjectItemTableData } from '../../../core/database/table_rows';
 import { isoOrNull } from './model_text';
-import { resolveImageUrl, resolveLocalPhotoPath } from './photo_path';
+import { resolveLocalImagePath } from '../../../shared/widgets/image/media_path';
+import { resolveImageUrl } from './photo_path';
 
 /** One measured value of a record, shown with the name and unit of its quantity. */
 export class DataValue {
@@ -146,7 +146,7 @@ export class SubjectItem extends BaseModel {
   /** The local file of the photo, or null when there is none or the stored path is not acceptable. */
   private _localPhotoPath(): string | null {
     if (!this.path) return null;
-    return resolveLocalPhotoPath(this.path, () => AppGlobal.instance.mediaRootDirectoryPath);
+    return resolveLocalImagePath(this.path) ?? null;
   }
 
   isContainsImage(): boolean {

@@ -2,6 +2,11 @@ import { AppGlobal } from '../../../core/utils/app_global';
 
 export const assetImagePrefix = 'assets/images/';
 
+// Backslashes count as separators too: archives may come from systems that use them.
+function hasParentSegment(path: string): boolean {
+  return path.split(/[\\/]/).some((segment) => segment === '..');
+}
+
 function normalise(path: string): string | undefined {
   const out: string[] = [];
   for (const part of path.split('/')) {
@@ -19,10 +24,11 @@ function normalise(path: string): string | undefined {
 /**
  * Where a stored local photo path points: a built-in picture stays as it is, a
  * relative path is joined to the media root, an absolute one stays. Stored paths
- * can come from imported archives, so anything that leaves the media root gives
- * undefined and is never read.
+ * can come from imported archives, so any ".." segment, and anything else that
+ * leaves the media root, gives undefined and is never read.
  */
 export function resolveLocalImagePath(path: string): string | undefined {
+  if (hasParentSegment(path)) return undefined;
   if (path.startsWith(assetImagePrefix)) return path;
   if (!AppGlobal.instance.hasMediaRoot) return undefined;
   const root = normalise(AppGlobal.instance.mediaRootDirectoryPath);
