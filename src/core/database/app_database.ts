@@ -181,18 +181,22 @@ interface DirectRunner {
   runMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]>;
 }
 
+type SessionTables = ReturnType<typeof createTableInfos>;
+
+const topLevelSql = { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] } as const;
+
 /** Shared statement logic of the database and its transaction handles. */
 abstract class Session implements DbSession {
   protected readonly lock = new FifoLock();
   private _kysely: Kysely<AppSchema> | undefined;
 
-  abstract readonly subject: AppDatabase['subject'];
-  abstract readonly subjectItem: AppDatabase['subjectItem'];
-  abstract readonly subjectItemData: AppDatabase['subjectItemData'];
-  abstract readonly data: AppDatabase['data'];
-  abstract readonly dataItem: AppDatabase['dataItem'];
-  abstract readonly syncLogs: AppDatabase['syncLogs'];
-  abstract readonly syncConfig: AppDatabase['syncConfig'];
+  readonly subject: SessionTables['subject'];
+  readonly subjectItem: SessionTables['subjectItem'];
+  readonly subjectItemData: SessionTables['subjectItemData'];
+  readonly data: SessionTables['data'];
+  readonly dataItem: SessionTables['dataItem'];
+  readonly syncLogs: SessionTables['syncLogs'];
+  readonly syncConfig: SessionTables['syncConfig'];
 
   /** Runs on the connection; the caller holds this session's lock. */
   protected abstract readonly direct: DirectRunner;
@@ -201,40 +205,44 @@ abstract class Session implements DbSession {
   protected abstract readonly depth: number;
   protected checkUsable(): void {}
 
+  /** Every handle of one database shares its table-infos. */
+  constructor(tables: SessionTables) {
+    this.subject = tables.subject;
+    this.subjectItem = tables.subjectItem;
+    this.subjectItemData = tables.subjectItemData;
+    this.data = tables.data;
+    this.dataItem = tables.dataItem;
+    this.syncLogs = tables.syncLogs;
+    this.syncConfig = tables.syncConfig;
+  }
+
   get kysely(): Kysely<AppSchema> {
     this._kysely ??= createSessionKysely(this.executeStatement);
     return this._kysely;
   }
 
-  /** One statement in turn: waits for the lock, runs, releases. */
-  protected readonly executeStatement: ExecuteFn = async (sql, params) => {
+  /** Runs `work` in this session's turn: waits for the lock, runs, releases. */
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
     this.checkUsable();
     await this.lock.acquire();
     try {
       this.checkUsable();
-      return await this.direct.run(sql, params);
-    } finally {
-      this.lock.release();
-    }
-  };
-
-  /** One statement for many parameter lists, in one turn. */
-  protected async executeMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]> {
-    this.checkUsable();
-    await this.lock.acquire();
-    try {
-      this.checkUsable();
-      return await this.direct.runMany(sql, paramLists);
+      return await work();
     } finally {
       this.lock.release();
     }
   }
 
-  async transaction<T>(body: (trx: DbTransaction) => Promise<T>): Promise<T> {
-    this.checkUsable();
-    await this.lock.acquire();
-    try {
-      this.checkUsable();
+  /** One statement in turn. */
+  protected readonly executeStatement: ExecuteFn = (sql, params) => this.inTurn(() => this.direct.run(sql, params));
+
+  /** One statement for many parameter lists, in one turn. */
+  protected executeMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]> {
+    return this.inTurn(() => this.direct.runMany(sql, paramLists));
+  }
+
+  transaction<T>(body: (trx: DbTransaction) => Promise<T>): Promise<T> {
+    return this.inTurn(async () => {
       const { begin, commit, rollback } = this.nestedSql();
       await this.direct.run(begin, []);
       const trx = new TransactionSession(this, this.direct, this.depth + 1);
@@ -265,9 +273,7 @@ abstract class Session implements DbSession {
         throw error;
       }
       return result;
-    } finally {
-      this.lock.release();
-    }
+    });
   }
 
   batch<T>(body: (trx: DbTransaction) => Promise<T>): Promise<T> {
@@ -297,16 +303,7 @@ abstract class Session implements DbSession {
   }
 
   async insertAll<T extends AppTableName>(table: TableInfo<T>, values: readonly ColumnSource[]): Promise<number[]> {
-    for (const v of values) table.validateIntegrity(v, { isInserting: true });
-    if (values.length === 0) return [];
-    return this.batch(async (trx) => {
-      const ids: number[] = [];
-      for (const group of groupByColumns(values)) {
-        const results = await (trx as Session).executeMany(insertSql(table.entityName, group.names), group.paramLists);
-        for (const r of results) ids.push(r.lastInsertRowid);
-      }
-      return ids;
-    });
+    return (await this.writeAll(table, values, insertSql)).map((r) => r.lastInsertRowid);
   }
 
   async update<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource, where: WhereOf<T>): Promise<number> {
@@ -337,12 +334,23 @@ abstract class Session implements DbSession {
   }
 
   async upsertAll<T extends AppTableName>(table: TableInfo<T>, values: readonly ColumnSource[]): Promise<void> {
+    await this.writeAll(table, values, upsertSql);
+  }
+
+  /** Validates every value first, then writes them in one batch, one statement per run of equal columns. */
+  private async writeAll<T extends AppTableName>(
+    table: TableInfo<T>,
+    values: readonly ColumnSource[],
+    sqlFor: (tableName: string, names: readonly string[]) => string,
+  ): Promise<SqlExecResult[]> {
     for (const v of values) table.validateIntegrity(v, { isInserting: true });
-    if (values.length === 0) return;
-    await this.batch(async (trx) => {
+    if (values.length === 0) return [];
+    return this.batch(async (trx) => {
+      const results: SqlExecResult[] = [];
       for (const group of groupByColumns(values)) {
-        await (trx as Session).executeMany(upsertSql(table.entityName, group.names), group.paramLists);
+        results.push(...(await (trx as Session).executeMany(sqlFor(table.entityName, group.names), group.paramLists)));
       }
+      return results;
     });
   }
 
@@ -360,27 +368,13 @@ abstract class Session implements DbSession {
 
 class TransactionSession extends Session {
   private finished = false;
-  readonly subject: AppDatabase['subject'];
-  readonly subjectItem: AppDatabase['subjectItem'];
-  readonly subjectItemData: AppDatabase['subjectItemData'];
-  readonly data: AppDatabase['data'];
-  readonly dataItem: AppDatabase['dataItem'];
-  readonly syncLogs: AppDatabase['syncLogs'];
-  readonly syncConfig: AppDatabase['syncConfig'];
 
   constructor(
     parent: Session,
     protected readonly direct: DirectRunner,
     protected readonly depth: number,
   ) {
-    super();
-    this.subject = parent.subject;
-    this.subjectItem = parent.subjectItem;
-    this.subjectItemData = parent.subjectItemData;
-    this.data = parent.data;
-    this.dataItem = parent.dataItem;
-    this.syncLogs = parent.syncLogs;
-    this.syncConfig = parent.syncConfig;
+    super(parent);
   }
 
   protected nestedSql() {
@@ -404,21 +398,12 @@ class TransactionSession extends Session {
 export class AppDatabase extends Session {
   static readonly schemaVersion = SCHEMA_VERSION;
   readonly schemaVersion = SCHEMA_VERSION;
-
-  private readonly tables = createTableInfos();
-  readonly subject = this.tables.subject;
-  readonly subjectItem = this.tables.subjectItem;
-  readonly subjectItemData = this.tables.subjectItemData;
-  readonly data = this.tables.data;
-  readonly dataItem = this.tables.dataItem;
-  readonly syncLogs = this.tables.syncLogs;
-  readonly syncConfig = this.tables.syncConfig;
   protected readonly depth = 0;
 
   private opening: Promise<SqlConnection> | undefined;
 
   constructor(private readonly executor: LazyConnection = _openConnection()) {
-    super();
+    super(createTableInfos());
   }
 
   /** The seven table-infos in table order. */
@@ -456,33 +441,19 @@ export class AppDatabase extends Session {
   };
 
   protected nestedSql() {
-    return { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
+    return topLevelSql;
   }
 }
 
 /** Talks to a freshly opened connection before anyone else may: the migration's handle. */
 export class MigrationSession extends Session {
-  readonly subject: AppDatabase['subject'];
-  readonly subjectItem: AppDatabase['subjectItem'];
-  readonly subjectItemData: AppDatabase['subjectItemData'];
-  readonly data: AppDatabase['data'];
-  readonly dataItem: AppDatabase['dataItem'];
-  readonly syncLogs: AppDatabase['syncLogs'];
-  readonly syncConfig: AppDatabase['syncConfig'];
   protected readonly depth = 0;
 
   constructor(
     readonly database: AppDatabase,
     private readonly conn: SqlConnection,
   ) {
-    super();
-    this.subject = database.subject;
-    this.subjectItem = database.subjectItem;
-    this.subjectItemData = database.subjectItemData;
-    this.data = database.data;
-    this.dataItem = database.dataItem;
-    this.syncLogs = database.syncLogs;
-    this.syncConfig = database.syncConfig;
+    super(database);
   }
 
   protected readonly direct: DirectRunner = {
@@ -491,7 +462,7 @@ export class MigrationSession extends Session {
   };
 
   protected nestedSql() {
-    return { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
+    return topLevelSql;
   }
 }
 
