@@ -14,17 +14,3 @@ export function showAppBottomSheet(
     render: builder,
   });
 }
-
-/** Opens a modal dialog with the given content, centred in the dialog frame. */
-export function showAppDialog(
-  builder: (close: () => void) => ReactNode,
-  options: { readonly barrierDismissible?: boolean; readonly preventBackButton?: boolean; readonly onClosed?: () => void } = {},
-): OverlayHandle {
-  return overlayStore.open({
-    kind: 'dialog',
-    barrierDismissible: options.barrierDismissible ?? true,
-    preventBackButton: options.preventBackButton,
-    onClosed: options.onClosed,
-    render: builder,
-  });
-}
