@@ -1,21 +1,9 @@
 // Database benchmark in the system Chromium: the app's layer on the main thread talking to the
 // database worker, against SQLite WASM writing and reading the same rows inside a worker of
 // its own. `npm run bench:db:browser`.
-import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { startDbPageServer } from './db_page_server';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
-}
+import { findChromium } from '../test/find_chromium';
 
 async function main(): Promise<void> {
   const server = await startDbPageServer();
