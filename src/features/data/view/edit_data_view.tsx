@@ -167,31 +167,26 @@ export function EditDataView({ dataId }: EditDataViewProps): ReactNode {
               </div>
               {rows.map((row, index) => (
                 <div key={row.key} className="edit-data__row" data-testid="edit-data-row">
-                  <label className="edit-data__field-label" htmlFor={`edit-data-item-name-${row.key}`}>
-                    {t.dataItemNameLabel}
-                  </label>
-                  <input
-                    id={`edit-data-item-name-${row.key}`}
-                    className="edit-data__input"
-                    type="text"
+                  <RowField
+                    field="name"
+                    rowKey={row.key}
+                    index={index}
+                    label={t.dataItemNameLabel}
+                    hint={t.dataItemNameHint}
                     value={row.name}
-                    placeholder={t.dataItemNameHint}
-                    disabled={locked}
-                    data-testid={`edit-data-item-name-${index}`}
-                    onChange={(e) => updateRow(row.key, { name: e.target.value })}
+                    locked={locked}
+                    onChange={(name) => updateRow(row.key, { name })}
                   />
-                  <label className="edit-data__field-label edit-data__field-label--spaced" htmlFor={`edit-data-item-unit-${row.key}`}>
-                    {t.dataItemUnitLabel}
-                  </label>
-                  <input
-                    id={`edit-data-item-unit-${row.key}`}
-                    className="edit-data__input"
-                    type="text"
+                  <RowField
+                    field="unit"
+                    rowKey={row.key}
+                    index={index}
+                    label={t.dataItemUnitLabel}
+                    hint={t.dataItemUnitHint}
                     value={row.unit}
-                    placeholder={t.dataItemUnitHint}
-                    disabled={locked}
-                    data-testid={`edit-data-item-unit-${index}`}
-                    onChange={(e) => updateRow(row.key, { unit: e.target.value })}
+                    locked={locked}
+                    spaced
+                    onChange={(unit) => updateRow(row.key, { unit })}
                   />
                   {!locked && (
                     <div className="edit-data__row-actions">
@@ -215,5 +210,37 @@ export function EditDataView({ dataId }: EditDataViewProps): ReactNode {
         );
       }}
     />
+  );
+}
+
+/** One labelled text field of a quantity row (its name or its unit). */
+function RowField(props: {
+  field: 'name' | 'unit';
+  rowKey: number;
+  index: number;
+  label: string;
+  hint: string;
+  value: string;
+  locked: boolean;
+  spaced?: boolean;
+  onChange: (value: string) => void;
+}): ReactNode {
+  const id = `edit-data-item-${props.field}-${props.rowKey}`;
+  return (
+    <>
+      <label className={props.spaced ? 'edit-data__field-label edit-data__field-label--spaced' : 'edit-data__field-label'} htmlFor={id}>
+        {props.label}
+      </label>
+      <input
+        id={id}
+        className="edit-data__input"
+        type="text"
+        value={props.value}
+        placeholder={props.hint}
+        disabled={props.locked}
+        data-testid={`edit-data-item-${props.field}-${props.index}`}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </>
   );
 }

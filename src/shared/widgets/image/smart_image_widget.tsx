@@ -87,31 +87,44 @@ function brokenIconSize(width: ImageExtent, height: ImageExtent): number | strin
   return 24;
 }
 
+/** The box that stands in for a picture while it loads or when it cannot be shown. */
+function PlaceholderFrame(props: {
+  width: ImageExtent;
+  height: ImageExtent;
+  testId: string;
+  role: 'img' | 'progressbar';
+  label: string;
+  background: string;
+  children: ReactNode;
+}): ReactNode {
+  const { width, height } = props;
+  return (
+    <span
+      data-testid={props.testId}
+      role={props.role}
+      aria-label={props.label}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: cssExtent(width), height: cssExtent(height), background: props.background }}
+    >
+      {props.children}
+    </span>
+  );
+}
+
 function BrokenView({ width, height }: { width: ImageExtent; height: ImageExtent }): ReactNode {
   const t = textsOrChinese(useAppLocalizations());
   return (
-    <span
-      data-testid="smart-image-broken"
-      role="img"
-      aria-label={t.imageLoadFailedLabel}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: cssExtent(width), height: cssExtent(height), background: '#EEEEEE' }}
-    >
+    <PlaceholderFrame width={width} height={height} testId="smart-image-broken" role="img" label={t.imageLoadFailedLabel} background="#EEEEEE">
       <BrokenImageIcon size={brokenIconSize(width, height)} color="#9E9E9E" />
-    </span>
+    </PlaceholderFrame>
   );
 }
 
 function LoadingView({ width, height }: { width: ImageExtent; height: ImageExtent }): ReactNode {
   const t = textsOrChinese(useAppLocalizations());
   return (
-    <span
-      data-testid="smart-image-loading"
-      role="progressbar"
-      aria-label={t.loadingLabel}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: cssExtent(width), height: cssExtent(height), background: 'transparent' }}
-    >
+    <PlaceholderFrame width={width} height={height} testId="smart-image-loading" role="progressbar" label={t.loadingLabel} background="transparent">
       <span className="app-spinner app-spinner--small" />
-    </span>
+    </PlaceholderFrame>
   );
 }
 
