@@ -9,6 +9,8 @@ export interface ISubjectItemRepository {
   list(subjectId?: number | null): Promise<Result<SubjectItem[]>>;
   getPage(query: PageQuery): Promise<Result<SubjectItem[]>>;
   getBySubjectId(subjectId: number, options?: { descending?: boolean; orderBy?: string | null }): Promise<Result<SubjectItem[]>>;
+  /** The subject's newest record with its values (null for none). */
+  getLatest(subjectId: number): Promise<Result<SubjectItem | null>>;
   getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<Result<SubjectItem | null>>;
   getItemIndex(subjectId: number, subjectItemId: number): Promise<Result<number>>;
   getDateTimeBySubjectId(subjectId: number): Promise<Result<Date[]>>;
@@ -49,6 +51,10 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
         '根据主题ID获取主题项目',
       ),
     );
+  }
+
+  async getLatest(subjectId: number): Promise<Result<SubjectItem | null>> {
+    return Result.success(await this.execute(() => this.service.getLatest(subjectId), '获取最新主题项目'));
   }
 
   async getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<Result<SubjectItem | null>> {

@@ -186,6 +186,43 @@ describe('reads', () => {
     ]);
   });
 
+  it('continues after the last record of a page: equal times are neither skipped nor repeated, in both orders', async () => {
+    // Three records share each time; ids are not in time order.
+    const ids = [31, 12, 25, 40, 17, 33, 8, 21, 36];
+    for (const [k, id] of ids.entries()) await addRecord(id, 1, at(1 + Math.floor(k / 3)));
+    await addRecord(50, 1, at(1), true);
+    await addRecord(51, 2, at(1));
+    for (const descending of [true, false]) {
+      for (const limit of [1, 2, 4]) {
+        const seen: number[] = [];
+        let page: SubjectItem[] = [];
+        do {
+          const last = page[page.length - 1];
+          const after = last && { time: last.time, createdAt: last.createdAt, subjectItemId: last.subjectItemId };
+          page = (await repo.getPage({ subjectId: 1, descending, limit, offset: 0, orderBy: 'time', after })).data!;
+          seen.push(...page.map((i) => i.subjectItemId));
+        } while (page.length === limit);
+        const byTime = [...ids.entries()].sort(([a, x], [b, y]) => Math.floor(a / 3) - Math.floor(b / 3) || x - y).map(([, id]) => id);
+        expect(seen).toEqual(descending ? [...byTime].reverse() : byTime);
+      }
+    }
+    // A cursor on a column that may be NULL cannot be continued; the read says so.
+    const after = { time: at(1), createdAt: at(1), subjectItemId: 31 };
+    await expect(repo.getPage({ subjectId: 1, descending: true, limit: 2, offset: 0, orderBy: 'updatedAt', after })).rejects.toThrow(/updated_at/);
+  });
+
+  it('the newest record is the latest time, then the highest id, with its values; none for an empty subject', async () => {
+    await addRecord(5, 1, at(3));
+    await addRecord(9, 1, at(6));
+    await addRecord(7, 1, at(6));
+    await addRecord(11, 1, at(9), true);
+    await addValue(90, 9, '1.61', 2);
+    const latest = (await repo.getLatest(1)).data!;
+    expect(latest.subjectItemId).toBe(9);
+    expect(latest.dataValues?.map((v) => v.value)).toEqual(['1.61', '', '']);
+    expect((await repo.getLatest(2)).data).toBeUndefined();
+  });
+
   it('an ordering text is never SQL: unknown keys order by id', async () => {
     await addRecord(10, 1, at(5));
     await addRecord(11, 1, at(4));

@@ -11,12 +11,25 @@ import type { DataItemTableData, SubjectItemDataTableData } from '../../../core/
 import { dateToSeconds, secondsToDate } from '../../../core/database/table_schema';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
 
+/** Where a page read continues: just past this record in the page order. */
+export interface PageCursor {
+  readonly time: Date;
+  readonly createdAt: Date;
+  readonly subjectItemId: number;
+}
+
 export interface PageQuery {
   subjectId: number;
   descending: boolean;
   limit: number;
+  /** Rows skipped (after `after`, when given). */
   offset: number;
   orderBy: string;
+  /**
+   * The last record of the previous page: the read starts right after it by the order's
+   * column and id, so a page costs the same at any depth (no OFFSET walk).
+   */
+  after?: PageCursor;
 }
 
 export interface ISubjectItemService {
@@ -24,6 +37,8 @@ export interface ISubjectItemService {
   list(subjectId?: number | null): Promise<SubjectItem[]>;
   getPage(query: PageQuery): Promise<SubjectItem[]>;
   getWithDataBySubjectId(subjectId: number, options?: { descending?: boolean; orderBy?: string | null }): Promise<SubjectItem[]>;
+  /** The subject's newest record (by time, then id) with its values, or null for none. */
+  getLatest(subjectId: number): Promise<SubjectItem | null>;
   getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<SubjectItem | null>;
   getById(id: number): Promise<SubjectItem | null>;
   getItemIndex(subjectId: number, subjectItemId: number): Promise<number>;
@@ -83,15 +98,21 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getPage(query: PageQuery): Promise<SubjectItem[]> {
     return this.execute(async () => {
-      const rows = await this.db.kysely
-        .selectFrom('subject_item')
-        .selectAll()
-        .where('subject_id', '=', query.subjectId)
-        .where('is_deleted', '=', 0)
-        .orderBy(orderColumnFor(query.orderBy), query.descending ? 'desc' : 'asc')
-        .limit(query.limit)
-        .offset(query.offset)
-        .execute();
+      const column = orderColumnFor(query.orderBy);
+      const direction = query.descending ? 'desc' : 'asc';
+      let q = this.db.kysely.selectFrom('subject_item').selectAll().where('subject_id', '=', query.subjectId).where('is_deleted', '=', 0);
+      if (query.after !== undefined) {
+        const after = cursorValue(column, query.after);
+        if (after === undefined) throw new ServiceException(`不能按 ${column} 续读分页`, '获取主题项目分页列表', this.serviceName);
+        const id = query.after.subjectItemId;
+        const past = query.descending ? '<' : '>';
+        // A row-value comparison, which the (subject, deleted, time, id) index answers as one range.
+        q = column === 'id' ? q.where('id', past, id) : q.where((eb) => eb(eb.refTuple(column, 'id'), past, eb.tuple(after, id)));
+      }
+      // The id breaks ties, so records with equal times are never skipped or repeated across pages.
+      q = q.orderBy(column, direction);
+      if (column !== 'id') q = q.orderBy('id', direction);
+      const rows = await q.limit(query.limit).offset(query.offset).execute();
       const items = this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
       return this.joinValues(query.subjectId, items, '获取主题项目分页列表');
     }, '获取主题项目分页列表');
@@ -106,6 +127,23 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       const items = this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
       return this.joinValues(subjectId, items, '获取主题项目列表');
     }, '获取主题项目列表');
+  }
+
+  getLatest(subjectId: number): Promise<SubjectItem | null> {
+    return this.execute(async () => {
+      const row = await this.db.kysely
+        .selectFrom('subject_item')
+        .selectAll()
+        .where('subject_id', '=', subjectId)
+        .where('is_deleted', '=', 0)
+        .orderBy('time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!row) return null;
+      const [item] = await this.joinValues(subjectId, [SubjectItem.fromTableData(this.db.subjectItem.map(row))], '获取最新主题项目');
+      return item;
+    }, '获取最新主题项目');
   }
 
   getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<SubjectItem | null> {
@@ -347,6 +385,21 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     if (quantities.length === 0) return items;
     const values = await this.readValuesByRecord(items.map((i) => i.subjectItemId));
     return items.map((i) => i.copyWith({ dataValues: pairValues(quantities, values.get(i.subjectItemId) ?? []) }));
+  }
+}
+
+/** The cursor's value of the order column in stored form; undefined for a column a cursor cannot carry. */
+function cursorValue(column: OrderColumn, cursor: PageCursor): number | undefined {
+  switch (column) {
+    case 'time':
+      return dateToSeconds(cursor.time);
+    case 'created_at':
+      return dateToSeconds(cursor.createdAt);
+    case 'id':
+      return cursor.subjectItemId;
+    default:
+      // updated_at may be NULL, which no comparison reaches; such reads page by offset only.
+      return undefined;
   }
 }
 

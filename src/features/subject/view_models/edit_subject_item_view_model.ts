@@ -191,8 +191,8 @@ export class EditSubjectItemViewModel extends BaseViewModel {
 
   private async _heightPrefill(subjectId: number, items: readonly DataItem[]): Promise<string | undefined> {
     if (!items.some((i) => i.name === '身高' && i.unit === 'm')) return undefined;
-    const newest = await this._subjectItemRepository.getBySubjectId(subjectId, { orderBy: 'time', descending: true });
-    const last = newest.isSuccess ? newest.data?.[0] : undefined;
+    const newest = await this._subjectItemRepository.getLatest(subjectId);
+    const last = newest.isSuccess ? newest.data : undefined;
     const height = last?.dataValues?.find((v) => v.name === '身高' && v.unit === 'm');
     return height !== undefined && height.value !== '' ? height.value : undefined;
   }
