@@ -24,10 +24,13 @@ import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
+import { startAppDatabase } from './core/database/app_database';
 import './main.css';
 
 /** The steps of start-up, each replaceable in tests. */
 export interface StartupDeps {
+  /** Step 0: the database worker starts and opens the file in parallel with the rest. */
+  startDatabase(): void;
   /** Step 1: the view layer's binding to the page. */
   prepareBinding(): void;
   /** Step 2: the documents folder. */
@@ -57,6 +60,7 @@ export interface StartupDeps {
 }
 
 export async function runStartup(deps: StartupDeps): Promise<void> {
+  deps.startDatabase();
   deps.prepareBinding();
   AppGlobal.instance.mediaRootDirectoryPath = await deps.mediaRootPath();
   await deps.initKvStorage();
@@ -144,6 +148,7 @@ function renderApp(): void {
 }
 
 export const defaultStartupDeps: StartupDeps = {
+  startDatabase: () => startAppDatabase(),
   prepareBinding: () => {
     rootElement();
   },

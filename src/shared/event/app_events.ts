@@ -2,7 +2,10 @@ import type { User } from '../../core/user/user';
 
 export class SubjectCreatedEvent {}
 export class EditSubjectEvent {}
-export class SubjectItemChangedEvent {}
+/** Records changed; of one subject when `subjectId` is given, else of any. */
+export class SubjectItemChangedEvent {
+  constructor(readonly subjectId?: number) {}
+}
 export class DataImportCompleteEvent {}
 export class LoginSuccessEvent {
   constructor(readonly user: User) {}

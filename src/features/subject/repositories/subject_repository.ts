@@ -11,6 +11,8 @@ export interface ISubjectRepository {
   initialize(): Promise<void>;
   getAll(): Promise<Result<Subject[]>>;
   getAllWithCount(): Promise<Result<SubjectWithCount[]>>;
+  /** The live records of one subject. */
+  getItemCount(subjectId: number): Promise<Result<number>>;
   /** Never throws: a failure comes back as a failed Result. */
   getById(id: number): Promise<Result<Subject | null>>;
   create(subject: Subject): Promise<Result<Subject>>;
@@ -43,6 +45,10 @@ export class SubjectRepository extends BaseRepository implements ISubjectReposit
 
   async getAllWithCount(): Promise<Result<SubjectWithCount[]>> {
     return Result.success(await this.execute(() => this.service.getAllWithCount(), '获取所有主题及数量'));
+  }
+
+  async getItemCount(subjectId: number): Promise<Result<number>> {
+    return Result.success(await this.execute(() => this.service.getItemCount(subjectId), '获取主题记录数'));
   }
 
   // Always read from the database, never from a copy kept here: another view model may have

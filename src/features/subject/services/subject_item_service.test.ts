@@ -16,6 +16,7 @@ let db: AppDatabase;
 let service: SubjectItemService;
 let repo: SubjectItemRepository;
 let events: number;
+let eventSubjects: (number | undefined)[];
 let sub: Subscription;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -51,7 +52,11 @@ beforeEach(async () => {
   repo = new SubjectItemRepository(service);
   await seedSubjects();
   events = 0;
-  sub = eventBus.on(SubjectItemChangedEvent, () => void events++);
+  eventSubjects = [];
+  sub = eventBus.on(SubjectItemChangedEvent, (e) => {
+    events++;
+    eventSubjects.push(e.subjectId);
+  });
 });
 afterEach(() => sub.cancel());
 
@@ -163,6 +168,17 @@ describe('delete', () => {
     expect((await rawRows('subject_item'))[0].is_deleted).toBe(0);
     await settle();
     expect(events).toBe(0);
+  });
+});
+
+describe('change events', () => {
+  it('name the subject whose records changed; a record moved to another subject names none', async () => {
+    const stored = (await repo.save(newItem())).data!;
+    await repo.update(stored.copyWith({ note: 'n' }));
+    await repo.update(new SubjectItem({ ...stored.toFields(), subjectId: 2 }));
+    await repo.delete(stored.subjectItemId);
+    await settle();
+    expect(eventSubjects).toEqual([1, 1, undefined, 2]);
   });
 });
 

@@ -243,7 +243,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       });
       const stored = await this.getById(id);
       if (!stored) throw new ServiceException('创建主题项目失败', 'create', this.serviceName);
-      eventBus.fire(new SubjectItemChangedEvent());
+      eventBus.fire(new SubjectItemChangedEvent(stored.subjectId));
       return stored;
     }, '创建主题项目');
   }
@@ -251,9 +251,10 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   update(item: SubjectItem): Promise<SubjectItem> {
     return this.execute(async () => {
       const id = item.subjectItemId;
-      await this.db.transaction(async (trx) => {
+      const storedSubjectId = await this.db.transaction(async (trx) => {
         // Updating a record that is not there would create orphan values and report success.
-        if (!(await this.readLiveItem(trx, id))) {
+        const stored = await this.readLiveItem(trx, id);
+        if (!stored) {
           throw new ServiceException(`主题项目不存在: ${id}`, '更新主题项目', this.serviceName);
         }
         const existingRows = await trx.kysely
@@ -273,16 +274,20 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
           await this.reconcileValues(trx, item, existing, values);
         }
         await trx.updateById(trx.subjectItem, id, item.toUpdateCompanion().copyWith({ updatedAt: new Date(), isSynced: false }));
+        return stored.subjectId;
       });
-      eventBus.fire(new SubjectItemChangedEvent());
+      // A record moved to another subject changes two counts: say "any".
+      eventBus.fire(new SubjectItemChangedEvent(storedSubjectId === item.subjectId ? item.subjectId : undefined));
       return item;
     }, '更新主题项目');
   }
 
   delete(id: number): Promise<boolean> {
     return this.execute(async () => {
+      let subjectId: number | undefined;
       const changed = await this.db.transaction(async (trx) => {
         const now = new Date();
+        subjectId = (await this.readLiveItem(trx, id))?.subjectId;
         const n = await trx.updateById(trx.subjectItem, id, new SubjectItemCompanion({ updatedAt: now, isSynced: false, isDeleted: true }));
         if (n > 0) {
           await trx.update(trx.subjectItemData, new SubjectItemDataCompanion({ updatedAt: now, isSynced: false, isDeleted: true }), (eb) =>
@@ -291,7 +296,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
         }
         return n > 0;
       });
-      if (changed) eventBus.fire(new SubjectItemChangedEvent());
+      if (changed) eventBus.fire(new SubjectItemChangedEvent(subjectId));
       return changed;
     }, '删除主题项目');
   }

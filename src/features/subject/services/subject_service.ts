@@ -10,6 +10,8 @@ export interface ISubjectService {
   initialize(): Promise<void>;
   getAll(): Promise<Subject[]>;
   getAllWithCount(): Promise<SubjectWithCount[]>;
+  /** The live records of one subject. */
+  getItemCount(subjectId: number): Promise<number>;
   getById(id: number): Promise<Subject | null>;
   create(subject: Subject): Promise<Subject>;
   update(subject: Subject): Promise<Subject>;
@@ -67,6 +69,18 @@ export class SubjectService extends BaseService implements ISubjectService {
       const list = rows.map((row) => SubjectWithCount.fromRow(this.db.subject.map(row), Number(row.item_count ?? 0)));
       return sortPinnedFirst(list);
     }, '获取所有主题及数量');
+  }
+
+  getItemCount(subjectId: number): Promise<number> {
+    return this.execute(async () => {
+      const row = await this.db.kysely
+        .selectFrom('subject_item')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('subject_id', '=', subjectId)
+        .where('is_deleted', '=', 0)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    }, '获取主题记录数');
   }
 
   getById(id: number): Promise<Subject | null> {
