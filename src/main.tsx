@@ -18,6 +18,7 @@ import { FeatureFlagManager } from './core/config/feature_flag_manager';
 import { AnalyticsServiceToken, type AnalyticsService } from './core/analytics/analytics_service';
 import { RouterOutlet } from './core/router/router_outlet';
 import { appRouter } from './core/router/app_router_config';
+import { preloadScreens } from './core/router/app_routes';
 import { installAppE2eHooks } from './core/router/install_e2e_hooks';
 import { e2eHooksEnabled } from './core/router/e2e_hooks';
 import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
@@ -145,6 +146,10 @@ function renderApp(): void {
   }
   installAppE2eHooks();
   registerAppServiceWorker();
+  // The other screens' code arrives in idle time after the first screen, so opening one does not wait.
+  const preload = () => preloadScreens().catch((e: unknown) => AppLogger.w(`预加载页面失败: ${errorText(e)}`));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void preload(), { timeout: 3000 });
+  else setTimeout(() => void preload(), 1000);
 }
 
 export const defaultStartupDeps: StartupDeps = {
