@@ -9,6 +9,7 @@ import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
 import { RoutePlaceholderPage } from './route_pages';
 import { MainPage } from '../../features/main/view/main_page';
+import type { RowId } from '../database/table_schema';
 import { lazyScreen } from './lazy_screen';
 
 // The first screen is in the start-up bundle; every other screen loads when first opened
@@ -28,10 +29,10 @@ export function preloadScreens(): Promise<unknown> {
 }
 
 export interface SubjectDetailsParams {
-  readonly subjectId: number | undefined;
+  readonly subjectId: RowId | undefined;
 }
 export interface SelectImageParams {
-  readonly subjectId: number;
+  readonly subjectId: RowId;
   readonly generateType: GenerateType;
 }
 export interface GenerateImageParams {
@@ -42,17 +43,17 @@ export interface VideoEditorParams {
   readonly subjectItems: SubjectItem[];
 }
 export interface EditSubjectParams {
-  readonly subjectId: number | undefined;
+  readonly subjectId: RowId | undefined;
 }
 export interface SubjectItemParams {
-  readonly subjectId: number;
-  readonly subjectItemId: number | undefined;
+  readonly subjectId: RowId;
+  readonly subjectItemId: RowId | undefined;
 }
 export interface DataViewParams {
   readonly pageMode: DataPageMode;
 }
 export interface EditDataParams {
-  readonly dataId: number | undefined;
+  readonly dataId: RowId | undefined;
 }
 
 const isSubjectItem = (e: unknown): e is SubjectItem => e instanceof SubjectItem;

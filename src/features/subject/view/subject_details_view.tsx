@@ -18,7 +18,7 @@ import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widg
 import { useLongPress } from '../../data/view/use_long_press';
 import { GenerateType } from '../enums/generate_type';
 import type { SubjectItem } from '../models/subject_item_model';
-import { cellAspectRatio, showsUnitInGrid } from '../view_models/subject_details_paging';
+import { cellAspectRatio, showsUnitInGrid, UNREADABLE_MONTH_KEY } from '../view_models/subject_details_paging';
 import {
   SAMPLE_SUBJECT_ID,
   SubjectDetailsViewModelToken,
@@ -28,6 +28,7 @@ import {
 import { CoachMark } from './coach_mark';
 import { layoutGrid, visibleMonths } from './details_grid_layout';
 import { showRecordMenu } from './record_menu_sheet';
+import { isReadableDate, type RowId } from '../../../core/database/table_schema';
 
 // The delete set's labels are the same in every language.
 const CANCEL_LABEL = '取消';
@@ -40,7 +41,7 @@ const COACH_MARK_DELAY_MS = 500;
 const LOAD_MORE_EXTENT = 200;
 
 export interface SubjectDetailsViewProps {
-  readonly subjectId?: number;
+  readonly subjectId?: RowId;
 }
 
 /** The route "/subject/details": one subject's records as a photo grid by month. */
@@ -56,7 +57,7 @@ export function SubjectDetailsView({ subjectId }: SubjectDetailsViewProps): Reac
   );
 }
 
-function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel; subjectId: number | undefined }): ReactNode {
+function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel; subjectId: RowId | undefined }): ReactNode {
   const l10n = useAppLocalizations();
   const t = textsOrChinese(l10n);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -211,6 +212,7 @@ const OVERSCAN = 700;
 const SCROLL_STEP = 200;
 
 function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPress: (item: SubjectItem) => void }): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
   const scrollRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [step, setStep] = useState(0);
@@ -261,7 +263,7 @@ function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPr
               data-month={month.key}
               style={{ top: month.top, height: month.height }}
             >
-              <h2 className="subject-details__month">{month.key}</h2>
+              <h2 className="subject-details__month">{month.key === UNREADABLE_MONTH_KEY ? t.unreadableDate : month.key}</h2>
               {month.rows.map((row) => (
                 <div key={row.top} className="subject-details__grid subject-details__row" style={{ top: row.top - month.top, height: layout.cellHeight }}>
                   {row.items.map((item) => (
@@ -320,7 +322,7 @@ const RecordCell = memo(function RecordCell({ vm, item, ratio, info, rounded, de
       tap();
     }
   };
-  const day = item.time.getDate();
+  const day = isReadableDate(item.time) ? item.time.getDate() : '?';
   return (
     <div
       className={info ? 'details-cell details-cell--info' : 'details-cell'}

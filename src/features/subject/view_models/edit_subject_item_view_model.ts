@@ -23,6 +23,7 @@ import type { ISubjectRepository } from '../repositories/subject_repository';
 import type { ISubjectItemRepository } from '../repositories/subject_item_repository';
 import { BMI_IMPERIAL_DATA_ID, BMI_IMPERIAL_DATA_NAMES, BmiUtils } from '../utils/bmi_utils';
 import { RecordDayUtils } from '../utils/record_day_utils';
+import { compareRowIds, type RowId } from '../../../core/database/table_schema';
 
 /** What the editor needs from outside the repositories; tests replace it. */
 export interface EditSubjectItemDeps {
@@ -60,7 +61,7 @@ function resultMessage(error: RepositoryError | undefined): string {
 
 /** Items in the order the stored values pair with them (by `sort`, then id). */
 function inValueOrder(items: readonly DataItem[]): DataItem[] {
-  return [...items].sort((a, b) => a.sort - b.sort || a.dataItemId - b.dataItemId);
+  return [...items].sort((a, b) => a.sort - b.sort || compareRowIds(a.dataItemId, b.dataItemId));
 }
 
 /** The record editor's rules: prepare, photo, date, value definition, BMI, one record a day, save. */
@@ -70,9 +71,9 @@ const exifDates = () => import('../utils/exif_date_utils').then((m) => m.ExifDat
 export class EditSubjectItemViewModel extends BaseViewModel {
   private readonly _deps: EditSubjectItemDeps;
 
-  subjectId = 0;
+  subjectId: RowId = 0;
   /** The record being edited; undefined for a new record. */
-  subjectItemId: number | undefined;
+  subjectItemId: RowId | undefined;
   /** The record as edited on the screen; set once the editor is prepared. */
   subjectItem: SubjectItem | undefined;
   subject: Subject | undefined;
@@ -130,7 +131,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     }
   }
 
-  async initSubjectItem(subjectId: number, subjectItemId: number | undefined): Promise<void> {
+  async initSubjectItem(subjectId: RowId, subjectItemId: RowId | undefined): Promise<void> {
     this._ready = false;
     this.subjectId = subjectId;
     this.subjectItemId = subjectItemId;
@@ -191,7 +192,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     }
   }
 
-  private async _heightPrefill(subjectId: number, items: readonly DataItem[]): Promise<string | undefined> {
+  private async _heightPrefill(subjectId: RowId, items: readonly DataItem[]): Promise<string | undefined> {
     if (!items.some((i) => i.name === '身高' && i.unit === 'm')) return undefined;
     const newest = await this._subjectItemRepository.getLatest(subjectId);
     const last = newest.isSuccess ? newest.data : undefined;
