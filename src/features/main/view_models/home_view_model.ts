@@ -182,7 +182,7 @@ export class HomeViewModel extends BaseViewModel {
    * A record of one subject changed: only that subject's count is read again and the list
    * stays on screen. A subject not in the list (or a failed count) reloads the whole list.
    */
-  async refreshItemCount(subjectId: number): Promise<void> {
+  async refreshItemCount(subjectId: RowId): Promise<void> {
     if (!this.subjects.some((s) => s.subjectId === subjectId)) {
       await this.loadSubjects();
       return;

@@ -13,7 +13,7 @@ export interface ISubjectRepository {
   getAll(): Promise<Result<Subject[]>>;
   getAllWithCount(): Promise<Result<SubjectWithCount[]>>;
   /** The live records of one subject. */
-  getItemCount(subjectId: number): Promise<Result<number>>;
+  getItemCount(subjectId: RowId): Promise<Result<number>>;
   /** Never throws: a failure comes back as a failed Result. */
   getById(id: RowId): Promise<Result<Subject | null>>;
   create(subject: Subject): Promise<Result<Subject>>;
@@ -48,7 +48,7 @@ export class SubjectRepository extends BaseRepository implements ISubjectReposit
     return Result.success(await this.execute(() => this.service.getAllWithCount(), '获取所有主题及数量'));
   }
 
-  async getItemCount(subjectId: number): Promise<Result<number>> {
+  async getItemCount(subjectId: RowId): Promise<Result<number>> {
     return Result.success(await this.execute(() => this.service.getItemCount(subjectId), '获取主题记录数'));
   }
 

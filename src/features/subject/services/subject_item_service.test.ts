@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase } from '../../../core/database/app_database';
+import type { RowId } from '../../../core/database/table_schema';
 import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import { RepositoryError } from '../../../core/error/app_exceptions';
@@ -16,7 +17,7 @@ let db: AppDatabase;
 let service: SubjectItemService;
 let repo: SubjectItemRepository;
 let events: number;
-let eventSubjects: (number | undefined)[];
+let eventSubjects: (RowId | undefined)[];
 let sub: Subscription;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -210,7 +211,7 @@ describe('reads', () => {
     await addRecord(51, 2, at(1));
     for (const descending of [true, false]) {
       for (const limit of [1, 2, 4]) {
-        const seen: number[] = [];
+        const seen: RowId[] = [];
         let page: SubjectItem[] = [];
         do {
           const last = page[page.length - 1];
