@@ -1,6 +1,5 @@
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { AppDatabaseToken, type AppDatabase } from '../../../core/database/app_database';
+import type { AppDatabase } from '../../../core/database/app_database';
 import { decodeRowJson, RowJsonError, type JsonValue } from '../../../core/database/row_json';
 import {
   DataItemTableData,
@@ -9,7 +8,6 @@ import {
   SubjectItemTableData,
   SubjectTableData,
 } from '../../../core/database/table_rows';
-import { currentLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { getPictureName } from '../../../core/utils/id_utils';
@@ -61,8 +59,8 @@ export function archiveTime(d: Date): string {
 }
 
 /** The application's name in the archive's file name: the Chinese one unless English is active. */
-function applicationName(): string {
-  return currentLocalizations()?.localeName === 'en' ? 'Nimbrel' : 'Orvalo';
+export function applicationName(localeName: 'zh' | 'en' | undefined): string {
+  return localeName === 'en' ? 'Nimbrel' : 'Orvalo';
 }
 
 function extensionOf(path: string): string {
@@ -198,13 +196,14 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
     database: AppDatabase,
     private readonly fileStore: PlatformFileStore = getPlatformFileStore(),
     private readonly now: () => Date = () => new Date(),
+    private readonly appName: () => string = () => applicationName(undefined),
   ) {
     super(database);
   }
 
   async exportData(progress?: BackupProgress): Promise<string> {
     const exportFolder = `${await cacheRootPath()}/export`;
-    const archivePath = `${exportFolder}/${applicationName()}_${archiveTime(this.now())}.zip`;
+    const archivePath = `${exportFolder}/${this.appName()}_${archiveTime(this.now())}.zip`;
     const data = await this.getLocalData();
 
     const photos: PhotoCopy[] = [];
@@ -247,11 +246,18 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
       await output.drainTo(sink);
 
       for (const photo of photos) {
-        if (!(await this.fileStore.exists(photo.source))) throw new BackupPhotoMissingError(photo.source);
-        // Photos are already compressed: stored as they are.
+        // One photo at a time in memory; photos are already compressed, so stored as they are.
+        let bytes: Uint8Array;
+        try {
+          bytes = await this.fileStore.read(photo.source);
+        } catch (e) {
+          if (!(await this.fileStore.exists(photo.source))) throw new BackupPhotoMissingError(photo.source);
+          throw e;
+        }
         const entry = new ZipPassThrough(`${MEDIA_FOLDER}/${photo.name}`);
         output.zip.add(entry);
-        await streamInto(entry, await this.fileStore.readBlob(photo.source), output, sink);
+        entry.push(bytes, true);
+        await output.drainTo(sink);
         progress?.(++done, total);
       }
 
@@ -394,9 +400,4 @@ async function extractTo(source: Blob, entry: ZipEntry, path: string): Promise<v
     await sink.abort();
     throw e;
   }
-}
-
-/** A zip strategy over the container's database, as the data-manager screen uses it. */
-export function createZipStrategy(): DataManagerZip {
-  return new DataManagerZip(EnhancedDI.get(AppDatabaseToken));
 }

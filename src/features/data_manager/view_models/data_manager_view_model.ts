@@ -12,7 +12,8 @@ import { cacheRootPath, getPlatformFileStore, type PlatformFileStore } from '../
 import { DataImportCompleteEvent } from '../../../shared/event/app_events';
 import type { DataManagerStrategy, ImportSource } from '../service/base_data_manager';
 import { DataManager } from '../service/data_manager';
-import { BackupPhotoMissingError, BackupTooLargeError, createZipStrategy } from '../service/data_manager_zip';
+import { BackupPhotoMissingError, BackupTooLargeError } from '../service/data_manager_zip';
+import { createZipStrategy } from '../service/zip_strategy';
 
 type Pick = (l10n: AppLocalizations) => string;
 
