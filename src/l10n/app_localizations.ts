@@ -7,11 +7,12 @@ import { commonTextsEn, commonTextsZh, type CommonTexts } from './sections/commo
 import { databaseTextsEn, databaseTextsZh, type DatabaseTexts } from './sections/database_texts';
 import { detailsTextsEn, detailsTextsZh, type DetailsTexts } from './sections/details_texts';
 import { dataManagerTextsEn, dataManagerTextsZh, type DataManagerTexts } from './sections/data_manager_texts';
+import { damagedDataTextsEn, damagedDataTextsZh, type DamagedDataTexts } from './sections/damaged_data_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -29,6 +30,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...databaseTextsZh,
   ...detailsTextsZh,
   ...dataManagerTextsZh,
+  ...damagedDataTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -41,6 +43,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...databaseTextsEn,
   ...detailsTextsEn,
   ...dataManagerTextsEn,
+  ...damagedDataTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {

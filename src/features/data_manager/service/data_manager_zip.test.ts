@@ -97,6 +97,16 @@ describe('export then import', () => {
     expect(await countAll(fresh)).toBe(await countAll(db));
   });
 
+  it('carries 64-bit ids and server ids exactly', async () => {
+    const big = 2n ** 53n + 1n;
+    await db.insert(db.data, DataCompanion.insert({ id: big, name: 'big', createdAt: at(1), serverId: 2n ** 62n + 3n }));
+    const archive = await fileOf(await new DataManagerZip(db, store, () => at(9)).exportData());
+    const fresh = await createTestDatabase();
+    expect(await new DataManagerZip(fresh, store).importData(archive)).toBe(true);
+    const rows = await fresh.all('SELECT id, server_id FROM data');
+    expect(rows.map((r) => [BigInt(r.id as bigint), BigInt(r.server_id as bigint)])).toEqual([[big, 2n ** 62n + 3n]]);
+  });
+
   it('fails with the missing file named and leaves no archive behind', async () => {
     await seedDiary(db);
     await store.delete(`${root}/image/leaf.webp`);

@@ -1,6 +1,6 @@
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { decodeRowJson, RowJsonError, type JsonValue } from '../../../core/database/row_json';
+import { decodeRowJson, encodeRowJson, RowJsonError, type JsonValue } from '../../../core/database/row_json';
 import {
   DataItemTableData,
   DataTableData,
@@ -272,7 +272,7 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
       for (const name of TABLE_FILES) {
         const entry = new ZipDeflate(name, { level: 6 });
         output.zip.add(entry);
-        await streamInto(entry, new Blob([JSON.stringify(tableRows[name])]), output, sink);
+        await streamInto(entry, new Blob([encodeRowJson(tableRows[name] as JsonValue)]), output, sink);
         progress?.(++done, total);
       }
       output.zip.end();
