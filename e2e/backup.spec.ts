@@ -5,36 +5,28 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { expect, test, type Page } from '@playwright/test';
+import { pushPage, setLocale, startApp, transitionsDone } from './support/app';
+import { DataManagerPage, HomePage } from './support/pages';
 
 const COVER = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
 const INFO_ZIP = fileURLToPath(new URL('../test/fixtures/backup/info_zip_backup.zip', import.meta.url));
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/no_exif.jpg', import.meta.url));
 
+const home = (page: Page) => new HomePage(page);
+const cards = (page: Page) => home(page).cards;
+const cardNames = (page: Page) => home(page).cardNames;
+
 async function open(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__ORVALO_E2E__ = true;
-    localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
-  });
-  await page.goto('./');
-  await page.waitForFunction(() => window.__orvaloDebug !== undefined);
-  await expect(cards(page)).toHaveCount(4);
+  await startApp(page);
+  await home(page).waitForCards(4);
 }
 
-const cards = (page: Page) => page.getByTestId('home-card');
-const cardNames = (page: Page) => page.locator('.home-card__name');
-const manager = (page: Page) => page.getByTestId('data-manager-view');
-
-async function openManager(page: Page): Promise<void> {
-  await page.evaluate(() => window.__orvaloDebug!.push('/data/manager'));
-  await expect(manager(page).getByRole('heading', { name: '数据管理' })).toBeVisible();
-  // The page slides in from the right.
-  await expect.poll(async () => (await manager(page).boundingBox())?.x).toBe(0);
-}
-
-async function importFile(page: Page, path: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await manager(page).getByRole('button', { name: /导入数据/ }).click();
-  await (await chooser).setFiles(path);
+async function openManager(page: Page): Promise<DataManagerPage> {
+  await pushPage(page, '/data/manager');
+  const manager = new DataManagerPage(page);
+  await expect(manager.root.getByRole('heading', { name: /数据管理|Data Manager/ })).toBeVisible();
+  await transitionsDone(page);
+  return manager;
 }
 
 async function addSubjectWithCover(page: Page, name: string): Promise<void> {
@@ -73,10 +65,10 @@ test('a backup downloads as an archive; after every subject is deleted it brings
   await expect(cards(page)).toHaveCount(5);
   const before = await cardNames(page).allTextContents();
 
-  await openManager(page);
+  let manager = await openManager(page);
   await page.screenshot({ path: test.info().outputPath('data-manager.png') });
   const download = page.waitForEvent('download');
-  await manager(page).getByRole('button', { name: /数据备份/ }).click();
+  await manager.root.getByRole('button', { name: /数据备份/ }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^Orvalo_\d{4}-\d{2}-\d{2} \d{2}.\d{2}\.zip$/);
   const archivePath = test.info().outputPath('backup.zip');
@@ -88,13 +80,13 @@ test('a backup downloads as an archive; after every subject is deleted it brings
   expect(photos).toHaveLength(1);
   expect(entries[photos[0]]).toEqual(new Uint8Array(readFileSync(COVER)));
 
-  await manager(page).getByRole('button', { name: '返回' }).click();
+  await manager.back();
   await deleteEverySubject(page);
 
-  await openManager(page);
-  await importFile(page, archivePath);
+  manager = await openManager(page);
+  await manager.importFile(archivePath);
   await expect(page.getByText('导入数据成功')).toBeVisible();
-  await manager(page).getByRole('button', { name: '返回' }).click();
+  await manager.back();
   await expect(cardNames(page)).toHaveText(before);
   await expect.poll(() => coverLoaded(page, '跑步')).toBe(true);
   await expect(cards(page).filter({ hasText: '健身记录' })).toContainText('记录了 10 天');
@@ -102,10 +94,10 @@ test('a backup downloads as an archive; after every subject is deleted it brings
 
 test('an archive made by Info-ZIP zip imports with its photo', async ({ page }) => {
   await open(page);
-  await openManager(page);
-  await importFile(page, INFO_ZIP);
+  const manager = await openManager(page);
+  await manager.importFile(INFO_ZIP);
   await expect(page.getByText('导入数据成功')).toBeVisible();
-  await manager(page).getByRole('button', { name: '返回' }).click();
+  await manager.back();
   await expect(cards(page)).toHaveCount(5);
   await expect(cardNames(page)).toContainText(['绿萝']);
   await expect.poll(() => coverLoaded(page, '绿萝')).toBe(true);
@@ -113,20 +105,19 @@ test('an archive made by Info-ZIP zip imports with its photo', async ({ page }) 
 
 test('the screen in English', async ({ page }) => {
   await open(page);
-  await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
-  await page.evaluate(() => window.__orvaloDebug!.push('/data/manager'));
-  await expect(manager(page).getByRole('heading', { name: 'Data Manager' })).toBeVisible();
-  await expect(manager(page)).toContainText('select import .zip file');
-  await expect(manager(page)).toContainText('data is backed up as.zip file');
-  await expect.poll(async () => (await manager(page).boundingBox())?.x).toBe(0);
+  await setLocale(page, 'en');
+  const manager = await openManager(page);
+  await expect(manager.root.getByRole('heading', { name: 'Data Manager' })).toBeVisible();
+  await expect(manager.root).toContainText('select import .zip file');
+  await expect(manager.root).toContainText('data is backed up as.zip file');
   await page.screenshot({ path: test.info().outputPath('data-manager-en.png') });
 });
 
 test('a picked photo is no archive: the screen says so and nothing changes', async ({ page }) => {
   await open(page);
-  await openManager(page);
-  await importFile(page, PHOTO);
+  const manager = await openManager(page);
+  await manager.importFile(PHOTO);
   await expect(page.getByText('导入的文件有误')).toBeVisible();
-  await manager(page).getByRole('button', { name: '返回' }).click();
+  await manager.back();
   await expect(cards(page)).toHaveCount(4);
 });
