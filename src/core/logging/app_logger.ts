@@ -87,10 +87,21 @@ export class PrettyPrinter {
   }
 }
 
+export type LogPrintSink = (line: string) => void;
+
+let printSink: LogPrintSink = (line) => console.log(line);
+
+/** Where printed log lines go (the console unless replaced); returns the sink it replaces. */
+export function setLogPrintSink(sink: LogPrintSink): LogPrintSink {
+  const previous = printSink;
+  printSink = sink;
+  return previous;
+}
+
 export class ConsoleOutput implements LogOutput {
   constructor(
     private readonly printer: PrettyPrinter,
-    private readonly print: (line: string) => void = (line) => console.log(line),
+    private readonly print: LogPrintSink = (line) => printSink(line),
   ) {}
   output(event: LogEvent): void {
     for (const line of this.printer.format(event)) this.print(line);
@@ -179,5 +190,5 @@ export function logged(p: Promise<unknown>, what: string): void {
 
 /** The platform's unfiltered print, used by repositories, services and a few managers. */
 export function debugPrint(line: string): void {
-  console.log(LogRedaction.redact(line));
+  printSink(LogRedaction.redact(line));
 }
