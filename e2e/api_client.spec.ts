@@ -3,16 +3,12 @@
 // from a reply.
 import { expect, test, type Page } from '@playwright/test';
 import { FakeApi, seedStoredToken } from './support/fake_api';
+import { appReady, prepareApp } from './support/app';
 
 async function open(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__ORVALO_E2E__ = true;
-    if (localStorage.getItem('nimbrel.user_agreement_and_privacy_policy') === null) {
-      localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
-    }
-  });
+  await prepareApp(page);
   await page.goto('./');
-  await expect(page.locator('[data-testid="app-page"][data-location="/main"]')).toBeVisible();
+  await appReady(page);
 }
 
 test('the start report carries the global headers, the stored token and the configuration versions', async ({ page }) => {
