@@ -36,6 +36,10 @@ import {
   createSubjectDetailsViewModel,
 } from '../../features/subject/view_models/subject_details_view_model';
 import { SubjectItemViewModelToken, createSubjectItemViewModel } from '../../features/subject/view_models/subject_item_view_model';
+import {
+  DataManagerViewModelToken,
+  createDataManagerViewModel,
+} from '../../features/data_manager/view_models/data_manager_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -133,6 +137,7 @@ export async function setupDependencies(): Promise<void> {
   );
   // 41 VideoEditorViewModel
   // 42 DataManagerViewModel
+  EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);
   // 43 DataSyncViewModel
 
   // 44 ISocialLoginService

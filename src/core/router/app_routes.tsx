@@ -22,10 +22,11 @@ const SubjectDetails = lazyScreen('SubjectDetailsView', () => import('../../feat
 const SubjectItemScreen = lazyScreen('SubjectItemView', () => import('../../features/subject/view/subject_item_view').then((m) => m.SubjectItemView));
 const Data = lazyScreen('DataView', () => import('../../features/data/view/data_view').then((m) => m.DataView));
 const EditData = lazyScreen('EditDataView', () => import('../../features/data/view/edit_data_view').then((m) => m.EditDataView));
+const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
 
 /** Loads the other screens' code ahead of their first opening, once the first screen is up. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData].map((s) => s.preload()));
+  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager].map((s) => s.preload()));
 }
 
 export interface SubjectDetailsParams {
@@ -149,6 +150,6 @@ export const appRoutes: readonly AppRouteDef[] = [
   placeholder('/setting/bindPhoneNum'),
   placeholder('/settings/language'),
   placeholder('/settings/theme'),
-  placeholder('/data/manager'),
+  { path: '/data/manager', build: () => <DataManager.Screen /> },
   placeholder('/data/sync'),
 ];
