@@ -6,7 +6,7 @@ import { overlayStore } from '../../../core/widgets/overlay_store';
 import { Data } from '../models/data_model';
 import { DataView } from './data_view';
 import { DataPageMode } from './data_page_mode';
-import { longPressMs } from './use_long_press';
+import { longPressMs } from '../../../shared/widgets/use_long_press';
 import { setUpDataScreens, type Harness } from './data_test_harness';
 
 let h: Harness;
