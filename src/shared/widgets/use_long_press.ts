@@ -7,7 +7,7 @@ export const longPressMs = 500;
 /** Movement beyond this (CSS pixels) is a scroll or a swipe, not a press. */
 const slop = 10;
 /** After the finger lifts, the browser may still send the tap's click; it is swallowed this long. */
-const releaseGraceMs = 400;
+export const releaseGraceMs = 400;
 /** A release that never arrives (the finger left the window) stops guarding after this. */
 const guardLimitMs = 10_000;
 
@@ -93,7 +93,11 @@ export function useLongPress(onLongPress: () => void, onTap?: () => void): LongP
       const s = start.current;
       if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > slop) clear();
     },
-    onPointerUp: clear,
+    onPointerUp() {
+      // The guard swallows the release's click; later clicks are taps again.
+      clear();
+      fired.current = false;
+    },
     // A touch that turns into a scroll is cancelled by the browser.
     onPointerCancel: clear,
     onPointerLeave: clear,
