@@ -1,59 +1,20 @@
 // Touch as a phone sends it (CDP touch sequences): a long press opens its sheet and the
 // release chooses nothing; a sideways swipe past a pager's edge stays in the app; the
 // list-mode app bar stays in place while the list scrolls.
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { currentLocation, startApp } from './support/app';
+import { longPressAt, settled, swipeFromLeftEdge } from './support/gestures';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
 const SAMPLE_NAMES = ['健身记录', '宝宝记录', '宠物记录', '绿植记录'];
 
-async function startApp(page: Page, options: { list?: boolean } = {}): Promise<void> {
-  await page.clock.install({ time: NOW });
-  await page.addInitScript((list) => {
-    window.__ORVALO_E2E__ = true;
-    if (localStorage.getItem('nimbrel.user_agreement_and_privacy_policy') === null) {
-      localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
-      localStorage.setItem('nimbrel.video_button_guide_shown', 'b:true');
-      if (list) localStorage.setItem('nimbrel.subject_style_is_list', 'b:true');
-    }
-  }, options.list ?? false);
-  await page.goto('./');
-  await page.waitForFunction(() => window.__orvaloDebug !== undefined);
-}
-
-async function touch(page: Page): Promise<CDPSession> {
-  return page.context().newCDPSession(page);
-}
-
-/** A finger resting at a point of the element (fractions of its box) for `ms`. */
-async function longPressAt(page: Page, target: Locator, fy: number, ms = 900): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height * fy };
-  const cdp = await touch(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
+async function openApp(page: Page, options: { list?: boolean } = {}): Promise<void> {
+  if (options.list) {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('nimbrel.subject_style_is_list') === null) localStorage.setItem('nimbrel.subject_style_is_list', 'b:true');
+    });
   }
-}
-
-/** A finger swipe from a point of the element by dx, in small steps as a phone reports it. */
-async function swipeRight(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + 12;
-  const y = box.y + box.height / 2;
-  const cdp = await touch(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 12, y }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await startApp(page, { clock: NOW });
 }
 
 const sheet = (page: Page) => page.getByTestId('home-more-sheet');
@@ -65,7 +26,7 @@ async function expectSheetLeftOpen(page: Page, names: Locator, expected: readonl
   await page.waitForTimeout(700);
   await expect(sheet(page)).toBeVisible();
   await expect(page.getByRole('dialog').filter({ hasText: '确认删除' })).toHaveCount(0);
-  expect(await page.evaluate(() => window.__orvaloDebug!.location())).toBe('/main');
+  expect(await currentLocation(page)).toBe('/main');
   await expect(names).toHaveText([...expected]);
 }
 
@@ -75,7 +36,7 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 test('a long press on a card at any height opens the sheet and its release chooses nothing', async ({ page }) => {
-  await startApp(page);
+  await openApp(page);
   await expect(cards(page)).toHaveCount(4);
   for (const fy of [0.15, 0.5, 0.72, 0.85, 0.97]) {
     await longPressAt(page, cards(page).first(), fy);
@@ -85,7 +46,7 @@ test('a long press on a card at any height opens the sheet and its release choos
 });
 
 test('a long press on a list row at any height opens the sheet and its release chooses nothing', async ({ page }) => {
-  await startApp(page, { list: true });
+  await openApp(page, { list: true });
   await expect(rows(page)).toHaveCount(4);
   for (const i of [0, 1, 2, 3]) {
     for (const fy of [0.2, 0.8]) {
@@ -104,13 +65,13 @@ test('a long press on a list row at any height opens the sheet and its release c
 });
 
 test('a right swipe on the first card and on the newest record stays in the app', async ({ page }) => {
-  await startApp(page);
+  await openApp(page);
   await expect(cards(page)).toHaveCount(4);
   const historyBefore = await page.evaluate(() => history.length);
-  await swipeRight(page, cards(page).first(), 300);
+  await swipeFromLeftEdge(page, cards(page).first(), 300);
   await page.waitForTimeout(600);
   await expect(cards(page).first()).toBeVisible();
-  expect(await page.evaluate(() => window.__orvaloDebug!.location())).toBe('/main');
+  expect(await currentLocation(page)).toBe('/main');
 
   await cards(page).first().tap();
   const details = page.getByTestId('subject-details-view').last();
@@ -118,16 +79,16 @@ test('a right swipe on the first card and on the newest record stays in the app'
   await details.getByTestId('details-cell').first().tap();
   const viewer = page.getByTestId('subject-item-view').last();
   await expect(viewer.getByTestId('record-page').first()).toBeVisible();
-  await expect.poll(async () => (await viewer.boundingBox())?.x).toBe(0);
-  await swipeRight(page, viewer.getByTestId('record-pager'), 320);
+  await settled(viewer);
+  await swipeFromLeftEdge(page, viewer.getByTestId('record-pager'), 320);
   await page.waitForTimeout(800);
   await expect(viewer).toBeVisible();
-  expect(await page.evaluate(() => window.__orvaloDebug!.location())).toBe('/subject/item');
+  expect(await currentLocation(page)).toBe('/subject/item');
   expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(historyBefore);
 });
 
 test('in list mode the app bar stays in place while the list scrolls', async ({ page }) => {
-  await startApp(page, { list: true });
+  await openApp(page, { list: true });
   await expect(rows(page)).toHaveCount(4);
   const bar = page.locator('.home-bar');
   const before = (await bar.boundingBox())!;
