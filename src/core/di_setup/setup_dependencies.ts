@@ -54,6 +54,10 @@ import {
   ResetPasswordViewModelToken,
   SocialLoginViewModelToken,
 } from '../../features/auth/view_models/dormant_account_view_models';
+import {
+  DataManagerViewModelToken,
+  createDataManagerViewModel,
+} from '../../features/data_manager/view_models/data_manager_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -158,6 +162,7 @@ export async function setupDependencies(): Promise<void> {
   );
   // 41 VideoEditorViewModel
   // 42 DataManagerViewModel
+  EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);
   // 43 DataSyncViewModel
 
   // 44 ISocialLoginService
