@@ -24,6 +24,7 @@ import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
 import { startAppDatabase } from './core/database/app_database';
+import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import './main.css';
 
 /** The steps of start-up, each replaceable in tests. */
@@ -128,6 +129,7 @@ function renderApp(): void {
       <MyApp />
     </StrictMode>,
   );
+  installEdgeSwipeGuard();
   registerAppServiceWorker();
   // The other screens' code arrives in idle time after the first screen, so opening one does not wait.
   const preload = () => preloadScreens().catch((e: unknown) => AppLogger.w(`预加载页面失败: ${errorText(e)}`));
