@@ -36,6 +36,7 @@ import {
   createSubjectDetailsViewModel,
 } from '../../features/subject/view_models/subject_details_view_model';
 import { SubjectItemViewModelToken, createSubjectItemViewModel } from '../../features/subject/view_models/subject_item_view_model';
+import { SelectImageViewModelToken, createSelectImageViewModel } from '../../features/subject/view_models/select_image_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -101,6 +102,7 @@ export async function setupDependencies(): Promise<void> {
   // 28 SubjectDetailsViewModel
   EnhancedDI.registerFactory(SubjectDetailsViewModelToken, createSubjectDetailsViewModel);
   // 29 SelectImageViewModel
+  EnhancedDI.registerFactory(SelectImageViewModelToken, createSelectImageViewModel);
   // 30 GenerateImageViewModel
   // 31 SubjectItemViewModel
   EnhancedDI.registerFactory(SubjectItemViewModelToken, createSubjectItemViewModel);

@@ -13,6 +13,7 @@ import { EditSubjectView } from '../../features/subject/view/edit_subject_view';
 import { EditSubjectItemView } from '../../features/subject/view/edit_subject_item_view';
 import { SubjectDetailsView } from '../../features/subject/view/subject_details_view';
 import { SubjectItemView } from '../../features/subject/view/subject_item_view';
+import { SelectImageView } from '../../features/subject/view/select_image_view';
 import { DataView } from '../../features/data/view/data_view';
 import { EditDataView } from '../../features/data/view/edit_data_view';
 
@@ -95,7 +96,10 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/selectImage',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/selectImage" params={readRouteParams.selectImage(extra)} />,
+    build: ({ extra }) => {
+      const p = readRouteParams.selectImage(extra);
+      return <SelectImageView subjectId={p.subjectId} generateType={p.generateType} />;
+    },
   },
   {
     path: '/subject/generateImage',
