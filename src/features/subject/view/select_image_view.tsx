@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ArrowLeft, ChevronLeft, ChevronRight, Circle, CircleCheck } from 'lucide-react';
 import './select_image_view.css';
+import type { RowId } from '../../../core/database/table_schema';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
@@ -18,7 +19,7 @@ const COLUMNS = 4;
 const PRELOAD_MARGIN = '400px 0px';
 
 export interface SelectImageViewProps {
-  readonly subjectId: number;
+  readonly subjectId: RowId;
   readonly generateType: GenerateType;
 }
 
@@ -198,7 +199,7 @@ function RecordCell({ item, vm, root }: { item: SelectSubjectItem; vm: SelectIma
       type="button"
       className="select-image__cell"
       data-testid="select-image-cell"
-      data-record-id={item.subjectItemId}
+      data-record-id={String(item.subjectItemId)}
       aria-pressed={item.isSelected}
       onClick={() => vm.selectOrCancel(item.subjectItemId)}
     >

@@ -1,6 +1,7 @@
 // Periods of the record choice: a week (Monday first), a calendar month or a calendar
 // year, all in local time. Every step goes by calendar fields, so a daylight-saving
 // change inside a period moves no boundary off midnight.
+import type { RowId } from '../../../core/database/table_schema';
 import { TimeUtils } from '../../../core/utils/time_utils';
 import { TimeType } from '../enums/time_type';
 
@@ -79,8 +80,8 @@ export function periodLabel(type: PeriodType, anchor: Date, languageCode: string
  * all records. Undefined at either end, or when nothing is shown.
  */
 export function adjacentRecordDay(
-  all: readonly { readonly subjectItemId: number; readonly time: Date }[],
-  shown: readonly { readonly subjectItemId: number }[],
+  all: readonly { readonly subjectItemId: RowId; readonly time: Date }[],
+  shown: readonly { readonly subjectItemId: RowId }[],
   direction: -1 | 1,
 ): Date | undefined {
   if (all.length === 0 || shown.length === 0) return undefined;

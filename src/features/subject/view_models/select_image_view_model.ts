@@ -1,3 +1,4 @@
+import type { RowId } from '../../../core/database/table_schema';
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
 import { currentLocalizations } from '../../../core/i18n/localizations_context';
@@ -43,7 +44,7 @@ const PERIOD_TYPES: readonly PeriodType[] = [TimeType.week, TimeType.month, Time
  */
 export class SelectImageViewModel extends BaseViewModel {
   timeType: TimeType = TimeType.all;
-  subjectId = 0;
+  subjectId: RowId = 0;
   /** The anchor of each period tab: the first instant of its shown period. */
   readonly currentDates = new Map<PeriodType, Date>();
   readonly itemsByType = new Map<TimeType, SelectSubjectItem[]>();
@@ -191,7 +192,7 @@ export class SelectImageViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  selectOrCancel(subjectItemId: number): void {
+  selectOrCancel(subjectItemId: RowId): void {
     const item = this.getItemsList().find((i) => i.subjectItemId === subjectItemId);
     if (item === undefined) return;
     item.isSelected = !item.isSelected;

@@ -1,5 +1,6 @@
 // Runs in Asia/Shanghai and in America/New_York (daylight saving).
 import { describe, expect, it } from 'vitest';
+import type { RowId } from '../../../core/database/table_schema';
 import { Result } from '../../../core/services/result';
 import type { GlobalNavigator } from '../../../core/router/global_navigator';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
@@ -102,7 +103,7 @@ async function loaded(records: SubjectItem[] | Error, options?: { now?: Date; la
   return m;
 }
 
-const ids = (items: readonly { subjectItemId: number }[]) => items.map((i) => i.subjectItemId);
+const ids = (items: readonly { subjectItemId: RowId }[]) => items.map((i) => i.subjectItemId);
 const days = (items: readonly { time: Date }[]) => items.map((i) => `${i.time.getMonth() + 1}/${i.time.getDate()}`);
 
 describe('SelectImageViewModel', () => {
