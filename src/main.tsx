@@ -1,6 +1,6 @@
 import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLogger } from './core/logging/app_logger';
+import { AppLogger, debugPrint } from './core/logging/app_logger';
 import { errorText } from './core/error/app_exceptions';
 import { KvStorage } from './core/utils/kv_storage';
 import { AppGlobal } from './core/utils/app_global';
@@ -59,7 +59,8 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   AppGlobal.instance.mediaRootDirectoryPath = await deps.mediaRootPath();
   await deps.initKvStorage();
   await deps.initSystemLanguage();
-  deps.initLogger().catch((e: unknown) => console.error('AppLogger.initialize failed', e));
+  // The logger itself failed: only the unfiltered print is left.
+  deps.initLogger().catch((e: unknown) => debugPrint(`AppLogger.initialize failed: ${errorText(e)}`));
   await deps.loadSessionToken();
   await deps.setupDependencies();
   await deps.initRemoteConfig();
@@ -123,7 +124,7 @@ function renderApp(): void {
       <MyApp />
     </StrictMode>,
   );
-  registerAppServiceWorker();
+  registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
 }
 
 export const defaultStartupDeps: StartupDeps = {
@@ -158,12 +159,12 @@ export async function main(deps: StartupDeps = defaultStartupDeps): Promise<void
   try {
     await runStartup(deps);
   } catch (e) {
-    console.error('start-up failed', e);
+    debugPrint(`start-up failed: ${errorText(e)}`);
     createRoot(rootElement()).render(<StartupFailure error={e} />);
   }
 }
 
 // Unit tests drive start-up themselves; the end-to-end build starts it from its own entry.
 if (import.meta.env.MODE !== 'test' && import.meta.env.MODE !== 'e2e') {
-  main().catch((e: unknown) => console.error('start-up failed', e));
+  main().catch((e: unknown) => debugPrint(`start-up failed: ${errorText(e)}`));
 }
