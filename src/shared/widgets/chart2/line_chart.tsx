@@ -19,8 +19,12 @@ function measureWith(font: string): (text: string) => number {
   };
 }
 
-/** Sizes a canvas to its CSS box at the device pixel ratio and paints it in CSS pixels. */
-function paintCanvas(canvas: HTMLCanvasElement | null, width: number, height: number, dpr: number, paint: (ctx: ChartCanvas) => void): void {
+/**
+ * Sizes a canvas to its CSS box at the device pixel ratio and paints it in CSS pixels, with
+ * the drawing area's origin at (left, top): texts at the edges (the top axis label, a value over
+ * the highest marker) spill into the padding around the area instead of being cut off.
+ */
+function paintCanvas(canvas: HTMLCanvasElement | null, width: number, height: number, left: number, top: number, dpr: number, paint: (ctx: ChartCanvas) => void): void {
   if (!canvas || width <= 0 || height <= 0) return;
   const w = Math.round(width * dpr);
   const h = Math.round(height * dpr);
@@ -28,7 +32,9 @@ function paintCanvas(canvas: HTMLCanvasElement | null, width: number, height: nu
   if (canvas.height !== h) canvas.height = h;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  ctx.setTransform(dpr, 0, 0, dpr, left * dpr, top * dpr);
   paint(ctx);
 }
 
@@ -93,11 +99,11 @@ export function LineChart({ points, config = defaultLineChartConfig }: LineChart
 
   useLayoutEffect(() => {
     if (points.length === 0 || available <= 0) return;
-    paintCanvas(yCanvas.current, axisWidth, canvasHeight, dpr, (ctx) => paintYAxis(ctx, points, axisWidth, canvasHeight, fonts, config));
-    paintCanvas(plotCanvas.current, plotWidth, canvasHeight, dpr, (ctx) =>
+    paintCanvas(yCanvas.current, axisWidth + pad, config.height, pad, pad, dpr, (ctx) => paintYAxis(ctx, points, axisWidth, canvasHeight, fonts, config));
+    paintCanvas(plotCanvas.current, layout.contentWidth, config.height, 0, pad, dpr, (ctx) =>
       paintContent(ctx, points, plotWidth, canvasHeight, layout.fitWidth, fonts, config),
     );
-  }, [points, available, axisWidth, canvasHeight, plotWidth, layout.fitWidth, dpr, fonts, config, l10n?.localeName]);
+  }, [points, available, axisWidth, canvasHeight, plotWidth, layout.contentWidth, layout.fitWidth, dpr, fonts, config, pad, l10n?.localeName]);
 
   if (points.length === 0) {
     return (
@@ -116,14 +122,15 @@ export function LineChart({ points, config = defaultLineChartConfig }: LineChart
       data-points={points.length}
       data-fit={layout.fitWidth ? 'true' : 'false'}
     >
-      <div className="line-chart__axis" style={{ width: axisWidth + pad, padding: `${pad}px 0 ${pad}px ${pad}px` }}>
-        <canvas ref={yCanvas} style={{ width: axisWidth, height: canvasHeight }} aria-hidden="true" />
+      {/* Each canvas covers its padded box; the painters draw inside the padding. */}
+      <div className="line-chart__axis" style={{ width: axisWidth + pad }}>
+        <canvas ref={yCanvas} style={{ width: axisWidth + pad, height: config.height }} aria-hidden="true" />
       </div>
       <div className="line-chart__scroll" data-testid="line-chart-scroll">
-        <div className="line-chart__content" style={{ width: layout.contentWidth, padding: `${pad}px ${pad}px ${pad}px 0` }}>
+        <div className="line-chart__content" style={{ width: layout.contentWidth }}>
           <canvas
             ref={plotCanvas}
-            style={{ width: Math.max(0, plotWidth), height: canvasHeight }}
+            style={{ width: layout.contentWidth, height: config.height }}
             role="img"
             aria-label={points.map((p) => `${p.label} ${p.value ?? '-'}`).join(', ')}
           />
