@@ -3,6 +3,7 @@ import { createTestDatabase, openTestConnection } from '../../../test/db/test_da
 import { AppDatabase, LazyConnection } from './app_database';
 import { SubjectCompanion } from './companions';
 import { InvalidDataException } from './table_schema';
+import type { RowId } from './table_schema';
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -15,7 +16,7 @@ const tick = () => new Promise((r) => setTimeout(r, 5));
 
 describe('the connection lock', () => {
   it('rolls back a throwing transaction while a write made outside it meanwhile survives and waits its turn', async () => {
-    let outside: Promise<number> | undefined;
+    let outside: Promise<RowId> | undefined;
     let seenInside: string[] = [];
     const failing = db.transaction(async (trx) => {
       await trx.insert(trx.subject, subject('inside'));

@@ -14,6 +14,7 @@ import type { Subject } from '../../subject/models/subject_model';
 import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../../subject/repositories/subject_item_repository';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
 import type { PeriodRecords } from '../../subject/services/subject_item_service';
+import type { RowId } from '../../../core/database/table_schema';
 import { DateType } from '../enums/date_type';
 import { buildChartSeries, fitFlags } from './statistics_chart_series';
 import {
@@ -59,7 +60,7 @@ export class StatisticsViewModel extends BaseViewModel {
   subjects: Subject[] = [];
   chartData = new Map<string, ChartDataPoint[]>();
   dataItems: DataItem[] = [];
-  dataItemsByDataId = new Map<number, DataItem[]>();
+  dataItemsByDataId = new Map<RowId, DataItem[]>();
   totalExpanded = false;
   readonly now: Date;
   dateType: DateType = DateType.month;
@@ -74,7 +75,7 @@ export class StatisticsViewModel extends BaseViewModel {
   private _month: Date;
   private _year: Date;
   /** The chosen subject of each period kind, kept by id so that a re-ordered list keeps it. */
-  private readonly selectedIds = new Map<DateType, number>();
+  private readonly selectedIds = new Map<DateType, RowId>();
   /** The last resolved position of each kind: the fallback when its subject is gone. */
   private readonly selectedIndexes = new Map<DateType, number>([
     [DateType.month, 0],
@@ -155,7 +156,7 @@ export class StatisticsViewModel extends BaseViewModel {
     // A later load has started meanwhile: its lists are newer.
     if (generation !== this.loadGeneration || this.isDisposed) return;
     if (subjectsResult.isSuccess) this.subjects = subjectsResult.data ?? [];
-    const byDataId = new Map<number, DataItem[]>();
+    const byDataId = new Map<RowId, DataItem[]>();
     for (const item of items) {
       const list = byDataId.get(item.dataId);
       if (list) list.push(item);

@@ -5,11 +5,12 @@ import { Subject } from '../models/subject_model';
 import { SubjectItem } from '../models/subject_item_model';
 import { ISubjectItemRepositoryToken } from '../repositories/subject_item_repository';
 import { ISubjectRepositoryToken } from '../repositories/subject_repository';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface SeededSubject {
-  readonly subjectId: number;
+  readonly subjectId: RowId;
   /** Record ids, newest first: `ids[p]` is the record at position p. */
-  readonly ids: number[];
+  readonly ids: RowId[];
 }
 
 /**
@@ -22,7 +23,7 @@ export async function seedSubjectRecords(name: string, count: number): Promise<S
   const now = new Date();
   const subject = (await subjects.create(new Subject({ subjectId: 0, name, createdAt: now }))).data;
   if (subject === undefined) throw new Error('fixture subject not created');
-  const ids: number[] = [];
+  const ids: RowId[] = [];
   for (let p = count - 1; p >= 0; p--) {
     const time = new Date(now.getFullYear(), now.getMonth(), now.getDate() - p, 12, 0, 0);
     const saved = await records.save(
