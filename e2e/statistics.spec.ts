@@ -1,43 +1,31 @@
 // The statistics tab on the first-start sample data: this month's heat map and charts, the
 // year and all-time views, the subject strip per period kind, and a pin on the home tab.
 import { expect, test, type Page } from '@playwright/test';
+import { setLocale, startApp } from './support/app';
+import { HomePage, StatisticsPage } from './support/pages';
 
 const SHOTS = process.env.STATS_SHOTS_DIR;
 
 async function open(page: Page, language: 'zh' | 'en' = 'zh'): Promise<void> {
-  await page.addInitScript(() => {
-    window.__ORVALO_E2E__ = true;
-    if (localStorage.getItem('nimbrel.user_agreement_and_privacy_policy') === null) {
-      localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
-    }
-  });
-  await page.goto('./');
-  await expect(page.getByTestId('home-card')).toHaveCount(4);
-  if (language === 'en') await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
+  await startApp(page);
+  await new HomePage(page).waitForCards(4);
+  if (language === 'en') await setLocale(page, 'en');
 }
 
 async function openStatistics(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: /回顾|Review/ }).click();
-  await expect(page.getByTestId('main-tab-1')).toBeVisible();
-  await expect(stats(page).getByTestId('stats-month-grid')).toBeVisible();
+  await new StatisticsPage(page).open();
 }
 
-const stats = (page: Page) => page.getByTestId('main-tab-1');
-const charts = (page: Page) => stats(page).getByTestId('stats-chart');
-const strip = (page: Page) => stats(page).getByTestId('stats-subjects');
-const checked = (page: Page) => strip(page).locator('[aria-pressed="true"]');
+const statsPage = (page: Page) => new StatisticsPage(page);
+const stats = (page: Page) => statsPage(page).root;
+const charts = (page: Page) => statsPage(page).charts;
+const strip = (page: Page) => statsPage(page).subjects;
+const checked = (page: Page) => statsPage(page).checked;
+const colouredDays = (page: Page) => statsPage(page).colouredDays();
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
-  await page.screenshot({ path: SHOTS ? `${SHOTS}/${name}.png` : test.info().outputPath(`${name}.png`), fullPage: false });
-}
-
-/** The days of the month grid that are not grey, 1-based. */
-async function colouredDays(page: Page): Promise<number[]> {
-  return stats(page)
-    .getByTestId('stats-month-grid')
-    .locator('[data-day]')
-    .evaluateAll((cells) => cells.filter((c) => c.getAttribute('data-color') !== 'fff2f2f2').map((c) => Number(c.getAttribute('data-day'))));
+  await page.screenshot({ path: SHOTS ? `${SHOTS}/${name}.png` : test.info().outputPath(`${name}.png`) });
 }
 
 test.describe('statistics tab', () => {
@@ -51,7 +39,7 @@ test.describe('statistics tab', () => {
     await expect(stats(page).getByTestId('stats-month-grid').locator('[data-day]')).toHaveCount(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate());
     await expect(charts(page)).toHaveCount(3);
     expect(await charts(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-name')).sort())).toEqual(['BMI', '体重', '身高']);
-    const weight = stats(page).locator('[data-name="体重"]');
+    const weight = statsPage(page).chart('体重');
     await expect(weight.getByTestId('line-chart')).toHaveAttribute('data-points', '10');
     await expect(weight.getByRole('img')).toHaveAttribute('aria-label', /^8日 63.2, 9日 61.6/);
     await shot(page, 'stats-month-zh');

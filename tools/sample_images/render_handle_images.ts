@@ -1,10 +1,11 @@
 // Renders the fold handles of the statistics page with the system Chromium:
-//   npx tsx src/assets/images/tools/render_handle_images.ts
+//   npx tsx tools/sample_images/render_handle_images.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../../test/find_chromium';
 
-const outDir = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('../../src/assets/images/', import.meta.url));
 const WIDTH = 75;
 const HEIGHT = 30;
 
@@ -17,7 +18,7 @@ function handle(up: boolean): string {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 3 });
     for (const [file, up] of [
