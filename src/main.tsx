@@ -22,6 +22,7 @@ import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
+import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import './main.css';
 
 /** The steps of start-up, each replaceable in tests. */
@@ -123,6 +124,7 @@ function renderApp(): void {
       <MyApp />
     </StrictMode>,
   );
+  installEdgeSwipeGuard();
   registerAppServiceWorker();
 }
 

@@ -198,6 +198,26 @@ export class ValueDefinitionsPage {
   }
 }
 
+export class DataManagerPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('data-manager-view').last();
+  }
+
+  /** Picks `path` in the file chooser that "import" opens. */
+  async importFile(path: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.root.getByRole('button', { name: /导入数据|Import Data/ }).click();
+    await (await chooser).setFiles(path);
+  }
+
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: /返回|Back/ }).click();
+    await expect(this.root).toHaveCount(0);
+  }
+}
+
 /** The statistics tab (the main page's second tab). */
 export class StatisticsPage {
   constructor(readonly page: Page) {}
