@@ -18,15 +18,19 @@ import { FeatureFlagManager } from './core/config/feature_flag_manager';
 import { AnalyticsServiceToken, type AnalyticsService } from './core/analytics/analytics_service';
 import { RouterOutlet } from './core/router/router_outlet';
 import { appRouter } from './core/router/app_router_config';
+import { preloadScreens } from './core/router/app_routes';
 import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
+import { startAppDatabase } from './core/database/app_database';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import './main.css';
 
 /** The steps of start-up, each replaceable in tests. */
 export interface StartupDeps {
+  /** Step 0: the database worker starts and opens the file in parallel with the rest. */
+  startDatabase(): void;
   /** Step 1: the view layer's binding to the page. */
   prepareBinding(): void;
   /** Step 2: the documents folder. */
@@ -56,6 +60,7 @@ export interface StartupDeps {
 }
 
 export async function runStartup(deps: StartupDeps): Promise<void> {
+  deps.startDatabase();
   deps.prepareBinding();
   AppGlobal.instance.mediaRootDirectoryPath = await deps.mediaRootPath();
   await deps.initKvStorage();
@@ -126,9 +131,14 @@ function renderApp(): void {
   );
   installEdgeSwipeGuard();
   registerAppServiceWorker();
+  // The other screens' code arrives in idle time after the first screen, so opening one does not wait.
+  const preload = () => preloadScreens().catch((e: unknown) => AppLogger.w(`预加载页面失败: ${errorText(e)}`));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void preload(), { timeout: 3000 });
+  else setTimeout(() => void preload(), 1000);
 }
 
 export const defaultStartupDeps: StartupDeps = {
+  startDatabase: () => startAppDatabase(),
   prepareBinding: () => {
     rootElement();
   },

@@ -6,7 +6,7 @@ import { GlobalNavigatorImpl, GlobalNavigatorToken } from '../router/global_navi
 import { AuthApiService, AuthApiServiceToken } from '../../features/auth/auth_api_service';
 import { ProfileApiService, ProfileApiServiceToken } from '../../features/profile/profile_api_service';
 import { UserManager, UserManagerToken } from '../user/user_manager';
-import { AppDatabase, AppDatabaseToken, _openConnection } from '../database/app_database';
+import { AppDatabase, AppDatabaseToken, _openConnection, takeStartedAppDatabase } from '../database/app_database';
 import { DatabaseInitializer } from '../database/database_initializer';
 import { ISubjectServiceToken, SubjectService } from '../../features/subject/services/subject_service';
 import { ISubjectRepositoryToken, SubjectRepository } from '../../features/subject/repositories/subject_repository';
@@ -77,8 +77,8 @@ export async function setupDependencies(): Promise<void> {
   // 4 GlobalNavigator
   EnhancedDI.registerSingleton(GlobalNavigatorToken, new GlobalNavigatorImpl());
 
-  // 5 AppDatabase: nothing opens until the first statement (the initializer's, next)
-  const database = new AppDatabase(_openConnection());
+  // 5 AppDatabase: the one start-up began opening, else opened at the first statement
+  const database = takeStartedAppDatabase() ?? new AppDatabase(_openConnection());
   EnhancedDI.registerSingleton(AppDatabaseToken, database);
   // 6 first-start sample data
   await DatabaseInitializer.initializeDatabase();

@@ -12,6 +12,8 @@ export interface ISubjectItemRepository {
   getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<Result<PeriodRecords>>;
   getPage(query: PageQuery): Promise<Result<SubjectItem[]>>;
   getBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<Result<SubjectItem[]>>;
+  /** The subject's newest record with its values (null for none). */
+  getLatest(subjectId: RowId): Promise<Result<SubjectItem | null>>;
   getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<Result<SubjectItem | null>>;
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<Result<number>>;
   getDateTimeBySubjectId(subjectId: RowId): Promise<Result<Date[]>>;
@@ -56,6 +58,10 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
         '根据主题ID获取主题项目',
       ),
     );
+  }
+
+  async getLatest(subjectId: RowId): Promise<Result<SubjectItem | null>> {
+    return Result.success(await this.execute(() => this.service.getLatest(subjectId), '获取最新主题项目'));
   }
 
   async getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<Result<SubjectItem | null>> {
