@@ -30,6 +30,7 @@ import { EditDataViewModelToken, createEditDataViewModel } from '../../features/
 
 import { MainViewModelToken, createMainViewModel } from '../../features/main/view_models/main_view_model';
 import { HomeViewModelToken, createHomeViewModel } from '../../features/main/view_models/home_view_model';
+import { StatisticsViewModelToken, createStatisticsViewModel } from '../../features/main/view_models/statistics_view_model';
 import { EditSubjectViewModelToken, createEditSubjectViewModel } from '../../features/subject/view_models/edit_subject_view_model';
 import {
   SubjectDetailsViewModelToken,
@@ -117,6 +118,7 @@ export async function setupDependencies(): Promise<void> {
   // 21 HomeViewModel
   EnhancedDI.registerFactory(HomeViewModelToken, createHomeViewModel);
   // 22 StatisticsViewModel
+  EnhancedDI.registerFactory(StatisticsViewModelToken, createStatisticsViewModel);
   // 23 ProfileViewModel
   // 24 ProfileDetailsViewModel
   EnhancedDI.registerFactory(ProfileDetailsViewModelToken, createProfileDetailsViewModel);
