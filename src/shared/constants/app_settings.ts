@@ -10,6 +10,9 @@ export const AppSettings = {
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? 'https://www.orvalo.example/app/',
   cosBucket: env.VITE_COS_BUCKET ?? '',
   cosRegion: 'ap-guangzhou',
+  // The object store's host (and path) and protocol; empty keeps the SDK's own domain and choice.
+  cosDomain: env.VITE_COS_DOMAIN ?? '',
+  cosProtocol: env.VITE_COS_PROTOCOL ?? '',
   // The record editor's BMI help page, by the language of the first start.
   bmiEncyclopediaZh: env.VITE_BMI_ENCYCLOPEDIA_ZH ?? 'https://zh.wikipedia.org/wiki/%E8%BA%AB%E9%AB%98%E9%AB%94%E9%87%8D%E6%8C%87%E6%95%B8',
   bmiEncyclopediaEn: env.VITE_BMI_ENCYCLOPEDIA_EN ?? 'https://en.wikipedia.org/wiki/Body_mass_index',
