@@ -56,7 +56,7 @@ export class FakeSyncState {
   }
 
   row(account: string, table: FakeSyncTable, id: number | bigint): JsonObject | undefined {
-    return this.tables(account).get(table)!.get(String(id))?.row;
+    return this.tables(account).get(table)!.get(id.toString())?.row;
   }
 
   /** Puts a row on the server as if another device had uploaded it. */
@@ -66,7 +66,7 @@ export class FakeSyncState {
 
   private store(account: string, table: FakeSyncTable, row: JsonObject): { serverId: number; accepted: boolean } {
     const byId = this.tables(account).get(table)!;
-    const key = String(row.id);
+    const key = encodeRowJson(row.id ?? null);
     const existing = byId.get(key);
     const copy: JsonObject = { ...row };
     delete copy.path;
@@ -104,7 +104,7 @@ export class FakeSyncState {
       const acks: JsonValue[] = [];
       for (const row of rows) {
         if (!isObject(row)) continue;
-        const failure = this.failRecords.get(`${table}/${String(row.id)}`);
+        const failure = this.failRecords.get(`${table}/${encodeRowJson(row.id ?? null)}`);
         if (failure !== undefined) {
           (failed[table] ??= []);
           (failed[table] as JsonValue[]).push({ id: row.id, error: failure });

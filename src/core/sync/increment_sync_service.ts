@@ -4,7 +4,7 @@ import type { DbSession } from '../database/app_database';
 import { encodeRowJson, type JsonObject, type JsonValue } from '../database/row_json';
 import { AppLogger } from '../logging/app_logger';
 import { downloadOrder, isSyncTable, lastSyncKey, nowSeconds, SYNC_ACCOUNT_KEY, uploadOrder, type SyncTableName } from './sync_tables';
-import { UnifiedSyncMerge, type DownloadedRow, type MergeDeps } from './unified_sync_merge';
+import { UnifiedSyncMerge, type MergeDeps } from './unified_sync_merge';
 import { isObject, member, UnifiedOperationResult, UnifiedSyncRequest, UnifiedSyncResponse, UnifiedSyncResult } from './unified_sync_models';
 
 export const SYNC_ENDPOINT = 'user/data_sync_velmar';
@@ -316,8 +316,8 @@ export class UnifiedSyncService {
         count += 1;
         try {
           if (!isObject(row)) throw new Error('记录不是对象');
-          keys.push(`${table}/${String(member(row, 'id'))}`);
-          await this.merge.saveToLocal(table, { ...row } as DownloadedRow);
+          keys.push(`${table}/${encodeRowJson(member(row, 'id') ?? null)}`);
+          await this.merge.saveToLocal(table, { ...row });
           result.increment(table);
         } catch (e) {
           result.errors.push(`保存 ${table} 失败: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,7 +1,7 @@
 // The merge of one downloaded row into its local table: newer update time wins, a changed
 // photo address drops the local photo so that it is fetched again.
 import type { DbSession } from '../database/app_database';
-import { JsonFraction, type JsonValue } from '../database/row_json';
+import { encodeRowJson, JsonFraction, type JsonValue } from '../database/row_json';
 import type { SqlParam } from '../../platform/sql';
 import { AppLogger } from '../logging/app_logger';
 import { ImagePathUtils } from './image_path_utils';
@@ -104,7 +104,7 @@ export class UnifiedSyncMerge {
     if (!this.takesRow(local.updated_at, processUpdatedAt(own(row, 'updated_at')))) return;
     const updated = columns.filter((c) => c !== 'id');
     const values = this.values(table, row, updated);
-    await this.deps.db.run(`UPDATE "${table}" SET ${updated.map((c) => `"${c}" = ?`).join(', ')} WHERE id = ?`, [...values, local.id as Integer]);
+    await this.deps.db.run(`UPDATE "${table}" SET ${updated.map((c) => `"${c}" = ?`).join(', ')} WHERE id = ?`, [...values, local.id]);
   }
 
   private values(table: SyncTableName, row: DownloadedRow, columns: readonly string[]): SqlParam[] {
@@ -147,7 +147,7 @@ export class UnifiedSyncMerge {
       );
       if (!local) return;
       if (local.url !== null && local.url !== url) {
-        AppLogger.i(`检测到 ${table} URL变化: ${String(local.url)} -> ${String(url)}，清空path字段`);
+        AppLogger.i(`检测到 ${table} URL变化: ${JSON.stringify(local.url)} -> ${encodeRowJson(url)}，清空path字段`);
         await this.deleteOldImageFile(local.path);
         await this.deps.db.run(`UPDATE "${table}" SET path = NULL WHERE id = ?`, [id]);
         return;

@@ -68,8 +68,8 @@ export class UnifiedSyncResponse {
     return new UnifiedSyncResponse(
       code === 1,
       isObject(data) ? data : {},
-      Array.isArray(conflicts) ? (conflicts as JsonObject[]) : undefined,
-      Array.isArray(errors) ? (errors as string[]) : undefined,
+      Array.isArray(conflicts) ? (conflicts) : undefined,
+      Array.isArray(errors) ? (errors) : undefined,
     );
   }
 }
