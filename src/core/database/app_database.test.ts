@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, openTestConnection } from '../../../test/db/test_database';
+import { RecordingConnection } from '../../../test/db/recording_connection';
 import { AppDatabase, LazyConnection } from './app_database';
 import { SubjectCompanion } from './companions';
 import { InvalidDataException } from './table_schema';
@@ -110,20 +111,15 @@ describe('the connection lock', () => {
   it('closes the transaction when its commit fails, so the next statement is not inside it', async () => {
     let failCommit = false;
     const flaky = new AppDatabase(
-      new LazyConnection(async () => {
-        const conn = await openTestConnection();
-        return {
-          exec: async (sql, params) => {
+      new LazyConnection(
+        async () =>
+          new RecordingConnection(await openTestConnection(), (sql) => {
             if (sql === 'COMMIT' && failCommit) {
               failCommit = false;
               throw new Error('disk I/O error');
             }
-            return conn.exec(sql, params);
-          },
-          execMany: (sql, lists) => conn.execMany(sql, lists),
-          close: () => conn.close(),
-        };
-      }),
+          }),
+      ),
     );
     await flaky.ensureOpen();
     failCommit = true;

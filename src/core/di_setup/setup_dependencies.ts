@@ -36,6 +36,28 @@ import {
   createSubjectDetailsViewModel,
 } from '../../features/subject/view_models/subject_details_view_model';
 import { SubjectItemViewModelToken, createSubjectItemViewModel } from '../../features/subject/view_models/subject_item_view_model';
+import { ApiHttpClient } from '../network/api_http_client';
+import { AuthService, IAuthServiceToken } from '../../features/auth/services/auth_service';
+import { AuthRepository, IAuthRepositoryToken } from '../../features/auth/repositories/auth_repository';
+import { ISocialLoginServiceToken, SocialLoginService } from '../../features/auth/services/social_login_service';
+import {
+  createForgotPasswordViewModel,
+  createGesturePasswordViewModel,
+  createProfileDetailsViewModel,
+  createRegisterViewModel,
+  createResetPasswordViewModel,
+  createSocialLoginViewModel,
+  ForgotPasswordViewModelToken,
+  GesturePasswordViewModelToken,
+  ProfileDetailsViewModelToken,
+  RegisterViewModelToken,
+  ResetPasswordViewModelToken,
+  SocialLoginViewModelToken,
+} from '../../features/auth/view_models/dormant_account_view_models';
+import {
+  DataManagerViewModelToken,
+  createDataManagerViewModel,
+} from '../../features/data_manager/view_models/data_manager_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -76,7 +98,9 @@ export async function setupDependencies(): Promise<void> {
   );
 
   // 13 IAuthService
+  EnhancedDI.registerFactory(IAuthServiceToken, () => new AuthService(ApiHttpClient.instance));
   // 14 IAuthRepository
+  EnhancedDI.registerFactory(IAuthRepositoryToken, () => new AuthRepository(EnhancedDI.get(IAuthServiceToken)));
 
   // 15 IDataRepository
   EnhancedDI.registerSingleton(IDataRepositoryToken, new DataRepository(database));
@@ -95,6 +119,7 @@ export async function setupDependencies(): Promise<void> {
   // 22 StatisticsViewModel
   // 23 ProfileViewModel
   // 24 ProfileDetailsViewModel
+  EnhancedDI.registerFactory(ProfileDetailsViewModelToken, createProfileDetailsViewModel);
   // 25 SettingsViewModel
   // 26 AccountSettingViewModel
   // 27 BindPhoneNumViewModel
@@ -117,10 +142,14 @@ export async function setupDependencies(): Promise<void> {
   // 34 EditSubjectViewModel
   EnhancedDI.registerFactory(EditSubjectViewModelToken, createEditSubjectViewModel);
   // 35 ForgotPasswordViewModel
+  EnhancedDI.registerFactory(ForgotPasswordViewModelToken, createForgotPasswordViewModel);
   // 36 GesturePasswordViewModel
+  EnhancedDI.registerFactory(GesturePasswordViewModelToken, createGesturePasswordViewModel);
   // 37 LoginViewModel
   // 38 RegisterViewModel
+  EnhancedDI.registerFactory(RegisterViewModelToken, createRegisterViewModel);
   // 39 ResetPasswordViewModel
+  EnhancedDI.registerFactory(ResetPasswordViewModelToken, createResetPasswordViewModel);
   // 40 EditSubjectItemViewModel
   EnhancedDI.registerFactory(
     EditSubjectItemViewModelToken,
@@ -133,9 +162,11 @@ export async function setupDependencies(): Promise<void> {
   );
   // 41 VideoEditorViewModel
   // 42 DataManagerViewModel
+  EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);
   // 43 DataSyncViewModel
 
   // 44 ISocialLoginService
+  EnhancedDI.registerFactory(ISocialLoginServiceToken, () => new SocialLoginService());
 
   // 45 AuthApiService
   EnhancedDI.registerSingleton(AuthApiServiceToken, AuthApiService.instance);
@@ -143,6 +174,7 @@ export async function setupDependencies(): Promise<void> {
   EnhancedDI.registerSingleton(ProfileApiServiceToken, ProfileApiService.instance);
 
   // 47 SocialLoginViewModel
+  EnhancedDI.registerFactory(SocialLoginViewModelToken, createSocialLoginViewModel);
 
   // 48 UserManager
   EnhancedDI.registerSingleton(UserManagerToken, UserManager.instance);

@@ -15,6 +15,7 @@ import { SubjectDetailsView } from '../../features/subject/view/subject_details_
 import { SubjectItemView } from '../../features/subject/view/subject_item_view';
 import { DataView } from '../../features/data/view/data_view';
 import { EditDataView } from '../../features/data/view/edit_data_view';
+import { DataManagerView } from '../../features/data_manager/view/data_manager_view';
 import type { RowId } from '../database/table_schema';
 
 export interface SubjectDetailsParams {
@@ -138,6 +139,6 @@ export const appRoutes: readonly AppRouteDef[] = [
   placeholder('/setting/bindPhoneNum'),
   placeholder('/settings/language'),
   placeholder('/settings/theme'),
-  placeholder('/data/manager'),
+  { path: '/data/manager', build: () => <DataManagerView /> },
   placeholder('/data/sync'),
 ];

@@ -39,6 +39,14 @@ export class LoadingManager {
     }
   }
 
+  /** Changes the message of the overlay on screen (progress of long work); nothing when none shows. */
+  static update(message: string): void {
+    const entry = LoadingManager.entry;
+    if (!LoadingManager.showing || entry === undefined || entry.message === message) return;
+    LoadingManager.entry = { ...entry, message };
+    emit();
+  }
+
   static hide(): void {
     if (!LoadingManager.showing) return;
     LoadingManager.entry = undefined;

@@ -12,7 +12,7 @@ import { KvStorage } from '../../../core/utils/kv_storage';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 import { DataImportCompleteEvent, EditSubjectEvent, SubjectItemChangedEvent } from '../../../shared/event/app_events';
-import { ProfileApiServiceToken, type ProfileApiService } from '../../profile/profile_api_service';
+import { ProfileApiServiceToken } from '../../profile/profile_api_service';
 import type { Subject } from '../../subject/models/subject_model';
 import type { SubjectWithCount } from '../../subject/models/subject_with_count_model';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
@@ -65,7 +65,7 @@ export class HomeViewModel extends BaseViewModel {
 
   constructor(
     private readonly subjectRepository: ISubjectRepository,
-    private readonly profileApi: Pick<ProfileApiService, 'init'>,
+    private readonly profileApi: { init(): Promise<unknown> },
     private readonly deps: HomeViewModelDeps,
   ) {
     super();

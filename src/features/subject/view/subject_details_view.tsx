@@ -15,7 +15,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
-import { useLongPress } from '../../data/view/use_long_press';
+import { useLongPress } from '../../../shared/widgets/use_long_press';
 import { GenerateType } from '../enums/generate_type';
 import type { SubjectItem } from '../models/subject_item_model';
 import { cellAspectRatio, showsUnitInGrid, UNREADABLE_MONTH_KEY } from '../view_models/subject_details_paging';

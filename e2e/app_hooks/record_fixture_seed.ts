@@ -1,11 +1,11 @@
 // Test fixtures for the end-to-end tests: a subject with many records, written through the
-// app's own repositories. Reached only through the test hooks (absent unless a test asks).
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { Subject } from '../models/subject_model';
-import { SubjectItem } from '../models/subject_item_model';
-import { ISubjectItemRepositoryToken } from '../repositories/subject_item_repository';
-import { ISubjectRepositoryToken } from '../repositories/subject_repository';
-import type { RowId } from '../../../core/database/table_schema';
+// app's own repositories. Built only into the end-to-end bundle.
+import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
+import { Subject } from '../../src/features/subject/models/subject_model';
+import { SubjectItem } from '../../src/features/subject/models/subject_item_model';
+import { ISubjectItemRepositoryToken } from '../../src/features/subject/repositories/subject_item_repository';
+import { ISubjectRepositoryToken } from '../../src/features/subject/repositories/subject_repository';
+import type { RowId } from '../../src/core/database/table_schema';
 
 export interface SeededSubject {
   readonly subjectId: RowId;

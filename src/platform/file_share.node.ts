@@ -1,0 +1,11 @@
+import type { shareOrDownloadFile as Contract } from './file_share';
+
+export type { FileShareOutcome } from './file_share';
+
+/** What was handed over in this process, newest last (Node has no share sheet). */
+export const sharedFilesForTest: { file: File; text: string | undefined }[] = [];
+
+export const shareOrDownloadFile: typeof Contract = async (file, text) => {
+  sharedFilesForTest.push({ file, text });
+  return 'downloaded';
+};
