@@ -1,6 +1,8 @@
 // Photos that exist only on the server, fetched on demand: first in, first out, three at a
 // time, three attempts of at most 30 s each, one download per address however many ask.
 import axios, { type AxiosInstance } from 'axios';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { RowId } from '../database/table_schema';
 import { AppLogger } from '../logging/app_logger';
 import { ImagePathUtils } from './image_path_utils';
@@ -40,6 +42,8 @@ interface DownloadTask {
 export interface ImageFetchReply {
   readonly status: number;
   readonly bytes: Uint8Array;
+  /** The reply's ETag header, when it has one. */
+  readonly etag?: string;
 }
 
 export interface ImageDownloadDeps {
@@ -61,11 +65,22 @@ export function createAxiosImageFetcher(timeoutMs = DOWNLOAD_TIMEOUT_MS): (url: 
   const http: AxiosInstance = axios.create();
   return async (url, signal) => {
     const reply = await http.get<ArrayBuffer>(url, { responseType: 'arraybuffer', signal, timeout: timeoutMs, validateStatus: () => true });
-    return { status: reply.status, bytes: new Uint8Array(reply.data) };
+    const etag: unknown = reply.headers.etag;
+    return { status: reply.status, bytes: new Uint8Array(reply.data), etag: typeof etag === 'string' ? etag : undefined };
   };
 }
 
 class TimeoutError extends Error {}
+
+/**
+ * An object stored in one piece carries the MD5 of its bytes as its ETag: a body cut short
+ * on the way is caught here instead of being kept as the photo.
+ */
+function matchesEtag(reply: ImageFetchReply): boolean {
+  const m = /^"?([0-9a-fA-F]{32})"?$/.exec(reply.etag?.trim() ?? '');
+  if (!m) return true;
+  return bytesToHex(md5(reply.bytes)) === m[1].toLowerCase();
+}
 
 export class ImageDownloadService {
   private readonly queue: DownloadTask[] = [];
@@ -216,6 +231,10 @@ export class ImageDownloadService {
       const reply = await this.deps.fetchImage(url, signal);
       if (reply.status !== 200) {
         AppLogger.e(`图片下载失败: ${reply.status}`);
+        return undefined;
+      }
+      if (!matchesEtag(reply)) {
+        AppLogger.e(`图片下载不完整: ${url}`);
         return undefined;
       }
       // Written under a temporary name and moved into place: an interrupted write never

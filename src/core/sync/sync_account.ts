@@ -4,6 +4,5 @@ import type { SyncAccount } from './increment_sync_service';
 /** The signed-in account the rows and photos are exchanged for; undefined without a user. */
 export function currentSyncAccount(): SyncAccount | undefined {
   const user = UserManager.instance.user;
-  if (!user) return undefined;
-  return { userId: Number(user.userId ?? user.id), boardingPass: typeof user.boardingPass === 'string' ? user.boardingPass : '' };
+  return user ? { userId: user.userId, boardingPass: user.boardingPass } : undefined;
 }

@@ -1,4 +1,3 @@
-import { testUser } from '../../../test/users';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../utils/kv_storage';
 import { memoryKvBacking } from '../../platform/kv_store.node';
@@ -8,6 +7,7 @@ import { createTestDevice, insertRecord, seconds } from '../../../test/sync/sync
 import { stateTransport } from '../../../test/sync/state_transport';
 import { SYNC_ALREADY_RUNNING, SyncService } from './sync_service';
 import { SyncUtils } from './sync_utils';
+import { testUser } from '../../../test/users';
 import { SyncStatus, type SyncProgress } from './sync_progress_service';
 
 beforeEach(async () => {
@@ -43,7 +43,7 @@ describe('SyncUtils.realTimeSync', () => {
   });
 
   it('keeps the refusal of a run already under way to itself', async () => {
-    UserManager.instance.setUser({ id: 1 });
+    UserManager.instance.setUser(testUser());
     vi.spyOn(SyncService.instance, 'performCompleteSync').mockRejectedValue(new Error(SYNC_ALREADY_RUNNING));
     await expect(SyncUtils.realTimeSync()).resolves.toBeUndefined();
   });
