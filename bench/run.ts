@@ -7,6 +7,7 @@ const benchmarks = [
   'db_bench.ts',
   'subject_counts_bench.ts',
   'backup_bench.ts',
+  'statistics_bench.ts',
   'db_bench_browser.ts',
   'screens/screens_bench.ts',
 ];

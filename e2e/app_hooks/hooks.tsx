@@ -13,6 +13,7 @@ import { showListDialog } from '../../src/core/widgets/list_dialog';
 import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
 import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
 import { seedManySubjectRecords, seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
+import { openPictureScreen, signInAs, topPageRecordIds, type PictureFixture } from './generation_hooks';
 
 export type { SeededSubject };
 
@@ -28,6 +29,10 @@ export interface OrvaloDebugApi {
   seedSubjectRecords(name: string, count: number): Promise<SeededSubject>;
   /** The same, its records written in one transaction (thousands of records). */
   seedManySubjectRecords(name: string, count: number): Promise<SeededSubject>;
+  /** The record ids the top page was handed under a route parameter. */
+  topPageRecordIds(key: string): number[];
+  signInAs(id: number, username: string): void;
+  openPictureScreen(fixture: PictureFixture): Promise<void>;
 }
 
 export interface OrvaloDebug {
@@ -91,6 +96,9 @@ export function installE2eHooks(): void {
       hideLoading: () => LoadingManager.hide(),
       seedSubjectRecords,
       seedManySubjectRecords,
+      topPageRecordIds,
+      signInAs,
+      openPictureScreen,
     },
   };
 }
