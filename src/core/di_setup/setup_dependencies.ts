@@ -58,6 +58,7 @@ import {
   DataManagerViewModelToken,
   createDataManagerViewModel,
 } from '../../features/data_manager/view_models/data_manager_view_model';
+import { LoginViewModelToken, createLoginViewModel } from '../../features/auth/view_models/login_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -146,6 +147,7 @@ export async function setupDependencies(): Promise<void> {
   // 36 GesturePasswordViewModel
   EnhancedDI.registerFactory(GesturePasswordViewModelToken, createGesturePasswordViewModel);
   // 37 LoginViewModel
+  EnhancedDI.registerFactory(LoginViewModelToken, createLoginViewModel);
   // 38 RegisterViewModel
   EnhancedDI.registerFactory(RegisterViewModelToken, createRegisterViewModel);
   // 39 ResetPasswordViewModel

@@ -9,6 +9,7 @@ import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
 import { RoutePlaceholderPage } from './route_pages';
 import { MainPage } from '../../features/main/view/main_page';
+import { LoginView } from '../../features/auth/view/login_view';
 import { EditSubjectView } from '../../features/subject/view/edit_subject_view';
 import { EditSubjectItemView } from '../../features/subject/view/edit_subject_item_view';
 import { SubjectDetailsView } from '../../features/subject/view/subject_details_view';
@@ -89,7 +90,7 @@ const placeholder = (path: string): AppRouteDef => ({ path, build: () => <RouteP
 
 export const appRoutes: readonly AppRouteDef[] = [
   placeholder('/splash'),
-  placeholder('/login'),
+  { path: '/login', build: () => <LoginView /> },
   { path: '/main', build: () => <MainPage /> },
   {
     path: '/subject/details',

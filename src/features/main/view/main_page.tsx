@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
-import { useViewModel } from '../../../core/mvvm/base_view';
+import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
+import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
+import { UserManagerToken } from '../../../core/user/user_manager';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
 import { MainViewModelToken, type MainViewModel } from '../view_models/main_view_model';
@@ -23,13 +25,30 @@ function tabAriaLabel(t: AppLocalizations, index: number): string {
 }
 
 /** A tab whose screen is built elsewhere: its frame until then. */
-function TabFrame({ title }: { title: string }): ReactNode {
+function TabFrame({ title, children }: { title: string; children?: ReactNode }): ReactNode {
   return (
     <div className="main-tab-frame">
       <header className="main-tab-frame__bar">
         <h1>{title}</h1>
       </header>
+      {children}
     </div>
+  );
+}
+
+/** The profile tab's frame: who is signed in, until the tab itself is built. */
+function ProfileTabFrame({ title }: { title: string }): ReactNode {
+  const users = EnhancedDI.get(UserManagerToken);
+  useChangeNotifier(users);
+  const user = users.user;
+  return (
+    <TabFrame title={title}>
+      {user && (
+        <p className="main-tab-frame__user" data-testid="profile-frame-user" data-user-id={user.userId}>
+          {user.nickname}
+        </p>
+      )}
+    </TabFrame>
   );
 }
 
@@ -102,7 +121,7 @@ export function MainPage(): ReactNode {
   }, []);
 
   const current = vm.currentTabIndex;
-  const tabs: ReactNode[] = [<HomeView key="home" />, <TabFrame key="review" title={t.statisticsTabPending} />, <TabFrame key="me" title={t.profileTabPending} />];
+  const tabs: ReactNode[] = [<HomeView key="home" />, <TabFrame key="review" title={t.statisticsTabPending} />, <ProfileTabFrame key="me" title={t.profileTabPending} />];
 
   return (
     <div className="main-page" data-testid="main-page">

@@ -183,6 +183,18 @@ describe('start', () => {
     h.vm.dispose();
   });
 
+  it('a start report that never answers does not hold the list back', async () => {
+    await KvStorage.setBool(PrefKeys.userAgreementAndPrivacyPolicy, true);
+    const h = harness([subject(1)]);
+    h.profileInit.mockReturnValue(new Promise<void>(() => {}));
+    h.vm.init();
+    await flush();
+    expect(h.profileInit).toHaveBeenCalledTimes(1);
+    expect(h.vm.state).toBe(ViewState.success);
+    expect(h.vm.subjects).toHaveLength(1);
+    h.vm.dispose();
+  });
+
   it('reloads on events and on a completed synchronisation, and stops listening when disposed', async () => {
     const h = harness([subject(1)]);
     h.vm.init();
