@@ -8,12 +8,13 @@ import { databaseTextsEn, databaseTextsZh, type DatabaseTexts } from './sections
 import { detailsTextsEn, detailsTextsZh, type DetailsTexts } from './sections/details_texts';
 import { dataManagerTextsEn, dataManagerTextsZh, type DataManagerTexts } from './sections/data_manager_texts';
 import { damagedDataTextsEn, damagedDataTextsZh, type DamagedDataTexts } from './sections/damaged_data_texts';
+import { statisticsTextsEn, statisticsTextsZh, type StatisticsTexts } from './sections/statistics_texts';
 import { loginTextsEn, loginTextsZh, type LoginTexts } from './sections/login_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts & LoginTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts & LoginTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -32,6 +33,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...detailsTextsZh,
   ...dataManagerTextsZh,
   ...damagedDataTextsZh,
+  ...statisticsTextsZh,
   ...loginTextsZh,
 };
 
@@ -46,6 +48,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...detailsTextsEn,
   ...dataManagerTextsEn,
   ...damagedDataTextsEn,
+  ...statisticsTextsEn,
   ...loginTextsEn,
 };
 

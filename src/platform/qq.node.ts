@@ -1,4 +1,5 @@
 import type { QQResponse, QQSdk } from './qq';
+import type { Implements } from './contract';
 import { SdkChannel } from './sdk_stream';
 
 /** Like the browser: not installed. Tests may swap in a fake with `setQQForTest`. */
@@ -23,3 +24,6 @@ export function getQQ(): QQSdk {
 export function setQQForTest(sdk: QQSdk | undefined): void {
   current = sdk ?? notInstalled;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./qq'), typeof import('./qq.node')>;

@@ -1,4 +1,5 @@
 import type { QQResponse, QQSdk } from './qq';
+import type { Implements } from './contract';
 import { SdkChannel } from './sdk_stream';
 
 // A browser has no QQ SDK: set-up does nothing, QQ counts as not installed, and no
@@ -18,3 +19,6 @@ const browserQQ: QQSdk = {
 export function getQQ(): QQSdk {
   return browserQQ;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./qq'), typeof import('./qq.web')>;

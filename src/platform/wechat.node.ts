@@ -1,4 +1,5 @@
 import type { WeChatResponse, WeChatSdk } from './wechat';
+import type { Implements } from './contract';
 import { SdkChannel } from './sdk_stream';
 
 /** Like the browser: not installed. Tests may swap in a fake with `setWeChatForTest`. */
@@ -27,3 +28,6 @@ export function getWeChat(): WeChatSdk {
 export function setWeChatForTest(sdk: WeChatSdk | undefined): void {
   current = sdk ?? notInstalled;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./wechat'), typeof import('./wechat.node')>;

@@ -1,4 +1,5 @@
 import type { WeChatResponse, WeChatSdk } from './wechat';
+import type { Implements } from './contract';
 import { SdkChannel } from './sdk_stream';
 
 // A browser has no WeChat SDK: registration is accepted and does nothing, WeChat counts as
@@ -22,3 +23,6 @@ const browserWeChat: WeChatSdk = {
 export function getWeChat(): WeChatSdk {
   return browserWeChat;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./wechat'), typeof import('./wechat.web')>;
