@@ -36,9 +36,10 @@ function ProfileScreen({ vm, t }: { vm: ProfileViewModel; t: AppLocalizations })
       push('/login');
       return;
     }
-    showListDialog(
+    const handle = showListDialog(
       (live) => [live.profileTakePicture, live.profileSelectFromAlbum],
       (index) => {
+        handle.close();
         if (index === 1) {
           logged(vm.selectAvatar('gallery'), '选择头像失败');
           return;

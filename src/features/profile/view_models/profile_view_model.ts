@@ -20,6 +20,7 @@ import { pickImageFile, type ImageSource } from '../../../platform/image_picker'
 import {
   BindZovSuccessEvent,
   DataImportCompleteEvent,
+  EditSubjectEvent,
   ImproveUserInfoEvent,
   LoginSuccessEvent,
   LogoutEvent,
@@ -90,6 +91,8 @@ export class ProfileViewModel extends BaseViewModel {
     };
     const subs: Subscription[] = [
       eventBus.on(SubjectCreatedEvent, reload),
+      // A deleted subject changes the counters too.
+      eventBus.on(EditSubjectEvent, reload),
       eventBus.on(SubjectItemChangedEvent, reload),
       eventBus.on(DataImportCompleteEvent, reload),
       eventBus.on(LoginSuccessEvent, (e) => setUser(e.user)),
