@@ -1,6 +1,6 @@
 import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLogger } from './core/logging/app_logger';
+import { AppLogger, debugPrint } from './core/logging/app_logger';
 import { errorText } from './core/error/app_exceptions';
 import { KvStorage } from './core/utils/kv_storage';
 import { AppGlobal } from './core/utils/app_global';
@@ -65,7 +65,8 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   AppGlobal.instance.mediaRootDirectoryPath = await deps.mediaRootPath();
   await deps.initKvStorage();
   await deps.initSystemLanguage();
-  deps.initLogger().catch((e: unknown) => console.error('AppLogger.initialize failed', e));
+  // The logger itself failed: only the unfiltered print is left.
+  deps.initLogger().catch((e: unknown) => debugPrint(`AppLogger.initialize failed: ${errorText(e)}`));
   await deps.loadSessionToken();
   await deps.setupDependencies();
   await deps.initRemoteConfig();
@@ -130,7 +131,7 @@ function renderApp(): void {
     </StrictMode>,
   );
   installEdgeSwipeGuard();
-  registerAppServiceWorker();
+  registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
   // The other screens' code arrives in idle time after the first screen, so opening one does not wait.
   const preload = () => preloadScreens().catch((e: unknown) => AppLogger.w(`预加载页面失败: ${errorText(e)}`));
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void preload(), { timeout: 3000 });
@@ -170,12 +171,12 @@ export async function main(deps: StartupDeps = defaultStartupDeps): Promise<void
   try {
     await runStartup(deps);
   } catch (e) {
-    console.error('start-up failed', e);
+    debugPrint(`start-up failed: ${errorText(e)}`);
     createRoot(rootElement()).render(<StartupFailure error={e} />);
   }
 }
 
 // Unit tests drive start-up themselves; the end-to-end build starts it from its own entry.
 if (import.meta.env.MODE !== 'test' && import.meta.env.MODE !== 'e2e') {
-  main().catch((e: unknown) => console.error('start-up failed', e));
+  main().catch((e: unknown) => debugPrint(`start-up failed: ${errorText(e)}`));
 }

@@ -25,11 +25,12 @@ import {
   EditSubjectItemViewModel,
   EditSubjectItemViewModelToken,
 } from '../../features/subject/view_models/edit_subject_item_view_model';
-import { DataViewModel, DataViewModelToken } from '../../features/data/view_models/data_view_model';
-import { EditDataViewModel, EditDataViewModelToken } from '../../features/data/view_models/edit_data_view_model';
+import { DataViewModelToken, createDataViewModel } from '../../features/data/view_models/data_view_model';
+import { EditDataViewModelToken, createEditDataViewModel } from '../../features/data/view_models/edit_data_view_model';
 
 import { MainViewModelToken, createMainViewModel } from '../../features/main/view_models/main_view_model';
 import { HomeViewModelToken, createHomeViewModel } from '../../features/main/view_models/home_view_model';
+import { StatisticsViewModelToken, createStatisticsViewModel } from '../../features/main/view_models/statistics_view_model';
 import { EditSubjectViewModelToken, createEditSubjectViewModel } from '../../features/subject/view_models/edit_subject_view_model';
 import {
   SubjectDetailsViewModelToken,
@@ -124,6 +125,7 @@ export async function setupDependencies(): Promise<void> {
   // 21 HomeViewModel
   EnhancedDI.registerFactory(HomeViewModelToken, createHomeViewModel);
   // 22 StatisticsViewModel
+  EnhancedDI.registerFactory(StatisticsViewModelToken, createStatisticsViewModel);
   // 23 ProfileViewModel
   EnhancedDI.registerFactory(ProfileViewModelToken, createProfileViewModel);
   // 24 ProfileDetailsViewModel
@@ -141,15 +143,9 @@ export async function setupDependencies(): Promise<void> {
   // 31 SubjectItemViewModel
   EnhancedDI.registerFactory(SubjectItemViewModelToken, createSubjectItemViewModel);
   // 32 DataViewModel
-  EnhancedDI.registerFactory(
-    DataViewModelToken,
-    () => new DataViewModel(EnhancedDI.get(IDataRepositoryToken), EnhancedDI.get(IDataItemRepositoryToken), EnhancedDI.get(AppDatabaseToken)),
-  );
+  EnhancedDI.registerFactory(DataViewModelToken, createDataViewModel);
   // 33 EditDataViewModel
-  EnhancedDI.registerFactory(
-    EditDataViewModelToken,
-    () => new EditDataViewModel(EnhancedDI.get(IDataRepositoryToken), EnhancedDI.get(IDataItemRepositoryToken), EnhancedDI.get(AppDatabaseToken)),
-  );
+  EnhancedDI.registerFactory(EditDataViewModelToken, createEditDataViewModel);
   // 34 EditSubjectViewModel
   EnhancedDI.registerFactory(EditSubjectViewModelToken, createEditSubjectViewModel);
   // 35 ForgotPasswordViewModel

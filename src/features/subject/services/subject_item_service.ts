@@ -8,7 +8,7 @@ import { SubjectItemChangedEvent } from '../../../shared/event/app_events';
 import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import type { AppDatabase, DbSession } from '../../../core/database/app_database';
 import type { DataItemTableData, SubjectItemDataTableData } from '../../../core/database/table_rows';
-import { dateToSeconds, isReadableDate, secondsToDate } from '../../../core/database/table_schema';
+import { dateToSeconds, fromSqlValue, isReadableDate, secondsToDate } from '../../../core/database/table_schema';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
 import type { RowId } from '../../../core/database/table_schema';
 
@@ -33,8 +33,23 @@ export interface PageQuery {
   after?: PageCursor;
 }
 
+/** One value of a period's record, as the statistics read it. */
+export interface PeriodValue {
+  readonly subjectItemId: RowId;
+  readonly value: string;
+  readonly sort: number;
+  readonly time: Date;
+}
+
+/** A subject's records of a period: their times and their live values, newest record first. */
+export interface PeriodRecords {
+  readonly recordTimes: Date[];
+  readonly values: PeriodValue[];
+}
+
 export interface ISubjectItemService {
   initialize(): Promise<void>;
+  getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<PeriodRecords>;
   list(subjectId?: RowId | null): Promise<SubjectItem[]>;
   getPage(query: PageQuery): Promise<SubjectItem[]>;
   getWithDataBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<SubjectItem[]>;
@@ -95,6 +110,41 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       const rows = await q.orderBy('time', 'desc').execute();
       return this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
     }, '获取主题项目列表');
+  }
+
+  /**
+   * The subject's live records with time in [start, end) (all of them without bounds) and their
+   * live values, in one query: newest record first, each record's values by sort.
+   */
+  getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<PeriodRecords> {
+    return this.execute(async () => {
+      let q = this.db.kysely
+        .selectFrom('subject_item as r')
+        .leftJoin('subject_item_data as v', (join) => join.onRef('v.subject_item_id', '=', 'r.id').on('v.is_deleted', '=', 0))
+        .select(['r.id as record_id', 'r.time as record_time', 'v.id as value_id', 'v.value as value', 'v.sort as sort', 'v.time as value_time'])
+        .where('r.subject_id', '=', subjectId)
+        .where('r.is_deleted', '=', 0);
+      if (start) q = q.where('r.time', '>=', dateToSeconds(start));
+      if (end) q = q.where('r.time', '<', dateToSeconds(end));
+      const rows = await q.orderBy('r.time', 'desc').orderBy('r.id', 'desc').orderBy('v.sort', 'asc').orderBy('v.id', 'asc').execute();
+      const recordTimes: Date[] = [];
+      const values: PeriodValue[] = [];
+      let lastRecord: unknown = undefined;
+      for (const row of rows) {
+        if (row.record_id !== lastRecord) {
+          lastRecord = row.record_id;
+          recordTimes.push(fromSqlValue('dateTime', row.record_time) as Date);
+        }
+        if (row.value_id === null) continue;
+        values.push({
+          subjectItemId: fromSqlValue('id', row.record_id) as RowId,
+          value: (fromSqlValue('text', row.value) as string | null) ?? '',
+          sort: fromSqlValue('integer', row.sort) as number,
+          time: fromSqlValue('dateTime', row.value_time) as Date,
+        });
+      }
+      return { recordTimes, values };
+    }, '获取统计时段记录');
   }
 
   getPage(query: PageQuery): Promise<SubjectItem[]> {
