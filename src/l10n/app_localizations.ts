@@ -10,11 +10,23 @@ import { accountScreensTextsEn, accountScreensTextsZh, type AccountScreensTexts 
 import { dataManagerTextsEn, dataManagerTextsZh, type DataManagerTexts } from './sections/data_manager_texts';
 import { damagedDataTextsEn, damagedDataTextsZh, type DamagedDataTexts } from './sections/damaged_data_texts';
 import { statisticsTextsEn, statisticsTextsZh, type StatisticsTexts } from './sections/statistics_texts';
+import { generateTextsEn, generateTextsZh, type GenerateTexts } from './sections/generate_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts & AccountScreensTexts;
+export type AppLocalizationsTable = BaseTexts &
+  RecordEditorTexts &
+  DataTexts &
+  HomeTexts &
+  CommonTexts &
+  DatabaseTexts &
+  DetailsTexts &
+  DataManagerTexts &
+  DamagedDataTexts &
+  StatisticsTexts &
+  GenerateTexts &
+  AccountScreensTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -35,6 +47,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...accountScreensTextsZh,
   ...damagedDataTextsZh,
   ...statisticsTextsZh,
+  ...generateTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -50,6 +63,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...accountScreensTextsEn,
   ...damagedDataTextsEn,
   ...statisticsTextsEn,
+  ...generateTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {
