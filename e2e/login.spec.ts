@@ -5,10 +5,11 @@ import { currentLocation, pushPage, setLocale, startApp, transitionsDone } from 
 
 const shots = '/tmp/account-shots';
 const PHONE = '13812345678';
+const PLEASE_LOGIN = '请登录';
 
 const loginView = (page: Page) => page.getByTestId('login-view');
 const sendLabel = (page: Page) => page.getByTestId('login-send-code');
-const profileUser = (page: Page) => page.getByTestId('profile-frame-user');
+const profileUser = (page: Page) => page.getByTestId('profile-name');
 
 async function openLogin(page: Page): Promise<void> {
   await pushPage(page, '/login');
@@ -84,7 +85,7 @@ test('an offline start opens the diary and keeps the token; a later start with t
   await expect.poll(async () => (await api.requests('/user/info')).length).toBeGreaterThanOrEqual(2);
   await openProfileTab(page);
   await expect(page.getByTestId('main-tab-2')).toBeVisible();
-  await expect(profileUser(page)).toHaveCount(0);
+  await expect(profileUser(page)).toHaveText(PLEASE_LOGIN);
 
   await api.clearSwitch('/user/info');
   await page.reload();

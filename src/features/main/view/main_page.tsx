@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
-import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { UserManagerToken } from '../../../core/user/user_manager';
+import { useViewModel } from '../../../core/mvvm/base_view';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
 import { MainViewModelToken, type MainViewModel } from '../view_models/main_view_model';
 import { HomeView } from './home_view';
+import { ProfileView } from '../../profile/view/profile_view';
 import { StatisticsView } from './statistics_view';
 import { AgreementRequiredPage, acceptAgreement, isAgreementAccepted, showUserAgreementDialog } from './user_agreement';
 import './main_page.css';
@@ -23,34 +22,6 @@ const tabLabels = ['主页', '回顾', '我的'] as const;
 
 function tabAriaLabel(t: AppLocalizations, index: number): string {
   return [t.tabHome, t.tabReview, t.tabProfile][index] ?? '';
-}
-
-/** A tab whose screen is built elsewhere: its frame until then. */
-function TabFrame({ title, children }: { title: string; children?: ReactNode }): ReactNode {
-  return (
-    <div className="main-tab-frame">
-      <header className="main-tab-frame__bar">
-        <h1>{title}</h1>
-      </header>
-      {children}
-    </div>
-  );
-}
-
-/** The profile tab's frame: who is signed in, until the tab itself is built. */
-function ProfileTabFrame({ title }: { title: string }): ReactNode {
-  const users = EnhancedDI.get(UserManagerToken);
-  useChangeNotifier(users);
-  const user = users.user;
-  return (
-    <TabFrame title={title}>
-      {user && (
-        <p className="main-tab-frame__user" data-testid="profile-frame-user" data-user-id={user.userId}>
-          {user.nickname}
-        </p>
-      )}
-    </TabFrame>
-  );
 }
 
 function TintedIcon({ name, color }: { name: string; color: string }): ReactNode {
@@ -122,7 +93,7 @@ export function MainPage(): ReactNode {
   }, []);
 
   const current = vm.currentTabIndex;
-  const tabs: ReactNode[] = [<HomeView key="home" />, <StatisticsView key="review" />, <ProfileTabFrame key="me" title={t.profileTabPending} />];
+  const tabs: ReactNode[] = [<HomeView key="home" />, <StatisticsView key="review" />, <ProfileView key="me" />];
 
   return (
     <div className="main-page" data-testid="main-page">

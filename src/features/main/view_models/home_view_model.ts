@@ -236,7 +236,8 @@ export class HomeViewModel extends BaseViewModel {
         const lastIndex = this.subjects.length - 1;
         if (this._currentIndex >= lastIndex) this.currentIndex = this.subjects.length - 2;
         this.startRealTimeSync();
-        if (withRecords) eventBus.fire(new EditSubjectEvent());
+        // Every screen that counts subjects (the statistics, the profile tab) hears of it.
+        eventBus.fire(new EditSubjectEvent());
         await this.loadSubjects();
       } else {
         toast((l) => l.homeDeleteFailed);
