@@ -36,6 +36,7 @@ import {
   createSubjectDetailsViewModel,
 } from '../../features/subject/view_models/subject_details_view_model';
 import { SubjectItemViewModelToken, createSubjectItemViewModel } from '../../features/subject/view_models/subject_item_view_model';
+import { VideoEditorViewModelToken, createVideoEditorViewModel } from '../../features/video_editor/view_models/video_editor_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -132,6 +133,7 @@ export async function setupDependencies(): Promise<void> {
       ),
   );
   // 41 VideoEditorViewModel
+  EnhancedDI.registerFactory(VideoEditorViewModelToken, createVideoEditorViewModel);
   // 42 DataManagerViewModel
   // 43 DataSyncViewModel
 

@@ -39,6 +39,13 @@ export class LoadingManager {
     }
   }
 
+  /** Replaces the message of the overlay on screen (progress of long work); nothing when none shows. */
+  static update(message: string): void {
+    if (!LoadingManager.showing || LoadingManager.entry === undefined) return;
+    LoadingManager.entry = { ...LoadingManager.entry, message };
+    emit();
+  }
+
   static hide(): void {
     if (!LoadingManager.showing) return;
     LoadingManager.entry = undefined;
