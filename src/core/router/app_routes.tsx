@@ -15,6 +15,7 @@ import { SubjectDetailsView } from '../../features/subject/view/subject_details_
 import { SubjectItemView } from '../../features/subject/view/subject_item_view';
 import { DataView } from '../../features/data/view/data_view';
 import { EditDataView } from '../../features/data/view/edit_data_view';
+import { VideoEditorView } from '../../features/video_editor/view/video_editor_view';
 
 export interface SubjectDetailsParams {
   readonly subjectId: number | undefined;
@@ -103,7 +104,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/videoEditor',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/videoEditor" params={readRouteParams.videoEditor(extra)} />,
+    build: ({ extra }) => <VideoEditorView subjectItems={readRouteParams.videoEditor(extra).subjectItems} />,
   },
   {
     path: '/subject/edit',
