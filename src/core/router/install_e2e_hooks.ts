@@ -20,5 +20,7 @@ export function installAppE2eHooks(): void {
     // Fixture subjects with many records, written through the repositories.
     seedSubjectRecords: (name: string, count: number) =>
       import('../../features/subject/view/record_fixture_seed').then((m) => m.seedSubjectRecords(name, count)),
+    // The video editor over records with generated photos; a signed-in user; the exported video read back.
+    videoEditorFixture: () => import('../../features/video_editor/view/video_fixture_seed'),
   });
 }

@@ -110,8 +110,10 @@ export function VideoPreviewView(props: VideoPreviewViewProps): ReactNode {
       const raf = requestAnimationFrame(() => setLayoutRetry((n) => n + 1));
       return () => cancelAnimationFrame(raf);
     }
+    // Without a record there is nothing to lay out yet; the first record gets the layout.
+    if (w.record === undefined) return;
     w.needsLayout = false;
-    if (w.record !== undefined) {
+    {
       const current = w.record;
       const dateStyle = w.styles.get(dateOverlayKey) ?? TextStyleData.defaultDateStyle();
       w.positions.set(dateOverlayKey, defaultDatePosition(boxWidth(overlayText(current, dateOverlayKey, t.localeName), dateStyle), s.width));

@@ -69,11 +69,13 @@ export class VideoEditorViewModel extends BaseViewModel {
     return this._list;
   }
 
+  /** Notifies: the screen hands the records over after its first paint. */
   setList(records: readonly SubjectItem[]): void {
     this._list = [...records];
     this.currentIndex = 0;
     this._initializeFrameData();
     this._updateProgress();
+    this.notifyListeners();
   }
 
   /** The record shown; undefined for an editor without records. */
