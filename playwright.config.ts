@@ -3,6 +3,8 @@ import { findChromium } from './test/find_chromium';
 
 // Several checkouts can run their end-to-end tests side by side, each on its own port.
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The fake API server that the end-to-end build talks to (test/fake_api).
+const apiPort = Number(process.env.E2E_API_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,10 +31,25 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 360, height: 690 }, hasTouch: true } }],
-  webServer: {
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The end-to-end build (test hooks included, its own folder, pointed at the fake API server), built afresh so a run never meets a stale bundle.
+      command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+      env: {
+        VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/`,
+        VITE_IMAGE_BASE_URL: `http://127.0.0.1:${apiPort}/img/`,
+        VITE_ALLOW_HTTP: 'true',
+      },
+    },
+    {
+      command: 'node --import tsx test/fake_api/serve.ts',
+      url: `http://127.0.0.1:${apiPort}/__fake/health`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+      env: { E2E_API_PORT: String(apiPort) },
+    },
+  ],
 });

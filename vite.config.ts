@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -8,10 +8,23 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Browser variants of the platform layer win over the contracts (x.web.ts before x.ts).
 export const webExtensions = ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.jsx', '.json'];
 
-export default defineConfig({
+/** The end-to-end build's own output folder, served by the Playwright web server. */
+export const e2eOutDir = 'dist-e2e';
+
+// The end-to-end build starts from an entry outside src/ that adds the test hooks around the
+// app's start-up; the production build never sees that entry.
+function e2eEntry(): Plugin {
+  return {
+    name: 'orvalo-e2e-entry',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('/src/main.tsx', '/e2e/app_hooks/main_e2e.tsx') },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
+    ...(mode === 'e2e' ? [e2eEntry()] : []),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -51,7 +64,7 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 4096, ...(mode === 'e2e' ? { outDir: e2eOutDir } : {}) },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   server: { port: 5173, host: '127.0.0.1' },
-});
+}));

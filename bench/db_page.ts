@@ -5,6 +5,7 @@ import { SubjectCompanion } from '../src/core/database/companions';
 import { openPlatformSqlConnection } from '../src/platform/sql';
 import type { SqlWorkerOpened } from '../src/platform/sql_protocol';
 import { benchCompanions, formatFigures, rawValues, runLayerBench, type BenchFigures } from './db_bench_workload';
+import type { RowId } from '../src/core/database/table_schema';
 
 const mode = new URLSearchParams(location.search).get('mode');
 let opened: SqlWorkerOpened | undefined;
@@ -42,7 +43,7 @@ const api = {
     await db.ensureOpen();
     return opened;
   },
-  async writeSubject(name: string): Promise<number> {
+  async writeSubject(name: string): Promise<RowId> {
     return db.insert(db.subject, SubjectCompanion.insert({ name, createdAt: new Date() }));
   },
   async subjectNames(): Promise<string[]> {
@@ -54,7 +55,7 @@ const api = {
   },
   /** A transaction that throws, with a write outside it queued meanwhile: which rows remain. */
   async rollbackWithOutsideWrite(): Promise<string[]> {
-    let outside: Promise<number> | undefined;
+    let outside: Promise<RowId> | undefined;
     const failing = db.transaction(async (trx) => {
       await trx.insert(trx.subject, SubjectCompanion.insert({ name: 'inside', createdAt: new Date() }));
       outside = db.insert(db.subject, SubjectCompanion.insert({ name: 'outside', createdAt: new Date() }));

@@ -5,33 +5,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { appReady, currentLocation, prepareApp, pushPage, setLocale, topPage } from './support/app';
+import { framesDrawn } from './support/gestures';
 
+// The first-run agreement would cover the pages these tests open.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    window.__ORVALO_E2E__ = true;
-    // The first-run agreement would cover the pages these tests open.
-    if (localStorage.getItem('nimbrel.user_agreement_and_privacy_policy') === null) {
-      localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
-    }
-  });
+  await prepareApp(page);
 });
-
-const topPage = (page: Page) => page.locator('[data-testid="app-page"]:not([data-phase="leaving"]):not([data-phase="replaced"])').last();
 
 async function start(page: Page): Promise<void> {
   await page.goto('./');
-  await expect(page.locator('[data-testid="app-page"][data-location="/main"]')).toBeVisible();
-  await page.waitForFunction(() => window.__orvaloDebug !== undefined);
+  await appReady(page);
 }
 
 async function push(page: Page, location: string, extra?: Record<string, unknown>): Promise<number> {
-  const id = await page.evaluate(([l, e]) => window.__orvaloDebug!.push(l, e), [location, extra] as const);
+  const id = await pushPage(page, location, extra);
   await expect(topPage(page)).toHaveAttribute('data-location', location === '/profile' ? /./ : location);
   return id;
 }
 
 const resultOf = (page: Page, id: number) => page.evaluate((i) => window.__orvaloDebug!.results[i], id);
-const location = (page: Page) => page.evaluate(() => window.__orvaloDebug!.location());
+const location = currentLocation;
 
 test.describe('page stack', () => {
   test('push slides the page in from the right over 300 ms; closing it hands the result back', async ({ page }) => {
@@ -148,7 +142,7 @@ test.describe('record photos', () => {
 
 async function showDialogs(page: Page, kind: 'confirm' | 'rich' | 'input' | 'list'): Promise<void> {
   await page.evaluate((k) => {
-    const api = window.__orvaloDebug!.api as Record<string, (...args: unknown[]) => unknown>;
+    const api = window.__orvaloDebug!.api;
     if (k === 'confirm') api.showConfirmDialog(() => undefined, { content: '确定要删除这条记录吗？', closeButton: true });
     if (k === 'rich')
       api.showConfirmDialog(() => undefined, {
@@ -164,7 +158,7 @@ test.describe('shared dialogs', () => {
   for (const lang of ['zh', 'en'] as const) {
     test(`confirmation, input and list dialogs in ${lang}`, async ({ page }, info) => {
       await start(page);
-      if (lang === 'en') await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
+      if (lang === 'en') await setLocale(page, 'en');
       const names = lang === 'zh' ? ['提示', '取消', '确定', '关闭'] : ['Hint', 'Cancel', 'Confirm', 'Close'];
 
       await showDialogs(page, 'confirm');
@@ -202,7 +196,7 @@ test.describe('shared dialogs', () => {
     await expect(rich.locator('b')).toHaveText('2.0');
     expect(await rich.locator('img, script, [onerror]').count()).toBe(0);
     expect(await rich.locator('a').getAttribute('href')).toBeNull();
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
     expect(fetched.filter((u) => u.includes('tracker.example'))).toEqual([]);
   });
@@ -221,10 +215,7 @@ test.describe('installable app', () => {
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.addInitScript(() => {
-        window.__ORVALO_E2E__ = true;
-        localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
-      });
+      await prepareApp(page);
       await start(page);
       const manifest = await page.evaluate(async () => {
         const links = document.querySelectorAll('link[rel="manifest"]');

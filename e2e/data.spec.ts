@@ -2,70 +2,38 @@
 // definitions, 1 and 2 the locked BMI ones; "健身记录" records values under 2, "宝宝记录"
 // uses 1, "宠物记录" 4 and "绿植记录" 5, all three without records.
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { appReady, pageResult, pushPage, startApp, transitionsDone } from './support/app';
+import { longPress } from './support/gestures';
+import { RecordEditorPage, ValueDefinitionsPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const SAMPLE_NAMES = ['BMI数据（英制）', 'BMI数据（国际）', '重量数据（国际）', '重量数据（英制）', '高度数据（国际）', '高度数据（英制）'];
 
-async function startApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__ORVALO_E2E__ = true;
-    localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
-  });
-  await page.goto('./');
-  await page.waitForFunction(() => window.__orvaloDebug !== undefined);
-  await expect(page.getByTestId('home-card')).toHaveCount(4);
-}
-
 /** Opens "/data" on top of the stack; the push's result id. */
 async function openList(page: Page, extra?: Record<string, unknown>): Promise<number> {
-  const id = await page.evaluate((e) => window.__orvaloDebug!.push('/data', e), extra);
-  await expect(listView(page)).toBeVisible();
-  await expect(cards(page).first()).toBeVisible();
-  await settle(page);
+  const id = await pushPage(page, '/data', extra);
+  await new ValueDefinitionsPage(page).listShown();
+  await transitionsDone(page);
   return id;
 }
 
-async function result(page: Page, id: number): Promise<unknown> {
-  await page.waitForFunction((i) => window.__orvaloDebug!.results[i] !== undefined, id);
-  return page.evaluate((i) => window.__orvaloDebug!.results[i].value, id);
-}
-
-const listView = (page: Page) => page.getByTestId('data-view').last();
-const cards = (page: Page) => listView(page).getByTestId('data-card');
-const card = (page: Page, name: string) => cards(page).filter({ has: page.locator('.data-view__name', { hasText: new RegExp(`^${name}$`) }) });
-const sheet = (page: Page) => page.getByTestId('data-action-sheet');
-const editor = (page: Page) => page.getByTestId('edit-data-view');
-const rows = (page: Page) => editor(page).getByTestId('edit-data-row');
-
-/** A finger resting on the element, as on the phone. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const defs = (page: Page) => new ValueDefinitionsPage(page);
+const listView = (page: Page) => defs(page).list;
+const cards = (page: Page) => defs(page).cards;
+const card = (page: Page, name: string) => defs(page).card(name);
+const sheet = (page: Page) => defs(page).sheet;
+const editor = (page: Page) => defs(page).editor;
+const rows = (page: Page) => defs(page).rows;
+const fillRow = (page: Page, index: number, name: string, unit: string) => defs(page).fillRow(index, name, unit);
+const result = pageResult;
 
 async function openSheetAction(page: Page, name: string, action: '编辑' | '删除'): Promise<void> {
-  await settle(page);
+  await transitionsDone(page);
   await longPress(page, card(page, name));
   await expect(sheet(page)).toContainText(`分组数据【${name}】`);
   await sheet(page).getByRole('button', { name: action }).click();
   await expect(sheet(page)).toBeHidden();
-}
-
-async function fillRow(page: Page, index: number, name: string, unit: string): Promise<void> {
-  await rows(page).nth(index).getByPlaceholder('例如:高度').fill(name);
-  await rows(page).nth(index).getByPlaceholder('例如:M').fill(unit);
-}
-
-async function settle(page: Page): Promise<void> {
-  // Page transitions take 300 ms.
-  await page.waitForTimeout(400);
 }
 
 test('the six sample definitions; a long press on the BMI ones only toasts', async ({ page }) => {
@@ -75,7 +43,7 @@ test('the six sample definitions; a long press on the BMI ones only toasts', asy
   await expect(listView(page).locator('.data-view__name')).toHaveText(SAMPLE_NAMES);
   await expect(card(page, 'BMI数据（国际）')).toContainText('体重:kg');
   await expect(card(page, 'BMI数据（国际）')).toContainText('BMI:kg/m²');
-  await settle(page);
+  await transitionsDone(page);
   await page.screenshot({ path: test.info().outputPath('data-list.png') });
 
   for (const name of ['BMI数据（英制）', 'BMI数据（国际）']) {
@@ -112,7 +80,7 @@ test('a new definition with three quantities, no fourth; then its name and rows 
   await expect(add).toHaveCount(0);
   await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
   await editor(page).evaluate((el) => el.closest('.app-page')?.scrollTo(0, 0));
-  await settle(page);
+  await transitionsDone(page);
   await page.screenshot({ path: test.info().outputPath('data-editor-three.png') });
 
   // An empty unit is refused.
@@ -140,7 +108,7 @@ test('a new definition with three quantities, no fourth; then its name and rows 
 
   // Stored, not only shown.
   await page.reload();
-  await page.waitForFunction(() => window.__orvaloDebug !== undefined);
+  await appReady(page);
   await openList(page);
   await expect(card(page, '绿植数据').locator('.data-view__item')).toHaveText(['株高:mm', '花朵:朵']);
 });
@@ -148,13 +116,12 @@ test('a new definition with three quantities, no fourth; then its name and rows 
 test('a definition with recorded values shows "已被使用，无法编辑" and only its name changes', async ({ page }) => {
   await startApp(page);
   // A first record of "宠物记录" puts a value under "重量数据（英制）".
-  const recordId = await page.evaluate(() => window.__orvaloDebug!.push('/subject/item/edit', { subjectId: 3 }));
-  await page.getByRole('button', { name: '添加照片' }).last().click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles(PHOTO);
-  await page.getByRole('textbox', { name: '重量' }).fill('12.5');
-  await page.getByRole('button', { name: '保存' }).click();
+  const recordId = await pushPage(page, '/subject/item/edit', { subjectId: 3 });
+  const recordEditor = new RecordEditorPage(page);
+  await recordEditor.opened('宠物记录');
+  await recordEditor.pickPhoto(PHOTO);
+  await recordEditor.value('重量').fill('12.5');
+  await recordEditor.save();
   expect(await result(page, recordId)).toBe(true);
 
   await openList(page);
@@ -165,7 +132,7 @@ test('a definition with recorded values shows "已被使用，无法编辑" and 
   await expect(rows(page).getByPlaceholder('例如:M')).toBeDisabled();
   await expect(rows(page).getByRole('button', { name: '删除' })).toHaveCount(0);
   await expect(editor(page).getByRole('button', { name: '添加数据项' })).toHaveCount(0);
-  await settle(page);
+  await transitionsDone(page);
   await page.screenshot({ path: test.info().outputPath('data-editor-in-use.png') });
 
   await editor(page).getByPlaceholder('例如:植物记录').fill('宠物体重');
@@ -189,7 +156,7 @@ test('a delete is refused while a subject uses the definition, and allowed once 
   await remove('高度数据（国际）');
   await expect(page.getByText('该数据分类正在被主题使用，无法删除')).toBeVisible();
   await expect(cards(page)).toHaveCount(6);
-  await settle(page);
+  await transitionsDone(page);
   await page.screenshot({ path: test.info().outputPath('data-delete-refused.png') });
 
   await listView(page).getByRole('button', { name: '返回' }).click();
@@ -204,7 +171,7 @@ test('a delete is refused while a subject uses the definition, and allowed once 
   await expect(cards(page)).toHaveCount(5);
   await expect(card(page, '高度数据（国际）')).toHaveCount(0);
   await page.reload();
-  await page.waitForFunction(() => window.__orvaloDebug !== undefined);
+  await appReady(page);
   await openList(page);
   await expect(cards(page)).toHaveCount(5);
 });
@@ -216,7 +183,7 @@ test('chosen from the subject editor, the definition appears in its preview', as
   await subjectEditor.getByRole('button', { name: '选择数据项' }).click();
   await expect(listView(page).getByRole('heading', { name: '选择数据项' })).toBeVisible();
   await expect(cards(page)).toHaveCount(6);
-  await settle(page);
+  await transitionsDone(page);
   await page.screenshot({ path: test.info().outputPath('data-selection.png') });
 
   // A locked definition can be chosen like any other.
@@ -229,7 +196,7 @@ test('chosen from the subject editor, the definition appears in its preview', as
   await card(page, '高度数据（英制）').click();
   await expect(subjectEditor.locator('.edit-subject__data-name')).toHaveText('高度数据（英制）');
   await expect(subjectEditor.locator('.edit-subject__items li')).toHaveText(['高度:in']);
-  await settle(page);
+  await transitionsDone(page);
   await page.screenshot({ path: test.info().outputPath('subject-editor-preview.png') });
 
   // Leaving the chooser by its back arrow hands nothing back.

@@ -4,59 +4,29 @@
 // Subjects of 75 and 100 records are written through the app's test hook.
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pushPage, seedSubjectRecords, setLocale, startApp as start, transitionsDone } from './support/app';
+import { framesDrawn, settled } from './support/gestures';
+import { HomePage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const NOW = new Date('2026-03-20T12:00:00+08:00');
 const SAMPLE_IDS_NEWEST_FIRST = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
 
-interface Seeded {
-  readonly subjectId: number;
-  readonly ids: number[];
-}
-
 async function startApp(page: Page, options: { coachMarkSeen?: boolean } = {}): Promise<void> {
-  await page.clock.install({ time: NOW });
-  await page.addInitScript((seen) => {
-    window.__ORVALO_E2E__ = true;
-    if (localStorage.getItem('nimbrel.user_agreement_and_privacy_policy') === null) {
-      localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
-      if (seen) localStorage.setItem('nimbrel.video_button_guide_shown', 'b:true');
-    }
-  }, options.coachMarkSeen ?? true);
-  await page.goto('./');
-  await page.waitForFunction(() => window.__orvaloDebug !== undefined);
-  await expect(page.getByTestId('home-card').first()).toBeVisible();
+  await start(page, { clock: NOW, coachMarkSeen: options.coachMarkSeen ?? true });
+  await expect(new HomePage(page).cards.first()).toBeVisible();
 }
 
-async function seed(page: Page, name: string, count: number): Promise<Seeded> {
-  return page.evaluate(
-    ([n, c]) => (window.__orvaloDebug!.api.seedSubjectRecords as (name: string, count: number) => Promise<Seeded>)(n, c),
-    [name, count] as const,
-  );
-}
-
-function push(page: Page, location: string, extra: Record<string, unknown>): Promise<number> {
-  return page.evaluate(([l, e]) => window.__orvaloDebug!.push(l, e), [location, extra] as const);
-}
-
-const details = (page: Page) => page.getByTestId('subject-details-view').last();
-const cells = (page: Page) => details(page).getByTestId('details-cell');
-const viewer = (page: Page) => page.getByTestId('subject-item-view').last();
-
-async function cellIds(page: Page): Promise<number[]> {
-  return cells(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-record-id'))));
-}
-
-/** Waits until the page has slid fully in. */
-async function settled(page: Locator): Promise<void> {
-  await expect.poll(async () => (await page.boundingBox())?.x).toBe(0);
-}
+const seed = seedSubjectRecords;
+const push = pushPage;
+const details = (page: Page) => new SubjectDetailsPage(page).root;
+const cells = (page: Page) => new SubjectDetailsPage(page).cells;
+const viewer = (page: Page) => new RecordViewerPage(page).root;
+const cellIds = (page: Page) => new SubjectDetailsPage(page).cellIds();
 
 async function openFitnessFromHome(page: Page): Promise<void> {
-  await page.getByTestId('home-card').filter({ hasText: '健身记录' }).click();
-  await expect(details(page).getByRole('heading', { name: '健身记录' })).toBeVisible();
+  await new HomePage(page).openSubject('健身记录');
   await expect(cells(page)).toHaveCount(10);
-  await settled(details(page));
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -67,29 +37,8 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** A finger swipe over the pager: negative dx goes to the next (older) record. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  await settled(viewer(page));
-  const box = (await viewer(page).getByTestId('record-pager').boundingBox())!;
-  const y = box.y + 120;
-  const x = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(x + (dx * i) / 6, y);
-  await page.mouse.up();
-}
-
-async function shownRecordId(page: Page): Promise<number> {
-  const pager = viewer(page).getByTestId('record-pager');
-  return pager.evaluate((el) => {
-    const page = Number(el.getAttribute('data-page'));
-    const shown = [...el.querySelectorAll('[data-testid="record-page"]')].find((p) => {
-      const r = p.getBoundingClientRect();
-      return Math.abs(r.left - el.getBoundingClientRect().left) < 2;
-    });
-    return shown === undefined ? -page - 1 : Number(shown.getAttribute('data-record-id'));
-  });
-}
+const swipe = (page: Page, dx: number) => new RecordViewerPage(page).swipe(dx);
+const shownRecordId = (page: Page) => new RecordViewerPage(page).shownRecordId();
 
 test('a home card opens the details of 健身记录: ten records under one month header, newest first; sort and values toggles', async ({ page }) => {
   await startApp(page);
@@ -138,7 +87,8 @@ test('a subject of 75 records: scrolling to the end reads the second and the thi
   }
   expect(await cellIds(page)).toEqual(s.ids);
   await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
+  await expect(details(page).getByTestId('details-loading-more')).toHaveCount(0);
   await expect(cells(page)).toHaveCount(75);
 });
 
@@ -171,12 +121,12 @@ test('delete mode: selection marks, select all, and deleting the selection; its 
   await page.waitForTimeout(600);
   await page.screenshot({ path: test.info().outputPath('details-delete-mode.png') });
 
-  await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
+  await setLocale(page, 'en');
   await expect(details(page).getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(bar.getByRole('button', { name: '全选' })).toBeVisible();
   await expect(bar.getByRole('button', { name: '删除' })).toBeVisible();
   await expect(details(page).getByRole('button', { name: '取消', exact: true })).toBeVisible();
-  await page.evaluate(() => window.__orvalo?.setLocale('zh', 'CN'));
+  await setLocale(page, 'zh');
 
   await bar.getByRole('button', { name: '全选' }).click();
   await expect(bar.getByRole('button', { name: '取消全选' })).toBeVisible();
@@ -220,11 +170,13 @@ test('the coach mark on the video button shows on the sample subject until its t
 
   await details(page).getByRole('button', { name: '生成视频' }).click();
   await page.getByTestId('route-placeholder').last().getByRole('button', { name: '返回' }).click();
-  await page.waitForTimeout(500);
+  await transitionsDone(page);
   await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
   await details(page).getByRole('button', { name: '返回' }).click();
   await page.getByTestId('home-card').filter({ hasText: '健身记录' }).click();
-  await page.waitForTimeout(900);
+  await settled(details(page));
+  // Past the coach mark's delay.
+  await page.clock.runFor(900);
   await expect(page.getByTestId('coach-mark')).toHaveCount(0);
 });
 

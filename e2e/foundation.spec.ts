@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { setLocale } from './support/app';
 
 // The built app's start: first page, language switch without reload, preferences across
 // reloads, and the session token kept encrypted in the secure store.
@@ -12,20 +13,13 @@ function collectConsoleErrors(page: Page): string[] {
   return errors;
 }
 
-// window.__ORVALO_E2E__, __orvaloDebug and __orvalo are declared by the app's test hooks.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    window.__ORVALO_E2E__ = true;
-  });
-});
-
 const mainPage = (page: Page) => page.locator('[data-location="/main"]');
 
 /** Opens the shared confirmation dialog with its default title and buttons (texts of the active language). */
 async function openConfirmDialog(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__orvaloDebug !== undefined);
   await page.evaluate(() => {
-    const show = window.__orvaloDebug?.api.showConfirmDialog as (onConfirm: () => void, options: object) => unknown;
-    show(() => undefined, { content: '—' });
+    window.__orvaloDebug!.api.showConfirmDialog(() => undefined, { content: '—' });
   });
 }
 
@@ -73,7 +67,7 @@ test.describe('start-up and root view', () => {
     await page.evaluate(() => {
       (window as unknown as { marker: number }).marker = 42;
     });
-    await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
+    await setLocale(page, 'en');
     // The open dialog and the document follow the language at once.
     await expect(dialog(page).getByRole('heading', { name: 'Hint' })).toBeVisible();
     await expect(dialog(page).getByRole('button', { name: 'Cancel' })).toBeVisible();

@@ -3,36 +3,26 @@
 // cover from the file input, and the photo import of a large rotated JPEG.
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { setLocale, startApp } from './support/app';
+import { framesDrawn } from './support/gestures';
+import { HomePage } from './support/pages';
 
 const COVER = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
 const SAMPLES_ZH = ['健身记录', '宝宝记录', '宠物记录', '绿植记录'];
 const SAMPLES_EN = ['Fitness Record', 'Baby Record', 'Pet Record', 'Plant Record'];
 
 async function open(page: Page, options: { accepted: boolean }): Promise<void> {
-  await page.addInitScript((accepted) => {
-    window.__ORVALO_E2E__ = true;
-    if (accepted && localStorage.getItem('nimbrel.user_agreement_and_privacy_policy') === null) {
-      localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
-    }
-  }, options.accepted);
-  await page.goto('./');
+  await startApp(page, { agreementAccepted: options.accepted });
   await expect(page.getByTestId('main-page')).toBeVisible();
 }
 
-const agreement = (page: Page) => page.getByRole('dialog', { name: /欢迎使用Orvalo|Welcome to Nim Brel/ });
-const cards = (page: Page) => page.getByTestId('home-card');
-const cardNames = (page: Page) => page.locator('.home-card__name');
-const listNames = (page: Page) => page.locator('.home-list-item__name');
-
-async function waitForCards(page: Page, count: number): Promise<void> {
-  await expect(cards(page)).toHaveCount(count);
-}
-
-async function openMore(page: Page, name: string): Promise<void> {
-  const card = cards(page).filter({ hasText: name });
-  await card.getByRole('button', { name: '更多' }).click();
-  await expect(page.getByTestId('home-more-sheet')).toBeVisible();
-}
+const home = (page: Page) => new HomePage(page);
+const agreement = (page: Page) => home(page).agreement;
+const cards = (page: Page) => home(page).cards;
+const cardNames = (page: Page) => home(page).cardNames;
+const listNames = (page: Page) => home(page).listNames;
+const waitForCards = (page: Page, count: number) => home(page).waitForCards(count);
+const openMore = (page: Page, name: string) => home(page).openMore(name);
 
 test.describe('first-run agreement', () => {
   test('cannot be dismissed by a tap outside or Escape; once accepted it does not return', async ({ page }) => {
@@ -52,7 +42,8 @@ test.describe('first-run agreement', () => {
     expect(await page.evaluate(() => localStorage.getItem('nimbrel.user_agreement_and_privacy_policy'))).toBe('b:true');
     await page.reload();
     await waitForCards(page, 4);
-    await page.waitForTimeout(500);
+    // The dialog would open on the frame after the page's first.
+    await framesDrawn(page);
     await expect(agreement(page)).toHaveCount(0);
   });
 
@@ -74,7 +65,7 @@ test.describe('first-run agreement', () => {
   test('switched to English while open, it reads English and its buttons still fit', async ({ page }) => {
     await open(page, { accepted: false });
     await expect(agreement(page)).toContainText('在使用本产品和服务前');
-    await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
+    await setLocale(page, 'en');
     await expect(agreement(page)).toContainText('Before using this product and services');
     const accept = agreement(page).getByRole('button', { name: 'Agree & Enter' });
     await expect(accept).toBeVisible();
@@ -187,14 +178,14 @@ test.describe('home list', () => {
     await open(page, { accepted: true });
     await waitForCards(page, 4);
     await openMore(page, '宝宝记录');
-    await page.evaluate(() => window.__orvalo?.setLocale('en', 'US'));
+    await setLocale(page, 'en');
     const sheet = page.getByTestId('home-more-sheet');
     await expect(sheet).toContainText('Subject 【宝宝记录】');
     await sheet.getByRole('button', { name: 'Delete' }).click();
     const confirm = page.getByTestId('confirm-dialog');
     await expect(confirm.getByRole('heading', { name: 'Confirm Delete' })).toBeVisible();
     await expect(confirm).toContainText('Are you sure you want to delete subject 【宝宝记录】?');
-    await page.evaluate(() => window.__orvalo?.setLocale('zh', 'CN'));
+    await setLocale(page, 'zh');
     await expect(confirm.getByRole('heading', { name: '确认删除' })).toBeVisible();
     await expect(confirm).toContainText('确定要删除主题【宝宝记录】吗？');
     await expect(confirm.getByRole('button', { name: '取消' })).toBeVisible();

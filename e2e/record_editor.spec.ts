@@ -2,6 +2,8 @@
 // days 8 to 17 of the current month. The clock starts on 20 March 2026, so day 20 is free.
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { pageClosed, pageResult, pushPage, startApp as start } from './support/app';
+import { RecordEditorPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const NOW = new Date('2026-03-20T12:00:00Z');
@@ -9,67 +11,33 @@ const YEAR = 2026;
 const MONTH = 3;
 const FITNESS = 1;
 
-declare global {
-  interface Window {
-    __ORVALO_E2E__?: boolean;
-  }
-}
-
 interface Opened {
   readonly resultId: number;
   readonly savedLines: () => number;
 }
 
+/** Starts the app at NOW; counts every record write the repository reports. */
 async function startApp(page: Page): Promise<() => number> {
   let saved = 0;
   page.on('console', (m) => {
-    // Every record write the repository reports.
     if (/\[SubjectItemRepository\] 操作成功: (保存|更新)主题项目/.test(m.text())) saved++;
   });
-  await page.clock.install({ time: NOW });
-  await page.addInitScript(() => {
-    window.__ORVALO_E2E__ = true;
-    localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
-  });
-  await page.goto('./');
-  await page.waitForFunction(() => window.__orvaloDebug !== undefined);
+  await start(page, { clock: NOW });
   return () => saved;
 }
 
 async function openEditor(page: Page, savedLines: () => number, subjectItemId?: number): Promise<Opened> {
-  const resultId = await page.evaluate(
-    ([subjectId, itemId]) => window.__orvaloDebug!.push('/subject/item/edit', itemId === undefined ? { subjectId } : { subjectId, subjectItemId: itemId }),
-    [FITNESS, subjectItemId] as const,
-  );
-  const editor = page.getByTestId('edit-subject-item-view').last();
-  await expect(editor.getByRole('heading', { name: '健身记录' })).toBeVisible();
-  await expect(editor.getByTestId('record-date')).toBeVisible();
+  const resultId = await pushPage(page, '/subject/item/edit', subjectItemId === undefined ? { subjectId: FITNESS } : { subjectId: FITNESS, subjectItemId });
+  await new RecordEditorPage(page).opened('健身记录');
   return { resultId, savedLines };
 }
 
-async function result(page: Page, id: number): Promise<unknown> {
-  await page.waitForFunction((i) => window.__orvaloDebug!.results[i] !== undefined, id);
-  return page.evaluate((i) => window.__orvaloDebug!.results[i].value, id);
-}
-
-async function pickPhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加照片' }).last().click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles(PHOTO);
-  await expect(page.getByTestId('record-photo').last().locator('img')).toBeVisible();
-}
+const result = pageResult;
+const pickPhoto = (page: Page) => new RecordEditorPage(page).pickPhoto(PHOTO);
 
 const day = (d: number) => `[data-date="${YEAR}-${MONTH}-${d}"]`;
 
-async function chooseDay(page: Page, d: number): Promise<void> {
-  await page.getByTestId('record-date').last().click();
-  const sheet = page.getByTestId('select-time-sheet');
-  await sheet.locator(day(d)).click();
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
-  await expect(page.getByTestId('record-date-text').last()).toHaveText(`${YEAR}年${MONTH}月${d}日`);
-}
+const chooseDay = (page: Page, d: number) => new RecordEditorPage(page).chooseDay(YEAR, MONTH, d);
 
 test('a new record on a free day with photo, weight and height; BMI is computed and read-only', async ({ page }) => {
   const saved = await startApp(page);
@@ -103,7 +71,7 @@ test('a second record on the same day is refused; a double click on Save writes 
   await expect(page.getByText('该日期已有数据，一天只能添加一条记录')).toBeVisible();
   await expect(page.getByTestId('edit-subject-item-view')).toHaveCount(1);
   expect(saved()).toBe(1);
-  expect(await page.evaluate((i) => window.__orvaloDebug!.results[i], second.resultId)).toBeUndefined();
+  expect(await pageClosed(page, second.resultId)).toBe(false);
 });
 
 test('editing a record keeps its day: its own day stays selectable, the others are not', async ({ page }) => {

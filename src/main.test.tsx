@@ -156,6 +156,15 @@ describe('runStartup', () => {
 });
 
 describe('MyApp', () => {
+  // The first page needs the container, which these tests leave out: React reports the
+  // page's failure (caught by the page's error boundary) on the console.
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('binds the theme and language to the document and follows their changes without a restart', async () => {
     setDeviceLocaleForTest({ languageCode: 'zh', countryCode: 'CN' });
     await KvStorage.init();

@@ -18,8 +18,6 @@ import { FeatureFlagManager } from './core/config/feature_flag_manager';
 import { AnalyticsServiceToken, type AnalyticsService } from './core/analytics/analytics_service';
 import { RouterOutlet } from './core/router/router_outlet';
 import { appRouter } from './core/router/app_router_config';
-import { installAppE2eHooks } from './core/router/install_e2e_hooks';
-import { e2eHooksEnabled } from './core/router/e2e_hooks';
 import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
@@ -110,15 +108,6 @@ export function MyApp(): ReactNode {
   );
 }
 
-declare global {
-  interface Window {
-    /** Handles on the application state, installed only for the end-to-end tests. */
-    __orvalo?: {
-      setLocale(languageCode: string, countryCode?: string): Promise<void>;
-    };
-  }
-}
-
 function rootElement(): HTMLElement {
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
@@ -134,12 +123,6 @@ function renderApp(): void {
       <MyApp />
     </StrictMode>,
   );
-  if (e2eHooksEnabled()) {
-    window.__orvalo = {
-      setLocale: (languageCode, countryCode) => languageProvider.read().setLocale({ languageCode, countryCode }),
-    };
-  }
-  installAppE2eHooks();
   registerAppServiceWorker();
 }
 
@@ -180,6 +163,7 @@ export async function main(deps: StartupDeps = defaultStartupDeps): Promise<void
   }
 }
 
-if (import.meta.env.MODE !== 'test') {
+// Unit tests drive start-up themselves; the end-to-end build starts it from its own entry.
+if (import.meta.env.MODE !== 'test' && import.meta.env.MODE !== 'e2e') {
   main().catch((e: unknown) => console.error('start-up failed', e));
 }

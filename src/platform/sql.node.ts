@@ -6,6 +6,22 @@ import type { OpenSqlOptions, SqlConnection, SqlExecResult, SqlParam } from './s
 
 const STATEMENT_CACHE_SIZE = 200;
 
+/** Exact integers as numbers, larger ones kept as bigints: what the browser's driver hands over. */
+function canonical(v: unknown): unknown {
+  if (typeof v === 'bigint' && v >= MIN_SAFE && v <= MAX_SAFE) return Number(v);
+  return v;
+}
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+function canonicalRow(row: Record<string, unknown>): Record<string, unknown> {
+  for (const key in row) {
+    const v = row[key];
+    if (typeof v === 'bigint') row[key] = canonical(v);
+  }
+  return row;
+}
+
 class BetterSqliteConnection implements SqlConnection {
   private readonly statements = new Map<string, Database.Statement>();
 
@@ -18,6 +34,8 @@ class BetterSqliteConnection implements SqlConnection {
       this.statements.delete(sql);
     } else {
       stmt = this.db.prepare(sql);
+      // Integers arrive as bigints and are narrowed where exact, so none is rounded on the way.
+      if (stmt.reader) stmt.safeIntegers(true);
       if (this.statements.size >= STATEMENT_CACHE_SIZE) {
         const oldest = this.statements.keys().next().value;
         if (oldest !== undefined) this.statements.delete(oldest);
@@ -30,10 +48,10 @@ class BetterSqliteConnection implements SqlConnection {
   async exec(sql: string, params: readonly SqlParam[] = []): Promise<SqlExecResult> {
     const stmt = this.prepare(sql);
     if (stmt.reader) {
-      return { rows: stmt.all(...params) as Record<string, unknown>[], changes: 0, lastInsertRowid: 0 };
+      return { rows: (stmt.all(...params) as Record<string, unknown>[]).map(canonicalRow), changes: 0, lastInsertRowid: 0 };
     }
     const info = stmt.run(...params);
-    return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+    return { rows: [], changes: info.changes, lastInsertRowid: canonical(BigInt(info.lastInsertRowid)) as number | bigint };
   }
 
   async execMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]> {

@@ -1,6 +1,10 @@
 // Contract of the SQL back end: one SQLite connection reached through one async exec.
 // Browser: SQLite WASM in a dedicated worker on the "opfs-sahpool" VFS; Node: better-sqlite3.
 export type SqlParam = number | bigint | string | Uint8Array | null;
+/**
+ * A result row. Both back ends hand integers over alike: a number when it is exact, a
+ * bigint beyond 2^53, so no id is ever rounded.
+ */
 export type SqlRow = Record<string, unknown>;
 
 export interface SqlExecResult {
@@ -8,8 +12,8 @@ export interface SqlExecResult {
   readonly rows: SqlRow[];
   /** Rows changed by a statement that returns none. */
   readonly changes: number;
-  /** Rowid of the last inserted row, when the statement inserted one. */
-  readonly lastInsertRowid: number;
+  /** Rowid of the last inserted row, when the statement inserted one (a bigint beyond 2^53). */
+  readonly lastInsertRowid: number | bigint;
 }
 
 export interface SqlConnection {

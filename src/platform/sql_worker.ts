@@ -9,6 +9,8 @@ type Db = InstanceType<Sqlite3['oo1']['DB']>;
 type Stmt = ReturnType<Db['prepare']>;
 
 const STATEMENT_CACHE_SIZE = 200;
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
 let sqlite3: Sqlite3 | undefined;
 let db: Db | undefined;
@@ -50,7 +52,8 @@ function exec(sql: string, params: readonly SqlParam[]): SqlExecResult {
     }
     stmt.step();
     const changes = sqlite3.capi.sqlite3_changes(db);
-    const lastInsertRowid = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+    const rowid = BigInt(sqlite3.capi.sqlite3_last_insert_rowid(db));
+    const lastInsertRowid = rowid >= MIN_SAFE && rowid <= MAX_SAFE ? Number(rowid) : rowid;
     return { rows: [], changes, lastInsertRowid };
   } finally {
     stmt.reset(true);

@@ -7,6 +7,7 @@ import { ConfigLoadState } from './config_model';
 import { ConfigStorage } from './config_storage';
 import { HttpClient } from './plain_http_client';
 import { Version, YaConfig } from './ya_config';
+import { captureLogLines } from '../../../test/kit/log_capture';
 
 const ROOT = '/media';
 
@@ -99,8 +100,9 @@ beforeEach(() => {
   manager = makeManager();
   requests.length = 0;
   gates.clear();
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+  const log = captureLogLines();
+  printed = log.lines;
+  return log.restore;
 });
 afterEach(() => {
   vi.restoreAllMocks();

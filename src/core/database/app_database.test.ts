@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, openTestConnection } from '../../../test/db/test_database';
+import { RecordingConnection } from '../../../test/db/recording_connection';
 import { AppDatabase, LazyConnection } from './app_database';
 import { SubjectCompanion } from './companions';
 import { InvalidDataException } from './table_schema';
+import type { RowId } from './table_schema';
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -15,7 +17,7 @@ const tick = () => new Promise((r) => setTimeout(r, 5));
 
 describe('the connection lock', () => {
   it('rolls back a throwing transaction while a write made outside it meanwhile survives and waits its turn', async () => {
-    let outside: Promise<number> | undefined;
+    let outside: Promise<RowId> | undefined;
     let seenInside: string[] = [];
     const failing = db.transaction(async (trx) => {
       await trx.insert(trx.subject, subject('inside'));
@@ -109,20 +111,15 @@ describe('the connection lock', () => {
   it('closes the transaction when its commit fails, so the next statement is not inside it', async () => {
     let failCommit = false;
     const flaky = new AppDatabase(
-      new LazyConnection(async () => {
-        const conn = await openTestConnection();
-        return {
-          exec: async (sql, params) => {
+      new LazyConnection(
+        async () =>
+          new RecordingConnection(await openTestConnection(), (sql) => {
             if (sql === 'COMMIT' && failCommit) {
               failCommit = false;
               throw new Error('disk I/O error');
             }
-            return conn.exec(sql, params);
-          },
-          execMany: (sql, lists) => conn.execMany(sql, lists),
-          close: () => conn.close(),
-        };
-      }),
+          }),
+      ),
     );
     await flaky.ensureOpen();
     failCommit = true;

@@ -38,7 +38,7 @@ import { runOpeningMigration, SCHEMA_VERSION } from './migrations';
 import { createSessionKysely, type ExecuteFn } from './sql_dialect';
 import { createTableInfos, type TableInfo } from './table_info';
 import type { TableRow } from './table_rows';
-import { toBindValue, type ColumnDef, type ColumnSource, type ColumnValues } from './table_schema';
+import { toBindValue, type ColumnDef, type ColumnSource, type ColumnValues, type RowId } from './table_schema';
 import type { AppSchema, AppTableName } from './tables';
 import { showDatabaseInUseNotice } from './database_in_use_notice';
 
@@ -51,7 +51,7 @@ export type WhereOf<T extends AppTableName> = (eb: ExpressionBuilder<AppSchema, 
 
 export interface RunResult {
   readonly changes: number;
-  readonly lastInsertRowid: number;
+  readonly lastInsertRowid: RowId;
 }
 
 /** What the database and every transaction handle offer. */
@@ -84,13 +84,13 @@ export interface DbSession {
   run(sql: string, params?: readonly unknown[]): Promise<RunResult>;
 
   /** Validated INSERT of a companion or whole row; resolves to the new row's id. */
-  insert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<number>;
+  insert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<RowId>;
   /** Validated INSERTs in one batch; resolves to the ids in order. */
-  insertAll<T extends AppTableName>(table: TableInfo<T>, values: readonly ColumnSource[]): Promise<number[]>;
+  insertAll<T extends AppTableName>(table: TableInfo<T>, values: readonly ColumnSource[]): Promise<RowId[]>;
   /** Validated UPDATE of the present columns of the rows matching `where`; resolves to the changed count. */
   update<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource, where: WhereOf<T>): Promise<number>;
   /** `update` of the row with this id. */
-  updateById<T extends AppTableName>(table: TableInfo<T>, id: number, values: ColumnSource): Promise<number>;
+  updateById<T extends AppTableName>(table: TableInfo<T>, id: RowId, values: ColumnSource): Promise<number>;
   /** Validated INSERT that updates the row with the same id instead; columns left out keep their stored values. */
   upsert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<void>;
   /** `upsert` of each in one batch. */
@@ -297,12 +297,12 @@ abstract class Session implements DbSession {
     return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
   }
 
-  async insert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<number> {
+  async insert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<RowId> {
     table.validateIntegrity(values, { isInserting: true });
     return this.insertColumns(table.entityName, values.toColumns());
   }
 
-  async insertAll<T extends AppTableName>(table: TableInfo<T>, values: readonly ColumnSource[]): Promise<number[]> {
+  async insertAll<T extends AppTableName>(table: TableInfo<T>, values: readonly ColumnSource[]): Promise<RowId[]> {
     return (await this.writeAll(table, values, insertSql)).map((r) => r.lastInsertRowid);
   }
 
@@ -319,7 +319,7 @@ abstract class Session implements DbSession {
     return Number(result.numUpdatedRows);
   }
 
-  async updateById<T extends AppTableName>(table: TableInfo<T>, id: number, values: ColumnSource): Promise<number> {
+  async updateById<T extends AppTableName>(table: TableInfo<T>, id: RowId, values: ColumnSource): Promise<number> {
     table.validateIntegrity(values, { isInserting: false });
     const columns = values.toColumns();
     const names = Object.keys(columns);
@@ -354,7 +354,7 @@ abstract class Session implements DbSession {
     });
   }
 
-  protected async insertColumns(tableName: string, columns: ColumnValues): Promise<number> {
+  protected async insertColumns(tableName: string, columns: ColumnValues): Promise<RowId> {
     const names = Object.keys(columns);
     const r = await this.executeStatement(insertSql(tableName, names), names.map((n) => columns[n]));
     return r.lastInsertRowid;

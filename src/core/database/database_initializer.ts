@@ -8,6 +8,7 @@ import { SystemLanguageUtils } from '../i18n/system_language_utils';
 import { PrefKeys } from '../../shared/constants/pref_keys';
 import { AppDatabaseToken, type AppDatabase, type DbSession } from './app_database';
 import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from './companions';
+import type { RowId } from './table_schema';
 
 export interface DefaultDataStatistics {
   dataCount: number;
@@ -147,7 +148,7 @@ async function insertSampleRows(trx: DbSession): Promise<void> {
   const zh = SystemLanguageUtils.initIsChinese();
   AppLogger.i(`检测到系统语言: ${zh ? '中文' : '英文'}`);
 
-  const dataIds: number[] = [];
+  const dataIds: RowId[] = [];
   for (const name of CATEGORY_NAMES[zh ? 'zh' : 'en']) {
     dataIds.push(await trx.insert(trx.data, DataCompanion.insert({ name, createdAt: now })));
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, openTestConnection } from '../../../test/db/test_database';
+import { RecordingConnection } from '../../../test/db/recording_connection';
 import { AppLogger, LogBackendLevel } from '../logging/app_logger';
 import { AppDatabase, LazyConnection } from './app_database';
 import { SubjectCompanion } from './companions';
@@ -148,17 +149,17 @@ describe('opening', () => {
   });
 
   it('opens once for simultaneous first statements; a new file gets the tables, version 3 and foreign keys, and no migration line', async () => {
-    const statements: string[] = [];
+    let statements: string[] = [];
     let opened = 0;
+    const recorded = async () => {
+      const conn = new RecordingConnection(await openTestConnection(join(dir, 'new.sqlite')));
+      statements = conn.statements;
+      return conn;
+    };
     const db = new AppDatabase(
-      new LazyConnection(async () => {
+      new LazyConnection(() => {
         opened++;
-        const conn = await openTestConnection(join(dir, 'new.sqlite'));
-        return {
-          exec: (sql, params) => (statements.push(sql), conn.exec(sql, params)),
-          execMany: (sql, lists) => conn.execMany(sql, lists),
-          close: () => conn.close(),
-        };
+        return recorded();
       }),
     );
     expect(opened).toBe(0);
@@ -172,13 +173,7 @@ describe('opening', () => {
     expect(logs().filter((l) => l.includes('数据库迁移'))).toEqual([]);
 
     // Opening the same file again creates and upgrades nothing.
-    statements.length = 0;
-    const again = new AppDatabase(
-      new LazyConnection(async () => {
-        const conn = await openTestConnection(join(dir, 'new.sqlite'));
-        return { exec: (sql, params) => (statements.push(sql), conn.exec(sql, params)), execMany: (s, l) => conn.execMany(s, l), close: () => conn.close() };
-      }),
-    );
+    const again = new AppDatabase(new LazyConnection(recorded));
     await again.ensureOpen();
     expect(statements).toEqual(['PRAGMA user_version', 'PRAGMA foreign_keys = ON']);
   });

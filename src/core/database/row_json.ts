@@ -1,5 +1,5 @@
 // Row JSON of the backup archive: encoding and the strict reader of its values.
-import type { ColumnDef } from './table_schema';
+import { canonicalInteger, type ColumnDef, type RowId } from './table_schema';
 
 /**
  * A JSON number written with a fraction or an exponent ("1.0", "1e3"). The reader keeps
@@ -15,7 +15,8 @@ export class JsonFraction {
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonFraction | JsonValue[] | { [key: string]: JsonValue };
+/** An integer beyond 2^53 is kept as a bigint, so a 64-bit id survives the trip exactly. */
+export type JsonValue = null | boolean | number | bigint | string | JsonFraction | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 export class RowJsonError extends Error {
@@ -25,24 +26,36 @@ export class RowJsonError extends Error {
   }
 }
 
-/** Decodes JSON text, keeping numbers written with a fraction or exponent as JsonFraction. */
+/** Nesting deeper than this is refused: row JSON is flat, and a deep one would exhaust the stack. */
+export const MAX_ROW_JSON_DEPTH = 64;
+
+/**
+ * Decodes JSON text, keeping numbers written with a fraction or exponent as JsonFraction and
+ * integers beyond 2^53 as bigints. Every key becomes an own property ("__proto__" included).
+ */
 export function decodeRowJson(text: string): JsonValue {
   let i = 0;
+  let depth = 0;
   const fail = (what: string): never => {
     throw new RowJsonError(`Invalid JSON at ${i}: ${what}`);
   };
   const ws = () => {
     while (i < text.length && (text[i] === ' ' || text[i] === '\t' || text[i] === '\n' || text[i] === '\r')) i++;
   };
+  const enter = (): void => {
+    if (++depth > MAX_ROW_JSON_DEPTH) fail(`nested deeper than ${MAX_ROW_JSON_DEPTH} levels`);
+  };
   const value = (): JsonValue => {
     ws();
     const ch = text[i];
     if (ch === '{') {
       i++;
+      enter();
       const obj: JsonObject = {};
       ws();
       if (text[i] === '}') {
         i++;
+        depth--;
         return obj;
       }
       for (;;) {
@@ -52,7 +65,7 @@ export function decodeRowJson(text: string): JsonValue {
         ws();
         if (text[i] !== ':') fail('expected ":"');
         i++;
-        obj[key] = value();
+        Object.defineProperty(obj, key, { value: value(), enumerable: true, writable: true, configurable: true });
         ws();
         if (text[i] === ',') {
           i++;
@@ -60,6 +73,7 @@ export function decodeRowJson(text: string): JsonValue {
         }
         if (text[i] === '}') {
           i++;
+          depth--;
           return obj;
         }
         fail('expected "," or "}"');
@@ -67,10 +81,12 @@ export function decodeRowJson(text: string): JsonValue {
     }
     if (ch === '[') {
       i++;
+      enter();
       const arr: JsonValue[] = [];
       ws();
       if (text[i] === ']') {
         i++;
+        depth--;
         return arr;
       }
       for (;;) {
@@ -82,6 +98,7 @@ export function decodeRowJson(text: string): JsonValue {
         }
         if (text[i] === ']') {
           i++;
+          depth--;
           return arr;
         }
         fail('expected "," or "]"');
@@ -103,8 +120,9 @@ export function decodeRowJson(text: string): JsonValue {
     const m = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(i, i + 400));
     if (!m) return fail('unexpected character');
     i += m[0].length;
+    if (m[1] !== undefined || m[2] !== undefined) return new JsonFraction(Number(m[0]), m[0]);
     const n = Number(m[0]);
-    return m[1] !== undefined || m[2] !== undefined ? new JsonFraction(n, m[0]) : n;
+    return Number.isSafeInteger(n) ? n : canonicalInteger(BigInt(m[0]));
   };
   const str = (): string => {
     // The span up to the closing quote, decoded by JSON.parse itself.
@@ -165,17 +183,22 @@ function describe(value: JsonValue | undefined): string {
   if (value instanceof JsonFraction) return `number ${value.source}`;
   if (Array.isArray(value)) return 'array';
   if (value === null || value === undefined) return 'null';
+  if (typeof value === 'bigint') return `number ${value}`;
   return `${typeof value} ${JSON.stringify(value)}`;
 }
 
 /** Reads one field of a row JSON object by the rules of its column kind. */
-export function readJsonField(c: ColumnDef, json: JsonObject | Record<string, unknown>): number | string | boolean | Date | null {
-  const v = (json as Record<string, unknown>)[c.field] as JsonValue | undefined;
+export function readJsonField(c: ColumnDef, json: JsonObject | Record<string, unknown>): RowId | string | boolean | Date | null {
+  // Own keys only: an inherited value (through "__proto__") is a missing field.
+  const v = Object.hasOwn(json, c.field) ? ((json as Record<string, unknown>)[c.field] as JsonValue | undefined) : undefined;
   if (v === null || v === undefined) {
     if (c.nullable) return null;
     throw new RowJsonError(`Missing or null value for the non-nullable field "${c.field}"`);
   }
   switch (c.kind) {
+    case 'id':
+      if ((typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'bigint') return v;
+      throw new RowJsonError(`Field "${c.field}" expects an integer id, got ${describe(v)}`);
     case 'integer':
       if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
       throw new RowJsonError(`Field "${c.field}" expects an integer, got ${describe(v)}`);
@@ -191,12 +214,26 @@ export function readJsonField(c: ColumnDef, json: JsonObject | Record<string, un
         if (Number.isNaN(d.getTime())) throw new RowJsonError(`Field "${c.field}": ${v} is outside the range of date-times`);
         return d;
       }
+      if (typeof v === 'bigint') throw new RowJsonError(`Field "${c.field}": ${v} is outside the range of date-times`);
       const text = typeof v === 'string' ? v : v instanceof JsonFraction ? v.source : typeof v === 'object' ? JSON.stringify(v) : String(v);
       const d = parseIsoDateTime(text);
       if (!d) throw new RowJsonError(`Field "${c.field}": invalid date-time "${text}"`);
       return d;
     }
   }
+}
+
+/** JSON text of a row-JSON value; bigints and fractions are written with their exact digits. */
+export function encodeRowJson(value: JsonValue): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof JsonFraction) return value.source;
+  if (Array.isArray(value)) return `[${value.map(encodeRowJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.keys(value)
+      .map((k) => `${JSON.stringify(k)}:${encodeRowJson(value[k])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(value);
 }
 
 /** Encodes one field value for the row JSON. */

@@ -2,7 +2,14 @@
 // validation, the row JSON and the companions.
 import type { ColumnType } from 'kysely';
 
-export type ColumnKind = 'integer' | 'text' | 'boolean' | 'dateTime';
+/**
+ * `id` columns (keys, references, server ids) may hold any 64-bit integer and are read
+ * without loss; `integer` columns (versions, sorts, counts) must fit a safe number.
+ */
+export type ColumnKind = 'id' | 'integer' | 'text' | 'boolean' | 'dateTime';
+
+/** A row id as read: a number when it fits exactly, otherwise a bigint. */
+export type RowId = number | bigint;
 
 /** What SQLite binds and returns for our columns. */
 export type SqlValue = number | bigint | string | Uint8Array | null;
@@ -33,8 +40,8 @@ export interface TableDef<T extends string = string, C extends readonly ColumnDe
   readonly columns: C;
 }
 
-export function primaryKeyColumn(): ColumnDef<'id', 'id', 'integer', false, true> {
-  return { field: 'id', name: 'id', kind: 'integer', nullable: false, hasDefault: true, primaryKey: true };
+export function primaryKeyColumn(): ColumnDef<'id', 'id', 'id', false, true> {
+  return { field: 'id', name: 'id', kind: 'id', nullable: false, hasDefault: true, primaryKey: true };
 }
 
 export function notNullColumn<F extends string, S extends string, K extends ColumnKind>(
@@ -69,7 +76,9 @@ export function defineTable<T extends string, const C extends readonly ColumnDef
 // ---- type-level mapping -------------------------------------------------------------
 
 /** The row-side value of a column kind. */
-export type KindValue<K extends ColumnKind> = K extends 'integer'
+export type KindValue<K extends ColumnKind> = K extends 'id'
+  ? RowId
+  : K extends 'integer'
   ? number
   : K extends 'text'
     ? string
@@ -77,8 +86,8 @@ export type KindValue<K extends ColumnKind> = K extends 'integer'
       ? boolean
       : Date;
 
-/** The value SQLite hands back for a column kind. */
-type KindStored<K extends ColumnKind> = K extends 'text' ? string : number;
+/** The value SQLite hands back for a column kind (a damaged time may come back as a bigint). */
+type KindStored<K extends ColumnKind> = K extends 'text' ? string : K extends 'id' | 'dateTime' ? RowId : number;
 /** What a Kysely insert or update accepts (booleans and dates are converted at bind). */
 type KindBind<K extends ColumnKind> = K extends 'boolean' ? number | boolean : K extends 'dateTime' ? number | Date : KindStored<K>;
 
@@ -114,9 +123,40 @@ export function dateToSeconds(date: Date): number {
   return Math.trunc(date.getTime() / 1000);
 }
 
-/** A stored date-time read back as a local date-time. */
-export function secondsToDate(seconds: number): Date {
-  return new Date(seconds * 1000);
+/**
+ * A stored date-time read back as a local date-time; a value outside the range of dates
+ * (a damaged or foreign row) reads as an invalid date, which `isReadableDate` tells apart.
+ */
+export function secondsToDate(seconds: number | bigint): Date {
+  const n = typeof seconds === 'bigint' ? (seconds >= -MAX_DATE_SECONDS_BIG && seconds <= MAX_DATE_SECONDS_BIG ? Number(seconds) : NaN) : seconds;
+  return new Date(Number.isFinite(n) ? n * 1000 : NaN);
+}
+
+// The range of a JavaScript date, in seconds either side of the epoch.
+const MAX_DATE_SECONDS_BIG = 8_640_000_000_000n;
+
+/** False for an invalid date (a stored time outside the range of dates). */
+export function isReadableDate(d: Date | null | undefined): d is Date {
+  return d instanceof Date && !Number.isNaN(d.getTime());
+}
+
+/** An integer as both back ends hand it over: a number when it is exact, otherwise a bigint. */
+export function canonicalInteger(v: number | bigint): RowId {
+  if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
+  return v;
+}
+
+/** Orders two ids by value, a number and a bigint alike. */
+export function compareRowIds(a: RowId, b: RowId): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A stored integer that does not fit a counter column (out of the safe range or not an integer). */
+export class IntegerRangeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'IntegerRangeError';
+  }
 }
 
 /** A row value converted to what the schema stores. */
@@ -141,15 +181,23 @@ export function toBindValue(value: unknown): SqlValue {
 }
 
 /** A stored value read into its row type, or undefined when the stored value is missing. */
-export function fromSqlValue(kind: ColumnKind, raw: unknown): number | string | boolean | Date | null {
+export function fromSqlValue(kind: ColumnKind, raw: unknown): RowId | string | boolean | Date | null {
   if (raw === null || raw === undefined) return null;
   switch (kind) {
     case 'boolean':
       return Number(raw) !== 0;
     case 'dateTime':
-      return secondsToDate(Number(raw));
-    case 'integer':
-      return typeof raw === 'bigint' ? Number(raw) : (raw as number);
+      return typeof raw === 'bigint' || typeof raw === 'number' ? secondsToDate(raw) : secondsToDate(Number(raw));
+    case 'id': {
+      const v = typeof raw === 'bigint' ? canonicalInteger(raw) : raw;
+      if (typeof v === 'bigint' || (typeof v === 'number' && Number.isSafeInteger(v))) return v;
+      throw new IntegerRangeError(`Stored id ${plainText(raw)} cannot be read exactly`);
+    }
+    case 'integer': {
+      const v = typeof raw === 'bigint' ? canonicalInteger(raw) : raw;
+      if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+      throw new IntegerRangeError(`Stored integer ${plainText(raw)} is outside the range this column can read exactly`);
+    }
     default:
       return typeof raw === 'string' ? raw : plainText(raw);
   }
@@ -163,6 +211,7 @@ function pad(n: number, width = 2): string {
 
 /** Local "yyyy-MM-dd HH:mm:ss.SSS". */
 export function formatLocalDateTime(d: Date): string {
+  if (Number.isNaN(d.getTime())) return 'Invalid Date';
   const y = d.getFullYear();
   const year = y < 0 ? `-${pad(-y, 4)}` : pad(y, 4);
   return `${year}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;

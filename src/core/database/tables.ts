@@ -12,7 +12,7 @@ import {
 function syncColumns() {
   return [
     defaultedColumn('version', 'version', 'integer', '1'),
-    nullableColumn('serverId', 'server_id', 'integer'),
+    nullableColumn('serverId', 'server_id', 'id'),
     defaultedColumn('isSynced', 'is_synced', 'boolean', '0'),
     defaultedColumn('isDeleted', 'is_deleted', 'boolean', '0'),
     nullableColumn('lastSyncAt', 'last_sync_at', 'dateTime'),
@@ -22,7 +22,7 @@ function syncColumns() {
 
 export const subjectTableDef = defineTable('subject', [
   primaryKeyColumn(),
-  nullableColumn('dataId', 'data_id', 'integer'),
+  nullableColumn('dataId', 'data_id', 'id'),
   notNullColumn('name', 'name', 'text'),
   nullableColumn('url', 'url', 'text'),
   nullableColumn('path', 'path', 'text'),
@@ -34,7 +34,7 @@ export const subjectTableDef = defineTable('subject', [
 
 export const subjectItemTableDef = defineTable('subject_item', [
   primaryKeyColumn(),
-  notNullColumn('subjectId', 'subject_id', 'integer'),
+  notNullColumn('subjectId', 'subject_id', 'id'),
   nullableColumn('url', 'url', 'text'),
   nullableColumn('path', 'path', 'text'),
   nullableColumn('note', 'note', 'text'),
@@ -46,7 +46,7 @@ export const subjectItemTableDef = defineTable('subject_item', [
 
 export const subjectItemDataTableDef = defineTable('subject_item_data', [
   primaryKeyColumn(),
-  notNullColumn('subjectItemId', 'subject_item_id', 'integer'),
+  notNullColumn('subjectItemId', 'subject_item_id', 'id'),
   notNullColumn('value', 'value', 'text'),
   defaultedColumn('sort', 'sort', 'integer', '0'),
   notNullColumn('time', 'time', 'dateTime'),
@@ -65,7 +65,7 @@ export const dataTableDef = defineTable('data', [
 
 export const dataItemTableDef = defineTable('data_item', [
   primaryKeyColumn(),
-  notNullColumn('dataId', 'data_id', 'integer'),
+  notNullColumn('dataId', 'data_id', 'id'),
   notNullColumn('name', 'name', 'text'),
   notNullColumn('unit', 'unit', 'text'),
   defaultedColumn('sort', 'sort', 'integer', '0'),
@@ -77,7 +77,7 @@ export const dataItemTableDef = defineTable('data_item', [
 export const syncLogsTableDef = defineTable('sync_logs', [
   primaryKeyColumn(),
   notNullColumn('syncTableName', 'sync_table_name', 'text'),
-  notNullColumn('recordId', 'record_id', 'integer'),
+  notNullColumn('recordId', 'record_id', 'id'),
   notNullColumn('operation', 'operation', 'text'),
   notNullColumn('createdAt', 'created_at', 'dateTime'),
   defaultedColumn('isSynced', 'is_synced', 'boolean', '0'),

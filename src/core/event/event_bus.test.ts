@@ -1,3 +1,4 @@
+import { testUser } from '../../../test/users';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../logging/app_logger';
 import { EditSubjectEvent, LoginSuccessEvent, SubjectItemChangedEvent } from '../../shared/event/app_events';
@@ -15,10 +16,10 @@ describe('EventBus', () => {
     const seen: string[] = [];
     bus.on(SubjectItemChangedEvent, () => void seen.push('item'));
     bus.on(EditSubjectEvent, () => void seen.push('edit'));
-    bus.on(LoginSuccessEvent, (e) => void seen.push(`login ${e.user.id}`));
+    bus.on(LoginSuccessEvent, (e) => void seen.push(`login ${e.user.userId}`));
     bus.fire(new EditSubjectEvent());
     bus.fire(new SubjectItemChangedEvent());
-    bus.fire(new LoginSuccessEvent({ id: 7 }));
+    bus.fire(new LoginSuccessEvent(testUser({ userId: 7 })));
     seen.push('poster continues');
     expect(seen).toEqual(['poster continues']);
     await settle();

@@ -1,5 +1,6 @@
 import { isDebugBuild } from '../../platform/app_env';
 import { errorText } from '../error/app_exceptions';
+import { LogRedaction } from './log_redaction';
 
 export enum AppLogLevel {
   debug = 'debug',
@@ -86,10 +87,21 @@ export class PrettyPrinter {
   }
 }
 
+export type LogPrintSink = (line: string) => void;
+
+let printSink: LogPrintSink = (line) => console.log(line);
+
+/** Where printed log lines go (the console unless replaced); returns the sink it replaces. */
+export function setLogPrintSink(sink: LogPrintSink): LogPrintSink {
+  const previous = printSink;
+  printSink = sink;
+  return previous;
+}
+
 export class ConsoleOutput implements LogOutput {
   constructor(
     private readonly printer: PrettyPrinter,
-    private readonly print: (line: string) => void = (line) => console.log(line),
+    private readonly print: LogPrintSink = (line) => printSink(line),
   ) {}
   output(event: LogEvent): void {
     for (const line of this.printer.format(event)) this.print(line);
@@ -153,7 +165,13 @@ export class AppLogger {
 
   private log(level: AppLogLevel, message: string, error?: unknown): void {
     if (!this.initialized || this.handle === undefined) return;
-    const event: LogEvent = { level: levelMap[level], message, error, time: new Date() };
+    // The error is kept as its redacted text: its message may quote a request or a reply.
+    const event: LogEvent = {
+      level: levelMap[level],
+      message: LogRedaction.redact(message),
+      error: error === undefined ? undefined : LogRedaction.redact(errorText(error)),
+      time: new Date(),
+    };
     for (const f of this.filters) if (!f.shouldLog(event)) return;
     for (const o of this.outputs) {
       try {
@@ -172,5 +190,5 @@ export function logged(p: Promise<unknown>, what: string): void {
 
 /** The platform's unfiltered print, used by repositories, services and a few managers. */
 export function debugPrint(line: string): void {
-  console.log(line);
+  printSink(LogRedaction.redact(line));
 }

@@ -1,5 +1,6 @@
 import { AppSettings } from '../../shared/constants/app_settings';
 import { ApiHttpClient } from './api_http_client';
+import { HttpResponse, type DataConverter } from './http_client_interface';
 
 export const API_CONNECT_TIMEOUT_MS = 15000;
 export const API_RECEIVE_TIMEOUT_MS = 15000;
@@ -9,29 +10,52 @@ export class ApiService {
   private static _client: ApiHttpClient | undefined;
   private static _initialized = false;
 
-  /** The shared client, made on first use (unconfigured until `initializeGlobal`). */
+  /** The shared client, taken on first use (unconfigured until `initializeGlobal`). */
   static get sharedClient(): ApiHttpClient {
     return (ApiService._client ??= ApiHttpClient.instance);
+  }
+
+  /** The shared client when one has been taken. */
+  static get currentClient(): ApiHttpClient | undefined {
+    return ApiService._client;
   }
 
   static get isInitialized(): boolean {
     return ApiService._initialized;
   }
 
-  /** Sets the shared client up once with the base address, time-outs and global headers. */
+  /** Sets the shared client up once with the base address, time-outs and global headers; later calls do nothing. */
   static async initializeGlobal(headers: Record<string, string>): Promise<void> {
     if (ApiService._initialized) return;
-    await ApiService.sharedClient.init(AppSettings.apiBaseUrl, API_CONNECT_TIMEOUT_MS, API_RECEIVE_TIMEOUT_MS, headers);
     ApiService._initialized = true;
+    try {
+      await ApiService.sharedClient.init(AppSettings.apiBaseUrl, API_CONNECT_TIMEOUT_MS, API_RECEIVE_TIMEOUT_MS, headers);
+    } catch (e) {
+      ApiService._initialized = false;
+      throw e;
+    }
   }
 
+  /** Does nothing while there is no shared client. */
   static updateGlobalHeaders(headers: Record<string, string>): void {
     ApiService._client?.setHeaders(headers);
   }
 
-  /** Test seam. */
-  static resetForTest(): void {
-    ApiService._client = undefined;
+  static post<T>(path: string, data?: unknown, converter?: DataConverter<T>): Promise<HttpResponse<T>> {
+    const client = ApiService._client;
+    if (!client) return Promise.resolve(new HttpResponse<T>(500, undefined, 'Error: the API client has not been created'));
+    return client.post(path, data, converter);
+  }
+
+  static get<T>(path: string, converter?: DataConverter<T>): Promise<HttpResponse<T>> {
+    const client = ApiService._client;
+    if (!client) return Promise.resolve(new HttpResponse<T>(500, undefined, 'Error: the API client has not been created'));
+    return client.get(path, converter);
+  }
+
+  /** Test seam: a given client (or none) as the shared one, not initialised. */
+  static resetForTest(client?: ApiHttpClient): void {
+    ApiService._client = client;
     ApiService._initialized = false;
   }
 }

@@ -71,7 +71,7 @@ function pathOf(location: string): string {
  * dialog or page (through one guard entry in the session history).
  */
 export class AppRouter {
-  private readonly routes: ReadonlyMap<string, AppRouteDef>;
+  private readonly routes: Map<string, AppRouteDef>;
   private readonly transitionMs: number;
   private readonly dispatcher: BackDispatcher;
   private pages: MutablePage[] = [];
@@ -91,6 +91,11 @@ export class AppRouter {
     this.dispatcher.onChange(() => this.syncGuard());
     this.pages = [this.makePage(options.initialLocation, undefined, 'idle')];
     this.publish();
+  }
+
+  /** Routes that only some builds carry, added before the first page is shown. */
+  addRoutes(routes: readonly AppRouteDef[]): void {
+    for (const r of routes) this.routes.set(r.path, r);
   }
 
   get routePaths(): readonly string[] {

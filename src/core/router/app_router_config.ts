@@ -3,7 +3,6 @@ import { UserManager } from '../user/user_manager';
 import { AppRouter } from './app_router';
 import { appRoutes } from './app_routes';
 import { RouteErrorPage } from './route_pages';
-import { e2eRoutes } from './e2e_hooks';
 
 export const initialLocation = '/main';
 
@@ -16,7 +15,7 @@ export function appRedirect(location: string, hasUser: () => boolean = () => Use
 
 /** The application's one router. */
 export const appRouter = new AppRouter({
-  routes: [...appRoutes, ...e2eRoutes()],
+  routes: appRoutes,
   initialLocation,
   redirect: (location) => appRedirect(location),
   errorPage: (error) => createElement(RouteErrorPage, { error }),

@@ -15,13 +15,17 @@ import { SubjectDetailsView } from '../../features/subject/view/subject_details_
 import { SubjectItemView } from '../../features/subject/view/subject_item_view';
 import { DataView } from '../../features/data/view/data_view';
 import { EditDataView } from '../../features/data/view/edit_data_view';
+<<<<<<< HEAD
 import { VideoEditorView } from '../../features/video_editor/view/video_editor_view';
+=======
+import type { RowId } from '../database/table_schema';
+>>>>>>> main
 
 export interface SubjectDetailsParams {
-  readonly subjectId: number | undefined;
+  readonly subjectId: RowId | undefined;
 }
 export interface SelectImageParams {
-  readonly subjectId: number;
+  readonly subjectId: RowId;
   readonly generateType: GenerateType;
 }
 export interface GenerateImageParams {
@@ -32,17 +36,17 @@ export interface VideoEditorParams {
   readonly subjectItems: SubjectItem[];
 }
 export interface EditSubjectParams {
-  readonly subjectId: number | undefined;
+  readonly subjectId: RowId | undefined;
 }
 export interface SubjectItemParams {
-  readonly subjectId: number;
-  readonly subjectItemId: number | undefined;
+  readonly subjectId: RowId;
+  readonly subjectItemId: RowId | undefined;
 }
 export interface DataViewParams {
   readonly pageMode: DataPageMode;
 }
 export interface EditDataParams {
-  readonly dataId: number | undefined;
+  readonly dataId: RowId | undefined;
 }
 
 const isSubjectItem = (e: unknown): e is SubjectItem => e instanceof SubjectItem;

@@ -1,4 +1,5 @@
 import type { RouteExtra } from './app_router';
+import type { RowId } from '../database/table_schema';
 
 /** A route parameter of the wrong type: the navigation is the caller's mistake. */
 export class RouteParamError extends Error {
@@ -8,8 +9,9 @@ export class RouteParamError extends Error {
   }
 }
 
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
+/** A 64-bit int: an exact number, or a bigint for an id beyond 2^53. */
+function isInt(v: unknown): v is RowId {
+  return (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'bigint';
 }
 
 /**
@@ -24,14 +26,14 @@ export class RouteParams {
     return v === null ? undefined : v;
   }
 
-  optionalInt(key: string): number | undefined {
+  optionalInt(key: string): RowId | undefined {
     const v = this.raw(key);
     if (v === undefined) return undefined;
     if (!isInt(v)) throw new RouteParamError(key, 'int', v);
     return v;
   }
 
-  requiredInt(key: string): number {
+  requiredInt(key: string): RowId {
     const v = this.optionalInt(key);
     if (v === undefined) throw new RouteParamError(key, 'int', undefined);
     return v;

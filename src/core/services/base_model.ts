@@ -1,12 +1,13 @@
+import type { RowId } from '../database/table_schema';
 /** Entity base whose equality uses its integer id. */
 export abstract class BaseModel {
-  private _id: number | undefined;
+  private _id: RowId | undefined;
 
-  protected setId(id: number): void {
+  protected setId(id: RowId): void {
     this._id = id;
   }
 
-  get modelId(): number {
+  get modelId(): RowId {
     if (this._id === undefined) throw new Error('BaseModel id read before it was set');
     return this._id;
   }
@@ -18,6 +19,7 @@ export abstract class BaseModel {
   }
 
   get hashCode(): number {
-    return this.modelId;
+    const id = this.modelId;
+    return typeof id === 'bigint' ? Number(BigInt.asIntN(32, id)) : id;
   }
 }

@@ -1,4 +1,5 @@
 import { AppLogger } from '../logging/app_logger';
+import type { RowId } from '../database/table_schema';
 
 /** Fetches photos that exist only on the server, on demand. */
 export class ImageDownloadService {
@@ -14,7 +15,7 @@ export class ImageDownloadService {
    * A local file path for the photo at `url`, written into the `path` of row `rowId` of
    * `table` ("subject" or "subject_item"); undefined when none was obtained. Never throws.
    */
-  async downloadImageOnDemand(url: string, _rowId: number, _table: string): Promise<string | undefined> {
+  async downloadImageOnDemand(url: string, _rowId: RowId, _table: string): Promise<string | undefined> {
     try {
       AppLogger.i(`按需下载图片: ${url}`);
       return undefined;

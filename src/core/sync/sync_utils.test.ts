@@ -1,3 +1,4 @@
+import { testUser } from '../../../test/users';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../utils/kv_storage';
 import { memoryKvBacking } from '../../platform/kv_store.node';
@@ -21,7 +22,7 @@ describe('SyncUtils.realTimeSync', () => {
     ['"real_time_sync" is off', true, false, 0],
     ['a user is signed in and the preference is on by default', true, undefined, 1],
   ])('when %s', async (_case, signedIn, pref, runs) => {
-    if (signedIn) UserManager.instance.setUser({ id: 1 });
+    if (signedIn) UserManager.instance.setUser(testUser());
     if (pref !== undefined) await KvStorage.setBool('real_time_sync', pref);
     const sync = vi.spyOn(SyncService.instance, 'performCompleteSync').mockResolvedValue({ success: true });
     await SyncUtils.realTimeSync();

@@ -1,4 +1,5 @@
 import { token } from '../di_setup/enhanced_di';
+import { LogRedaction } from '../logging/log_redaction';
 import { ChangeNotifier } from '../mvvm/base_view_model';
 import { ApiService } from '../network/api_service';
 import type { User } from './user';
@@ -24,8 +25,10 @@ export class UserManager extends ChangeNotifier {
     return this._user !== undefined;
   }
 
+  /** Holds a copy whose `username` is the nickname; the stored token and the header stay as they are. */
   setUser(user: User): void {
-    this._user = user;
+    LogRedaction.registerSecret(user.boardingPass);
+    this._user = user.copyWith({ username: user.nickname });
     this.notifyListeners();
   }
 

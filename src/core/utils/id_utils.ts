@@ -1,9 +1,10 @@
 let lastId = 0;
+let clock: () => number = () => Date.now();
 
 /** Time-based row ids: milliseconds since the epoch, but never equal to or below an earlier one. */
 export const IdUtils = {
   generateId(): number {
-    const now = Date.now();
+    const now = clock();
     lastId = now > lastId ? now : lastId + 1;
     return lastId;
   },
@@ -17,6 +18,12 @@ export const IdUtils = {
     const base = IdUtils.generateId();
     lastId = base + n;
     return base;
+  },
+
+  /** Test seam: ids read this clock (the real one when omitted) and start over. */
+  setClockForTest(testClock?: () => number): void {
+    clock = testClock ?? (() => Date.now());
+    lastId = 0;
   },
 };
 

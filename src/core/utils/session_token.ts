@@ -1,4 +1,5 @@
 import { AppLogger } from '../logging/app_logger';
+import { LogRedaction } from '../logging/log_redaction';
 import { KvStorage } from './kv_storage';
 import { PrefKeys } from '../../shared/constants/pref_keys';
 import { openPlatformSecureStore, type PlatformSecureStore } from '../../platform/secure_store';
@@ -17,6 +18,12 @@ export class SessionToken {
     return SessionToken._cached;
   }
 
+  // Every value held here is a credential: the logger masks it wherever it appears.
+  private static set held(token: string) {
+    SessionToken._cached = token;
+    LogRedaction.registerSecret(token);
+  }
+
   /** Opens the secure store, moves a plain-preference token into it and caches the token. Never throws. */
   static async load(): Promise<void> {
     const plain = SessionToken.plainToken();
@@ -26,7 +33,7 @@ export class SessionToken {
     } catch (e) {
       // Without a secure store the old value stays where it is (moved on a later start).
       AppLogger.e(`安全存储不可用: ${String(e)}`);
-      SessionToken._cached = plain;
+      SessionToken.held = plain;
       return;
     }
     try {
@@ -35,13 +42,13 @@ export class SessionToken {
         if (secured === '') await store.write(PrefKeys.boardingPass, plain);
         await KvStorage.remove(PrefKeys.boardingPass);
         AppLogger.i('会话令牌已移入安全存储');
-        SessionToken._cached = secured === '' ? plain : secured;
+        SessionToken.held = secured === '' ? plain : secured;
       } else {
-        SessionToken._cached = secured;
+        SessionToken.held = secured;
       }
     } catch (e) {
       AppLogger.e(`读取会话令牌失败: ${String(e)}`);
-      SessionToken._cached = plain;
+      SessionToken.held = plain;
     }
   }
 
@@ -49,7 +56,7 @@ export class SessionToken {
     try {
       const store = await SessionToken.store();
       const value = (await store.read(PrefKeys.boardingPass)) ?? '';
-      SessionToken._cached = value;
+      SessionToken.held = value;
       return value;
     } catch (e) {
       AppLogger.e(`读取会话令牌失败: ${String(e)}`);
@@ -59,7 +66,7 @@ export class SessionToken {
 
   /** Stores the token; answers false when the secure store refused (the in-memory copy still changes). */
   static async write(token: string): Promise<boolean> {
-    SessionToken._cached = token;
+    SessionToken.held = token;
     try {
       const store = await SessionToken.store();
       await store.write(PrefKeys.boardingPass, token);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureLogLines } from '../../../test/kit/log_capture';
 import { LoadingHost, Loading, LoadingManager } from './loading_manager';
 import { LoadingOverlay, LoadingPosition, LoadingStyle } from './loading_overlay';
 import { SnackBarHost, SnackBarManager, showErrorSnackBar } from './snack_bar_manager';
@@ -53,11 +54,11 @@ describe('loading overlay', () => {
   });
 
   it('without a host the failure is printed and nothing counts as shown', () => {
-    const print = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLogLines();
+    onTestFinished(log.restore);
     LoadingManager.show(undefined, 'x');
     expect(LoadingManager.isShowing).toBe(false);
-    expect(print.mock.calls.some(([line]) => String(line).startsWith('显示Loading失败: '))).toBe(true);
-    print.mockRestore();
+    expect(log.lines.some((line) => line.startsWith('显示Loading失败: '))).toBe(true);
   });
 
   it('swallows taps meant for the screen underneath', () => {

@@ -1,15 +1,25 @@
-// Deployment settings. Build-time overrides come from VITE_* variables.
+// Deployment settings. Build-time overrides come from VITE_* variables (listed in the README).
 const env = import.meta.env as Record<string, string | undefined>;
 
 export const AppSettings = {
-  apiBaseUrl: env.VITE_API_BASE_URL ?? 'https://api.orvalo.example',
+  /** The API server's root, ending in "/". */
+  apiBaseUrl: env.VITE_API_BASE_URL ?? 'https://api.orvalo.example/',
   imageBaseUrl: env.VITE_IMAGE_BASE_URL ?? 'https://img.orvalo.example/',
   officialSite: env.VITE_OFFICIAL_SITE ?? 'https://www.orvalo.example',
   filingNumber: env.VITE_FILING_NUMBER ?? '',
   wechatAppId: env.VITE_WECHAT_APP_ID ?? '',
+  // Only for a build that exchanges WeChat codes on the device; it belongs on a server.
+  wechatAppSecret: env.VITE_WECHAT_APP_SECRET ?? '',
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? 'https://www.orvalo.example/app/',
+  wechatApiHost: env.VITE_WECHAT_API_HOST ?? 'https://api.weixin.qq.com',
+  qqAppId: env.VITE_QQ_APP_ID ?? '',
+  qqApiHost: env.VITE_QQ_API_HOST ?? 'https://graph.qq.com',
   cosBucket: env.VITE_COS_BUCKET ?? '',
-  cosRegion: 'ap-guangzhou',
+  cosRegion: env.VITE_COS_REGION ?? 'ap-guangzhou',
+  /** The object store's host; empty: the SDK's default host for the bucket and region. */
+  cosDomain: env.VITE_COS_DOMAIN ?? '',
+  cosProtocol: env.VITE_COS_PROTOCOL ?? 'https:',
+  appStoreHost: env.VITE_APP_STORE_HOST ?? 'https://play.google.com',
   // The record editor's BMI help page, by the language of the first start.
   bmiEncyclopediaZh: env.VITE_BMI_ENCYCLOPEDIA_ZH ?? 'https://zh.wikipedia.org/wiki/%E8%BA%AB%E9%AB%98%E9%AB%94%E9%87%8D%E6%8C%87%E6%95%B8',
   bmiEncyclopediaEn: env.VITE_BMI_ENCYCLOPEDIA_EN ?? 'https://en.wikipedia.org/wiki/Body_mass_index',

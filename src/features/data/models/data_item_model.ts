@@ -1,12 +1,13 @@
 import { BaseModel } from '../../../core/services/base_model';
+import type { RowId } from '../../../core/database/table_schema';
 import { IdUtils } from '../../../core/utils/id_utils';
 import { DataItemCompanion } from '../../../core/database/companions';
 import type { DataItemTableData } from '../../../core/database/table_rows';
 import { hashDate, hashNumber, hashString, sameInstant, textOrNull } from '../../subject/models/model_text';
 
 export interface DataItemFields {
-  dataItemId: number;
-  dataId: number;
+  dataItemId: RowId;
+  dataId: RowId;
   name: string;
   unit: string;
   sort: number;
@@ -18,8 +19,8 @@ export interface DataItemFields {
 /** One quantity of a value definition. */
 export class DataItem extends BaseModel {
   /** 0 for an item not stored yet. */
-  readonly dataItemId: number;
-  readonly dataId: number;
+  readonly dataItemId: RowId;
+  readonly dataId: RowId;
   readonly name: string;
   readonly unit: string;
   /** Position within its definition; used for ordering only. */
@@ -73,11 +74,11 @@ export class DataItem extends BaseModel {
   }
 
   /** Insert form under a given id (the caller reserved it). */
-  toInsertCompanionWithId(id: number): DataItemCompanion {
+  toInsertCompanionWithId(id: RowId): DataItemCompanion {
     return DataItemCompanion.insert({ id, dataId: this.dataId, name: this.name, unit: this.unit, sort: this.sort, createdAt: this.createdAt });
   }
 
-  copyWith(args: { dataItemId?: number }): DataItem {
+  copyWith(args: { dataItemId?: RowId }): DataItem {
     return new DataItem({ ...this.toFields(), dataItemId: args.dataItemId ?? this.dataItemId });
   }
 

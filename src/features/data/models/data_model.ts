@@ -1,11 +1,12 @@
 import { BaseModel } from '../../../core/services/base_model';
+import type { RowId } from '../../../core/database/table_schema';
 import { IdUtils } from '../../../core/utils/id_utils';
 import { DataCompanion } from '../../../core/database/companions';
 import type { DataTableData } from '../../../core/database/table_rows';
 import { hashDate, hashNumber, hashString, isoOrNull, sameInstant, textOrNull } from '../../subject/models/model_text';
 
 export interface DataFields {
-  dataId: number;
+  dataId: RowId;
   name: string;
   createdAt: Date;
   updatedAt?: Date | null;
@@ -15,7 +16,7 @@ export interface DataFields {
 /** A value definition: the named set of quantities a subject's records measure. */
 export class Data extends BaseModel {
   /** 0 for a definition not stored yet. */
-  readonly dataId: number;
+  readonly dataId: RowId;
   readonly name: string;
   readonly createdAt: Date;
   readonly updatedAt: Date | null;
@@ -45,7 +46,7 @@ export class Data extends BaseModel {
     return new DataCompanion({ id: this.dataId, name: this.name, createdAt: this.createdAt, updatedAt: this.updatedAt, version: this.version });
   }
 
-  copyWith(args: { dataId?: number }): Data {
+  copyWith(args: { dataId?: RowId }): Data {
     return new Data({ dataId: args.dataId ?? this.dataId, name: this.name, createdAt: this.createdAt, updatedAt: this.updatedAt, version: this.version });
   }
 

@@ -9,6 +9,7 @@ import type { DbSession } from '../../../core/database/app_database';
 import { IdUtils } from '../../../core/utils/id_utils';
 import type { Data } from '../models/data_model';
 import type { DataItem } from '../models/data_item_model';
+import type { RowId } from '../../../core/database/table_schema';
 
 /** Inserts a new definition; the returned model carries the new id. */
 export async function insertDefinition(session: DbSession, data: Data): Promise<Data> {
@@ -24,7 +25,7 @@ export async function updateDefinition(session: DbSession, data: Data): Promise<
 }
 
 /** Soft-deletes every item of a definition, rows deleted before included. */
-export async function softDeleteItemsOf(session: DbSession, dataId: number): Promise<boolean> {
+export async function softDeleteItemsOf(session: DbSession, dataId: RowId): Promise<boolean> {
   try {
     const rows = await session.kysely.selectFrom('data_item').select('id').where('data_id', '=', dataId).execute();
     const changed = await session.update(
@@ -41,7 +42,7 @@ export async function softDeleteItemsOf(session: DbSession, dataId: number): Pro
 }
 
 /** Soft-deletes the items of a definition, then the definition. */
-export async function softDeleteDefinitionWithItems(session: DbSession, dataId: number): Promise<boolean> {
+export async function softDeleteDefinitionWithItems(session: DbSession, dataId: RowId): Promise<boolean> {
   await softDeleteItemsOf(session, dataId);
   const changed = await session.updateById(session.data, dataId, new DataCompanion({ updatedAt: new Date(), isSynced: false, isDeleted: true }));
   return changed > 0;

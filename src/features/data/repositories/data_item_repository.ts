@@ -3,15 +3,16 @@ import { BaseRepository } from '../../../core/services/base_repository';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { DataItem } from '../models/data_item_model';
 import { insertItems, softDeleteItemsOf } from './data_definition_writes';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface IDataItemRepository {
   initialize(): Promise<void>;
   fetchAll(): Promise<DataItem[]>;
-  getByDataId(dataId: number): Promise<DataItem[]>;
+  getByDataId(dataId: RowId): Promise<DataItem[]>;
   create(item: DataItem): Promise<DataItem>;
   /** Inserts a definition's items together, in one transaction, under one reserved block of ids. */
   createAll(items: readonly DataItem[]): Promise<DataItem[]>;
-  deleteByDataId(dataId: number): Promise<boolean>;
+  deleteByDataId(dataId: RowId): Promise<boolean>;
 }
 
 export const IDataItemRepositoryToken = token<IDataItemRepository>('IDataItemRepository');
@@ -31,7 +32,7 @@ export class DataItemRepository extends BaseRepository implements IDataItemRepos
     return this.db.dataItem.mapAll(rows).map((r) => DataItem.fromEntity(r));
   }
 
-  async getByDataId(dataId: number): Promise<DataItem[]> {
+  async getByDataId(dataId: RowId): Promise<DataItem[]> {
     const rows = await this.db.kysely
       .selectFrom('data_item')
       .selectAll()
@@ -52,7 +53,7 @@ export class DataItemRepository extends BaseRepository implements IDataItemRepos
   }
 
   /** Soft-deletes every item of a definition, rows deleted before included. */
-  deleteByDataId(dataId: number): Promise<boolean> {
+  deleteByDataId(dataId: RowId): Promise<boolean> {
     return softDeleteItemsOf(this.db, dataId);
   }
 }

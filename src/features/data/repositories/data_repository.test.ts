@@ -67,7 +67,7 @@ describe('DataItemRepository', () => {
 
   it('createAll writes a definition\'s items under one block of ids, all or nothing', async () => {
     const created = await items.createAll([item('a', 0), item('b', 1), item('c', 2)]);
-    const ids = created.map((i) => i.dataItemId);
+    const ids = created.map((i) => Number(i.dataItemId));
     expect(ids[1] - ids[0]).toBe(1);
     expect(ids[2] - ids[1]).toBe(1);
     expect((await items.getByDataId(4)).map((i) => i.name)).toEqual(['a', 'b', 'c']);

@@ -4,14 +4,15 @@ import { DataCompanion } from '../../../core/database/companions';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { Data } from '../models/data_model';
 import { insertDefinition, updateDefinition } from './data_definition_writes';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface IDataRepository {
   initialize(): Promise<void>;
   fetchAll(): Promise<Data[]>;
-  getById(id: number): Promise<Data | null>;
+  getById(id: RowId): Promise<Data | null>;
   create(data: Data): Promise<Data>;
   update(data: Data): Promise<Data>;
-  delete(id: number): Promise<boolean>;
+  delete(id: RowId): Promise<boolean>;
 }
 
 export const IDataRepositoryToken = token<IDataRepository>('IDataRepository');
@@ -33,7 +34,7 @@ export class DataRepository extends BaseRepository implements IDataRepository {
 
   // Read from the table each time: the synchronisation and the archive import write
   // definitions straight into it, and a kept copy would go on answering the old row.
-  async getById(id: number): Promise<Data | null> {
+  async getById(id: RowId): Promise<Data | null> {
     const row = await this.db.kysely.selectFrom('data').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
     return row ? Data.fromEntity(this.db.data.map(row)) : null;
   }
@@ -47,7 +48,7 @@ export class DataRepository extends BaseRepository implements IDataRepository {
     return updateDefinition(this.db, data);
   }
 
-  async delete(id: number): Promise<boolean> {
+  async delete(id: RowId): Promise<boolean> {
     const changed = await this.db.updateById(this.db.data, id, new DataCompanion({ updatedAt: new Date(), isSynced: false, isDeleted: true }));
     return changed > 0;
   }

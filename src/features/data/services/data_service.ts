@@ -2,10 +2,11 @@ import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { BaseService } from '../../../core/services/base_service';
 import type { Data } from '../models/data_model';
 import { IDataRepositoryToken, type IDataRepository } from '../repositories/data_repository';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface IDataService {
   initialize(): Promise<void>;
-  getById(id: number): Promise<Data | null>;
+  getById(id: RowId): Promise<Data | null>;
 }
 
 export const IDataServiceToken = token<IDataService>('IDataService');
@@ -19,7 +20,7 @@ export class DataService extends BaseService implements IDataService {
     return 'DataService';
   }
 
-  getById(id: number): Promise<Data | null> {
+  getById(id: RowId): Promise<Data | null> {
     return this.repository.getById(id);
   }
 }

@@ -7,7 +7,7 @@ import { Data } from '../models/data_model';
 import { DataView } from './data_view';
 import { DataPageMode } from './data_page_mode';
 import { longPressMs } from './use_long_press';
-import { setUpDataScreens, type Harness } from './data_test_harness';
+import { setUpDataScreens, type Harness } from '../../../../test/harness/data_screens';
 
 let h: Harness;
 let toast: MockInstance<typeof ToastUtils.showToast>;

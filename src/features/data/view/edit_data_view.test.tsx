@@ -4,7 +4,7 @@ import { languageProvider } from '../../../core/i18n/language_notifier';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { overlayStore } from '../../../core/widgets/overlay_store';
 import { EditDataView } from './edit_data_view';
-import { setUpDataScreens, type Harness } from './data_test_harness';
+import { setUpDataScreens, type Harness } from '../../../../test/harness/data_screens';
 
 let h: Harness;
 

@@ -9,13 +9,14 @@ import { errorText } from '../../../core/error/app_exceptions';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { EditDataPageMode, EditDataViewModelToken, type EditDataViewModel } from '../view_models/edit_data_view_model';
 import './data_view.css';
+import type { RowId } from '../../../core/database/table_schema';
 
 /** The editor holds at most this many quantities. */
 export const maxDataItems = 3;
 
 export interface EditDataViewProps {
   /** Absent: a new definition. */
-  readonly dataId?: number;
+  readonly dataId?: RowId;
 }
 
 /** One quantity row of the form. */
@@ -29,7 +30,7 @@ const snackBarMs = 4000;
 
 /** A page-local snack bar: the newest message replaces the shown one. */
 function useSnackBar(): [ReactNode, (text: string) => void] {
-  const [message, setMessage] = useState<{ id: number; text: string } | undefined>(undefined);
+  const [message, setMessage] = useState<{ id: RowId; text: string } | undefined>(undefined);
   const nextId = useRef(0);
   useEffect(() => {
     if (!message) return;
@@ -77,7 +78,7 @@ export function EditDataView({ dataId }: EditDataViewProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const loadExistingData = async (vm: EditDataViewModel, id: number, texts: AppLocalizations): Promise<void> => {
+  const loadExistingData = async (vm: EditDataViewModel, id: RowId, texts: AppLocalizations): Promise<void> => {
     try {
       const data = await vm.loadData(id);
       if (!data) return;

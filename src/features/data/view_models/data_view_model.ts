@@ -9,9 +9,10 @@ import type { DataItem } from '../models/data_item_model';
 import type { IDataRepository } from '../repositories/data_repository';
 import type { IDataItemRepository } from '../repositories/data_item_repository';
 import { softDeleteDefinitionWithItems } from '../repositories/data_definition_writes';
+import type { RowId } from '../../../core/database/table_schema';
 
 /** Definitions 1 and 2 are the BMI definitions the record editor computes with. */
-export function isLockedData(dataId: number): boolean {
+export function isLockedData(dataId: RowId): boolean {
   return dataId === 1 || dataId === 2;
 }
 
@@ -19,7 +20,7 @@ export function isLockedData(dataId: number): boolean {
  * Whether a live subject refers to the definition, records or not. A failed query
  * answers true: refusing a delete is safe, deleting a used definition is not.
  */
-export async function isDataUsedBySubject(session: DbSession, dataId: number): Promise<boolean> {
+export async function isDataUsedBySubject(session: DbSession, dataId: RowId): Promise<boolean> {
   try {
     const row = await session.kysely
       .selectFrom('subject')
@@ -38,7 +39,7 @@ export async function isDataUsedBySubject(session: DbSession, dataId: number): P
 /** The value-definition list: every live definition with its items. */
 export class DataViewModel extends BaseViewModel {
   private _datas: Data[] = [];
-  private _dataItems = new Map<number, DataItem[]>();
+  private _dataItems = new Map<RowId, DataItem[]>();
 
   constructor(
     private readonly _dataRepository: IDataRepository,
@@ -53,11 +54,11 @@ export class DataViewModel extends BaseViewModel {
   }
 
   /** The items of a definition; none when the map has no entry for it. */
-  itemsOf(dataId: number): readonly DataItem[] {
+  itemsOf(dataId: RowId): readonly DataItem[] {
     return this._dataItems.get(dataId) ?? [];
   }
 
-  get dataItems(): ReadonlyMap<number, readonly DataItem[]> {
+  get dataItems(): ReadonlyMap<RowId, readonly DataItem[]> {
     return this._dataItems;
   }
 
@@ -83,7 +84,7 @@ export class DataViewModel extends BaseViewModel {
     try {
       this.setLoading();
       const datas = await this._dataRepository.fetchAll();
-      const items = new Map<number, DataItem[]>();
+      const items = new Map<RowId, DataItem[]>();
       for (const d of datas) items.set(d.dataId, await this._dataItemRepository.getByDataId(d.dataId));
       this._datas = datas;
       this._dataItems = items;
@@ -97,7 +98,7 @@ export class DataViewModel extends BaseViewModel {
   }
 
   /** Deletes the definition with its items, or refuses while a live subject uses it. */
-  async deleteData(dataId: number): Promise<void> {
+  async deleteData(dataId: RowId): Promise<void> {
     try {
       this.setLoading();
       // The check and the two soft deletes share one transaction: nothing can start
@@ -125,7 +126,7 @@ export class DataViewModel extends BaseViewModel {
   }
 
   /** Whether the definition is in use (see `isDataUsedBySubject`). */
-  _checkDataUsage(dataId: number): Promise<boolean> {
+  _checkDataUsage(dataId: RowId): Promise<boolean> {
     return isDataUsedBySubject(this._db, dataId);
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { RowId } from '../../../core/database/table_schema';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { DatabaseInitializer } from '../../../core/database/database_initializer';
@@ -17,14 +18,14 @@ function newModel(): EditDataViewModel {
 }
 
 interface ItemRow {
-  id: number;
+  id: RowId;
   name: string;
   unit: string;
   sort: number;
   is_deleted: number;
 }
 
-function itemRows(dataId: number, liveOnly = true): Promise<ItemRow[]> {
+function itemRows(dataId: RowId, liveOnly = true): Promise<ItemRow[]> {
   let q = db.kysely.selectFrom('data_item').select(['id', 'name', 'unit', 'sort', 'is_deleted']).where('data_id', '=', dataId);
   if (liveOnly) q = q.where('is_deleted', '=', 0);
   return q.orderBy('id').execute();

@@ -9,6 +9,7 @@ import { DataItem } from '../models/data_item_model';
 import type { IDataRepository } from '../repositories/data_repository';
 import type { IDataItemRepository } from '../repositories/data_item_repository';
 import { insertDefinition, insertItems, softDeleteItemsOf, updateDefinition } from '../repositories/data_definition_writes';
+import type { RowId } from '../../../core/database/table_schema';
 
 /** Whether the editor creates a definition or changes one. */
 export enum EditDataPageMode {
@@ -31,7 +32,7 @@ export interface DataItemInput {
  * record with at least one live value. A failed query answers true, so that a used
  * definition is never rewritten (its values pair with the items by position).
  */
-export async function isDataInUseByValues(session: DbSession, dataId: number): Promise<boolean> {
+export async function isDataInUseByValues(session: DbSession, dataId: RowId): Promise<boolean> {
   try {
     const row = await session.kysely
       .selectFrom('subject as s')
@@ -93,7 +94,7 @@ export class EditDataViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  async loadData(dataId: number): Promise<Data | null> {
+  async loadData(dataId: RowId): Promise<Data | null> {
     try {
       this.setLoading();
       const data = await this._dataRepository.getById(dataId);
@@ -107,11 +108,11 @@ export class EditDataViewModel extends BaseViewModel {
   }
 
   /** The live items of the definition, ascending id. */
-  loadDataItems(dataId: number): Promise<DataItem[]> {
+  loadDataItems(dataId: RowId): Promise<DataItem[]> {
     return this._dataItemRepository.getByDataId(dataId);
   }
 
-  async _checkDataUsage(dataId: number): Promise<void> {
+  async _checkDataUsage(dataId: RowId): Promise<void> {
     this._isInUse = await isDataInUseByValues(this._db, dataId);
     this.notifyListeners();
   }
@@ -121,7 +122,7 @@ export class EditDataViewModel extends BaseViewModel {
    * and unless the definition is in use its items, replaced by new rows at sort 0, 1, 2.
    * A failure anywhere leaves the stored definition and items as they were.
    */
-  async saveData(dataId: number | undefined, items: readonly DataItemInput[], name: string): Promise<boolean> {
+  async saveData(dataId: RowId | undefined, items: readonly DataItemInput[], name: string): Promise<boolean> {
     try {
       this.setLoading();
       const now = new Date();

@@ -15,6 +15,7 @@ import type { SubjectWithCount } from '../../subject/models/subject_with_count_m
 import { HomeViewModelToken, type HomeViewContext, type HomeViewModel, type SubjectCover } from '../view_models/home_view_model';
 import { WaveClipper } from './wave_clipper';
 import './home_view.css';
+import type { RowId } from '../../../core/database/table_schema';
 
 const VIEWPORT_FRACTION = 0.8;
 const PLATE_HEIGHT = 200;
@@ -162,7 +163,7 @@ function showMoreDialog(vm: HomeViewModel, index: number, context: HomeViewConte
   showAppBottomSheet((close) => <HomeMoreSheet vm={vm} index={index} subject={subject} context={context} close={close} />);
 }
 
-function openDetails(subjectId: number): void {
+function openDetails(subjectId: RowId): void {
   logged(navigator().push('/subject/details', { extra: { subjectId } }), '打开主题详情失败');
 }
 

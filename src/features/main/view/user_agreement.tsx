@@ -37,7 +37,7 @@ export function isAgreementAccepted(): boolean {
 export interface AcceptAgreementSteps {
   readonly networkSetup: () => Promise<void>;
   readonly storeAccepted: () => Promise<boolean>;
-  readonly reportStart: () => Promise<void>;
+  readonly reportStart: () => Promise<unknown>;
 }
 
 export const defaultAcceptAgreementSteps: AcceptAgreementSteps = {

@@ -12,17 +12,18 @@ import { KvStorage } from '../../../core/utils/kv_storage';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 import { DataImportCompleteEvent, EditSubjectEvent, SubjectItemChangedEvent } from '../../../shared/event/app_events';
-import { ProfileApiServiceToken, type ProfileApiService } from '../../profile/profile_api_service';
+import { ProfileApiServiceToken } from '../../profile/profile_api_service';
 import type { Subject } from '../../subject/models/subject_model';
 import type { SubjectWithCount } from '../../subject/models/subject_with_count_model';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
+import type { RowId } from '../../../core/database/table_schema';
 
 /**
  * The cover of one subject for the blurred background, with that subject's id, so a
  * cover is never shown (or downloaded into a row) under another subject's id.
  */
 export interface SubjectCover {
-  readonly subjectId: number;
+  readonly subjectId: RowId;
   readonly url: string | null;
   readonly path: string | null;
 }
@@ -38,7 +39,7 @@ export interface HomeViewModelDeps {
   readonly realTimeSync: () => Promise<void>;
   readonly performCompleteSync: () => Promise<unknown>;
   readonly syncProgress: () => ValueStream<SyncProgress>;
-  readonly openEditor: (subjectId: number) => Promise<unknown>;
+  readonly openEditor: (subjectId: RowId) => Promise<unknown>;
   readonly now: () => Date;
 }
 
@@ -64,7 +65,7 @@ export class HomeViewModel extends BaseViewModel {
 
   constructor(
     private readonly subjectRepository: ISubjectRepository,
-    private readonly profileApi: Pick<ProfileApiService, 'init'>,
+    private readonly profileApi: { init(): Promise<unknown> },
     private readonly deps: HomeViewModelDeps,
   ) {
     super();

@@ -24,11 +24,11 @@ export function localDateTimeText(d: Date): string {
 }
 
 export function isoOrNull(d: Date | null | undefined): string | null {
-  return d ? localIsoString(d) : null;
+  return d && !Number.isNaN(d.getTime()) ? localIsoString(d) : null;
 }
 
 export function textOrNull(d: Date | null | undefined): string {
-  return d ? localDateTimeText(d) : 'null';
+  return d && !Number.isNaN(d.getTime()) ? localDateTimeText(d) : 'null';
 }
 
 /** A 32-bit string hash. */
@@ -39,7 +39,8 @@ export function hashString(s: string): number {
 }
 
 /** A 32-bit hash of a (possibly 64-bit) integer. */
-export function hashNumber(n: number): number {
+export function hashNumber(n: number | bigint): number {
+  if (typeof n === 'bigint') return Number(BigInt.asIntN(32, n)) ^ Number(BigInt.asIntN(32, n >> 32n));
   if (!Number.isFinite(n)) return 0;
   const lo = n % 0x100000000 | 0;
   const hi = Math.floor(n / 0x100000000) | 0;

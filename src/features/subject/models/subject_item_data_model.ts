@@ -1,17 +1,18 @@
 import { BaseModel } from '../../../core/services/base_model';
+import type { RowId } from '../../../core/database/table_schema';
 import type { SubjectItemDataTableData } from '../../../core/database/table_rows';
 
 /** One stored value row of a record. */
 export class SubjectItemData extends BaseModel {
-  readonly subjectItemDataId: number;
-  readonly subjectItemId: number;
+  readonly subjectItemDataId: RowId;
+  readonly subjectItemId: RowId;
   readonly value: string;
   /** 1-based position among the record's values. */
   readonly sort: number;
   /** The record's time, copied into each value row. */
   readonly time: Date;
 
-  constructor(f: { subjectItemDataId: number; subjectItemId: number; value: string; sort: number; time: Date }) {
+  constructor(f: { subjectItemDataId: RowId; subjectItemId: RowId; value: string; sort: number; time: Date }) {
     super();
     this.subjectItemDataId = f.subjectItemDataId;
     this.subjectItemId = f.subjectItemId;

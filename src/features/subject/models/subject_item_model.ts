@@ -1,4 +1,5 @@
 import { BaseModel } from '../../../core/services/base_model';
+import type { RowId } from '../../../core/database/table_schema';
 import { IdUtils } from '../../../core/utils/id_utils';
 import { AppSettings } from '../../../shared/constants/app_settings';
 import { SubjectItemCompanion } from '../../../core/database/companions';
@@ -22,8 +23,8 @@ export class DataValue {
 }
 
 export interface SubjectItemFields {
-  subjectItemId: number;
-  subjectId: number;
+  subjectItemId: RowId;
+  subjectId: RowId;
   path: string | null | undefined;
   url?: string | null;
   note?: string | null;
@@ -37,8 +38,8 @@ export interface SubjectItemFields {
 /** One dated record of a subject. */
 export class SubjectItem extends BaseModel {
   /** 0 for a record not stored yet. */
-  readonly subjectItemId: number;
-  readonly subjectId: number;
+  readonly subjectItemId: RowId;
+  readonly subjectId: RowId;
   readonly path: string | null;
   readonly url: string | null;
   readonly note: string | null;
@@ -99,7 +100,7 @@ export class SubjectItem extends BaseModel {
   }
 
   /** Insert form under a given id (the caller reserved it). */
-  toCompanionWithId(id: number): SubjectItemCompanion {
+  toCompanionWithId(id: RowId): SubjectItemCompanion {
     return new SubjectItemCompanion({
       id,
       subjectId: this.subjectId,

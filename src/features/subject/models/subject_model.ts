@@ -1,12 +1,13 @@
 import { BaseModel } from '../../../core/services/base_model';
+import type { RowId } from '../../../core/database/table_schema';
 import { IdUtils } from '../../../core/utils/id_utils';
 import { SubjectCompanion } from '../../../core/database/companions';
 import type { SubjectTableData } from '../../../core/database/table_rows';
 import { isoOrNull, textOrNull } from './model_text';
 
 export interface SubjectFields {
-  subjectId: number;
-  dataId?: number | null;
+  subjectId: RowId;
+  dataId?: RowId | null;
   name: string;
   url?: string | null;
   path?: string | null;
@@ -18,8 +19,8 @@ export interface SubjectFields {
 
 /** A subject a user keeps. */
 export class Subject extends BaseModel {
-  readonly subjectId: number;
-  readonly dataId: number | null;
+  readonly subjectId: RowId;
+  readonly dataId: RowId | null;
   readonly name: string;
   readonly url: string | null;
   readonly path: string | null;
@@ -101,7 +102,7 @@ export class Subject extends BaseModel {
   }
 
   /** A missing or null argument keeps the old value: this can neither clear `dataId` nor unpin. */
-  copyWith(args: { dataId?: number | null; topAt?: Date | null; updatedAt?: Date | null; version?: number | null }): Subject {
+  copyWith(args: { dataId?: RowId | null; topAt?: Date | null; updatedAt?: Date | null; version?: number | null }): Subject {
     return new Subject({
       ...this.toFields(),
       dataId: args.dataId ?? this.dataId,

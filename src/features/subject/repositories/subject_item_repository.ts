@@ -3,20 +3,21 @@ import { BaseRepository } from '../../../core/services/base_repository';
 import { Result } from '../../../core/services/result';
 import { SubjectItem } from '../models/subject_item_model';
 import { ISubjectItemServiceToken, type ISubjectItemService, type PageQuery } from '../services/subject_item_service';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface ISubjectItemRepository {
   initialize(): Promise<void>;
-  list(subjectId?: number | null): Promise<Result<SubjectItem[]>>;
+  list(subjectId?: RowId | null): Promise<Result<SubjectItem[]>>;
   getPage(query: PageQuery): Promise<Result<SubjectItem[]>>;
-  getBySubjectId(subjectId: number, options?: { descending?: boolean; orderBy?: string | null }): Promise<Result<SubjectItem[]>>;
-  getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<Result<SubjectItem | null>>;
-  getItemIndex(subjectId: number, subjectItemId: number): Promise<Result<number>>;
-  getDateTimeBySubjectId(subjectId: number): Promise<Result<Date[]>>;
+  getBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<Result<SubjectItem[]>>;
+  getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<Result<SubjectItem | null>>;
+  getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<Result<number>>;
+  getDateTimeBySubjectId(subjectId: RowId): Promise<Result<Date[]>>;
   getDyaCount(): Promise<Result<number>>;
   getCount(): Promise<Result<number>>;
   save(item: SubjectItem): Promise<Result<SubjectItem>>;
   update(item: SubjectItem): Promise<Result<SubjectItem>>;
-  delete(id: number): Promise<Result<boolean>>;
+  delete(id: RowId): Promise<Result<boolean>>;
 }
 
 export const ISubjectItemRepositoryToken = token<ISubjectItemRepository>('ISubjectItemRepository');
@@ -33,7 +34,7 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
     return 'SubjectItemRepository';
   }
 
-  async list(subjectId?: number | null): Promise<Result<SubjectItem[]>> {
+  async list(subjectId?: RowId | null): Promise<Result<SubjectItem[]>> {
     return Result.success(await this.execute(() => this.service.list(subjectId), '获取主题项目列表'));
   }
 
@@ -42,7 +43,7 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
     return Result.success(items.map((i) => new SubjectItem(i.toFields())));
   }
 
-  async getBySubjectId(subjectId: number, options: { descending?: boolean; orderBy?: string | null } = {}): Promise<Result<SubjectItem[]>> {
+  async getBySubjectId(subjectId: RowId, options: { descending?: boolean; orderBy?: string | null } = {}): Promise<Result<SubjectItem[]>> {
     return Result.success(
       await this.execute(
         () => this.service.getWithDataBySubjectId(subjectId, { descending: options.descending ?? false, orderBy: options.orderBy }),
@@ -51,15 +52,15 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
     );
   }
 
-  async getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<Result<SubjectItem | null>> {
+  async getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<Result<SubjectItem | null>> {
     return Result.success(await this.execute(() => this.service.getByIdAndItemId(subjectId, subjectItemId), '根据主题ID和项目ID获取主题项目'));
   }
 
-  async getItemIndex(subjectId: number, subjectItemId: number): Promise<Result<number>> {
+  async getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<Result<number>> {
     return Result.success(await this.execute(() => this.service.getItemIndex(subjectId, subjectItemId), '获取项目索引'));
   }
 
-  async getDateTimeBySubjectId(subjectId: number): Promise<Result<Date[]>> {
+  async getDateTimeBySubjectId(subjectId: RowId): Promise<Result<Date[]>> {
     return Result.success(await this.execute(() => this.service.getUniqueDates(subjectId), '获取不重复的记录天数'));
   }
 
@@ -79,7 +80,7 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
     return Result.success(await this.execute(() => this.service.update(item), '更新主题项目'));
   }
 
-  async delete(id: number): Promise<Result<boolean>> {
+  async delete(id: RowId): Promise<Result<boolean>> {
     return Result.success(await this.execute(() => this.service.delete(id), '删除主题项目'));
   }
 }

@@ -6,17 +6,18 @@ import { SubjectCreatedEvent } from '../../../shared/event/app_events';
 import type { Subject } from '../models/subject_model';
 import type { SubjectWithCount } from '../models/subject_with_count_model';
 import { ISubjectServiceToken, type ISubjectService } from '../services/subject_service';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface ISubjectRepository {
   initialize(): Promise<void>;
   getAll(): Promise<Result<Subject[]>>;
   getAllWithCount(): Promise<Result<SubjectWithCount[]>>;
   /** Never throws: a failure comes back as a failed Result. */
-  getById(id: number): Promise<Result<Subject | null>>;
+  getById(id: RowId): Promise<Result<Subject | null>>;
   create(subject: Subject): Promise<Result<Subject>>;
   update(subject: Subject): Promise<Result<Subject>>;
-  delete(id: number): Promise<Result<boolean>>;
-  deleteWithRelatedData(id: number): Promise<Result<boolean>>;
+  delete(id: RowId): Promise<Result<boolean>>;
+  deleteWithRelatedData(id: RowId): Promise<Result<boolean>>;
 }
 
 export const ISubjectRepositoryToken = token<ISubjectRepository>('ISubjectRepository');
@@ -47,7 +48,7 @@ export class SubjectRepository extends BaseRepository implements ISubjectReposit
 
   // Always read from the database, never from a copy kept here: another view model may have
   // changed the subject meanwhile, and an update built from a stale copy writes old fields back.
-  async getById(id: number): Promise<Result<Subject | null>> {
+  async getById(id: RowId): Promise<Result<Subject | null>> {
     try {
       return Result.success(await this.execute(() => this.service.getById(id), '根据ID获取主题'));
     } catch (e) {
@@ -68,11 +69,11 @@ export class SubjectRepository extends BaseRepository implements ISubjectReposit
     return Result.success(await this.execute(() => this.service.update(subject), '更新主题'));
   }
 
-  async delete(id: number): Promise<Result<boolean>> {
+  async delete(id: RowId): Promise<Result<boolean>> {
     return Result.success(await this.execute(() => this.service.delete(id), '删除主题'));
   }
 
-  async deleteWithRelatedData(id: number): Promise<Result<boolean>> {
+  async deleteWithRelatedData(id: RowId): Promise<Result<boolean>> {
     return Result.success(await this.execute(() => this.service.deleteWithRelatedData(id), '删除主题及其关联数据'));
   }
 }

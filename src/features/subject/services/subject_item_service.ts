@@ -8,11 +8,12 @@ import { SubjectItemChangedEvent } from '../../../shared/event/app_events';
 import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import type { AppDatabase, DbSession } from '../../../core/database/app_database';
 import type { DataItemTableData, SubjectItemDataTableData } from '../../../core/database/table_rows';
-import { dateToSeconds, secondsToDate } from '../../../core/database/table_schema';
+import { dateToSeconds, isReadableDate, secondsToDate } from '../../../core/database/table_schema';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface PageQuery {
-  subjectId: number;
+  subjectId: RowId;
   descending: boolean;
   limit: number;
   offset: number;
@@ -21,18 +22,18 @@ export interface PageQuery {
 
 export interface ISubjectItemService {
   initialize(): Promise<void>;
-  list(subjectId?: number | null): Promise<SubjectItem[]>;
+  list(subjectId?: RowId | null): Promise<SubjectItem[]>;
   getPage(query: PageQuery): Promise<SubjectItem[]>;
-  getWithDataBySubjectId(subjectId: number, options?: { descending?: boolean; orderBy?: string | null }): Promise<SubjectItem[]>;
-  getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<SubjectItem | null>;
-  getById(id: number): Promise<SubjectItem | null>;
-  getItemIndex(subjectId: number, subjectItemId: number): Promise<number>;
-  getUniqueDates(subjectId: number): Promise<Date[]>;
+  getWithDataBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<SubjectItem[]>;
+  getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<SubjectItem | null>;
+  getById(id: RowId): Promise<SubjectItem | null>;
+  getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<number>;
+  getUniqueDates(subjectId: RowId): Promise<Date[]>;
   getDyaCount(): Promise<number>;
   getCount(): Promise<number>;
   create(item: SubjectItem): Promise<SubjectItem>;
   update(item: SubjectItem): Promise<SubjectItem>;
-  delete(id: number): Promise<boolean>;
+  delete(id: RowId): Promise<boolean>;
 }
 
 export const ISubjectItemServiceToken = token<ISubjectItemService>('ISubjectItemService');
@@ -72,7 +73,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   // ---- reads -------------------------------------------------------------------------
 
-  list(subjectId?: number | null): Promise<SubjectItem[]> {
+  list(subjectId?: RowId | null): Promise<SubjectItem[]> {
     return this.execute(async () => {
       let q = this.db.kysely.selectFrom('subject_item').selectAll().where('is_deleted', '=', 0);
       if (subjectId !== undefined && subjectId !== null) q = q.where('subject_id', '=', subjectId);
@@ -97,7 +98,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     }, '获取主题项目分页列表');
   }
 
-  getWithDataBySubjectId(subjectId: number, options: { descending?: boolean; orderBy?: string | null } = {}): Promise<SubjectItem[]> {
+  getWithDataBySubjectId(subjectId: RowId, options: { descending?: boolean; orderBy?: string | null } = {}): Promise<SubjectItem[]> {
     return this.execute(async () => {
       let q = this.db.kysely.selectFrom('subject_item').selectAll().where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
       // Without an ordering key the records come in storage order.
@@ -108,7 +109,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     }, '获取主题项目列表');
   }
 
-  getByIdAndItemId(subjectId: number, subjectItemId: number): Promise<SubjectItem | null> {
+  getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<SubjectItem | null> {
     return this.execute(async () => {
       const item = await this.readLiveItem(this.db, subjectItemId);
       if (!item) return null;
@@ -120,11 +121,11 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     }, '根据主题ID和项目ID获取主题项目');
   }
 
-  getById(id: number): Promise<SubjectItem | null> {
+  getById(id: RowId): Promise<SubjectItem | null> {
     return this.execute(() => this.readLiveItem(this.db, id), '获取主题项目');
   }
 
-  getItemIndex(subjectId: number, subjectItemId: number): Promise<number> {
+  getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<number> {
     return this.execute(async () => {
       const item = await this.readLiveItem(this.db, subjectItemId);
       if (!item) return 0;
@@ -140,7 +141,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   }
 
   /** One time per local calendar day with a record: that day's first record in storage order. */
-  async getUniqueDates(subjectId: number): Promise<Date[]> {
+  async getUniqueDates(subjectId: RowId): Promise<Date[]> {
     const rows = await this.db.kysely
       .selectFrom('subject_item')
       .select('time')
@@ -151,6 +152,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     const byDay = new Map<string, Date>();
     for (const row of rows) {
       const time = secondsToDate(row.time);
+      // A damaged time belongs to no calendar day.
+      if (!isReadableDate(time)) continue;
       const key = localDayKey(time);
       if (!byDay.has(key)) byDay.set(key, time);
     }
@@ -161,7 +164,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     return this.execute(async () => {
       // Grouped in local time here, not in SQL: the device's zone decides the calendar day.
       const rows = await this.db.kysely.selectFrom('subject_item').select('time').where('is_deleted', '=', 0).execute();
-      return new Set(rows.map((r) => localDayKey(secondsToDate(r.time)))).size;
+      const times = rows.map((r) => secondsToDate(r.time)).filter(isReadableDate);
+      return new Set(times.map(localDayKey)).size;
     }, '获取主题项目数据总数');
   }
 
@@ -241,7 +245,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     }, '更新主题项目');
   }
 
-  delete(id: number): Promise<boolean> {
+  delete(id: RowId): Promise<boolean> {
     return this.execute(async () => {
       const changed = await this.db.transaction(async (trx) => {
         const now = new Date();
@@ -293,19 +297,19 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   // ---- value joining -----------------------------------------------------------------
 
-  private async readLiveItem(session: DbSession, id: number): Promise<SubjectItem | null> {
+  private async readLiveItem(session: DbSession, id: RowId): Promise<SubjectItem | null> {
     const row = await session.kysely.selectFrom('subject_item').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
     return row ? SubjectItem.fromTableData(session.subjectItem.map(row)) : null;
   }
 
   /** The live subject's value definition (null for none); a missing subject fails the operation. */
-  private async readSubjectDataId(subjectId: number, operation: string): Promise<number | null> {
+  private async readSubjectDataId(subjectId: RowId, operation: string): Promise<RowId | null> {
     const row = await this.db.kysely.selectFrom('subject').select('data_id').where('id', '=', subjectId).where('is_deleted', '=', 0).executeTakeFirst();
     if (!row) throw new ServiceException(`主题不存在: ${subjectId}`, operation, this.serviceName);
     return row.data_id;
   }
 
-  private async readQuantities(dataId: number): Promise<DataItemTableData[]> {
+  private async readQuantities(dataId: RowId): Promise<DataItemTableData[]> {
     const rows = await this.db.kysely
       .selectFrom('data_item')
       .selectAll()
@@ -318,8 +322,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   }
 
   /** The live value rows of each record, ordered by sort. */
-  private async readValuesByRecord(ids: readonly number[]): Promise<Map<number, SubjectItemDataTableData[]>> {
-    const byRecord = new Map<number, SubjectItemDataTableData[]>();
+  private async readValuesByRecord(ids: readonly RowId[]): Promise<Map<RowId, SubjectItemDataTableData[]>> {
+    const byRecord = new Map<RowId, SubjectItemDataTableData[]>();
     for (let i = 0; i < ids.length; i += IN_CHUNK) {
       const chunk = ids.slice(i, i + IN_CHUNK);
       const rows = await this.db.kysely
@@ -341,7 +345,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   }
 
   /** Reads the subject and its quantities after the records, then gives each record its values. */
-  private async joinValues(subjectId: number, items: SubjectItem[], operation: string): Promise<SubjectItem[]> {
+  private async joinValues(subjectId: RowId, items: SubjectItem[], operation: string): Promise<SubjectItem[]> {
     const dataId = await this.readSubjectDataId(subjectId, operation);
     const quantities = dataId === null ? [] : await this.readQuantities(dataId);
     if (quantities.length === 0) return items;

@@ -5,16 +5,17 @@ import { SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from
 import type { AppDatabase } from '../../../core/database/app_database';
 import { Subject } from '../models/subject_model';
 import { SubjectWithCount } from '../models/subject_with_count_model';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface ISubjectService {
   initialize(): Promise<void>;
   getAll(): Promise<Subject[]>;
   getAllWithCount(): Promise<SubjectWithCount[]>;
-  getById(id: number): Promise<Subject | null>;
+  getById(id: RowId): Promise<Subject | null>;
   create(subject: Subject): Promise<Subject>;
   update(subject: Subject): Promise<Subject>;
-  delete(id: number): Promise<boolean>;
-  deleteWithRelatedData(id: number): Promise<boolean>;
+  delete(id: RowId): Promise<boolean>;
+  deleteWithRelatedData(id: RowId): Promise<boolean>;
 }
 
 export const ISubjectServiceToken = token<ISubjectService>('ISubjectService');
@@ -69,7 +70,7 @@ export class SubjectService extends BaseService implements ISubjectService {
     }, '获取所有主题及数量');
   }
 
-  getById(id: number): Promise<Subject | null> {
+  getById(id: RowId): Promise<Subject | null> {
     return this.execute(async () => {
       const row = await this.db.kysely.selectFrom('subject').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
       return row ? Subject.fromTableData(this.db.subject.map(row)) : null;
@@ -93,14 +94,14 @@ export class SubjectService extends BaseService implements ISubjectService {
     }, '更新主题');
   }
 
-  delete(id: number): Promise<boolean> {
+  delete(id: RowId): Promise<boolean> {
     return this.execute(async () => {
       const changed = await this.db.updateById(this.db.subject, id, new SubjectCompanion({ updatedAt: new Date(), isSynced: false, isDeleted: true }));
       return changed > 0;
     }, '删除主题');
   }
 
-  deleteWithRelatedData(id: number): Promise<boolean> {
+  deleteWithRelatedData(id: RowId): Promise<boolean> {
     return this.execute(
       () =>
         this.db.transaction(async (trx) => {

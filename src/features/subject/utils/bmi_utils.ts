@@ -1,3 +1,4 @@
+import type { RowId } from '../../../core/database/table_schema';
 // Body-mass index of a record: which values are height, weight and index, and the
 // index text computed from the typed height and weight.
 
@@ -22,7 +23,7 @@ export interface BmiFieldIndexes {
 }
 
 export class BmiUtils {
-  static isBmiDataId(dataId: number | null | undefined): boolean {
+  static isBmiDataId(dataId: RowId | null | undefined): boolean {
     return dataId === BMI_IMPERIAL_DATA_ID || dataId === BMI_METRIC_DATA_ID;
   }
 

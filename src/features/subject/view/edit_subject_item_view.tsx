@@ -17,11 +17,12 @@ import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widg
 import { BmiUtils } from '../utils/bmi_utils';
 import { EditSubjectItemViewModelToken, type EditSubjectItemViewModel } from '../view_models/edit_subject_item_view_model';
 import { showSelectTimeSheet } from './select_time_view';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface EditSubjectItemViewProps {
-  readonly subjectId: number;
+  readonly subjectId: RowId;
   /** Absent for a new record. */
-  readonly subjectItemId?: number;
+  readonly subjectItemId?: RowId;
 }
 
 /** One editable value row: its text, the value's name and unit, and whether it is computed. */

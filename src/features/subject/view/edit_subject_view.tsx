@@ -18,18 +18,19 @@ import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widg
 import type { DataItem } from '../../data/models/data_item_model';
 import { EditSubjectViewModelToken, type EditSubjectViewModel } from '../view_models/edit_subject_view_model';
 import './edit_subject_view.css';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface EditSubjectViewProps {
   /** Absent for a new subject. */
-  readonly subjectId?: number;
+  readonly subjectId?: RowId;
 }
 
 type ItemsState =
-  | { readonly dataId: number; readonly state: 'loading' }
-  | { readonly dataId: number; readonly state: 'done'; readonly items: DataItem[] }
-  | { readonly dataId: number; readonly state: 'failed'; readonly error: string };
+  | { readonly dataId: RowId; readonly state: 'loading' }
+  | { readonly dataId: RowId; readonly state: 'done'; readonly items: DataItem[] }
+  | { readonly dataId: RowId; readonly state: 'failed'; readonly error: string };
 
-function DataItemsPreview({ vm, dataId, t }: { vm: EditSubjectViewModel; dataId: number; t: AppLocalizations }): ReactNode {
+function DataItemsPreview({ vm, dataId, t }: { vm: EditSubjectViewModel; dataId: RowId; t: AppLocalizations }): ReactNode {
   const [items, setItems] = useState<ItemsState>({ dataId, state: 'loading' });
   useEffect(() => {
     let alive = true;

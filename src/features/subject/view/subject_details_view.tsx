@@ -18,7 +18,7 @@ import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widg
 import { useLongPress } from '../../data/view/use_long_press';
 import { GenerateType } from '../enums/generate_type';
 import type { SubjectItem } from '../models/subject_item_model';
-import { cellAspectRatio, showsUnitInGrid } from '../view_models/subject_details_paging';
+import { cellAspectRatio, showsUnitInGrid, UNREADABLE_MONTH_KEY } from '../view_models/subject_details_paging';
 import {
   SAMPLE_SUBJECT_ID,
   SubjectDetailsViewModelToken,
@@ -27,6 +27,7 @@ import {
 } from '../view_models/subject_details_view_model';
 import { CoachMark } from './coach_mark';
 import { showRecordMenu } from './record_menu_sheet';
+import { isReadableDate, type RowId } from '../../../core/database/table_schema';
 
 // The delete set's labels are the same in every language.
 const CANCEL_LABEL = '取消';
@@ -39,7 +40,7 @@ const COACH_MARK_DELAY_MS = 500;
 const LOAD_MORE_EXTENT = 200;
 
 export interface SubjectDetailsViewProps {
-  readonly subjectId?: number;
+  readonly subjectId?: RowId;
 }
 
 /** The route "/subject/details": one subject's records as a photo grid by month. */
@@ -55,7 +56,7 @@ export function SubjectDetailsView({ subjectId }: SubjectDetailsViewProps): Reac
   );
 }
 
-function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel; subjectId: number | undefined }): ReactNode {
+function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel; subjectId: RowId | undefined }): ReactNode {
   const l10n = useAppLocalizations();
   const t = textsOrChinese(l10n);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -205,6 +206,7 @@ function MaskIcon({ icon, size, color }: { icon: string; size: number; color: st
 }
 
 function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPress: (item: SubjectItem) => void }): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
   const ratio = cellAspectRatio(vm.isInfoVisible, vm.items[0]);
   const onScroll = (e: UIEvent<HTMLDivElement>): void => {
     const el = e.currentTarget;
@@ -215,7 +217,7 @@ function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPr
       <div className="subject-details__content">
         {[...vm.groupedItems.entries()].map(([key, records]) => (
           <section key={key} className="subject-details__section" data-testid="month-section" data-month={key}>
-            <h2 className="subject-details__month">{key}</h2>
+            <h2 className="subject-details__month">{key === UNREADABLE_MONTH_KEY ? t.unreadableDate : key}</h2>
             <div className="subject-details__grid" style={{ rowGap: vm.isInfoVisible ? 12 : 5 }}>
               {records.map((item) => (
                 <RecordCell key={item.subjectItemId} vm={vm} item={item} ratio={ratio} onLongPress={onLongPress} />
@@ -262,7 +264,7 @@ function RecordCell({
       tap();
     }
   };
-  const day = item.time.getDate();
+  const day = isReadableDate(item.time) ? item.time.getDate() : '?';
   return (
     <div
       className={info ? 'details-cell details-cell--info' : 'details-cell'}

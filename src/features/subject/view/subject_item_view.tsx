@@ -14,10 +14,11 @@ import type { DataValue, SubjectItem } from '../models/subject_item_model';
 import { SubjectItemViewModelToken, type SubjectItemViewModel } from '../view_models/subject_item_view_model';
 import { showRecordMenu } from './record_menu_sheet';
 import { showsUnitInViewer } from './record_value_units';
+import { isReadableDate, type RowId } from '../../../core/database/table_schema';
 
 export interface SubjectItemViewProps {
-  readonly subjectId: number;
-  readonly subjectItemId?: number;
+  readonly subjectId: RowId;
+  readonly subjectItemId?: RowId;
 }
 
 /** The route "/subject/item": a subject's records one per page, newest first, opened at the chosen one. */
@@ -75,7 +76,7 @@ const FLICK_PX_PER_MS = 0.4;
 const SLOP = 8;
 
 interface Drag {
-  readonly pointerId: number;
+  readonly pointerId: RowId;
   readonly x: number;
   readonly y: number;
   readonly at: number;
@@ -188,7 +189,7 @@ function RecordPage({ item, t }: { item: SubjectItem; t: AppLocalizations }): Re
       </div>
       <div className="record-page__card record-page__time">
         <span>{t.viewerRecordTime}</span>
-        <span data-testid="record-time">{TimeUtils.formatDateTime(item.time, t.localeName)}</span>
+        <span data-testid="record-time">{isReadableDate(item.time) ? TimeUtils.formatDateTime(item.time, t.localeName) : t.unreadableDate}</span>
       </div>
       {item.dataValues !== null && (
         <>

@@ -24,6 +24,7 @@ import type { ISubjectItemRepository } from '../repositories/subject_item_reposi
 import { BMI_IMPERIAL_DATA_ID, BMI_IMPERIAL_DATA_NAMES, BmiUtils } from '../utils/bmi_utils';
 import { ExifDateUtils } from '../utils/exif_date_utils';
 import { RecordDayUtils } from '../utils/record_day_utils';
+import { compareRowIds, type RowId } from '../../../core/database/table_schema';
 
 /** What the editor needs from outside the repositories; tests replace it. */
 export interface EditSubjectItemDeps {
@@ -61,16 +62,16 @@ function resultMessage(error: RepositoryError | undefined): string {
 
 /** Items in the order the stored values pair with them (by `sort`, then id). */
 function inValueOrder(items: readonly DataItem[]): DataItem[] {
-  return [...items].sort((a, b) => a.sort - b.sort || a.dataItemId - b.dataItemId);
+  return [...items].sort((a, b) => a.sort - b.sort || compareRowIds(a.dataItemId, b.dataItemId));
 }
 
 /** The record editor's rules: prepare, photo, date, value definition, BMI, one record a day, save. */
 export class EditSubjectItemViewModel extends BaseViewModel {
   private readonly _deps: EditSubjectItemDeps;
 
-  subjectId = 0;
+  subjectId: RowId = 0;
   /** The record being edited; undefined for a new record. */
-  subjectItemId: number | undefined;
+  subjectItemId: RowId | undefined;
   /** The record as edited on the screen; set once the editor is prepared. */
   subjectItem: SubjectItem | undefined;
   subject: Subject | undefined;
@@ -128,7 +129,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     }
   }
 
-  async initSubjectItem(subjectId: number, subjectItemId: number | undefined): Promise<void> {
+  async initSubjectItem(subjectId: RowId, subjectItemId: RowId | undefined): Promise<void> {
     this._ready = false;
     this.subjectId = subjectId;
     this.subjectItemId = subjectItemId;
@@ -189,7 +190,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     }
   }
 
-  private async _heightPrefill(subjectId: number, items: readonly DataItem[]): Promise<string | undefined> {
+  private async _heightPrefill(subjectId: RowId, items: readonly DataItem[]): Promise<string | undefined> {
     if (!items.some((i) => i.name === '身高' && i.unit === 'm')) return undefined;
     const newest = await this._subjectItemRepository.getBySubjectId(subjectId, { orderBy: 'time', descending: true });
     const last = newest.isSuccess ? newest.data?.[0] : undefined;

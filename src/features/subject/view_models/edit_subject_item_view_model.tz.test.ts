@@ -18,6 +18,7 @@ import { DataValue, SubjectItem } from '../models/subject_item_model';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { EditSubjectItemViewModel, type EditSubjectItemDeps } from './edit_subject_item_view_model';
+import type { RowId } from '../../../core/database/table_schema';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
 const seconds = (t: Date) => Math.floor(t.getTime() / 1000);
@@ -107,7 +108,7 @@ async function records(subjectId: number): Promise<SubjectItem[]> {
   return r.data ?? [];
 }
 
-async function prepared(subjectId: number, recordId?: number, deps: Partial<EditSubjectItemDeps> = {}): Promise<EditSubjectItemViewModel> {
+async function prepared(subjectId: RowId, recordId?: RowId, deps: Partial<EditSubjectItemDeps> = {}): Promise<EditSubjectItemViewModel> {
   const vm = makeVm(h.db, deps);
   vm.init();
   await vm.initSubjectItem(subjectId, recordId);

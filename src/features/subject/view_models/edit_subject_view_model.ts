@@ -16,6 +16,7 @@ import { IDataRepositoryToken, type IDataRepository } from '../../data/repositor
 import { Subject } from '../models/subject_model';
 import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../repositories/subject_item_repository';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../repositories/subject_repository';
+import type { RowId } from '../../../core/database/table_schema';
 
 /** What a save needs of the screen: its toasts in the active language. */
 export interface EditSubjectViewContext {
@@ -49,13 +50,13 @@ export class EditSubjectViewModel extends BaseViewModel {
   topAt: Date | null = null;
   version = 1;
   chosenData: Data | null = null;
-  subjectId: number | null = null;
+  subjectId: RowId | null = null;
   hasRecords = false;
   /** The stored subject's definition id, written back unless the user changes the definition. */
-  private loadedDataId: number | null = null;
+  private loadedDataId: RowId | null = null;
   private dataChanged = false;
   /** The subject the screen was opened for; a save waits for it to be loaded. */
-  private requestedSubjectId: number | null = null;
+  private requestedSubjectId: RowId | null = null;
   private loadState: LoadState = 'none';
   private _saving = false;
 
@@ -115,7 +116,7 @@ export class EditSubjectViewModel extends BaseViewModel {
     }
   }
 
-  async loadSubject(id: number): Promise<void> {
+  async loadSubject(id: RowId): Promise<void> {
     this.requestedSubjectId = id;
     this.loadState = 'loading';
     try {
@@ -151,7 +152,7 @@ export class EditSubjectViewModel extends BaseViewModel {
     }
   }
 
-  async _checkSubjectItems(id: number): Promise<void> {
+  async _checkSubjectItems(id: RowId): Promise<void> {
     try {
       const result = await this.subjectItemRepository.getBySubjectId(id);
       this.hasRecords = result.isSuccess && (result.data?.length ?? 0) > 0;
@@ -186,7 +187,7 @@ export class EditSubjectViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  async loadDataItems(dataId: number): Promise<DataItem[]> {
+  async loadDataItems(dataId: RowId): Promise<DataItem[]> {
     try {
       return await this.dataItemRepository.getByDataId(dataId);
     } catch (e) {

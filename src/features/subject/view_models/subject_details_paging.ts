@@ -3,8 +3,12 @@ import type { SubjectItem } from '../models/subject_item_model';
 /** Records per page of the details grid. */
 export const DETAILS_PAGE_SIZE = 30;
 
+/** The month key of records whose stored time cannot be read as a date. */
+export const UNREADABLE_MONTH_KEY = 'unreadable';
+
 /** The grid's month key of a local time: "2024.01". */
 export function monthKeyOf(time: Date): string {
+  if (Number.isNaN(time.getTime())) return UNREADABLE_MONTH_KEY;
   return `${time.getFullYear()}.${String(time.getMonth() + 1).padStart(2, '0')}`;
 }
 

@@ -10,6 +10,7 @@ import type { SubjectItem } from '../models/subject_item_model';
 import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../repositories/subject_item_repository';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../repositories/subject_repository';
 import { appendToMonthGroups, DETAILS_PAGE_SIZE, pageMayContinue, pageOffset } from './subject_details_paging';
+import type { RowId } from '../../../core/database/table_schema';
 
 /** The subject seeded on first start with the built-in sample records. */
 export const SAMPLE_SUBJECT_ID = 1;
@@ -38,7 +39,7 @@ class ReloadFailure extends Error {
 
 /** One subject's records for the grid: paged, grouped by month, sorted, selected, deleted. */
 export class SubjectDetailsViewModel extends BaseViewModel {
-  subjectId: number | undefined;
+  subjectId: RowId | undefined;
   subjectName: string | undefined;
   currentPage = 0;
   hasMore = true;
@@ -47,7 +48,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
   groupedItems = new Map<string, SubjectItem[]>();
   isAscending = false;
   isDeleteMode = false;
-  readonly selectedIds = new Set<number>();
+  readonly selectedIds = new Set<RowId>();
   hasDataValues = false;
   private _isInfoVisible = true;
 
@@ -187,7 +188,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  toggleItemSelection(id: number): void {
+  toggleItemSelection(id: RowId): void {
     if (this.selectedIds.has(id)) this.selectedIds.delete(id);
     else this.selectedIds.add(id);
     this.notifyListeners();
@@ -223,7 +224,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     }
   }
 
-  async deleteSubjectItem(id: number, context: DetailsViewContext): Promise<void> {
+  async deleteSubjectItem(id: RowId, context: DetailsViewContext): Promise<void> {
     let message: string | undefined;
     try {
       const result = await this._subjectItemRepository.delete(id);
@@ -258,16 +259,16 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     await this._openEditor(undefined);
   }
 
-  async goSubjectItemEdit(id: number): Promise<void> {
+  async goSubjectItemEdit(id: RowId): Promise<void> {
     await this._openEditor(id);
   }
 
-  private async _openEditor(subjectItemId: number | undefined): Promise<void> {
+  private async _openEditor(subjectItemId: RowId | undefined): Promise<void> {
     const saved = await this._deps.navigator().push<boolean>('/subject/item/edit', { extra: { subjectId: this.subjectId, subjectItemId } });
     if (saved === true) this._reloadInBackground();
   }
 
-  async goSubjectItem(id: number): Promise<void> {
+  async goSubjectItem(id: RowId): Promise<void> {
     await this._deps.navigator().push('/subject/item', { extra: { subjectId: this.subjectId, subjectItemId: id } });
     this._reloadInBackground();
   }

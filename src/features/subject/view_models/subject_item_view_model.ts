@@ -19,6 +19,7 @@ import {
   type PageRequest,
   type ViewerWindow,
 } from './subject_item_window';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface SubjectItemDeps {
   readonly navigator: () => GlobalNavigator;
@@ -33,11 +34,11 @@ class ReloadFailure extends Error {
 
 /** The record viewer: a window of a subject's records around the opened one, widened as the user swipes. */
 export class SubjectItemViewModel extends BaseViewModel {
-  private _subjectId: number | undefined;
+  private _subjectId: RowId | undefined;
   subjectName: string | undefined;
   items: SubjectItem[] = [];
-  currentSubjectItemId: number | undefined;
-  subjectItemIds: number[] = [];
+  currentSubjectItemId: RowId | undefined;
+  subjectItemIds: RowId[] = [];
   currentIndex = 0;
   isLoadingMore = false;
   hasMore = true;
@@ -48,7 +49,7 @@ export class SubjectItemViewModel extends BaseViewModel {
   /** Grows by one each time records are put in front of the window; the pager follows without animation. */
   frontInsertions = 0;
 
-  private _openedWith: { subjectId: number; subjectItemId: number | undefined } | undefined;
+  private _openedWith: { subjectId: RowId; subjectItemId: RowId | undefined } | undefined;
   private readonly _deps: SubjectItemDeps;
 
   constructor(
@@ -61,7 +62,7 @@ export class SubjectItemViewModel extends BaseViewModel {
   }
 
   /** The subject; set by `initSubjects`. */
-  get subjectId(): number {
+  get subjectId(): RowId {
     if (this._subjectId === undefined) throw new Error('subjectId 未设置');
     return this._subjectId;
   }
@@ -97,7 +98,7 @@ export class SubjectItemViewModel extends BaseViewModel {
     }
   }
 
-  async initSubjects(subjectId: number, subjectItemId?: number): Promise<void> {
+  async initSubjects(subjectId: RowId, subjectItemId?: RowId): Promise<void> {
     this._openedWith = { subjectId, subjectItemId };
     try {
       this.setLoading();
@@ -127,7 +128,7 @@ export class SubjectItemViewModel extends BaseViewModel {
     }
   }
 
-  private async _getItemIndex(subjectId: number, subjectItemId: number): Promise<number | undefined> {
+  private async _getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<number | undefined> {
     try {
       const result = await this._subjectItemRepository.getItemIndex(subjectId, subjectItemId);
       return result.isSuccess ? result.data : undefined;

@@ -1,11 +1,12 @@
 import { SyncService } from '../../../core/sync/sync_service';
+import type { RowId } from '../../../core/database/table_schema';
 
-type Downloader = (address: string, recordId: number, tableName: string) => Promise<string | undefined>;
+type Downloader = (address: string, recordId: RowId, tableName: string) => Promise<string | undefined>;
 
 let override: Downloader | undefined;
 
 /** The synchronisation's photo-download queue: a local file path, or undefined. */
-export function requestImageDownload(address: string, recordId: number, tableName: string): Promise<string | undefined> {
+export function requestImageDownload(address: string, recordId: RowId, tableName: string): Promise<string | undefined> {
   if (override) return override(address, recordId, tableName);
   return SyncService.instance.imageDownloadService.downloadImageOnDemand(address, recordId, tableName);
 }

@@ -6,9 +6,10 @@ import { AppSettings } from '../../constants/app_settings';
 import { setImageDownloaderForTest } from './image_download_seam';
 import { resolveLocalImagePath } from './media_path';
 import { SmartImageWidget, toFullNetworkUrl } from './smart_image_widget';
+import type { RowId } from '../../../core/database/table_schema';
 
 let root: string;
-const download = vi.fn<(address: string, id: number, table: string) => Promise<string | undefined>>();
+const download = vi.fn<(address: string, id: RowId, table: string) => Promise<string | undefined>>();
 const created: string[] = [];
 const revoked: string[] = [];
 

@@ -5,6 +5,7 @@ import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localiza
 import { requestImageDownload } from './image_download_seam';
 import { assetImagePrefix, resolveLocalImagePath } from './media_path';
 import { AssetImage, BrokenImageIcon, FileImage, NetworkImage, cssExtent, type BoxFit, type ImageExtent } from './image_views';
+import type { RowId } from '../../../core/database/table_schema';
 
 export enum ImageType {
   network = 'network',
@@ -34,7 +35,7 @@ const inFlight = new Map<string, Promise<string | undefined>>();
  * The location to show for a row without a local path: the downloaded file, or the
  * stored address itself when the download gives nothing or fails.
  */
-export function resolveRemoteImage(url: string | undefined, recordId: number, tableName: string): Promise<string | undefined> {
+export function resolveRemoteImage(url: string | undefined, recordId: RowId, tableName: string): Promise<string | undefined> {
   if (url === undefined || url === '') return Promise.resolve(undefined);
   const full = toFullNetworkUrl(url);
   const key = `${tableName}\u0000${recordId}\u0000${full}`;
@@ -55,7 +56,7 @@ export interface SmartImageWidgetProps {
   readonly url?: string | null;
   readonly path?: string | null;
   readonly tableName: string;
-  readonly recordId: number;
+  readonly recordId: RowId;
   readonly width?: ImageExtent;
   readonly height?: ImageExtent;
   readonly cacheWidth?: number;
@@ -209,7 +210,7 @@ export function SmartImageWidget(props: SmartImageWidgetProps): ReactNode {
 /** The only way the view is made: from a row's photo map {"path", "url"}. */
 SmartImageWidget.fromRecord = function fromRecord(
   image: { readonly url?: string | null; readonly path?: string | null },
-  recordId: number,
+  recordId: RowId,
   tableName: string,
   options: SmartImageOptions = {},
 ): ReactNode {

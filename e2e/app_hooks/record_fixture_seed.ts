@@ -1,15 +1,16 @@
 // Test fixtures for the end-to-end tests: a subject with many records, written through the
-// app's own repositories. Reached only through the test hooks (absent unless a test asks).
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { Subject } from '../models/subject_model';
-import { SubjectItem } from '../models/subject_item_model';
-import { ISubjectItemRepositoryToken } from '../repositories/subject_item_repository';
-import { ISubjectRepositoryToken } from '../repositories/subject_repository';
+// app's own repositories. Built only into the end-to-end bundle.
+import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
+import { Subject } from '../../src/features/subject/models/subject_model';
+import { SubjectItem } from '../../src/features/subject/models/subject_item_model';
+import { ISubjectItemRepositoryToken } from '../../src/features/subject/repositories/subject_item_repository';
+import { ISubjectRepositoryToken } from '../../src/features/subject/repositories/subject_repository';
+import type { RowId } from '../../src/core/database/table_schema';
 
 export interface SeededSubject {
-  readonly subjectId: number;
+  readonly subjectId: RowId;
   /** Record ids, newest first: `ids[p]` is the record at position p. */
-  readonly ids: number[];
+  readonly ids: RowId[];
 }
 
 /**
@@ -22,7 +23,7 @@ export async function seedSubjectRecords(name: string, count: number): Promise<S
   const now = new Date();
   const subject = (await subjects.create(new Subject({ subjectId: 0, name, createdAt: now }))).data;
   if (subject === undefined) throw new Error('fixture subject not created');
-  const ids: number[] = [];
+  const ids: RowId[] = [];
   for (let p = count - 1; p >= 0; p--) {
     const time = new Date(now.getFullYear(), now.getMonth(), now.getDate() - p, 12, 0, 0);
     const saved = await records.save(

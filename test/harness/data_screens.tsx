@@ -3,20 +3,20 @@
 import { StrictMode, type ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { vi, type Mock } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
-import type { AppDatabase } from '../../../core/database/app_database';
-import { DatabaseInitializer } from '../../../core/database/database_initializer';
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
-import type { RouteExtra } from '../../../core/router/app_router';
-import { LocalizationsScope } from '../../../core/i18n/localizations_context';
-import { languageProvider } from '../../../core/i18n/language_notifier';
-import { KvStorage } from '../../../core/utils/kv_storage';
-import { DialogHost } from '../../../core/widgets/dialog_host';
-import { DataRepository } from '../repositories/data_repository';
-import { DataItemRepository } from '../repositories/data_item_repository';
-import { DataViewModel, DataViewModelToken } from '../view_models/data_view_model';
-import { EditDataViewModel, EditDataViewModelToken } from '../view_models/edit_data_view_model';
+import { createTestDatabase } from '../db/test_database';
+import type { AppDatabase } from '../../src/core/database/app_database';
+import { DatabaseInitializer } from '../../src/core/database/database_initializer';
+import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
+import { GlobalNavigatorToken, type GlobalNavigator } from '../../src/core/router/global_navigator';
+import type { RouteExtra } from '../../src/core/router/app_router';
+import { LocalizationsScope } from '../../src/core/i18n/localizations_context';
+import { languageProvider } from '../../src/core/i18n/language_notifier';
+import { KvStorage } from '../../src/core/utils/kv_storage';
+import { DialogHost } from '../../src/core/widgets/dialog_host';
+import { DataRepository } from '../../src/features/data/repositories/data_repository';
+import { DataItemRepository } from '../../src/features/data/repositories/data_item_repository';
+import { DataViewModel, DataViewModelToken } from '../../src/features/data/view_models/data_view_model';
+import { EditDataViewModel, EditDataViewModelToken } from '../../src/features/data/view_models/edit_data_view_model';
 
 /** The navigator's calls, recorded. */
 type PushFn = (location: string, options?: { readonly extra?: RouteExtra }) => Promise<unknown>;

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { SmartImageWidget } from '../../shared/widgets/image/smart_image_widget';
-import type { RouteExtra } from './app_router';
+import { SmartImageWidget } from '../../src/shared/widgets/image/smart_image_widget';
+import type { RouteExtra } from '../../src/core/router/app_router';
 
 /** Pages that only the end-to-end tests open: a long list with a counter, and one record photo. */
 export default function E2eProbePage({ extra }: { extra: RouteExtra | undefined }): ReactNode {

@@ -1,11 +1,12 @@
 // Renders the installable app's icons with the system Chromium:
-//   npx tsx src/assets/icons/tools/render_app_icons.ts
+//   npx tsx tools/app_icons/render_app_icons.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../../test/find_chromium';
 import { appIconSvg, maskableIconSvg } from './app_icon_art';
 
-const outDir = fileURLToPath(new URL('../../../../public/icons/', import.meta.url));
+const outDir = fileURLToPath(new URL('../../public/icons/', import.meta.url));
 
 const jobs: Array<{ file: string; size: number; svg: (size: number) => string }> = [
   { file: 'icon-192.png', size: 192, svg: appIconSvg },
@@ -14,7 +15,7 @@ const jobs: Array<{ file: string; size: number; svg: (size: number) => string }>
 ];
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     for (const job of jobs) {
       const page = await browser.newPage({ viewport: { width: job.size, height: job.size }, deviceScaleFactor: 1 });

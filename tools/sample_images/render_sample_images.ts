@@ -1,11 +1,12 @@
 // Renders the sample scenes with the system Chromium:
-//   npx tsx src/assets/images/tools/render_sample_images.ts
+//   npx tsx tools/sample_images/render_sample_images.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../../test/find_chromium';
 import { COVER_HEIGHT, COVER_WIDTH, babyCover, fitnessCover, fitnessDemo, petCover, plantCover } from './sample_scenes';
 
-const outDir = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('../../src/assets/images/', import.meta.url));
 
 const jobs: Array<{ file: string; svg: string; type: 'png' | 'jpeg' }> = [
   { file: 'subject_fitness.png', svg: fitnessCover(), type: 'png' },
@@ -20,7 +21,7 @@ const jobs: Array<{ file: string; svg: string; type: 'png' | 'jpeg' }> = [
 ];
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: COVER_WIDTH, height: COVER_HEIGHT }, deviceScaleFactor: 1 });
     for (const job of jobs) {

@@ -1,0 +1,93 @@
+// The handles the end-to-end tests drive the app through. Built only into the end-to-end
+// bundle (vite build --mode e2e); the production bundle has none of this.
+import { lazy, Suspense } from 'react';
+import type { AppRouteDef, RouteExtra } from '../../src/core/router/app_router';
+import { appRouter } from '../../src/core/router/app_router_config';
+import { languageProvider } from '../../src/core/i18n/language_notifier';
+import { AppLogger } from '../../src/core/logging/app_logger';
+import { errorText } from '../../src/core/error/app_exceptions';
+import { ToastUtils } from '../../src/core/widgets/toast_utils';
+import { showConfirmDialog } from '../../src/core/widgets/confirm_dialog';
+import { showInputDialog } from '../../src/core/widgets/input_dialog';
+import { showListDialog } from '../../src/core/widgets/list_dialog';
+import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
+import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
+import { seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
+
+export type { SeededSubject };
+
+export interface OrvaloDebugApi {
+  readonly showConfirmDialog: typeof showConfirmDialog;
+  readonly showInputDialog: typeof showInputDialog;
+  readonly showListDialog: typeof showListDialog;
+  readonly showErrorSnackBar: typeof showErrorSnackBar;
+  showToast(message: string): void;
+  showLoading(message: string): void;
+  hideLoading(): void;
+  /** A subject with `count` records, written through the repositories. */
+  seedSubjectRecords(name: string, count: number): Promise<SeededSubject>;
+}
+
+export interface OrvaloDebug {
+  /** Pushes a page; the returned id keys the page's result in `results` once it closes. */
+  push(location: string, extra?: RouteExtra): number;
+  readonly results: Record<number, { readonly value: unknown }>;
+  pop(result?: unknown): boolean;
+  location(): string;
+  readonly api: OrvaloDebugApi;
+  setLocale(languageCode: string, countryCode?: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __orvaloDebug?: OrvaloDebug;
+  }
+}
+
+const ProbePage = lazy(() => import('./probe_page'));
+
+const probeRoute: AppRouteDef = {
+  path: '/__e2e/probe',
+  build: ({ extra }) => (
+    <Suspense fallback={null}>
+      <ProbePage extra={extra} />
+    </Suspense>
+  ),
+};
+
+/** Adds the probe page to the route table; run before the app renders. */
+export function addE2eRoutes(): void {
+  appRouter.addRoutes([probeRoute]);
+}
+
+/** Gives the tests a handle on navigation, the language and the shared dialogs; run once the app has rendered. */
+export function installE2eHooks(): void {
+  let next = 0;
+  const results: Record<number, { value: unknown }> = {};
+  window.__orvaloDebug = {
+    push: (location, extra) => {
+      const id = ++next;
+      appRouter
+        .push(location, extra)
+        .then((value) => {
+          results[id] = { value };
+        })
+        .catch((e: unknown) => AppLogger.e(`e2e push failed: ${errorText(e)}`, { error: e }));
+      return id;
+    },
+    results,
+    pop: (result) => appRouter.pop(result),
+    location: () => appRouter.location,
+    setLocale: (languageCode, countryCode) => languageProvider.read().setLocale({ languageCode, countryCode }),
+    api: {
+      showConfirmDialog,
+      showInputDialog,
+      showListDialog,
+      showErrorSnackBar,
+      showToast: (m) => ToastUtils.showToast(m),
+      showLoading: (m) => Loading.show(m),
+      hideLoading: () => LoadingManager.hide(),
+      seedSubjectRecords,
+    },
+  };
+}

@@ -1,0 +1,27 @@
+// Touch as a phone sends it, for the tests.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Waits until a page has slid fully in (its transition is over). */
+export async function settled(pageRoot: Locator): Promise<void> {
+  await expect.poll(async () => (await pageRoot.boundingBox())?.x).toBe(0);
+}
+
+/** A finger resting on the element's centre for `ms`, sent as touch events. */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Waits until the page has drawn two more frames: events fired before now have been handled. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}

@@ -1,0 +1,199 @@
+// Page models of the screens: where their parts are and the few steps every test of them
+// takes. Each model looks at the newest (top) instance of its screen.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { settled } from './gestures';
+
+export class HomePage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('home-view');
+  }
+  get cards(): Locator {
+    return this.page.getByTestId('home-card');
+  }
+  get cardNames(): Locator {
+    return this.page.locator('.home-card__name');
+  }
+  get listNames(): Locator {
+    return this.page.locator('.home-list-item__name');
+  }
+  /** The first-run agreement, in either language. */
+  get agreement(): Locator {
+    return this.page.getByRole('dialog', { name: /欢迎使用Orvalo|Welcome to Nim Brel/ });
+  }
+  card(name: string): Locator {
+    return this.cards.filter({ hasText: name });
+  }
+
+  async waitForCards(count: number): Promise<void> {
+    await expect(this.cards).toHaveCount(count);
+  }
+
+  /** Opens a card's "more" sheet. */
+  async openMore(name: string): Promise<Locator> {
+    await this.card(name).getByRole('button', { name: '更多' }).click();
+    const sheet = this.page.getByTestId('home-more-sheet');
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
+
+  /** Taps a card and waits for its details, fully slid in. */
+  async openSubject(name: string): Promise<SubjectDetailsPage> {
+    await this.card(name).click();
+    const details = new SubjectDetailsPage(this.page);
+    await expect(details.heading(name)).toBeVisible();
+    await settled(details.root);
+    return details;
+  }
+}
+
+export class SubjectDetailsPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('subject-details-view').last();
+  }
+  get cells(): Locator {
+    return this.root.getByTestId('details-cell');
+  }
+  get grid(): Locator {
+    return this.root.getByTestId('details-grid');
+  }
+  get bottomBar(): Locator {
+    return this.root.getByTestId('details-bottom-bar');
+  }
+  heading(name: string): Locator {
+    return this.root.getByRole('heading', { name });
+  }
+  button(name: string): Locator {
+    return this.root.getByRole('button', { name });
+  }
+
+  /** The shown cells' record ids, in order. */
+  cellIds(): Promise<number[]> {
+    return this.cells.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-record-id'))));
+  }
+
+  async settled(): Promise<void> {
+    await settled(this.root);
+  }
+}
+
+export class RecordEditorPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('edit-subject-item-view').last();
+  }
+  get photo(): Locator {
+    return this.page.getByTestId('record-photo').last();
+  }
+  get dateText(): Locator {
+    return this.page.getByTestId('record-date-text').last();
+  }
+  get dateSheet(): Locator {
+    return this.page.getByTestId('select-time-sheet');
+  }
+  value(name: string): Locator {
+    return this.root.getByRole('textbox', { name });
+  }
+
+  /** Waits until the editor of the subject is open. */
+  async opened(subjectName: string): Promise<void> {
+    await expect(this.root.getByRole('heading', { name: subjectName })).toBeVisible();
+    await expect(this.root.getByTestId('record-date')).toBeVisible();
+  }
+
+  /** Adds a photo through the album choice of the photo sheet. */
+  async pickPhoto(file: string): Promise<void> {
+    await this.page.getByRole('button', { name: '添加照片' }).last().click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles(file);
+    await expect(this.photo.locator('img')).toBeVisible();
+  }
+
+  /** Chooses a day of the shown month in the date sheet (month 1-based). */
+  async chooseDay(year: number, month: number, day: number): Promise<void> {
+    await this.page.getByTestId('record-date').last().click();
+    await this.dateSheet.locator(`[data-date="${year}-${month}-${day}"]`).click();
+    await this.dateSheet.getByRole('button', { name: '确定' }).click();
+    await expect(this.dateSheet).toBeHidden();
+    await expect(this.dateText).toHaveText(`${year}年${month}月${day}日`);
+  }
+
+  async save(): Promise<void> {
+    await this.root.getByRole('button', { name: '保存' }).click();
+  }
+}
+
+export class RecordViewerPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('subject-item-view').last();
+  }
+  get pager(): Locator {
+    return this.root.getByTestId('record-pager');
+  }
+
+  /** A finger swipe over the pager: negative dx goes to the next (older) record. */
+  async swipe(dx: number): Promise<void> {
+    await settled(this.root);
+    const box = (await this.pager.boundingBox())!;
+    const y = box.y + 120;
+    const x = box.x + box.width / 2 - dx / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 6; i++) await this.page.mouse.move(x + (dx * i) / 6, y);
+    await this.page.mouse.up();
+  }
+
+  /** The id of the record the pager shows (a negative number while between pages). */
+  shownRecordId(): Promise<number> {
+    return this.pager.evaluate((el) => {
+      const page = Number(el.getAttribute('data-page'));
+      const shown = [...el.querySelectorAll('[data-testid="record-page"]')].find((p) => {
+        const r = p.getBoundingClientRect();
+        return Math.abs(r.left - el.getBoundingClientRect().left) < 2;
+      });
+      return shown === undefined ? -page - 1 : Number(shown.getAttribute('data-record-id'));
+    });
+  }
+}
+
+/** The value-definition list ("/data") and its editor ("/data/edit"). */
+export class ValueDefinitionsPage {
+  constructor(readonly page: Page) {}
+
+  get list(): Locator {
+    return this.page.getByTestId('data-view').last();
+  }
+  get cards(): Locator {
+    return this.list.getByTestId('data-card');
+  }
+  get sheet(): Locator {
+    return this.page.getByTestId('data-action-sheet');
+  }
+  get editor(): Locator {
+    return this.page.getByTestId('edit-data-view');
+  }
+  get rows(): Locator {
+    return this.editor.getByTestId('edit-data-row');
+  }
+  card(name: string): Locator {
+    return this.cards.filter({ has: this.page.locator('.data-view__name', { hasText: new RegExp(`^${name}$`) }) });
+  }
+
+  /** Waits until the list has slid in with its cards. */
+  async listShown(): Promise<void> {
+    await expect(this.cards.first()).toBeVisible();
+    await settled(this.list);
+  }
+
+  async fillRow(index: number, name: string, unit: string): Promise<void> {
+    await this.rows.nth(index).getByPlaceholder('例如:高度').fill(name);
+    await this.rows.nth(index).getByPlaceholder('例如:M').fill(unit);
+  }
+}

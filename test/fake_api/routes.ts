@@ -1,0 +1,13 @@
+// Every endpoint module of the fake API server. A new area adds its module file and one
+// line here.
+import { accountRoutes } from './account_routes';
+import { FakeApiServer, type FakeRoute } from './fake_api_server';
+
+export const fakeRouteModules: readonly (readonly FakeRoute[])[] = [accountRoutes];
+
+/** A server with every module registered, started on the port (0: any free port). */
+export async function startFakeApiServer(port = 0): Promise<FakeApiServer> {
+  const server = new FakeApiServer();
+  for (const routes of fakeRouteModules) server.register(routes);
+  return server.start(port);
+}

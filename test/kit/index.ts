@@ -1,0 +1,7 @@
+// The shared unit-test kit; see README, "Where things are".
+export { captureLogLines, type CapturedLog } from './log_capture';
+export { FakeClock, useDeterministicIds } from './clock';
+export { FakeNavigator, type PushAnswer, type RecordedPush } from './fake_navigator';
+export { createTestDatabase, openTestConnection } from '../db/test_database';
+export { DbBuilder, type BuiltDefinition, type RecordOptions } from '../db/db_builder';
+export { RecordingConnection } from '../db/recording_connection';

@@ -1,0 +1,48 @@
+// Fails when test-only code reached the production bundle or its precache list. The same
+// names are looked for in the end-to-end bundle, so a renamed hook cannot make this pass by
+// no longer matching anything.
+//   node --import tsx tools/check_production_bundle.ts
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Names that only the end-to-end hooks, probe page and seeder carry. */
+export const testOnlyNames = ['__orvaloDebug', 'seedSubjectRecords', '/__e2e/probe', 'probe-scroll', 'probe_page'];
+
+const textFile = /\.(js|mjs|html|css|webmanifest|json|txt)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : textFile.test(name) ? [path] : [];
+  });
+}
+
+/** name → files of `dir` that contain it. */
+export function findNames(dir: string, names: readonly string[]): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const file of filesUnder(dir)) {
+    const text = `${file.slice(dir.length + 1)}\n${readFileSync(file, 'utf8')}`;
+    for (const n of names) if (text.includes(n)) found.set(n, [...(found.get(n) ?? []), file.slice(dir.length + 1)]);
+  }
+  return found;
+}
+
+function main(): void {
+  const prod = join(root, 'dist');
+  const e2e = join(root, 'dist-e2e');
+  const problems: string[] = [];
+  if (!filesUnder(prod).some((f) => f.endsWith('sw.js'))) problems.push('dist/ has no sw.js: run `npm run build` first');
+  for (const [name, files] of findNames(prod, testOnlyNames)) problems.push(`production bundle contains "${name}" in ${files.join(', ')}`);
+  const inE2e = findNames(e2e, testOnlyNames);
+  for (const n of testOnlyNames) if (!inE2e.has(n)) problems.push(`"${n}" is not in the end-to-end bundle either (stale name, or run \`npm run build:e2e\`)`);
+  if (problems.length > 0) {
+    for (const p of problems) process.stderr.write(`${p}\n`);
+    process.exit(1);
+  }
+  process.stdout.write(`production bundle: none of ${testOnlyNames.length} test-only names found\n`);
+}
+
+main();
