@@ -26,6 +26,8 @@ export interface OrvaloDebugApi {
   hideLoading(): void;
   /** A subject with `count` records, written through the repositories. */
   seedSubjectRecords(name: string, count: number): Promise<SeededSubject>;
+  /** The video editor over records with generated photos, a signed-in user, the exported video read back. */
+  videoEditorFixture(): Promise<typeof import('./video_editor_fixture')>;
 }
 
 export interface OrvaloDebug {
@@ -88,6 +90,7 @@ export function installE2eHooks(): void {
       showLoading: (m) => Loading.show(m),
       hideLoading: () => LoadingManager.hide(),
       seedSubjectRecords,
+      videoEditorFixture: () => import('./video_editor_fixture'),
     },
   };
 }

@@ -19,9 +19,29 @@ export async function longPress(page: Page, target: Locator, ms = 800): Promise<
   } finally {
     await cdp.detach();
   }
+  await page.waitForTimeout(500);
 }
 
 /** Waits until the page has drawn two more frames: events fired before now have been handled. */
 export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
+ * One finger dragged from a point by (dx, dy) in small steps, sent as touch events. It then
+ * waits as long as a finger takes to come back: Chromium swallows a tap that follows a
+ * drag at once.
+ */
+export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+  await page.waitForTimeout(500);
 }

@@ -15,11 +15,8 @@ import { SubjectDetailsView } from '../../features/subject/view/subject_details_
 import { SubjectItemView } from '../../features/subject/view/subject_item_view';
 import { DataView } from '../../features/data/view/data_view';
 import { EditDataView } from '../../features/data/view/edit_data_view';
-<<<<<<< HEAD
 import { VideoEditorView } from '../../features/video_editor/view/video_editor_view';
-=======
 import type { RowId } from '../database/table_schema';
->>>>>>> main
 
 export interface SubjectDetailsParams {
   readonly subjectId: RowId | undefined;

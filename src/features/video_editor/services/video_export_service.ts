@@ -1,6 +1,7 @@
 import { AppLogger } from '../../../core/logging/app_logger';
 import { errorText } from '../../../core/error/app_exceptions';
 import { AppGlobal } from '../../../core/utils/app_global';
+import type { RowId } from '../../../core/database/table_schema';
 import { createFrameCanvas, decodePicture, type DecodedPicture, type FrameCanvas } from '../../../platform/frame_canvas';
 import { getPlatformFileStore, type PlatformFileStore } from '../../../platform/file_store';
 import type { VideoFrameEncoder } from '../../../platform/video_export';
@@ -52,7 +53,7 @@ export interface VideoExportServiceDeps {
   /** A built-in picture's bytes. */
   readonly readAsset: (name: string) => Promise<Uint8Array>;
   /** The photo-download queue: a local path of the downloaded photo, or undefined. */
-  readonly downloadPhoto: (address: string, recordId: number, tableName: string) => Promise<string | undefined>;
+  readonly downloadPhoto: (address: string, recordId: RowId, tableName: string) => Promise<string | undefined>;
   readonly documentsPath: () => string;
   readonly now: () => Date;
 }

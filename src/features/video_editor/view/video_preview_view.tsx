@@ -248,12 +248,22 @@ function OverlayBox({ overlayKey, text, position, style, stack, onMove, onDragEn
     const p = toPreview(e);
     onMove({ x: p.x - d.grab.x, y: p.y - d.grab.y });
   };
+  const dragged = useRef(false);
   const onPointerUp = (e: PointerEvent<HTMLDivElement>): void => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
+    dragged.current = d.moved;
     if (d.moved) onDragEnd();
-    else onTap();
+  };
+  // The sheet opens on the click, after the release: opened on the release, the click that
+  // follows would land on the new sheet's barrier and close it again.
+  const onClick = (): void => {
+    if (dragged.current) {
+      dragged.current = false;
+      return;
+    }
+    onTap();
   };
 
   return (
@@ -268,6 +278,7 @@ function OverlayBox({ overlayKey, text, position, style, stack, onMove, onDragEn
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = null)}
+      onClick={onClick}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GlobalNavigator } from '../../../core/router/global_navigator';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/app_localizations';
+import { testUser } from '../../../../test/users';
 import { DataValue, SubjectItem } from '../../subject/models/subject_item_model';
 import { TextStyleData } from '../models/text_style_data';
 import { VideoParam } from '../models/video_param';
@@ -38,7 +39,7 @@ function harness(over: Partial<VideoEditorViewModelDeps> = {}, result: VideoExpo
   const navigator = { push: (l: string) => (pushed.push(l), Promise.resolve(undefined)) } as unknown as GlobalNavigator;
   const vm = new VideoEditorViewModel({
     navigator,
-    currentUser: () => ({ id: 7 }),
+    currentUser: () => testUser(),
     exportVideo: (r) => {
       requests.push(r);
       r.onProgress?.(1, r.records.length);
@@ -175,7 +176,7 @@ describe('export', () => {
       [1, { width: 3000, height: 4000 }],
       [2, { width: 1080, height: 1920 }],
     ]);
-    const h = harness({ photoSize: (r) => Promise.resolve(sizes.get(r.subjectItemId)) });
+    const h = harness({ photoSize: (r) => Promise.resolve(sizes.get(Number(r.subjectItemId))) });
     h.vm.setList([record(1), record(2), record(3)]);
     h.vm.previewSize = { width: 328, height: 560 };
     h.vm.togglePlayPause();

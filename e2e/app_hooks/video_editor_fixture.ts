@@ -1,12 +1,13 @@
 // Test fixtures for the end-to-end tests of the video editor: records of a subject given
 // generated photos of chosen sizes, a signed-in user, and a look inside an exported video.
 // Reached only through the test hooks (absent unless a test asks).
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
-import { UserManager } from '../../../core/user/user_manager';
-import { AppGlobal } from '../../../core/utils/app_global';
-import { getPlatformFileStore } from '../../../platform/file_store';
-import { ISubjectItemRepositoryToken } from '../../subject/repositories/subject_item_repository';
+import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
+import { GlobalNavigatorToken } from '../../src/core/router/global_navigator';
+import { UserManager } from '../../src/core/user/user_manager';
+import { User } from '../../src/core/user/user';
+import { AppGlobal } from '../../src/core/utils/app_global';
+import { getPlatformFileStore } from '../../src/platform/file_store';
+import { ISubjectItemRepositoryToken } from '../../src/features/subject/repositories/subject_item_repository';
 
 /** A solid colour per photo, with a darker quarter so orientation shows in screenshots. */
 async function fixturePhoto(width: number, height: number, hue: number): Promise<Uint8Array> {
@@ -21,7 +22,7 @@ async function fixturePhoto(width: number, height: number, hue: number): Promise
 }
 
 export interface VideoEditorFixture {
-  readonly ids: number[];
+  readonly ids: string[];
   readonly hues: number[];
 }
 
@@ -54,11 +55,13 @@ export async function openVideoEditorFixture(subjectId: number, sizes: ReadonlyA
   EnhancedDI.get(GlobalNavigatorToken)
     .push('/subject/videoEditor', { extra: { subjectItems: items } })
     .catch(() => undefined);
-  return { ids: items.map((r) => r.subjectItemId), hues };
+  return { ids: items.map((r) => String(r.subjectItemId)), hues };
 }
 
 export function signInTestUser(): void {
-  UserManager.instance.setUser({ id: 1001, nickname: 'e2e' });
+  UserManager.instance.setUser(
+    new User({ userId: 1001, zovNo: '', boardingPass: 'e2e-video', nickname: 'e2e', username: '', avatarUrl: '', phoneNum: '', wxNickname: '', qqNickname: '' }),
+  );
 }
 
 export interface VideoInspection {
