@@ -6,13 +6,15 @@ import { homeTextsEn, homeTextsZh, type HomeTexts } from './sections/home_texts'
 import { commonTextsEn, commonTextsZh, type CommonTexts } from './sections/common_texts';
 import { databaseTextsEn, databaseTextsZh, type DatabaseTexts } from './sections/database_texts';
 import { detailsTextsEn, detailsTextsZh, type DetailsTexts } from './sections/details_texts';
+import { dataManagerTextsEn, dataManagerTextsZh, type DataManagerTexts } from './sections/data_manager_texts';
 import { damagedDataTextsEn, damagedDataTextsZh, type DamagedDataTexts } from './sections/damaged_data_texts';
+import { statisticsTextsEn, statisticsTextsZh, type StatisticsTexts } from './sections/statistics_texts';
 import { videoEditorTextsEn, videoEditorTextsZh, type VideoEditorTexts } from './sections/video_editor_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DamagedDataTexts & VideoEditorTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts & VideoEditorTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -29,7 +31,9 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...homeTextsZh,
   ...databaseTextsZh,
   ...detailsTextsZh,
+  ...dataManagerTextsZh,
   ...damagedDataTextsZh,
+  ...statisticsTextsZh,
   ...videoEditorTextsZh,
 };
 
@@ -42,7 +46,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...homeTextsEn,
   ...databaseTextsEn,
   ...detailsTextsEn,
+  ...dataManagerTextsEn,
   ...damagedDataTextsEn,
+  ...statisticsTextsEn,
   ...videoEditorTextsEn,
 };
 

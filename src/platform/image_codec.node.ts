@@ -1,4 +1,5 @@
 import type { ImageCompressOptions } from './image_codec';
+import type { Implements } from './contract';
 
 export { compressScale } from './image_codec_scale';
 
@@ -7,3 +8,6 @@ export { compressScale } from './image_codec_scale';
 export async function compressImage(data: Uint8Array, _options: ImageCompressOptions): Promise<Uint8Array> {
   return data.slice();
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./image_codec'), typeof import('./image_codec.node')>;

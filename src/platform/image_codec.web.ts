@@ -1,5 +1,6 @@
 import type { ImageCompressOptions } from './image_codec';
 import { compressScale } from './image_codec_scale';
+import type { Implements } from './contract';
 
 export { compressScale };
 
@@ -67,3 +68,6 @@ export async function compressImage(data: Uint8Array, options: ImageCompressOpti
     bitmap.close();
   }
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./image_codec'), typeof import('./image_codec.web')>;

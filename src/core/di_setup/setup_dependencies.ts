@@ -6,7 +6,7 @@ import { GlobalNavigatorImpl, GlobalNavigatorToken } from '../router/global_navi
 import { AuthApiService, AuthApiServiceToken } from '../../features/auth/auth_api_service';
 import { ProfileApiService, ProfileApiServiceToken } from '../../features/profile/profile_api_service';
 import { UserManager, UserManagerToken } from '../user/user_manager';
-import { AppDatabase, AppDatabaseToken, _openConnection } from '../database/app_database';
+import { AppDatabase, AppDatabaseToken, _openConnection, takeStartedAppDatabase } from '../database/app_database';
 import { DatabaseInitializer } from '../database/database_initializer';
 import { ISubjectServiceToken, SubjectService } from '../../features/subject/services/subject_service';
 import { ISubjectRepositoryToken, SubjectRepository } from '../../features/subject/repositories/subject_repository';
@@ -25,17 +25,40 @@ import {
   EditSubjectItemViewModel,
   EditSubjectItemViewModelToken,
 } from '../../features/subject/view_models/edit_subject_item_view_model';
-import { DataViewModel, DataViewModelToken } from '../../features/data/view_models/data_view_model';
-import { EditDataViewModel, EditDataViewModelToken } from '../../features/data/view_models/edit_data_view_model';
+import { DataViewModelToken, createDataViewModel } from '../../features/data/view_models/data_view_model';
+import { EditDataViewModelToken, createEditDataViewModel } from '../../features/data/view_models/edit_data_view_model';
 
 import { MainViewModelToken, createMainViewModel } from '../../features/main/view_models/main_view_model';
 import { HomeViewModelToken, createHomeViewModel } from '../../features/main/view_models/home_view_model';
+import { StatisticsViewModelToken, createStatisticsViewModel } from '../../features/main/view_models/statistics_view_model';
 import { EditSubjectViewModelToken, createEditSubjectViewModel } from '../../features/subject/view_models/edit_subject_view_model';
 import {
   SubjectDetailsViewModelToken,
   createSubjectDetailsViewModel,
 } from '../../features/subject/view_models/subject_details_view_model';
 import { SubjectItemViewModelToken, createSubjectItemViewModel } from '../../features/subject/view_models/subject_item_view_model';
+import { ApiHttpClient } from '../network/api_http_client';
+import { AuthService, IAuthServiceToken } from '../../features/auth/services/auth_service';
+import { AuthRepository, IAuthRepositoryToken } from '../../features/auth/repositories/auth_repository';
+import { ISocialLoginServiceToken, SocialLoginService } from '../../features/auth/services/social_login_service';
+import {
+  createForgotPasswordViewModel,
+  createGesturePasswordViewModel,
+  createProfileDetailsViewModel,
+  createRegisterViewModel,
+  createResetPasswordViewModel,
+  createSocialLoginViewModel,
+  ForgotPasswordViewModelToken,
+  GesturePasswordViewModelToken,
+  ProfileDetailsViewModelToken,
+  RegisterViewModelToken,
+  ResetPasswordViewModelToken,
+  SocialLoginViewModelToken,
+} from '../../features/auth/view_models/dormant_account_view_models';
+import {
+  DataManagerViewModelToken,
+  createDataManagerViewModel,
+} from '../../features/data_manager/view_models/data_manager_view_model';
 import { VideoEditorViewModelToken, createVideoEditorViewModel } from '../../features/video_editor/view_models/video_editor_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
@@ -55,8 +78,8 @@ export async function setupDependencies(): Promise<void> {
   // 4 GlobalNavigator
   EnhancedDI.registerSingleton(GlobalNavigatorToken, new GlobalNavigatorImpl());
 
-  // 5 AppDatabase: nothing opens until the first statement (the initializer's, next)
-  const database = new AppDatabase(_openConnection());
+  // 5 AppDatabase: the one start-up began opening, else opened at the first statement
+  const database = takeStartedAppDatabase() ?? new AppDatabase(_openConnection());
   EnhancedDI.registerSingleton(AppDatabaseToken, database);
   // 6 first-start sample data
   await DatabaseInitializer.initializeDatabase();
@@ -77,7 +100,9 @@ export async function setupDependencies(): Promise<void> {
   );
 
   // 13 IAuthService
+  EnhancedDI.registerFactory(IAuthServiceToken, () => new AuthService(ApiHttpClient.instance));
   // 14 IAuthRepository
+  EnhancedDI.registerFactory(IAuthRepositoryToken, () => new AuthRepository(EnhancedDI.get(IAuthServiceToken)));
 
   // 15 IDataRepository
   EnhancedDI.registerSingleton(IDataRepositoryToken, new DataRepository(database));
@@ -94,8 +119,10 @@ export async function setupDependencies(): Promise<void> {
   // 21 HomeViewModel
   EnhancedDI.registerFactory(HomeViewModelToken, createHomeViewModel);
   // 22 StatisticsViewModel
+  EnhancedDI.registerFactory(StatisticsViewModelToken, createStatisticsViewModel);
   // 23 ProfileViewModel
   // 24 ProfileDetailsViewModel
+  EnhancedDI.registerFactory(ProfileDetailsViewModelToken, createProfileDetailsViewModel);
   // 25 SettingsViewModel
   // 26 AccountSettingViewModel
   // 27 BindPhoneNumViewModel
@@ -106,22 +133,20 @@ export async function setupDependencies(): Promise<void> {
   // 31 SubjectItemViewModel
   EnhancedDI.registerFactory(SubjectItemViewModelToken, createSubjectItemViewModel);
   // 32 DataViewModel
-  EnhancedDI.registerFactory(
-    DataViewModelToken,
-    () => new DataViewModel(EnhancedDI.get(IDataRepositoryToken), EnhancedDI.get(IDataItemRepositoryToken), EnhancedDI.get(AppDatabaseToken)),
-  );
+  EnhancedDI.registerFactory(DataViewModelToken, createDataViewModel);
   // 33 EditDataViewModel
-  EnhancedDI.registerFactory(
-    EditDataViewModelToken,
-    () => new EditDataViewModel(EnhancedDI.get(IDataRepositoryToken), EnhancedDI.get(IDataItemRepositoryToken), EnhancedDI.get(AppDatabaseToken)),
-  );
+  EnhancedDI.registerFactory(EditDataViewModelToken, createEditDataViewModel);
   // 34 EditSubjectViewModel
   EnhancedDI.registerFactory(EditSubjectViewModelToken, createEditSubjectViewModel);
   // 35 ForgotPasswordViewModel
+  EnhancedDI.registerFactory(ForgotPasswordViewModelToken, createForgotPasswordViewModel);
   // 36 GesturePasswordViewModel
+  EnhancedDI.registerFactory(GesturePasswordViewModelToken, createGesturePasswordViewModel);
   // 37 LoginViewModel
   // 38 RegisterViewModel
+  EnhancedDI.registerFactory(RegisterViewModelToken, createRegisterViewModel);
   // 39 ResetPasswordViewModel
+  EnhancedDI.registerFactory(ResetPasswordViewModelToken, createResetPasswordViewModel);
   // 40 EditSubjectItemViewModel
   EnhancedDI.registerFactory(
     EditSubjectItemViewModelToken,
@@ -135,9 +160,11 @@ export async function setupDependencies(): Promise<void> {
   // 41 VideoEditorViewModel
   EnhancedDI.registerFactory(VideoEditorViewModelToken, createVideoEditorViewModel);
   // 42 DataManagerViewModel
+  EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);
   // 43 DataSyncViewModel
 
   // 44 ISocialLoginService
+  EnhancedDI.registerFactory(ISocialLoginServiceToken, () => new SocialLoginService());
 
   // 45 AuthApiService
   EnhancedDI.registerSingleton(AuthApiServiceToken, AuthApiService.instance);
@@ -145,6 +172,7 @@ export async function setupDependencies(): Promise<void> {
   EnhancedDI.registerSingleton(ProfileApiServiceToken, ProfileApiService.instance);
 
   // 47 SocialLoginViewModel
+  EnhancedDI.registerFactory(SocialLoginViewModelToken, createSocialLoginViewModel);
 
   // 48 UserManager
   EnhancedDI.registerSingleton(UserManagerToken, UserManager.instance);

@@ -39,10 +39,11 @@ export class LoadingManager {
     }
   }
 
-  /** Replaces the message of the overlay on screen (progress of long work); nothing when none shows. */
+  /** Changes the message of the overlay on screen (progress of long work); nothing when none shows. */
   static update(message: string): void {
-    if (!LoadingManager.showing || LoadingManager.entry === undefined) return;
-    LoadingManager.entry = { ...LoadingManager.entry, message };
+    const entry = LoadingManager.entry;
+    if (!LoadingManager.showing || entry === undefined || entry.message === message) return;
+    LoadingManager.entry = { ...entry, message };
     emit();
   }
 

@@ -6,7 +6,7 @@ import { overlayStore } from '../../../core/widgets/overlay_store';
 import { Data } from '../models/data_model';
 import { DataView } from './data_view';
 import { DataPageMode } from './data_page_mode';
-import { longPressMs } from './use_long_press';
+import { longPressMs, releaseGraceMs } from '../../../shared/widgets/use_long_press';
 import { setUpDataScreens, type Harness } from '../../../../test/harness/data_screens';
 
 let h: Harness;
@@ -31,6 +31,8 @@ async function longPress(el: HTMLElement): Promise<void> {
   await act(() => new Promise((r) => setTimeout(r, longPressMs + 50)));
   fireEvent.pointerUp(el);
   fireEvent.click(el);
+  // The release's own click is swallowed for a moment; later taps are the user's.
+  await act(() => new Promise((r) => setTimeout(r, releaseGraceMs + 20)));
 }
 
 describe('DataView', () => {

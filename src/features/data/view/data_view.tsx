@@ -16,7 +16,7 @@ import type { Data } from '../models/data_model';
 import type { DataItem } from '../models/data_item_model';
 import { DataViewModelToken, isLockedData, type DataViewModel } from '../view_models/data_view_model';
 import { DataPageMode } from './data_page_mode';
-import { useLongPress } from './use_long_press';
+import { useLongPress } from '../../../shared/widgets/use_long_press';
 import './data_view.css';
 
 export { DataPageMode } from './data_page_mode';

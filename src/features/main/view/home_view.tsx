@@ -11,6 +11,7 @@ import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
+import { useLongPress } from '../../../shared/widgets/use_long_press';
 import type { SubjectWithCount } from '../../subject/models/subject_with_count_model';
 import { HomeViewModelToken, type HomeViewContext, type HomeViewModel, type SubjectCover } from '../view_models/home_view_model';
 import { WaveClipper } from './wave_clipper';
@@ -19,7 +20,6 @@ import type { RowId } from '../../../core/database/table_schema';
 
 const VIEWPORT_FRACTION = 0.8;
 const PLATE_HEIGHT = 200;
-const LONG_PRESS_MS = 500;
 const waveClipper = new WaveClipper(40.0, 1, 1.0);
 
 function navigator() {
@@ -29,41 +29,6 @@ function navigator() {
 /** y/m/d of the local creation day, without leading zeros. */
 export function formatCreatedDate(d: Date): string {
   return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
-}
-
-/** Tap and long press on one element; a long press does not also count as a tap. */
-function usePress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      longPressed.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      cancel();
-      timer.current = setTimeout(() => {
-        longPressed.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 8) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-    onClick: () => {
-      if (longPressed.current) return;
-      onTap();
-    },
-  };
 }
 
 function IconButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }): ReactNode {
@@ -201,9 +166,9 @@ function HomeCard({
   context: HomeViewContext;
   t: AppLocalizations;
 }): ReactNode {
-  const press = usePress(
-    () => openDetails(subject.subjectId),
+  const press = useLongPress(
     () => showMoreDialog(vm, index, context),
+    () => openDetails(subject.subjectId),
   );
   const plateHeight = PLATE_HEIGHT * (width > 0 ? width / 288 : 1);
   const clip = width > 0 ? `path("${waveClipper.getClip(width, plateHeight)}")` : undefined;
@@ -320,14 +285,14 @@ function CardPager({ vm, context, t }: { vm: HomeViewModel; context: HomeViewCon
 }
 
 function ListItem({ vm, subject, index, context, t }: { vm: HomeViewModel; subject: SubjectWithCount; index: number; context: HomeViewContext; t: AppLocalizations }): ReactNode {
-  const press = usePress(
-    () => {
-      AppLogger.e(`onTap subjectId: ${subject.subjectId}`);
-      openDetails(subject.subjectId);
-    },
+  const press = useLongPress(
     () => {
       AppLogger.e(`onLongPress subjectId: ${subject.subjectId}`);
       showMoreDialog(vm, index, context);
+    },
+    () => {
+      AppLogger.e(`onTap subjectId: ${subject.subjectId}`);
+      openDetails(subject.subjectId);
     },
   );
   return (

@@ -1,0 +1,252 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestDatabase } from '../../../../test/db/test_database';
+import type { AppDatabase, DbSession } from '../../../core/database/app_database';
+import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import type { DataTableData } from '../../../core/database/table_rows';
+import { AppGlobal } from '../../../core/utils/app_global';
+import { cacheRootPath, getPlatformFileStore, mediaRootPath } from '../../../platform/file_store';
+import { BackupPhotoMissingError, BackupTooLargeError, DataManagerZip, TABLE_FILES, importedPhotoPath } from './data_manager_zip';
+
+const store = getPlatformFileStore();
+const at = (d: number) => new Date(2024, 4, d, 9, 30, 0);
+let root: string;
+let db: AppDatabase;
+
+const jpeg = readFileSync(new URL('../../../../test/fixtures/exif/no_exif.jpg', import.meta.url));
+const photoBytes = (seed: number) => Uint8Array.from({ length: 2048 }, (_, i) => (i * seed) & 0xff);
+
+beforeEach(async () => {
+  root = await mediaRootPath();
+  AppGlobal.instance.mediaRootDirectoryPath = root;
+  await store.delete(`${root}/image`);
+  await store.delete(`${root}/import`);
+  await store.delete(`${await cacheRootPath()}/export`);
+  db = await createTestDatabase();
+});
+
+
+const dump = async (d: AppDatabase, table: string) => d.all(`SELECT * FROM ${table} ORDER BY id`);
+const countAll = async (d: AppDatabase) => {
+  let n = 0;
+  for (const t of ['subject', 'subject_item', 'subject_item_data', 'data', 'data_item']) n += (await dump(d, t)).length;
+  return n;
+};
+
+/** A small diary: a built-in cover, photos with three kinds of extension, a soft-deleted record, synchronised columns. */
+async function seedDiary(d: AppDatabase) {
+  await store.write(`${root}/image/cover.jpg`, jpeg);
+  await store.write(`${root}/image/leaf.webp`, photoBytes(3));
+  await store.write(`${root}/image/noext`, photoBytes(5));
+  await d.insert(d.data, DataCompanion.insert({ id: 7, name: '植物', createdAt: at(1), serverId: 9_000_000_001, isSynced: true }));
+  await d.insert(d.dataItem, DataItemCompanion.insert({ id: 71, dataId: 7, name: '高度', unit: 'cm', sort: 1, createdAt: at(1) }));
+  await d.insert(d.subject, SubjectCompanion.insert({ id: 1, name: '样例', path: 'assets/images/subject_plant.png', createdAt: at(1) }));
+  await d.insert(d.subject, SubjectCompanion.insert({ id: 2, name: '绿萝', dataId: 7, path: 'image/cover.jpg', createdAt: at(2), topAt: at(3) }));
+  await d.insert(d.subjectItem, SubjectItemCompanion.insert({ id: 21, subjectId: 2, path: 'image/leaf.webp', note: '新叶', time: at(4), createdAt: at(4) }));
+  await d.insert(d.subjectItem, SubjectItemCompanion.insert({ id: 22, subjectId: 2, path: 'image/noext', time: at(5), createdAt: at(5), isDeleted: true, version: 3 }));
+  await d.insert(d.subjectItem, SubjectItemCompanion.insert({ id: 23, subjectId: 2, time: at(6), createdAt: at(6) }));
+  await d.insert(d.subjectItemData, SubjectItemDataCompanion.insert({ id: 211, subjectItemId: 21, value: '32', sort: 1, time: at(4), createdAt: at(4) }));
+}
+
+const fileOf = async (path: string, name = path.slice(path.lastIndexOf('/') + 1)) => new File([await store.readBlob(path)], name);
+
+describe('export then import', () => {
+  it('gives the same rows in a fresh database, with byte-identical photos under new names', async () => {
+    await seedDiary(db);
+    const archivePath = await new DataManagerZip(db, store, () => at(9)).exportData();
+    expect(archivePath).toMatch(/\/export\/Orvalo_2024-05-09 09:30\.zip$/);
+    const archive = await fileOf(archivePath);
+    const originals = {
+      cover: new Uint8Array(jpeg),
+      leaf: await store.read(`${root}/image/leaf.webp`),
+      noext: await store.read(`${root}/image/noext`),
+    };
+    await store.delete(`${root}/image`);
+
+    const fresh = await createTestDatabase();
+    const progress: [number, number][] = [];
+    expect(await new DataManagerZip(fresh, store).importData(archive, (d, t) => progress.push([d, t]))).toBe(true);
+    expect(progress.at(-1)).toEqual([4, 4]);
+
+    for (const table of ['subject_item_data', 'data', 'data_item']) expect(await dump(fresh, table)).toEqual(await dump(db, table));
+    const [sample, plant] = await dump(fresh, 'subject');
+    expect(sample.path).toBe('assets/images/subject_plant.png');
+    expect({ ...plant, path: null }).toEqual({ ...(await dump(db, 'subject'))[1], path: null });
+    const items = await dump(fresh, 'subject_item');
+    expect(items.map((r) => [r.id, r.is_deleted, r.version])).toEqual([
+      [21, 0, 1],
+      [22, 1, 3],
+      [23, 0, 1],
+    ]);
+    expect(items[2].path).toBe('');
+    const read = (p: unknown) => store.read(`${root}/${String(p)}`);
+    expect(String(plant.path)).toMatch(/^image\/\d{19}\.jpg$/);
+    expect(await read(plant.path)).toEqual(originals.cover);
+    expect(String(items[0].path)).toMatch(/^image\/\d{19}\.webp$/);
+    expect(await read(items[0].path)).toEqual(originals.leaf);
+    expect(String(items[1].path)).toMatch(/^image\/\d{19}$/);
+    expect(await read(items[1].path)).toEqual(originals.noext);
+    expect(await store.exists(`${root}/import`)).toBe(false);
+
+    // A second import of the same archive rewrites the same rows; a stored value the archive has as null becomes null.
+    await fresh.run('UPDATE subject SET top_at = 1 WHERE id = 1');
+    expect(await new DataManagerZip(fresh, store).importData(archive)).toBe(true);
+    expect((await dump(fresh, 'subject'))[0].top_at).toBeNull();
+    expect(await countAll(fresh)).toBe(await countAll(db));
+  });
+
+  it('carries 64-bit ids and server ids exactly', async () => {
+    const big = 2n ** 53n + 1n;
+    await db.insert(db.data, DataCompanion.insert({ id: big, name: 'big', createdAt: at(1), serverId: 2n ** 62n + 3n }));
+    const archive = await fileOf(await new DataManagerZip(db, store, () => at(9)).exportData());
+    const fresh = await createTestDatabase();
+    expect(await new DataManagerZip(fresh, store).importData(archive)).toBe(true);
+    const rows = await fresh.all('SELECT id, server_id FROM data');
+    expect(rows.map((r) => [BigInt(r.id as bigint), BigInt(r.server_id as bigint)])).toEqual([[big, 2n ** 62n + 3n]]);
+  });
+
+  it('fails with the missing file named and leaves no archive behind', async () => {
+    await seedDiary(db);
+    await store.delete(`${root}/image/leaf.webp`);
+    await expect(new DataManagerZip(db, store, () => at(9)).exportData()).rejects.toThrow(
+      new BackupPhotoMissingError(`${root}/image/leaf.webp`).message,
+    );
+    expect(await store.list(`${await cacheRootPath()}/export`)).toEqual([]);
+  });
+
+  it('reads an archive made by Info-ZIP zip', async () => {
+    const bytes = readFileSync(new URL('../../../../test/fixtures/backup/info_zip_backup.zip', import.meta.url));
+    expect(await new DataManagerZip(db, store).importData(new File([bytes], 'backup.ZIP'))).toBe(true);
+    const [subject] = await dump(db, 'subject');
+    expect(subject).toMatchObject({ id: 501, name: '绿萝', path: 'image/1700000000000123456.jpg' });
+    expect(await store.read(`${root}/image/1700000000000123456.jpg`)).toEqual(new Uint8Array(jpeg));
+    expect((await dump(db, 'subject_item_data'))[0]).toMatchObject({ value: '32' });
+  });
+});
+
+describe('photo paths of imported rows', () => {
+  it.each([
+    [null, ''],
+    ['', ''],
+    ['assets/images/subject_pet.png', 'assets/images/subject_pet.png'],
+    ['assets/images/../../secret', ''],
+    ['1700.jpg', 'image/1700.jpg'],
+    ['../../etc/passwd', ''],
+    ['/documents/image/x.jpg', ''],
+    ['image/../x.jpg', ''],
+    ['..\\x.jpg', ''],
+    ['C:x.jpg', ''],
+  ])('%j becomes %j', (value, path) => {
+    expect(importedPhotoPath(value).path).toBe(path);
+  });
+});
+
+const goodData = { id: 8, name: 'D', createdAt: 1, updatedAt: null, version: 1, serverId: null, isSynced: false, isDeleted: false, lastSyncAt: null, syncHash: null };
+
+// A valid archive of one subject with one record and its photo; tests spoil one part of it.
+function rowsOf(overrides: Partial<Record<(typeof TABLE_FILES)[number], string>> = {}): Zippable {
+  const sync = { version: 1, serverId: null, isSynced: false, isDeleted: false, lastSyncAt: null, syncHash: null };
+  const t = at(1).getTime();
+  const tables: Record<string, unknown[]> = {
+    'subject.data': [{ id: 5, dataId: null, name: 'S', url: null, path: 'p.jpg', createdAt: t, updatedAt: null, topAt: null, ...sync }],
+    'subject_item.data': [{ id: 6, subjectId: 5, url: null, path: 'p.jpg', note: null, time: t, createdAt: t, updatedAt: null, ...sync }],
+    'subject_item_data.data': [],
+    'data.data': [{ id: 8, name: 'D', createdAt: t, updatedAt: null, ...sync }],
+    'data_item.data': [],
+  };
+  const out: Zippable = { 'media/': new Uint8Array(0), 'media/p.jpg': photoBytes(7) };
+  for (const name of TABLE_FILES) out[name] = strToU8(overrides[name] ?? JSON.stringify(tables[name]));
+  return out;
+}
+
+const zipFile = (entries: Zippable, name = 'b.zip') => new File([zipSync(entries)], name);
+
+/** Sets a 32-bit field of every central directory record whose name matches. */
+function patchCentral(bytes: Uint8Array<ArrayBuffer>, name: string, offset: number, value: number): Uint8Array<ArrayBuffer> {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let i = 0; i + 46 < bytes.length; i++) {
+    if (v.getUint32(i, true) !== 0x02014b50) continue;
+    const n = v.getUint16(i + 28, true);
+    if (new TextDecoder().decode(bytes.subarray(i + 46, i + 46 + n)) === name) v.setUint32(i + offset, value, true);
+  }
+  return bytes;
+}
+
+function filesUnder(path: string): string[] {
+  return (readdirSync(path, { recursive: true }) as string[]).map((p) => join(path, p)).filter((p) => statSync(p).isFile());
+}
+
+describe('hostile and broken archives', () => {
+  beforeEach(async () => {
+    await db.insert(db.data, DataCompanion.insert({ id: 1, name: 'kept', createdAt: at(1) }));
+  });
+
+  it('never writes an unsafe entry or a link, and takes the rest', async () => {
+    const entries = rowsOf();
+    Object.assign(entries, {
+      '../evil.jpg': photoBytes(1),
+      '/abs.jpg': photoBytes(1),
+      'media/..\\evil.jpg': photoBytes(1),
+      'C:/win.jpg': photoBytes(1),
+      'media/../../up.jpg': photoBytes(1),
+      'media/link.jpg': [strToU8('/etc/passwd'), { os: 3, attrs: 0o120777 << 16 }],
+    } satisfies Zippable);
+    const before = new Set(filesUnder(store.rootPath));
+    expect(await new DataManagerZip(db, store).importData(zipFile(entries))).toBe(true);
+    const added = filesUnder(store.rootPath).filter((f) => !before.has(f));
+    expect(added).toEqual([`${root}/image/p.jpg`]);
+  });
+
+  const spoilt: [string, () => File][] = [
+    ['a file that is not a zip', () => new File([jpeg], 'photo.zip')],
+    ['another extension', () => new File([zipSync(rowsOf())], 'backup.tar')],
+    ['a missing table', () => zipFile((({ 'data_item.data': _, ...rest }) => rest)(rowsOf()))],
+    ['no media folder', () => zipFile((({ 'media/': _a, 'media/p.jpg': _b, ...rest }) => rest)(rowsOf()))],
+    ['bad JSON', () => zipFile(rowsOf({ 'data.data': '[{"id": 1,' }))],
+    ['a table that is no array', () => zipFile(rowsOf({ 'data.data': '{"id": 1}' }))],
+    ['wrong types', () => zipFile(rowsOf({ 'data.data': `[${JSON.stringify({ ...goodData, id: '8' })}]` }))],
+    ['a missing field', () => zipFile(rowsOf({ 'data.data': `[${JSON.stringify({ ...goodData, name: undefined })}]` }))],
+    ['a broken table after good ones', () => zipFile(rowsOf({ 'data_item.data': '[{"id": 1, "dataId": 8}]' }))],
+    ['a damaged photo', () => new File([patchCentral(zipSync(rowsOf()), 'media/p.jpg', 16, 12345)], 'b.zip')],
+  ];
+
+  it.each(spoilt)('%s is refused and nothing is written', async (_, make) => {
+    const before = await dump(db, 'data');
+    expect(await new DataManagerZip(db, store).importData(make())).toBe(false);
+    expect(await dump(db, 'data')).toEqual(before);
+    expect(await countAll(db)).toBe(1);
+    expect(await store.list(`${root}/image`)).toEqual([]);
+    expect(await store.exists(`${root}/import`)).toBe(false);
+  });
+
+  it('stops a deflate bomb at its declared size', async () => {
+    const bomb = rowsOf();
+    bomb['media/p.jpg'] = [new Uint8Array(64 * 1024 * 1024), { level: 9 }];
+    const bytes = patchCentral(zipSync(bomb), 'media/p.jpg', 24, 2048);
+    expect(await new DataManagerZip(db, store).importData(new File([bytes], 'b.zip'))).toBe(false);
+    expect(await countAll(db)).toBe(1);
+    expect(await store.list(`${root}/image`)).toEqual([]);
+  });
+
+  it('refuses an archive that claims more than the caps before reading it', async () => {
+    const bytes = patchCentral(zipSync(rowsOf()), 'data.data', 24, 0xfffffff0);
+    await expect(new DataManagerZip(db, store).importData(new File([bytes], 'b.zip'))).rejects.toBeInstanceOf(BackupTooLargeError);
+    expect(await countAll(db)).toBe(1);
+  });
+
+  it('a database failure half-way leaves every table and the image folder as they were', async () => {
+    class FailingZip extends DataManagerZip {
+      protected override batchInsertDatasOnConflictUpdate(trx: DbSession, rows: readonly DataTableData[]): Promise<void> {
+        void trx;
+        void rows;
+        return Promise.reject(new Error('disk full'));
+      }
+    }
+    await expect(new FailingZip(db, store).importData(zipFile(rowsOf()))).rejects.toThrow('disk full');
+    expect(await countAll(db)).toBe(1);
+    expect(await store.list(`${root}/image`)).toEqual([]);
+    expect(await store.exists(`${root}/import`)).toBe(false);
+  });
+});

@@ -1,0 +1,403 @@
+import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { decodeRowJson, encodeRowJson, RowJsonError, type JsonValue } from '../../../core/database/row_json';
+import {
+  DataItemTableData,
+  DataTableData,
+  SubjectItemDataTableData,
+  SubjectItemTableData,
+  SubjectTableData,
+} from '../../../core/database/table_rows';
+import { AppLogger } from '../../../core/logging/app_logger';
+import { AppGlobal } from '../../../core/utils/app_global';
+import { getPictureName } from '../../../core/utils/id_utils';
+import { openFileSink, type FileSink } from '../../../platform/file_sink';
+import { cacheRootPath, getPlatformFileStore, type PlatformFileStore } from '../../../platform/file_store';
+import { assetImagePrefix, resolveLocalImagePath } from '../../../shared/widgets/image/media_path';
+import { Data } from '../model/data';
+import { BaseDataManager, type BackupProgress, type DataManagerStrategy, type ImportSource } from './base_data_manager';
+import { readZipDirectory, readZipEntry, readZipEntryBytes, ZipFormatError, ZipLimitError, type ZipEntry } from './zip_reader';
+
+/** The five table files, in the order they are written and read. */
+export const TABLE_FILES = ['subject.data', 'subject_item.data', 'subject_item_data.data', 'data.data', 'data_item.data'] as const;
+type TableFile = (typeof TABLE_FILES)[number];
+const MEDIA_FOLDER = 'media';
+
+/**
+ * Caps of an archive, far above any real diary. A zip without its 64-bit extension holds at
+ * most 65 535 entries and 4 GiB, which is also what the writer can produce.
+ */
+export const BACKUP_LIMITS = {
+  maxEntries: 65_535,
+  maxTotalBytes: 0xffff_ffff,
+  maxTableBytes: 256 * 1024 * 1024,
+} as const;
+
+/** The archive (or the diary to write into one) is past the caps. */
+export class BackupTooLargeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupTooLargeError';
+  }
+}
+
+/** A photo a row points to is gone from the device. */
+export class BackupPhotoMissingError extends Error {
+  constructor(readonly source: string) {
+    super(`File not found: ${source}`);
+    this.name = 'BackupPhotoMissingError';
+  }
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd HH:mm" in local time. */
+export function archiveTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** The application's name in the archive's file name: the Chinese one unless English is active. */
+export function applicationName(localeName: 'zh' | 'en' | undefined): string {
+  return localeName === 'en' ? 'Nimbrel' : 'Orvalo';
+}
+
+function extensionOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot) : '';
+}
+
+/** A name that can only ever mean a file directly inside one folder. */
+function isPlainFileName(name: string): boolean {
+  return (
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !name.includes('\0') &&
+    !name.includes(':') &&
+    name.length <= 255
+  );
+}
+
+/** Entry names that could point anywhere but straight down from the archive's root. */
+function isUnsafeEntryName(name: string): boolean {
+  return name.startsWith('/') || name.includes('\\') || /^[A-Za-z]:/.test(name) || name.split('/').some((s) => s === '..');
+}
+
+/** The photo path of an imported row: a plain file name under "media/" or a built-in picture; anything else is no local photo. */
+export function importedPhotoPath(value: string | null): { path: string; mediaName?: string } {
+  if (value === null || value === '') return { path: '' };
+  if (value.startsWith(assetImagePrefix)) return resolveLocalImagePath(value) === undefined ? { path: '' } : { path: value };
+  if (isPlainFileName(value)) return { path: `image/${value}`, mediaName: value };
+  return { path: '' };
+}
+
+interface ArchiveLayout {
+  readonly tables: ReadonlyMap<TableFile, ZipEntry>;
+  readonly media: ReadonlyMap<string, ZipEntry>;
+}
+
+/**
+ * Finds the five tables and the photos. Only the known table names and plain names under
+ * "media/" are taken; unsafe names and links are skipped and never reach the file store. A
+ * single enclosing folder (what a system "compress" of the folder makes) is looked through.
+ */
+function archiveLayout(entries: readonly ZipEntry[]): ArchiveLayout | undefined {
+  const usable = entries.filter((e) => {
+    if (isUnsafeEntryName(e.name) || e.isLink) {
+      AppLogger.w(`备份文件中的条目已跳过: ${JSON.stringify(e.name)}`);
+      return false;
+    }
+    return !e.name.startsWith('__MACOSX/');
+  });
+  const prefixes = [''];
+  const firstFolders = new Set(usable.map((e) => e.name.split('/')[0]));
+  if (firstFolders.size === 1) prefixes.push(`${[...firstFolders][0]}/`);
+  for (const prefix of prefixes) {
+    const tables = new Map<TableFile, ZipEntry>();
+    const media = new Map<string, ZipEntry>();
+    let hasMedia = false;
+    let duplicate = false;
+    for (const e of usable) {
+      if (!e.name.startsWith(prefix)) continue;
+      const rest = e.name.slice(prefix.length);
+      if ((TABLE_FILES as readonly string[]).includes(rest) && !e.isDirectory) {
+        if (tables.has(rest as TableFile)) duplicate = true;
+        tables.set(rest as TableFile, e);
+      } else if (rest === `${MEDIA_FOLDER}/` || rest === MEDIA_FOLDER) {
+        hasMedia = true;
+      } else if (rest.startsWith(`${MEDIA_FOLDER}/`)) {
+        hasMedia = true;
+        const name = rest.slice(MEDIA_FOLDER.length + 1);
+        if (!e.isDirectory && isPlainFileName(name)) media.set(name, e);
+      }
+    }
+    if (!duplicate && hasMedia && tables.size === TABLE_FILES.length) return { tables, media };
+  }
+  return undefined;
+}
+
+/** Collects what the zip writer emits, for writing out between entries. */
+class ArchiveOutput {
+  private readonly chunks: Uint8Array[] = [];
+  private error: Error | undefined;
+  bytes = 0;
+  finished = false;
+  readonly zip: Zip;
+
+  constructor() {
+    this.zip = new Zip((err, chunk, final) => {
+      if (err) {
+        this.error = err;
+        return;
+      }
+      this.bytes += chunk.length;
+      this.chunks.push(chunk);
+      if (final) this.finished = true;
+    });
+  }
+
+  async drainTo(sink: FileSink): Promise<void> {
+    if (this.error) throw this.error;
+    // Beyond 4 GiB the offsets of a plain zip wrap around and the archive would be unreadable.
+    if (this.bytes > BACKUP_LIMITS.maxTotalBytes) throw new BackupTooLargeError('the archive would be larger than 4 GiB');
+    while (this.chunks.length > 0) await sink.write(this.chunks.shift()!);
+  }
+}
+
+async function streamInto(file: ZipPassThrough | ZipDeflate, blob: Blob, output: ArchiveOutput, sink: FileSink): Promise<void> {
+  const reader = blob.stream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      file.push(value, false);
+      await output.drainTo(sink);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  file.push(new Uint8Array(0), true);
+  await output.drainTo(sink);
+}
+
+interface PhotoCopy {
+  readonly source: string;
+  readonly name: string;
+}
+
+/** The zip archive: five JSON table files and the photos under "media/". */
+export class DataManagerZip extends BaseDataManager implements DataManagerStrategy {
+  constructor(
+    database: AppDatabase,
+    private readonly fileStore: PlatformFileStore = getPlatformFileStore(),
+    private readonly now: () => Date = () => new Date(),
+    private readonly appName: () => string = () => applicationName(undefined),
+  ) {
+    super(database);
+  }
+
+  async exportData(progress?: BackupProgress): Promise<string> {
+    const exportFolder = `${await cacheRootPath()}/export`;
+    const archivePath = `${exportFolder}/${this.appName()}_${archiveTime(this.now())}.zip`;
+    const data = await this.getLocalData();
+
+    const photos: PhotoCopy[] = [];
+    const used = new Set<string>();
+    const copyPath = (path: string | null): string | null | undefined => {
+      if (path === null || path === '' || path.startsWith(assetImagePrefix)) return undefined;
+      const source = resolveLocalImagePath(path);
+      // A path that leaves the media root is no local photo; it is never read.
+      if (source === undefined) return '';
+      let name: string;
+      do name = `${getPictureName()}${extensionOf(source)}`;
+      while (used.has(name));
+      used.add(name);
+      photos.push({ source, name });
+      return name;
+    };
+    data.subjectItems = data.subjectItems.map((r) => {
+      const p = copyPath(r.path);
+      return p === undefined ? r : r.copyWith({ path: p });
+    });
+    data.subjects = data.subjects.map((r) => {
+      const p = copyPath(r.path);
+      return p === undefined ? r : r.copyWith({ path: p });
+    });
+    if (photos.length + TABLE_FILES.length + 1 > BACKUP_LIMITS.maxEntries) {
+      throw new BackupTooLargeError(`${photos.length} photos are more than one archive can hold`);
+    }
+
+    const total = photos.length + TABLE_FILES.length;
+    let done = 0;
+    progress?.(done, total);
+    const sink = await openFileSink(archivePath);
+    const output = new ArchiveOutput();
+    try {
+      const folder = new ZipPassThrough(`${MEDIA_FOLDER}/`);
+      folder.os = 3;
+      folder.attrs = (0o040755 << 16) | 0x10;
+      output.zip.add(folder);
+      folder.push(new Uint8Array(0), true);
+      await output.drainTo(sink);
+
+      for (const photo of photos) {
+        // One photo at a time in memory; photos are already compressed, so stored as they are.
+        let bytes: Uint8Array;
+        try {
+          bytes = await this.fileStore.read(photo.source);
+        } catch (e) {
+          if (!(await this.fileStore.exists(photo.source))) throw new BackupPhotoMissingError(photo.source);
+          throw e;
+        }
+        const entry = new ZipPassThrough(`${MEDIA_FOLDER}/${photo.name}`);
+        output.zip.add(entry);
+        entry.push(bytes, true);
+        await output.drainTo(sink);
+        progress?.(++done, total);
+      }
+
+      const json = data.toJson();
+      const tableRows: Record<TableFile, unknown[]> = {
+        'subject.data': json.subjects,
+        'subject_item.data': json.subjectItems,
+        'subject_item_data.data': json.subjectItemDatas,
+        'data.data': json.datas,
+        'data_item.data': json.dataItems,
+      };
+      for (const name of TABLE_FILES) {
+        const entry = new ZipDeflate(name, { level: 6 });
+        output.zip.add(entry);
+        await streamInto(entry, new Blob([encodeRowJson(tableRows[name] as JsonValue)]), output, sink);
+        progress?.(++done, total);
+      }
+      output.zip.end();
+      await output.drainTo(sink);
+      if (!output.finished) throw new Error('the zip writer did not finish');
+      await sink.close();
+    } catch (e) {
+      output.zip.terminate();
+      await sink.abort();
+      throw e;
+    }
+    return archivePath;
+  }
+
+  async importData(source: ImportSource | undefined, progress?: BackupProgress): Promise<boolean> {
+    if (source === undefined) return false;
+    if (!source.name.toLowerCase().endsWith('zip')) return false;
+
+    let entries: ZipEntry[];
+    try {
+      entries = await readZipDirectory(source, BACKUP_LIMITS.maxEntries);
+    } catch (e) {
+      if (e instanceof ZipLimitError) throw new BackupTooLargeError(e.message);
+      if (e instanceof ZipFormatError) return refused(e);
+      throw e;
+    }
+    const layout = archiveLayout(entries);
+    if (layout === undefined) return refused(new Error('an archive entry is missing'));
+
+    const declared = [...layout.tables.values(), ...layout.media.values()].reduce((sum, e) => sum + e.size, 0);
+    if (declared > BACKUP_LIMITS.maxTotalBytes) throw new BackupTooLargeError(`the archive unpacks to ${declared} bytes`);
+    for (const e of layout.tables.values()) {
+      if (e.size > BACKUP_LIMITS.maxTableBytes) throw new BackupTooLargeError(`${e.name} unpacks to ${e.size} bytes`);
+    }
+
+    // Every table is read and checked before anything is written.
+    let data: Data;
+    const wanted = new Set<string>();
+    try {
+      data = await this.readTables(source, layout, wanted);
+    } catch (e) {
+      if (e instanceof ZipFormatError || e instanceof RowJsonError || e instanceof TypeError) return refused(e);
+      throw e;
+    }
+    const photos = [...wanted].filter((n) => layout.media.has(n));
+    const total = photos.length + 1;
+    progress?.(0, total);
+
+    const root = AppGlobal.instance.mediaRootDirectoryPath;
+    const importRoot = `${root}/import`;
+    const workFolder = `${importRoot}/${Date.now()}`;
+    const imageFolder = `${root}/image`;
+    const created: string[] = [];
+    const replaced: string[] = [];
+    try {
+      await this.fileStore.delete(importRoot);
+      await this.fileStore.mkdir(imageFolder);
+      let done = 0;
+      for (const name of photos) {
+        const target = `${imageFolder}/${name}`;
+        // A photo of that name already there is replaced only once the rows are in.
+        const exists = await this.fileStore.exists(target);
+        const path = exists ? `${workFolder}/${name}` : target;
+        await extractTo(source, layout.media.get(name)!, path);
+        (exists ? replaced : created).push(name);
+        progress?.(++done, total);
+      }
+      await this.replaceRows(data);
+      for (const name of replaced) await this.fileStore.rename(`${workFolder}/${name}`, `${imageFolder}/${name}`);
+      progress?.(total, total);
+    } catch (e) {
+      for (const name of created) await this.fileStore.delete(`${imageFolder}/${name}`).catch(() => undefined);
+      if (e instanceof ZipFormatError) return refused(e);
+      throw e;
+    } finally {
+      await this.fileStore.delete(importRoot).catch((e: unknown) => AppLogger.w(`导入目录删除失败: ${String(e)}`));
+    }
+    return true;
+  }
+
+  private async readTables(source: Blob, layout: ArchiveLayout, wanted: Set<string>): Promise<Data> {
+    const read = async <R>(file: TableFile, build: (json: Record<string, JsonValue>) => R): Promise<R[]> => {
+      const bytes = await readZipEntryBytes(source, layout.tables.get(file)!);
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      const parsed = decodeRowJson(text);
+      if (!Array.isArray(parsed)) throw new RowJsonError(`${file} is not a JSON array`);
+      return parsed.map((element, i) => {
+        if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+          throw new RowJsonError(`${file}: element ${i} is not a row`);
+        }
+        try {
+          return build(element as Record<string, JsonValue>);
+        } catch (e) {
+          if (e instanceof RowJsonError) throw new RowJsonError(`${file}: row ${i}: ${e.message}`);
+          throw e;
+        }
+      });
+    };
+    const withPhoto = <R extends { readonly path: string | null; copyWith(c: { path?: string | null }): R }>(row: R): R => {
+      const { path, mediaName } = importedPhotoPath(row.path);
+      if (mediaName !== undefined) wanted.add(mediaName);
+      return path === row.path ? row : row.copyWith({ path });
+    };
+    return new Data({
+      subjects: await read('subject.data', (j) => withPhoto(SubjectTableData.fromJson(j))),
+      subjectItems: await read('subject_item.data', (j) => withPhoto(SubjectItemTableData.fromJson(j))),
+      subjectItemDatas: await read('subject_item_data.data', (j) => SubjectItemDataTableData.fromJson(j)),
+      datas: await read('data.data', (j) => DataTableData.fromJson(j)),
+      dataItems: await read('data_item.data', (j) => DataItemTableData.fromJson(j)),
+    });
+  }
+}
+
+function refused(reason: unknown): false {
+  AppLogger.w(`导入的文件有误: ${reason instanceof Error ? reason.message : String(reason)}`);
+  return false;
+}
+
+async function extractTo(source: Blob, entry: ZipEntry, path: string): Promise<void> {
+  const sink = await openFileSink(path);
+  try {
+    await readZipEntry(source, entry, (chunk) => sink.write(chunk));
+    await sink.close();
+  } catch (e) {
+    await sink.abort();
+    throw e;
+  }
+}
