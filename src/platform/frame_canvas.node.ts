@@ -1,3 +1,4 @@
+import type { Implements } from './contract';
 import type { BoxShadow, DecodedPicture, FrameCanvas, PictureRect, RoundedBox, TextMetricsLite } from './frame_canvas';
 
 // Under Node nothing is painted: the canvas records what it was asked to draw, texts measure
@@ -69,3 +70,6 @@ export function decodePicture(bytes: Uint8Array): Promise<DecodedPicture> {
 export function measureTextWidth(text: string, font: string): number {
   return [...text].length * fontSizeOf(font) * 0.5;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./frame_canvas'), typeof import('./frame_canvas.node')>;

@@ -1,3 +1,4 @@
+import type { Implements } from './contract';
 import type { BoxShadow, DecodedPicture, FrameCanvas, PictureRect, RoundedBox, TextMetricsLite } from './frame_canvas';
 
 class BitmapPicture implements DecodedPicture {
@@ -122,3 +123,6 @@ export function measureTextWidth(text: string, font: string): number {
   measurer ??= context(new OffscreenCanvas(1, 1));
   return measure(measurer, text, font).width;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./frame_canvas'), typeof import('./frame_canvas.web')>;

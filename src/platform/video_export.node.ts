@@ -1,3 +1,4 @@
+import type { Implements } from './contract';
 import type { FrameCanvas } from './frame_canvas';
 import { cacheRootPath, getPlatformFileStore } from './file_store';
 import type { CreateVideoArgs, FrameEncoderArgs, VideoExportChannel, VideoFrameEncoder } from './video_export';
@@ -31,6 +32,8 @@ class JsonFrameEncoder implements VideoFrameEncoder {
   }
 }
 
+export const videoExportChannelName = 'com.quillet/video_export';
+
 const channel: VideoExportChannel = {
   isVideoExportSupported: () => Promise.resolve(true),
   getTempVideoDirectory: () => cacheRootPath(),
@@ -46,3 +49,6 @@ const channel: VideoExportChannel = {
 export function getVideoExportChannel(): VideoExportChannel {
   return channel;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./video_export'), typeof import('./video_export.node')>;

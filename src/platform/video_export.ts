@@ -4,7 +4,7 @@
 // straight to the encoder without writing picture files.
 import type { FrameCanvas } from './frame_canvas';
 
-export const videoExportChannelName = 'com.quillet/video_export';
+export declare const videoExportChannelName: 'com.quillet/video_export';
 
 export interface CreateVideoArgs {
   /** PNG files in frame order, each exactly width x height. */

@@ -1,3 +1,4 @@
+import type { Implements } from './contract';
 import { BufferTarget, Mp4OutputFormat, Output, QUALITY_HIGH, VideoSample, VideoSampleSource, getFirstEncodableVideoCodec, type VideoCodec } from 'mediabunny';
 import type { FrameCanvas } from './frame_canvas';
 import { cacheRootPath, getPlatformFileStore } from './file_store';
@@ -93,6 +94,8 @@ function saveByDownload(file: File): boolean {
   }
 }
 
+export const videoExportChannelName = 'com.quillet/video_export';
+
 const channel: VideoExportChannel = {
   async isVideoExportSupported() {
     return (await encodableCodec(640, 480)) !== null;
@@ -152,3 +155,6 @@ const channel: VideoExportChannel = {
 export function getVideoExportChannel(): VideoExportChannel {
   return channel;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./video_export'), typeof import('./video_export.web')>;
