@@ -36,9 +36,10 @@ async function relativeBox(page: Page, target: Locator): Promise<{ x: number; y:
 
 test('plays the frames at the frame time and stops on the last one', async ({ page }) => {
   await startApp(page, { clock: new Date('2026-03-20T12:00:00+08:00') });
-  await page.clock.pauseAt(new Date('2026-03-20T12:10:00+08:00'));
   await openEditor(page, [[600, 800], [600, 800], [600, 800], [600, 800]]);
   await expect(thumbs(page)).toHaveCount(4);
+  // Time stands still from here: the frames move only as the test lets it pass.
+  await page.clock.pauseAt(new Date('2026-03-20T12:10:00+08:00'));
   await page.screenshot({ path: `${SHOTS}/editor.png` });
   expect(await currentThumb(page)).toBe(0);
   await editor(page).getByRole('button', { name: '播放' }).click();
