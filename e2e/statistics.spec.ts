@@ -6,10 +6,9 @@ import { HomePage, StatisticsPage } from './support/pages';
 
 const SHOTS = process.env.STATS_SHOTS_DIR;
 
-async function open(page: Page, language: 'zh' | 'en' = 'zh'): Promise<void> {
+async function open(page: Page): Promise<void> {
   await startApp(page);
   await new HomePage(page).waitForCards(4);
-  if (language === 'en') await setLocale(page, 'en');
 }
 
 async function openStatistics(page: Page): Promise<void> {
@@ -45,6 +44,12 @@ test.describe('statistics tab', () => {
     await shot(page, 'stats-month-zh');
     await stats(page).locator('[data-name="BMI"]').scrollIntoViewIfNeeded();
     await shot(page, 'stats-month-charts-zh');
+
+    // Drawn at the device pixel ratio.
+    const backing = () =>
+      weight.locator('canvas[role="img"]').evaluate((c: HTMLCanvasElement) => ({ css: c.getBoundingClientRect().width, px: c.width, dpr: devicePixelRatio }));
+    const before = await backing();
+    expect(before.px).toBe(Math.round(before.css * before.dpr));
 
     // Ten points need 450 and scroll inside the chart, not the page.
     const scroller = weight.getByTestId('line-chart-scroll');
@@ -86,8 +91,20 @@ test.describe('statistics tab', () => {
     await expect(months).toHaveCount(12);
     const thisMonth = months.nth(now.getMonth());
     await expect(thisMonth.locator('[data-color="664caf50"]')).toHaveCount(10);
-    await expect(stats(page).locator('[data-name="体重"]').getByTestId('line-chart')).toHaveAttribute('data-points', '1');
+    const yearWeight = statsPage(page).chart('体重');
+    await expect(yearWeight.getByTestId('line-chart')).toHaveAttribute('data-points', '1');
+    await expect(yearWeight.getByTestId('line-chart')).toHaveAttribute('data-fit', 'true');
     await shot(page, 'stats-year-zh');
+
+    // A fitted plot is drawn again, at the device pixel ratio, when the screen narrows.
+    const plot = () =>
+      yearWeight.locator('canvas[role="img"]').evaluate((c: HTMLCanvasElement) => ({ css: c.getBoundingClientRect().width, px: c.width, dpr: devicePixelRatio }));
+    const wide = await plot();
+    await page.setViewportSize({ width: 320, height: 690 });
+    await expect.poll(async () => (await plot()).css).toBeCloseTo(wide.css - 40, 0);
+    const narrow = await plot();
+    expect(narrow.px).toBe(Math.round(narrow.css * narrow.dpr));
+    await page.setViewportSize({ width: 360, height: 690 });
 
     await stats(page).getByRole('tab', { name: '总览' }).click();
     await expect(stats(page).getByTestId('stats-period')).toHaveCount(0);
@@ -124,16 +141,22 @@ test.describe('statistics tab', () => {
     await expect(charts(page)).toHaveCount(3);
   });
 
-  test('in English: bare-number labels keep the tables’ suffixes, English texts', async ({ page }) => {
-    await open(page, 'en');
+  test('switched to English while shown: English texts, the tables’ suffixes on the labels', async ({ page }) => {
+    await open(page);
     await openStatistics(page);
+    await setLocale(page, 'en');
     const now = new Date();
+    await expect(statsPage(page).period).toHaveText(now.toLocaleDateString('en-US', { year: 'numeric', month: 'long' }));
+    await expect(statsPage(page).chart('体重').getByRole('img')).toHaveAttribute('aria-label', /^8日 63.2/);
     await expect(stats(page).getByRole('tab', { name: 'month' })).toBeVisible();
     await expect(stats(page).getByText('Select Topic')).toBeVisible();
     await expect(stats(page).getByText('Thermodynamic Chart')).toBeVisible();
     await expect(stats(page).getByText(`${now.getMonth() + 1}Month`)).toBeVisible();
     await expect(stats(page).getByText('Only show recorded').first()).toBeVisible();
     await shot(page, 'stats-month-en');
+    await stats(page).getByRole('button', { name: 'Previous' }).click();
+    await expect(statsPage(page).chart('体重').getByTestId('line-chart-empty')).toHaveText('No data');
+    await stats(page).getByRole('button', { name: 'Next' }).click();
     await stats(page).getByRole('tab', { name: 'year' }).click();
     await expect(stats(page).getByTestId('stats-period')).toHaveText(String(now.getFullYear()));
     await shot(page, 'stats-year-en');
