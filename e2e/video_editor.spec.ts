@@ -50,7 +50,7 @@ test('plays the frames at the frame time and stops on the last one', async ({ pa
   await expect.poll(() => currentThumb(page)).toBe(1);
   await page.clock.runFor(400);
   await expect.poll(() => currentThumb(page)).toBe(3);
-  await expect(editor(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1');
+  await expect(editor(page).getByTestId('video-controls').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1');
   await page.clock.runFor(200);
   await expect(editor(page).getByRole('button', { name: '播放' })).toBeVisible();
   // A tap on a thumbnail shows that frame.
