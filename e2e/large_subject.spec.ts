@@ -103,12 +103,12 @@ test('a home list of 24 subjects draws the cards near the shown one only; swipin
   for (let i = 1; i <= 20; i++) await seedManySubjectRecords(page, `主题${i}`, i === 20 ? 3 : 0);
   const home = new HomePage(page);
   await expect(page.getByTestId('home-pager').locator('.home-page')).toHaveCount(24);
-  await expect(home.cards).toHaveCount(4);
+  await expect(home.cards).toHaveCount(6);
   const pager = page.getByTestId('home-pager');
   await pager.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
   const last = home.cards.filter({ hasText: '主题20' });
   await expect(last).toBeVisible();
   await expect(last).toContainText('3');
-  await expect(home.cards).toHaveCount(4);
+  await expect(home.cards).toHaveCount(6);
   await expect(home.cards.filter({ hasText: '健身记录' })).toHaveCount(0);
 });

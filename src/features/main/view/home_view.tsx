@@ -21,7 +21,7 @@ import type { RowId } from '../../../core/database/table_schema';
 const VIEWPORT_FRACTION = 0.8;
 const PLATE_HEIGHT = 200;
 /** Cards drawn on each side of the shown one; the rest of a long list are empty pages. */
-const PAGER_WINDOW = 3;
+const PAGER_WINDOW = 5;
 const waveClipper = new WaveClipper(40.0, 1, 1.0);
 
 function navigator() {
