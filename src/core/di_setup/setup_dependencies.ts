@@ -59,6 +59,7 @@ import {
   DataManagerViewModelToken,
   createDataManagerViewModel,
 } from '../../features/data_manager/view_models/data_manager_view_model';
+import { DataSyncViewModelToken, createDataSyncViewModel } from '../../features/data_manager/view_models/data_sync_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -160,6 +161,7 @@ export async function setupDependencies(): Promise<void> {
   // 42 DataManagerViewModel
   EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);
   // 43 DataSyncViewModel
+  EnhancedDI.registerFactory(DataSyncViewModelToken, createDataSyncViewModel);
 
   // 44 ISocialLoginService
   EnhancedDI.registerFactory(ISocialLoginServiceToken, () => new SocialLoginService());

@@ -23,10 +23,11 @@ const SubjectItemScreen = lazyScreen('SubjectItemView', () => import('../../feat
 const Data = lazyScreen('DataView', () => import('../../features/data/view/data_view').then((m) => m.DataView));
 const EditData = lazyScreen('EditDataView', () => import('../../features/data/view/edit_data_view').then((m) => m.EditDataView));
 const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
+const DataSync = lazyScreen('DataSyncView', () => import('../../features/data_manager/view/data_sync_view').then((m) => m.DataSyncView));
 
 /** Loads the other screens' code ahead of their first opening, once the first screen is up. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager].map((s) => s.preload()));
+  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, DataSync].map((s) => s.preload()));
 }
 
 export interface SubjectDetailsParams {
@@ -151,5 +152,5 @@ export const appRoutes: readonly AppRouteDef[] = [
   placeholder('/settings/language'),
   placeholder('/settings/theme'),
   { path: '/data/manager', build: () => <DataManager.Screen /> },
-  placeholder('/data/sync'),
+  { path: '/data/sync', build: () => <DataSync.Screen /> },
 ];
