@@ -95,6 +95,7 @@ describe('download queue', () => {
     const url = 'https://img.example/image/7/1.jpg';
     const first = queue.downloadImageOnDemand(url, 1, 'subject_item');
     const second = queue.downloadImageOnDemand(url, 1, 'subject_item');
+    await vi.waitFor(() => expect(gate.calls).toEqual([url]));
     await settle();
     expect(gate.calls).toEqual([url]);
     gate.open[0].answer(ok());
