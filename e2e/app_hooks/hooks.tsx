@@ -13,6 +13,7 @@ import { showListDialog } from '../../src/core/widgets/list_dialog';
 import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
 import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
 import { seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
+import { openPictureScreen, signInAs, topPageRecordIds, type PictureFixture } from './generation_hooks';
 
 export type { SeededSubject };
 
@@ -26,6 +27,10 @@ export interface OrvaloDebugApi {
   hideLoading(): void;
   /** A subject with `count` records, written through the repositories. */
   seedSubjectRecords(name: string, count: number): Promise<SeededSubject>;
+  /** The record ids the top page was handed under a route parameter. */
+  topPageRecordIds(key: string): number[];
+  signInAs(id: number, username: string): void;
+  openPictureScreen(fixture: PictureFixture): Promise<void>;
 }
 
 export interface OrvaloDebug {
@@ -88,6 +93,9 @@ export function installE2eHooks(): void {
       showLoading: (m) => Loading.show(m),
       hideLoading: () => LoadingManager.hide(),
       seedSubjectRecords,
+      topPageRecordIds,
+      signInAs,
+      openPictureScreen,
     },
   };
 }

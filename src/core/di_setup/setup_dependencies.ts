@@ -37,6 +37,7 @@ import {
   createSubjectDetailsViewModel,
 } from '../../features/subject/view_models/subject_details_view_model';
 import { SubjectItemViewModelToken, createSubjectItemViewModel } from '../../features/subject/view_models/subject_item_view_model';
+import { SelectImageViewModelToken, createSelectImageViewModel } from '../../features/subject/view_models/select_image_view_model';
 import { ApiHttpClient } from '../network/api_http_client';
 import { AuthService, IAuthServiceToken } from '../../features/auth/services/auth_service';
 import { AuthRepository, IAuthRepositoryToken } from '../../features/auth/repositories/auth_repository';
@@ -129,6 +130,7 @@ export async function setupDependencies(): Promise<void> {
   // 28 SubjectDetailsViewModel
   EnhancedDI.registerFactory(SubjectDetailsViewModelToken, createSubjectDetailsViewModel);
   // 29 SelectImageViewModel
+  EnhancedDI.registerFactory(SelectImageViewModelToken, createSelectImageViewModel);
   // 30 GenerateImageViewModel
   // 31 SubjectItemViewModel
   EnhancedDI.registerFactory(SubjectItemViewModelToken, createSubjectItemViewModel);

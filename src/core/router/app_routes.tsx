@@ -24,10 +24,11 @@ const Data = lazyScreen('DataView', () => import('../../features/data/view/data_
 const EditData = lazyScreen('EditDataView', () => import('../../features/data/view/edit_data_view').then((m) => m.EditDataView));
 const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
 const DataSync = lazyScreen('DataSyncView', () => import('../../features/data_manager/view/data_sync_view').then((m) => m.DataSyncView));
+const SelectImage = lazyScreen('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
 
 /** Loads the other screens' code ahead of their first opening, once the first screen is up. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, DataSync].map((s) => s.preload()));
+  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, DataSync].map((s) => s.preload()));
 }
 
 export interface SubjectDetailsParams {
@@ -109,7 +110,10 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/selectImage',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/selectImage" params={readRouteParams.selectImage(extra)} />,
+    build: ({ extra }) => {
+      const p = readRouteParams.selectImage(extra);
+      return <SelectImage.Screen subjectId={p.subjectId} generateType={p.generateType} />;
+    },
   },
   {
     path: '/subject/generateImage',
