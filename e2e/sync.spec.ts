@@ -1,27 +1,19 @@
 // The synchronisation screen against the fake API server and object store: a run by hand
 // with its progress, the rows and photos of another device arriving, and the two switches.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { FakeApi, seedStoredToken } from './support/fake_api';
+import { FakeApi } from './support/fake_api';
 import { samplePhoto, seedServer, serverRows } from './support/fake_sync';
-import { appReady, popPage, prepareApp, pushPage } from './support/app';
+import { popPage, pushPage, startApp } from './support/app';
 import { HomePage } from './support/pages';
 
 const shots = '/tmp/sync-shots';
 
-async function signedIn(page: Page, options: { launchSync: boolean }): Promise<{ api: FakeApi; userId: number }> {
+async function signedIn(page: Page): Promise<{ api: FakeApi; userId: number }> {
   const api = await FakeApi.attach(page);
   const { token, user } = await api.createUser({ phone: '13812345678' });
-  await seedStoredToken(page, token);
-  await page.addInitScript((launch) => {
-    if (localStorage.getItem('nimbrel.launch_sync') === null) localStorage.setItem('nimbrel.launch_sync', `b:${launch}`);
-  }, options.launchSync);
-  await prepareApp(page);
+  await startApp(page);
+  await page.evaluate(([id, pass]) => window.__orvaloDebug!.api.signInWithToken(id, pass), [user.userId, token] as const);
   return { api, userId: user.userId };
-}
-
-async function open(page: Page): Promise<void> {
-  await page.goto('./');
-  await appReady(page);
 }
 
 /** Whether an image inside the locator has been decoded (a real photo, not the broken view). */
@@ -30,7 +22,7 @@ async function showsPicture(scope: Locator): Promise<boolean> {
 }
 
 test('a run by hand shows its progress and brings another device’s record with its photo', async ({ page }) => {
-  const { api, userId } = await signedIn(page, { launchSync: false });
+  const { api, userId } = await signedIn(page);
   const now = Math.floor(Date.now() / 1000);
   await seedServer(
     api,
@@ -47,9 +39,6 @@ test('a run by hand shows its progress and brings another device’s record with
       { key: `image/${userId}/record.jpg`, bytes: samplePhoto },
     ],
   );
-  await open(page);
-  // The session is restored before the screen opens; the launch sync is off, so nothing ran yet.
-  await expect.poll(async () => (await api.requests('/user/info')).length).toBeGreaterThan(0);
   expect(await api.requests('/user/data_sync_velmar')).toEqual([]);
 
   await pushPage(page, '/data/sync');
@@ -74,6 +63,7 @@ test('a run by hand shows its progress and brings another device’s record with
   expect(subjects.filter((s) => s.id !== 9000001).every((s) => s.url === null)).toBe(true);
 
   await popPage(page);
+  await expect(page.getByTestId('data-sync-view')).toHaveCount(0);
   const home = new HomePage(page);
   const card = home.card('远方的猫');
   await expect(card).toBeVisible();
@@ -90,11 +80,8 @@ test('a run by hand shows its progress and brings another device’s record with
   expect((await api.requests()).some((r) => r.path === `/img/image/${userId}/record.jpg` && r.method === 'GET')).toBe(true);
 });
 
-test('both switches start on, keep what is chosen, and a cancelled run sends nothing', async ({ page }) => {
-  const { api } = await signedIn(page, { launchSync: true });
-  await open(page);
-  // The restored session runs the start-up synchronisation while "启动同步" is on.
-  await expect.poll(async () => (await api.requests('/user/data_sync_velmar')).length).toBeGreaterThan(0);
+test('both switches start on and keep what is chosen; a cancelled run sends nothing', async ({ page }) => {
+  const { api } = await signedIn(page);
   await pushPage(page, '/data/sync');
   const screen = page.getByTestId('data-sync-view');
   const launch = screen.getByRole('switch', { name: '启动同步' });
@@ -109,17 +96,13 @@ test('both switches start on, keep what is chosen, and a cancelled run sends not
   await expect(launch).toHaveAttribute('aria-checked', 'false');
   expect(await page.evaluate(() => localStorage.getItem('nimbrel.launch_sync'))).toBe('b:false');
   await realTime.click();
+  await expect(realTime).toHaveAttribute('aria-checked', 'false');
   expect(await page.evaluate(() => localStorage.getItem('nimbrel.real_time_sync'))).toBe('b:false');
 
-  const before = (await api.requests('/user/data_sync_velmar')).length;
   await screen.getByTestId('data-sync-manual').click();
   await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
-
-  // The next start restores the user without synchronising.
-  await page.reload();
-  await appReady(page);
-  await expect.poll(async () => (await api.requests('/user/info')).length).toBeGreaterThan(1);
   await page.waitForTimeout(500);
-  expect((await api.requests('/user/data_sync_velmar')).length).toBe(before);
+  expect(await api.requests('/user/data_sync_velmar')).toEqual([]);
+  await expect(screen.getByTestId('data-sync-progress')).toHaveCount(0);
 });

@@ -14,6 +14,7 @@ import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
 import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
 import { seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
 import { openPictureScreen, signInAs, topPageRecordIds, type PictureFixture } from './generation_hooks';
+import { signInWithToken } from './sync_hooks';
 
 export type { SeededSubject };
 
@@ -31,6 +32,8 @@ export interface OrvaloDebugApi {
   topPageRecordIds(key: string): number[];
   signInAs(id: number, username: string): void;
   openPictureScreen(fixture: PictureFixture): Promise<void>;
+  /** A signed-in user with a session token of the fake server. */
+  signInWithToken(userId: number, boardingPass: string): void;
 }
 
 export interface OrvaloDebug {
@@ -96,6 +99,7 @@ export function installE2eHooks(): void {
       topPageRecordIds,
       signInAs,
       openPictureScreen,
+      signInWithToken,
     },
   };
 }
