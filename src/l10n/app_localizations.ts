@@ -6,16 +6,18 @@ import { homeTextsEn, homeTextsZh, type HomeTexts } from './sections/home_texts'
 import { commonTextsEn, commonTextsZh, type CommonTexts } from './sections/common_texts';
 import { databaseTextsEn, databaseTextsZh, type DatabaseTexts } from './sections/database_texts';
 import { detailsTextsEn, detailsTextsZh, type DetailsTexts } from './sections/details_texts';
+import { accountScreensTextsEn, accountScreensTextsZh, type AccountScreensTexts } from './sections/account_screens_texts';
 import { dataManagerTextsEn, dataManagerTextsZh, type DataManagerTexts } from './sections/data_manager_texts';
 import { damagedDataTextsEn, damagedDataTextsZh, type DamagedDataTexts } from './sections/damaged_data_texts';
 import { statisticsTextsEn, statisticsTextsZh, type StatisticsTexts } from './sections/statistics_texts';
 import { generateTextsEn, generateTextsZh, type GenerateTexts } from './sections/generate_texts';
+import { loginTextsEn, loginTextsZh, type LoginTexts } from './sections/login_texts';
 import { dataSyncTextsEn, dataSyncTextsZh, type DataSyncTexts } from './sections/data_sync_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts & GenerateTexts & DataSyncTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts & GenerateTexts & AccountScreensTexts & LoginTexts & DataSyncTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -33,9 +35,11 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...databaseTextsZh,
   ...detailsTextsZh,
   ...dataManagerTextsZh,
+  ...accountScreensTextsZh,
   ...damagedDataTextsZh,
   ...statisticsTextsZh,
   ...generateTextsZh,
+  ...loginTextsZh,
   ...dataSyncTextsZh,
 };
 
@@ -49,9 +53,11 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...databaseTextsEn,
   ...detailsTextsEn,
   ...dataManagerTextsEn,
+  ...accountScreensTextsEn,
   ...damagedDataTextsEn,
   ...statisticsTextsEn,
   ...generateTextsEn,
+  ...loginTextsEn,
   ...dataSyncTextsEn,
 };
 
