@@ -32,6 +32,8 @@ export interface OrvaloDebugApi {
   topPageRecordIds(key: string): number[];
   signInAs(id: number, username: string): void;
   openPictureScreen(fixture: PictureFixture): Promise<void>;
+  /** The video editor over records with generated photos, a signed-in user, the exported video read back. */
+  videoEditorFixture(): Promise<typeof import('./video_editor_fixture')>;
   /** A signed-in user with a session token of the fake server. */
   signInWithToken(userId: number, boardingPass: string): void;
 }
@@ -99,6 +101,7 @@ export function installE2eHooks(): void {
       topPageRecordIds,
       signInAs,
       openPictureScreen,
+      videoEditorFixture: () => import('./video_editor_fixture'),
       signInWithToken,
     },
   };

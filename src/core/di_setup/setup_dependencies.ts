@@ -68,6 +68,7 @@ import {
   createAccountSettingViewModel,
 } from '../../features/account/view_models/account_setting_view_model';
 import { BindPhoneNumViewModelToken, createBindPhoneNumViewModel } from '../../features/account/view_models/bind_phone_num_view_model';
+import { VideoEditorViewModelToken, createVideoEditorViewModel } from '../../features/video_editor/view_models/video_editor_view_model';
 import { DataSyncViewModelToken, createDataSyncViewModel } from '../../features/data_manager/view_models/data_sync_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
@@ -165,6 +166,7 @@ export async function setupDependencies(): Promise<void> {
   // 40 EditSubjectItemViewModel
   EnhancedDI.registerFactory(EditSubjectItemViewModelToken, createEditSubjectItemViewModel);
   // 41 VideoEditorViewModel
+  EnhancedDI.registerFactory(VideoEditorViewModelToken, createVideoEditorViewModel);
   // 42 DataManagerViewModel
   EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);
   // 43 DataSyncViewModel
