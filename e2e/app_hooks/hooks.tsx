@@ -12,7 +12,7 @@ import { showInputDialog } from '../../src/core/widgets/input_dialog';
 import { showListDialog } from '../../src/core/widgets/list_dialog';
 import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
 import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
-import { seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
+import { seedManySubjectRecords, seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
 import { openPictureScreen, signInAs, topPageRecordIds, type PictureFixture } from './generation_hooks';
 import { signInWithToken } from './sync_hooks';
 
@@ -28,6 +28,8 @@ export interface OrvaloDebugApi {
   hideLoading(): void;
   /** A subject with `count` records, written through the repositories. */
   seedSubjectRecords(name: string, count: number): Promise<SeededSubject>;
+  /** The same, its records written in one transaction (thousands of records). */
+  seedManySubjectRecords(name: string, count: number): Promise<SeededSubject>;
   /** The record ids the top page was handed under a route parameter. */
   topPageRecordIds(key: string): number[];
   signInAs(id: number, username: string): void;
@@ -98,6 +100,7 @@ export function installE2eHooks(): void {
       showLoading: (m) => Loading.show(m),
       hideLoading: () => LoadingManager.hide(),
       seedSubjectRecords,
+      seedManySubjectRecords,
       topPageRecordIds,
       signInAs,
       openPictureScreen,

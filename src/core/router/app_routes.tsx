@@ -14,7 +14,7 @@ import type { RowId } from '../database/table_schema';
 import { lazyScreen } from './lazy_screen';
 
 // The first screen is in the start-up bundle; every other screen loads when first opened
-// (and in idle time after start-up, see preloadScreens).
+// (and in idle time after start-up, see preloadedScreens).
 const EditSubject = lazyScreen('EditSubjectView', () => import('../../features/subject/view/edit_subject_view').then((m) => m.EditSubjectView));
 const EditSubjectItem = lazyScreen('EditSubjectItemView', () =>
   import('../../features/subject/view/edit_subject_item_view').then((m) => m.EditSubjectItemView),
@@ -35,10 +35,8 @@ const SelectImage = lazyScreen('SelectImageView', () => import('../../features/s
 // Not preloaded: it carries the video encoder's muxer, needed only by those who make videos.
 const VideoEditor = lazyScreen('VideoEditorView', () => import('../../features/video_editor/view/video_editor_view').then((m) => m.VideoEditorView));
 
-/** Loads the other screens' code ahead of their first opening, once the first screen is up. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, DataSync].map((s) => s.preload()));
-}
+/** The screens whose code loads ahead of their first opening, most used first. */
+export const preloadedScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, DataSync];
 
 export interface SubjectDetailsParams {
   readonly subjectId: RowId | undefined;
