@@ -14,6 +14,7 @@ import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
 import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
 import { seedManySubjectRecords, seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
 import { openPictureScreen, signInAs, topPageRecordIds, type PictureFixture } from './generation_hooks';
+import { signInWithToken } from './sync_hooks';
 
 export type { SeededSubject };
 
@@ -35,6 +36,8 @@ export interface OrvaloDebugApi {
   openPictureScreen(fixture: PictureFixture): Promise<void>;
   /** The video editor over records with generated photos, a signed-in user, the exported video read back. */
   videoEditorFixture(): Promise<typeof import('./video_editor_fixture')>;
+  /** A signed-in user with a session token of the fake server. */
+  signInWithToken(userId: number, boardingPass: string): void;
 }
 
 export interface OrvaloDebug {
@@ -102,6 +105,7 @@ export function installE2eHooks(): void {
       signInAs,
       openPictureScreen,
       videoEditorFixture: () => import('./video_editor_fixture'),
+      signInWithToken,
     },
   };
 }

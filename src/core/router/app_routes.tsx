@@ -30,12 +30,13 @@ const TestScreen = lazyScreen('TestView', () => import('../../features/settings/
 const AccountSetting = lazyScreen('AccountSettingView', () => import('../../features/account/view/account_setting_view').then((m) => m.AccountSettingView));
 const BindPhoneNum = lazyScreen('BindPhoneNumView', () => import('../../features/account/view/bind_phone_num_view').then((m) => m.BindPhoneNumView));
 const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
+const DataSync = lazyScreen('DataSyncView', () => import('../../features/data_manager/view/data_sync_view').then((m) => m.DataSyncView));
 const SelectImage = lazyScreen('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
 // Not preloaded: it carries the video encoder's muxer, needed only by those who make videos.
 const VideoEditor = lazyScreen('VideoEditorView', () => import('../../features/video_editor/view/video_editor_view').then((m) => m.VideoEditorView));
 
 /** The screens whose code loads ahead of their first opening, most used first. */
-export const preloadedScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage];
+export const preloadedScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, DataSync];
 
 export interface SubjectDetailsParams {
   readonly subjectId: RowId | undefined;
@@ -162,5 +163,5 @@ export const appRoutes: readonly AppRouteDef[] = [
   { path: '/settings/language', build: () => <LanguageSettings.Screen /> },
   { path: '/settings/theme', build: () => <Theme.Screen /> },
   { path: '/data/manager', build: () => <DataManager.Screen /> },
-  placeholder('/data/sync'),
+  { path: '/data/sync', build: () => <DataSync.Screen /> },
 ];
