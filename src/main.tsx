@@ -1,6 +1,6 @@
 import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLogger } from './core/logging/app_logger';
+import { AppLogger, logged } from './core/logging/app_logger';
 import { errorText } from './core/error/app_exceptions';
 import { KvStorage } from './core/utils/kv_storage';
 import { AppGlobal } from './core/utils/app_global';
@@ -23,6 +23,7 @@ import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
+import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
 import './main.css';
 
 /** The steps of start-up, each replaceable in tests. */
@@ -125,6 +126,8 @@ function renderApp(): void {
     </StrictMode>,
   );
   installEdgeSwipeGuard();
+  // Before any editor can open: every pick still waiting was abandoned by an earlier run.
+  logged(cleanOrphanPhotosAtStart(Date.now()), '清理未引用的图片失败');
   registerAppServiceWorker();
 }
 

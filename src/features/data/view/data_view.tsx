@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ChevronLeft, Plus } from 'lucide-react';
+import { ArrowLeft, Plus } from 'lucide-react';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
@@ -97,7 +97,7 @@ function DataScreen({ vm, pageMode, t }: { vm: DataViewModel; pageMode: DataPage
     <div className="data-view" data-testid="data-view">
       <header className="data-view__bar">
         <button type="button" className="data-view__icon-button" aria-label={t.backLabel} onClick={() => navigator().goBack()}>
-          <ChevronLeft size={26} aria-hidden="true" />
+          <ArrowLeft size={24} aria-hidden="true" />
         </button>
         <h1 className="data-view__title">{pageMode === DataPageMode.selection ? t.selectDataItem : t.dataItemManagement}</h1>
         <button type="button" className="data-view__icon-button" aria-label={t.dataAdd} data-testid="data-add" onClick={onAdd}>

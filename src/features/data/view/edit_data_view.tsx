@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Check, ChevronLeft, Plus, Trash2 } from 'lucide-react';
+import { ArrowLeft, Check, Plus, Trash2 } from 'lucide-react';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
@@ -139,7 +139,7 @@ export function EditDataView({ dataId }: EditDataViewProps): ReactNode {
                 aria-label={t.backLabel}
                 onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}
               >
-                <ChevronLeft size={26} aria-hidden="true" />
+                <ArrowLeft size={24} aria-hidden="true" />
               </button>
               <h1 className="data-view__title">{vm.pageMode === EditDataPageMode.edit ? t.dataEditGroup : t.dataAddGroup}</h1>
               <button type="button" className="data-view__icon-button" aria-label={t.dataSave} data-testid="edit-data-save" onClick={() => handleSave(vm)}>
