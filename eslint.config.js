@@ -3,6 +3,22 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layer rules, checked rather than remembered (README, "Where things are").
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+const noTestLibraries = {
+  regex: '^(vitest|@testing-library|msw)(/|$)',
+  message: 'Test libraries belong to tests and test/, not to the product.',
+};
+const noFeatures = {
+  regex: '(^|/)features/',
+  message: 'src/core imports features only in the composition roots (di_setup/setup_dependencies.ts, router/app_routes.tsx).',
+};
+const noDatabase = {
+  regex: '(^|/)(core/database/(?!table_schema$)|platform/sql)',
+  message: 'View models reach the database through repositories and services.',
+};
+const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dev-dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
   js.configs.recommended,
@@ -24,6 +40,26 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-enum-comparison': 'off',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { ...restrictImports(noTestLibraries), 'no-console': 'error' },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/core/di_setup/setup_dependencies.ts', 'src/core/router/app_routes.tsx'],
+    rules: restrictImports(noTestLibraries, noFeatures),
+  },
+  {
+    files: ['src/features/*/view_models/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: restrictImports(noTestLibraries, noDatabase),
+  },
+  {
+    // The logger is the one place that prints.
+    files: ['src/core/logging/app_logger.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['**/*.js'],

@@ -24,6 +24,18 @@ const cells = (page: Page) => new SubjectDetailsPage(page).cells;
 const viewer = (page: Page) => new RecordViewerPage(page).root;
 const cellIds = (page: Page) => new SubjectDetailsPage(page).cellIds();
 
+/** The record ids drawn while the grid is scrolled from its top to its end, each once. */
+async function idsScrolledThrough(page: Page): Promise<number[]> {
+  const grid = details(page).getByTestId('details-grid');
+  const seen: number[] = [];
+  for (let y = 0; ; y += 300) {
+    await grid.evaluate((el, top) => el.scrollTo({ top }), y);
+    await framesDrawn(page);
+    for (const id of await cellIds(page)) if (!seen.includes(id)) seen.push(id);
+    if (await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) return seen;
+  }
+}
+
 async function openFitnessFromHome(page: Page): Promise<void> {
   await new HomePage(page).openSubject('健身记录');
   await expect(cells(page)).toHaveCount(10);
@@ -83,13 +95,15 @@ test('a subject of 75 records: scrolling to the end reads the second and the thi
   const grid = details(page).getByTestId('details-grid');
   for (const expected of [60, 75]) {
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect(cells(page)).toHaveCount(expected);
+    await expect(grid).toHaveAttribute('data-loaded', String(expected));
   }
-  expect(await cellIds(page)).toEqual(s.ids);
   await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await framesDrawn(page);
   await expect(details(page).getByTestId('details-loading-more')).toHaveCount(0);
-  await expect(cells(page)).toHaveCount(75);
+  await expect(grid).toHaveAttribute('data-loaded', '75');
+  // Only the rows near the screen are drawn; scrolled through, they show every record once, in order.
+  expect(await cells(page).count()).toBeLessThan(75);
+  expect(await idsScrolledThrough(page)).toEqual(s.ids);
 });
 
 test('a long press offers Edit, Delete and Cancel; Delete asks and removes the one record', async ({ page }) => {

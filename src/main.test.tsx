@@ -34,6 +34,7 @@ function fakeDeps(calls: string[], overrides: Partial<StartupDeps> = {}): Startu
     async (): Promise<void> =>
       void calls.push(name);
   return {
+    startDatabase: () => void calls.push('database'),
     prepareBinding: () => void calls.push('binding'),
     mediaRootPath: async () => {
       calls.push('mediaRoot');
@@ -79,6 +80,7 @@ describe('runStartup', () => {
     const calls: string[] = [];
     await runStartup(fakeDeps(calls));
     expect(calls).toEqual([
+      'database',
       'binding',
       'mediaRoot',
       'kv',

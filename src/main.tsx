@@ -1,6 +1,6 @@
 import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLogger, logged } from './core/logging/app_logger';
+import { AppLogger, debugPrint, logged } from './core/logging/app_logger';
 import { errorText } from './core/error/app_exceptions';
 import { KvStorage } from './core/utils/kv_storage';
 import { AppGlobal } from './core/utils/app_global';
@@ -18,16 +18,20 @@ import { FeatureFlagManager } from './core/config/feature_flag_manager';
 import { AnalyticsServiceToken, type AnalyticsService } from './core/analytics/analytics_service';
 import { RouterOutlet } from './core/router/router_outlet';
 import { appRouter } from './core/router/app_router_config';
+import { preloadScreens } from './core/router/app_routes';
 import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
+import { startAppDatabase } from './core/database/app_database';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
 import './main.css';
 
 /** The steps of start-up, each replaceable in tests. */
 export interface StartupDeps {
+  /** Step 0: the database worker starts and opens the file in parallel with the rest. */
+  startDatabase(): void;
   /** Step 1: the view layer's binding to the page. */
   prepareBinding(): void;
   /** Step 2: the documents folder. */
@@ -57,11 +61,13 @@ export interface StartupDeps {
 }
 
 export async function runStartup(deps: StartupDeps): Promise<void> {
+  deps.startDatabase();
   deps.prepareBinding();
   AppGlobal.instance.mediaRootDirectoryPath = await deps.mediaRootPath();
   await deps.initKvStorage();
   await deps.initSystemLanguage();
-  deps.initLogger().catch((e: unknown) => console.error('AppLogger.initialize failed', e));
+  // The logger itself failed: only the unfiltered print is left.
+  deps.initLogger().catch((e: unknown) => debugPrint(`AppLogger.initialize failed: ${errorText(e)}`));
   await deps.loadSessionToken();
   await deps.setupDependencies();
   await deps.initRemoteConfig();
@@ -128,10 +134,15 @@ function renderApp(): void {
   installEdgeSwipeGuard();
   // Before any editor can open: every pick still waiting was abandoned by an earlier run.
   logged(cleanOrphanPhotosAtStart(Date.now()), '清理未引用的图片失败');
-  registerAppServiceWorker();
+  registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
+  // The other screens' code arrives in idle time after the first screen, so opening one does not wait.
+  const preload = () => preloadScreens().catch((e: unknown) => AppLogger.w(`预加载页面失败: ${errorText(e)}`));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void preload(), { timeout: 3000 });
+  else setTimeout(() => void preload(), 1000);
 }
 
 export const defaultStartupDeps: StartupDeps = {
+  startDatabase: () => startAppDatabase(),
   prepareBinding: () => {
     rootElement();
   },
@@ -163,12 +174,12 @@ export async function main(deps: StartupDeps = defaultStartupDeps): Promise<void
   try {
     await runStartup(deps);
   } catch (e) {
-    console.error('start-up failed', e);
+    debugPrint(`start-up failed: ${errorText(e)}`);
     createRoot(rootElement()).render(<StartupFailure error={e} />);
   }
 }
 
 // Unit tests drive start-up themselves; the end-to-end build starts it from its own entry.
 if (import.meta.env.MODE !== 'test' && import.meta.env.MODE !== 'e2e') {
-  main().catch((e: unknown) => console.error('start-up failed', e));
+  main().catch((e: unknown) => debugPrint(`start-up failed: ${errorText(e)}`));
 }

@@ -217,3 +217,48 @@ export class DataManagerPage {
     await expect(this.root).toHaveCount(0);
   }
 }
+
+/** The statistics tab (the main page's second tab). */
+export class StatisticsPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('main-tab-1');
+  }
+  get period(): Locator {
+    return this.root.getByTestId('stats-period');
+  }
+  get monthCount(): Locator {
+    return this.root.getByTestId('stats-month-count');
+  }
+  get monthGrid(): Locator {
+    return this.root.getByTestId('stats-month-grid');
+  }
+  get charts(): Locator {
+    return this.root.getByTestId('stats-chart');
+  }
+  get subjects(): Locator {
+    return this.root.getByTestId('stats-subjects');
+  }
+  /** The subject entry that carries the check mark. */
+  get checked(): Locator {
+    return this.subjects.locator('[aria-pressed="true"]');
+  }
+  chart(name: string): Locator {
+    return this.root.locator(`[data-testid="stats-chart"][data-name="${name}"]`);
+  }
+
+  /** Opens the tab from the bottom bar and waits for the month heat map. */
+  async open(): Promise<void> {
+    await this.page.getByRole('navigation').getByRole('button', { name: /回顾|Review/ }).click();
+    await expect(this.root).toBeVisible();
+    await expect(this.monthGrid.or(this.root.getByTestId('stats-year-grid')).or(this.root.getByTestId('stats-heat-total')).first()).toBeVisible();
+  }
+
+  /** The days of the month heat map that are not grey, 1-based. */
+  colouredDays(): Promise<number[]> {
+    return this.monthGrid
+      .locator('[data-day]')
+      .evaluateAll((cells) => cells.filter((c) => c.getAttribute('data-color') !== 'fff2f2f2').map((c) => Number(c.getAttribute('data-day'))));
+  }
+}

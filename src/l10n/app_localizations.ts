@@ -8,11 +8,12 @@ import { databaseTextsEn, databaseTextsZh, type DatabaseTexts } from './sections
 import { detailsTextsEn, detailsTextsZh, type DetailsTexts } from './sections/details_texts';
 import { dataManagerTextsEn, dataManagerTextsZh, type DataManagerTexts } from './sections/data_manager_texts';
 import { damagedDataTextsEn, damagedDataTextsZh, type DamagedDataTexts } from './sections/damaged_data_texts';
+import { statisticsTextsEn, statisticsTextsZh, type StatisticsTexts } from './sections/statistics_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -31,6 +32,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...detailsTextsZh,
   ...dataManagerTextsZh,
   ...damagedDataTextsZh,
+  ...statisticsTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -44,6 +46,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...detailsTextsEn,
   ...dataManagerTextsEn,
   ...damagedDataTextsEn,
+  ...statisticsTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {

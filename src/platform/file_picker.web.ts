@@ -1,4 +1,5 @@
 import type { pickDocumentFile as Contract } from './file_picker';
+import type { Implements } from './contract';
 
 // A hidden file input without a type filter; "cancel" tells a closed chooser apart.
 export const pickDocumentFile: typeof Contract = () =>
@@ -19,3 +20,6 @@ export const pickDocumentFile: typeof Contract = () =>
     document.body.appendChild(input);
     input.click();
   });
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./file_picker'), typeof import('./file_picker.web')>;

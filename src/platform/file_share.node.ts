@@ -1,4 +1,5 @@
 import type { shareOrDownloadFile as Contract } from './file_share';
+import type { Implements } from './contract';
 
 export type { FileShareOutcome } from './file_share';
 
@@ -9,3 +10,6 @@ export const shareOrDownloadFile: typeof Contract = async (file, text) => {
   sharedFilesForTest.push({ file, text });
   return 'downloaded';
 };
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./file_share'), typeof import('./file_share.node')>;

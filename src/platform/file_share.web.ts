@@ -1,4 +1,5 @@
 import type { FileShareOutcome, shareOrDownloadFile as Contract } from './file_share';
+import type { Implements } from './contract';
 
 export type { FileShareOutcome } from './file_share';
 
@@ -33,3 +34,6 @@ function download(file: File): FileShareOutcome {
   setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
   return 'downloaded';
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./file_share'), typeof import('./file_share.web')>;

@@ -2,6 +2,7 @@ import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSink, openFileSink as Contract } from './file_sink';
 import { getPlatformFileStore } from './file_store';
+import type { Implements } from './contract';
 
 export type { FileSink } from './file_sink';
 
@@ -35,3 +36,6 @@ export const openFileSink: typeof Contract = async (path) => {
   };
   return sink;
 };
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./file_sink'), typeof import('./file_sink.node')>;

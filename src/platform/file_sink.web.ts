@@ -1,5 +1,6 @@
 import type { FileSink, openFileSink as Contract } from './file_sink';
 import { splitStorePath } from './file_store_paths';
+import type { Implements } from './contract';
 
 export type { FileSink } from './file_sink';
 
@@ -19,3 +20,6 @@ export const openFileSink: typeof Contract = async (path) => {
   };
   return sink;
 };
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./file_sink'), typeof import('./file_sink.web')>;

@@ -3,6 +3,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import type { PlatformFileStore } from './file_store';
+import type { Implements } from './contract';
 
 // A folder on disk: NIMBREL_MEDIA_ROOT, or a fresh temporary folder per process.
 // The documents folder (media root) and the cache folder sit inside it.
@@ -125,3 +126,6 @@ export async function cacheRootPath(): Promise<string> {
   await fs.mkdir(root, { recursive: true });
   return root;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./file_store'), typeof import('./file_store.node')>;

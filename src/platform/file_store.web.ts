@@ -1,5 +1,6 @@
 import type { PlatformFileStore } from './file_store';
 import { joinStorePath, splitStorePath } from './file_store_paths';
+import type { Implements } from './contract';
 
 // The origin private file system. Paths are "/"-separated from its root; the documents
 // folder (media root) is "/documents", the cache folder "/cache".
@@ -158,3 +159,6 @@ export async function cacheRootPath(): Promise<string> {
   await store.mkdir(CACHE_ROOT);
   return CACHE_ROOT;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./file_store'), typeof import('./file_store.web')>;

@@ -1,5 +1,6 @@
 import type { ImageCompressOptions } from './image_codec';
 import { sniffImageFormat } from './image_sniff';
+import type { Implements } from './contract';
 
 export { compressScale } from './image_codec_scale';
 
@@ -12,3 +13,6 @@ export async function compressImage(data: Uint8Array, _options: ImageCompressOpt
 export async function canDecodeImage(data: Uint8Array): Promise<boolean> {
   return sniffImageFormat(data) !== undefined;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./image_codec'), typeof import('./image_codec.node')>;

@@ -1,6 +1,7 @@
 import type { ImageCompressOptions } from './image_codec';
 import { compressScale } from './image_codec_scale';
 import { sniffImageFormat } from './image_sniff';
+import type { Implements } from './contract';
 
 export { compressScale };
 
@@ -80,3 +81,6 @@ export async function canDecodeImage(data: Uint8Array): Promise<boolean> {
     return false;
   }
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./image_codec'), typeof import('./image_codec.web')>;

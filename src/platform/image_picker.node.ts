@@ -1,4 +1,5 @@
 import type { CameraPermissionStatus, ImageSource } from './image_picker';
+import type { Implements } from './contract';
 
 // Under Node nothing can be picked; tests hand their own files to the callers.
 let nextPick: File | undefined;
@@ -17,3 +18,6 @@ export async function queryCameraPermission(): Promise<CameraPermissionStatus> {
 export function setNextPickedFileForTest(file: File | undefined): void {
   nextPick = file;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./image_picker'), typeof import('./image_picker.node')>;

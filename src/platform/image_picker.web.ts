@@ -1,4 +1,5 @@
 import type { CameraPermissionStatus, ImageSource } from './image_picker';
+import type { Implements } from './contract';
 
 // A hidden file input: "capture" asks a phone for its camera, without it the album opens.
 export function pickImageFile(source: ImageSource): Promise<File | undefined> {
@@ -32,3 +33,6 @@ export async function queryCameraPermission(): Promise<CameraPermissionStatus> {
     return 'unknown';
   }
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./image_picker'), typeof import('./image_picker.web')>;

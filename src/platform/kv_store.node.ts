@@ -1,5 +1,6 @@
 import type { KvValue, PlatformKvStore } from './kv_store';
 import { decodeKv, encodeKv } from './kv_store_codec';
+import type { Implements } from './contract';
 
 /** In-memory store; `memoryKvBacking` lets tests plant raw (even broken) entries. */
 export const memoryKvBacking = new Map<string, string>();
@@ -25,3 +26,6 @@ class MemoryKvStore implements PlatformKvStore {
 export async function openPlatformKvStore(): Promise<PlatformKvStore> {
   return new MemoryKvStore();
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./kv_store'), typeof import('./kv_store.node')>;

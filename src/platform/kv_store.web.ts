@@ -1,5 +1,6 @@
 import type { KvValue, PlatformKvStore } from './kv_store';
 import { decodeKv, encodeKv } from './kv_store_codec';
+import type { Implements } from './contract';
 
 const PREFIX = 'nimbrel.';
 
@@ -31,3 +32,6 @@ export async function openPlatformKvStore(): Promise<PlatformKvStore> {
   localStorage.getItem(PREFIX + 'probe');
   return new LocalStorageKvStore();
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./kv_store'), typeof import('./kv_store.web')>;

@@ -1,4 +1,5 @@
 import type { PlatformSecureStore } from './secure_store';
+import type { Implements } from './contract';
 
 /** In-memory store for Node; tests may inspect or clear it. */
 export const memorySecureBacking = new Map<string, string>();
@@ -18,3 +19,6 @@ class MemorySecureStore implements PlatformSecureStore {
 export async function openPlatformSecureStore(): Promise<PlatformSecureStore> {
   return new MemorySecureStore();
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./secure_store'), typeof import('./secure_store.node')>;

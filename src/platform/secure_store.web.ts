@@ -1,4 +1,5 @@
 import type { PlatformSecureStore } from './secure_store';
+import type { Implements } from './contract';
 
 // Values are encrypted with an AES-GCM key that the browser keeps non-extractable, so
 // neither script nor a copy of the database yields the key's bytes. The key and the
@@ -113,3 +114,6 @@ export function openPlatformSecureStore(): Promise<PlatformSecureStore> {
   }
   return opening;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./secure_store'), typeof import('./secure_store.web')>;

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { isAbsolute, join } from 'node:path';
 import { mediaRootPath } from './file_store';
 import type { OpenSqlOptions, SqlConnection, SqlExecResult, SqlParam } from './sql';
+import type { Implements } from './contract';
 
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -71,3 +72,6 @@ export async function openPlatformSqlConnection(options: OpenSqlOptions): Promis
   const path = fileName === ':memory:' || isAbsolute(fileName) ? fileName : join(await mediaRootPath(), fileName);
   return new BetterSqliteConnection(new Database(path));
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./sql'), typeof import('./sql.node')>;

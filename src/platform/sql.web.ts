@@ -2,6 +2,7 @@
 import type { OpenSqlOptions, SqlConnection, SqlExecResult, SqlParam } from './sql';
 import { DatabaseInUseError } from './sql_errors';
 import type { SqlWorkerFailure, SqlWorkerOpened, SqlWorkerRequest, SqlWorkerResponse } from './sql_protocol';
+import type { Implements } from './contract';
 
 /** An error of SQLite (or of the worker) carried over from the worker. */
 export class SqlWorkerError extends Error {
@@ -97,3 +98,6 @@ export async function openPlatformSqlConnection(options: OpenSqlOptions): Promis
     }
   }
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./sql'), typeof import('./sql.web')>;

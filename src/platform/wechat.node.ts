@@ -1,4 +1,5 @@
 import type { WeChatSdk } from './wechat';
+import type { Implements } from './contract';
 
 /** Like the browser: not installed. Tests may swap in a fake with `setWeChatForTest`. */
 const notInstalled: WeChatSdk = {
@@ -22,3 +23,6 @@ export function getWeChat(): WeChatSdk {
 export function setWeChatForTest(sdk: WeChatSdk | undefined): void {
   current = sdk ?? notInstalled;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./wechat'), typeof import('./wechat.node')>;

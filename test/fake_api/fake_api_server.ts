@@ -15,6 +15,8 @@ export interface FakeRequest {
   readonly headers: IncomingHttpHeaders;
   /** The raw body (text; a multipart upload stays as its text form). */
   readonly body: string;
+  /** The body's bytes, for binary uploads. */
+  readonly raw: Buffer;
   /** The "Boarding-Pass" header, "" when absent. */
   readonly token: string;
   readonly tenant: FakeTenant;
@@ -33,6 +35,7 @@ export interface FakeReply {
 
 export interface FakeRoute {
   readonly method: FakeMethod;
+  /** An exact path, or a prefix ending in "/*" that takes every path below it. */
   readonly path: string;
   handle(request: FakeRequest): FakeReply | Promise<FakeReply>;
 }
@@ -100,10 +103,19 @@ export class FakeTenant {
 
   /** The switch for this request, counted; undefined when none applies. */
   takeSwitch(path: string): FakeSwitch | undefined {
-    const sw = this.switches.get(path);
+    let key = path;
+    let sw = this.switches.get(path);
+    // A switch on "<prefix>/*" covers every path below the prefix.
+    for (const [k, candidate] of this.switches) {
+      if (sw) break;
+      if (k.endsWith('/*') && path.startsWith(k.slice(0, -1))) {
+        key = k;
+        sw = candidate;
+      }
+    }
     if (!sw) return undefined;
     sw.remaining -= 1;
-    if (sw.remaining <= 0) this.switches.delete(path);
+    if (sw.remaining <= 0) this.switches.delete(key);
     return sw;
   }
 
@@ -149,11 +161,11 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -243,7 +255,8 @@ export class FakeApiServer {
     }
     path = normalisePath(path);
     const tenant = this.tenant(tenantId);
-    const body = await readBody(req);
+    const raw = await readBody(req);
+    const body = raw.toString('utf8');
     const token = typeof req.headers['boarding-pass'] === 'string' ? req.headers['boarding-pass'] : '';
     const request: FakeRequest = {
       method: req.method ?? 'GET',
@@ -251,6 +264,7 @@ export class FakeApiServer {
       query: url.searchParams,
       headers: req.headers,
       body,
+      raw,
       token,
       tenant,
       json: () => {
@@ -293,7 +307,7 @@ export class FakeApiServer {
       this.send(res, cors, reply, tenant, false);
       return;
     }
-    const route = this.routes.get(`${request.method} ${path}`);
+    const route = this.routes.get(`${request.method} ${path}`) ?? this.prefixRoute(request.method, path);
     let reply: FakeReply = route ? await route.handle(request) : { status: 404, json: { message: `no route ${request.method} ${path}` } };
     if (sw?.status !== undefined) reply = { ...reply, status: sw.status };
     if (sw?.body === 'garbage') reply = { ...reply, body: '{"code":1,<<garbage>>' };
@@ -303,6 +317,15 @@ export class FakeApiServer {
       reply = { ...reply, body: full.subarray(0, Math.floor(full.length / 2)) };
     }
     this.send(res, cors, reply, tenant, true);
+  }
+
+  private prefixRoute(method: string, path: string): FakeRoute | undefined {
+    for (const route of this.routes.values()) {
+      if (route.method !== method || !route.path.endsWith('/*')) continue;
+      const prefix = normalisePath(route.path.slice(0, -2));
+      if (path.startsWith(`${prefix}/`)) return route;
+    }
+    return undefined;
   }
 
   private bodyOf(reply: FakeReply, tenant: FakeTenant, announce = true): Buffer {

@@ -38,8 +38,9 @@ export async function setUpDataScreens(language: 'zh' | 'en' = 'zh'): Promise<Ha
   await DatabaseInitializer.insertDefaultData(db);
   const dataRepository = new DataRepository(db);
   const dataItemRepository = new DataItemRepository(db);
-  EnhancedDI.registerFactory(DataViewModelToken, () => new DataViewModel(dataRepository, dataItemRepository, db));
-  EnhancedDI.registerFactory(EditDataViewModelToken, () => new EditDataViewModel(dataRepository, dataItemRepository, db));
+  const now = () => new Date();
+  EnhancedDI.registerFactory(DataViewModelToken, () => new DataViewModel({ dataRepository, dataItemRepository, now }));
+  EnhancedDI.registerFactory(EditDataViewModelToken, () => new EditDataViewModel({ dataRepository, dataItemRepository, now }));
   const navigator: FakeNavigator = {
     push: vi.fn<PushFn>(() => Promise.resolve(undefined)),
     goBack: vi.fn<GoBackFn>(),

@@ -139,6 +139,27 @@ export function _openConnection(): LazyConnection {
   return new LazyConnection(() => openPlatformSqlConnection({ fileName: DATABASE_FILE_NAME }));
 }
 
+let startedDatabase: AppDatabase | undefined;
+
+/**
+ * Starts the worker, opens and migrates the app's file now, while the rest of start-up
+ * runs; the container then takes this database (`takeStartedAppDatabase`). A failure is
+ * logged here and stays the answer of every statement, as with a lazy opening.
+ */
+export function startAppDatabase(): void {
+  if (startedDatabase) return;
+  const db = new AppDatabase(_openConnection());
+  startedDatabase = db;
+  db.ensureOpen().catch((e: unknown) => AppLogger.w(`提前打开数据库失败: ${String(e)}`));
+}
+
+/** The database started by `startAppDatabase`, once; undefined when none was started. */
+export function takeStartedAppDatabase(): AppDatabase | undefined {
+  const db = startedDatabase;
+  startedDatabase = undefined;
+  return db;
+}
+
 function quoteId(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }

@@ -8,7 +8,9 @@ import { RecordingConnection } from '../../../test/db/recording_connection';
 import { AppLogger, LogBackendLevel } from '../logging/app_logger';
 import { AppDatabase, LazyConnection } from './app_database';
 import { SubjectCompanion } from './companions';
-import { DatabaseVersionTooNewError } from './migrations';
+import { DatabaseVersionTooNewError, INDEX_SQL } from './migrations';
+import { createTableSql } from './table_schema';
+import { allTableDefs } from './tables';
 
 let dir: string;
 beforeEach(async () => {
@@ -175,6 +177,38 @@ describe('opening', () => {
     // Opening the same file again creates and upgrades nothing.
     const again = new AppDatabase(new LazyConnection(recorded));
     await again.ensureOpen();
-    expect(statements).toEqual(['PRAGMA user_version', 'PRAGMA foreign_keys = ON']);
+    expect(statements).toEqual(['PRAGMA user_version', ...INDEX_SQL, 'PRAGMA foreign_keys = ON']);
+  });
+});
+
+const indexNames = async (db: AppDatabase) =>
+  (await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")).map((r) => r.name);
+const expectedIndexes = ['idx_data_item_data', 'idx_subject_item_data_item', 'idx_subject_item_subject_time'];
+
+describe('indexes', () => {
+  it('a version 3 file written without them gets them and keeps its tables, rows and version', async () => {
+    const path = join(dir, 'v3.sqlite');
+    const f = new Database(path);
+    for (const t of allTableDefs) f.exec(createTableSql(t));
+    f.exec("INSERT INTO subject (id, name, created_at) VALUES (1, 's', 100)");
+    f.exec('INSERT INTO subject_item (id, subject_id, time, created_at) VALUES (5, 1, 200, 200), (6, 1, 200, 200)');
+    f.exec("INSERT INTO subject_item_data (id, subject_item_id, value, time, created_at) VALUES (7, 5, '1', 200, 200)");
+    f.pragma('user_version = 3');
+    const tablesSql = f.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
+    f.close();
+    const before = await snapshot(new Database(path, { readonly: true }), sixTables);
+
+    const db = dbOn(path);
+    expect(await indexNames(db)).toEqual(expectedIndexes);
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 3 });
+    expect(await db.all("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual(tablesSql);
+    expect(await snapshot(db, sixTables)).toEqual(before);
+    expect(await db.first('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+  });
+
+  it.each([1, 2] as const)('an upgraded version %i file has them (the rebuild drops a table`s indexes)', async (version) => {
+    const path = join(dir, `v${version}-idx.sqlite`);
+    writeOldFile(path, version);
+    expect(await indexNames(dbOn(path))).toEqual(expectedIndexes);
   });
 });

@@ -30,6 +30,20 @@ export class DatabaseVersionUnsupportedError extends Error {
   }
 }
 
+/**
+ * Indexes of the reads the screens run. An index adds no column and changes no row, so a
+ * file keeps its schema version and older builds and peers read it as before; they are
+ * made (if missing) at every opening, after any rebuild, which drops a table's indexes.
+ */
+export const INDEX_SQL: readonly string[] = [
+  // A subject's records by time (pages, counts, positions), with the id as the tie-break.
+  'CREATE INDEX IF NOT EXISTS "idx_subject_item_subject_time" ON "subject_item" ("subject_id", "is_deleted", "time", "id")',
+  // A record's values in their order.
+  'CREATE INDEX IF NOT EXISTS "idx_subject_item_data_item" ON "subject_item_data" ("subject_item_id", "is_deleted", "sort", "id")',
+  // A definition's quantities in their order.
+  'CREATE INDEX IF NOT EXISTS "idx_data_item_data" ON "data_item" ("data_id", "is_deleted", "sort", "id")',
+];
+
 /** Tables rebuilt by the upgrade, in order (sync_logs is left as it is). */
 const rebuiltByUpgrade: readonly TableDef[] = [
   subjectTableDef,
@@ -115,5 +129,6 @@ export async function runOpeningMigration(db: DbSession): Promise<void> {
   } else if (version !== SCHEMA_VERSION) {
     throw new DatabaseVersionUnsupportedError(version);
   }
+  for (const sql of INDEX_SQL) await db.exec(sql);
   await db.exec('PRAGMA foreign_keys = ON');
 }

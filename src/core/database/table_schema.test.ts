@@ -89,8 +89,13 @@ describe('schema as created', () => {
     expect(info.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk])).toEqual(columns);
   });
 
-  it('holds the seven tables in order and nothing else but the keys', async () => {
-    const objects = await db.all<{ type: string; name: string; sql: string | null }>('SELECT type, name, sql FROM sqlite_master ORDER BY rowid');
+  it('holds the seven tables in order and nothing else but the keys and the read indexes', async () => {
+    const all = await db.all<{ type: string; name: string; sql: string | null }>('SELECT type, name, sql FROM sqlite_master ORDER BY rowid');
+    // Plain indexes only: a UNIQUE one would refuse rows that older builds and peers write.
+    const indexes = all.filter((o) => o.type === 'index');
+    for (const o of indexes) expect(o.sql).toMatch(/^CREATE INDEX "idx_\w+" ON /);
+    expect(indexes.map((o) => o.name)).toEqual(['idx_subject_item_subject_time', 'idx_subject_item_data_item', 'idx_data_item_data']);
+    const objects = all.filter((o) => o.type !== 'index');
     expect(objects.map((o) => `${o.type} ${o.name}`)).toEqual([
       'table subject',
       'table sqlite_sequence',

@@ -6,7 +6,7 @@ import { GlobalNavigatorImpl, GlobalNavigatorToken } from '../router/global_navi
 import { AuthApiService, AuthApiServiceToken } from '../../features/auth/auth_api_service';
 import { ProfileApiService, ProfileApiServiceToken } from '../../features/profile/profile_api_service';
 import { UserManager, UserManagerToken } from '../user/user_manager';
-import { AppDatabase, AppDatabaseToken, _openConnection } from '../database/app_database';
+import { AppDatabase, AppDatabaseToken, _openConnection, takeStartedAppDatabase } from '../database/app_database';
 import { DatabaseInitializer } from '../database/database_initializer';
 import { ISubjectServiceToken, SubjectService } from '../../features/subject/services/subject_service';
 import { ISubjectRepositoryToken, SubjectRepository } from '../../features/subject/repositories/subject_repository';
@@ -25,11 +25,12 @@ import {
   EditSubjectItemViewModel,
   EditSubjectItemViewModelToken,
 } from '../../features/subject/view_models/edit_subject_item_view_model';
-import { DataViewModel, DataViewModelToken } from '../../features/data/view_models/data_view_model';
-import { EditDataViewModel, EditDataViewModelToken } from '../../features/data/view_models/edit_data_view_model';
+import { DataViewModelToken, createDataViewModel } from '../../features/data/view_models/data_view_model';
+import { EditDataViewModelToken, createEditDataViewModel } from '../../features/data/view_models/edit_data_view_model';
 
 import { MainViewModelToken, createMainViewModel } from '../../features/main/view_models/main_view_model';
 import { HomeViewModelToken, createHomeViewModel } from '../../features/main/view_models/home_view_model';
+import { StatisticsViewModelToken, createStatisticsViewModel } from '../../features/main/view_models/statistics_view_model';
 import { EditSubjectViewModelToken, createEditSubjectViewModel } from '../../features/subject/view_models/edit_subject_view_model';
 import {
   SubjectDetailsViewModelToken,
@@ -76,8 +77,8 @@ export async function setupDependencies(): Promise<void> {
   // 4 GlobalNavigator
   EnhancedDI.registerSingleton(GlobalNavigatorToken, new GlobalNavigatorImpl());
 
-  // 5 AppDatabase: nothing opens until the first statement (the initializer's, next)
-  const database = new AppDatabase(_openConnection());
+  // 5 AppDatabase: the one start-up began opening, else opened at the first statement
+  const database = takeStartedAppDatabase() ?? new AppDatabase(_openConnection());
   EnhancedDI.registerSingleton(AppDatabaseToken, database);
   // 6 first-start sample data
   await DatabaseInitializer.initializeDatabase();
@@ -117,6 +118,7 @@ export async function setupDependencies(): Promise<void> {
   // 21 HomeViewModel
   EnhancedDI.registerFactory(HomeViewModelToken, createHomeViewModel);
   // 22 StatisticsViewModel
+  EnhancedDI.registerFactory(StatisticsViewModelToken, createStatisticsViewModel);
   // 23 ProfileViewModel
   // 24 ProfileDetailsViewModel
   EnhancedDI.registerFactory(ProfileDetailsViewModelToken, createProfileDetailsViewModel);
@@ -130,15 +132,9 @@ export async function setupDependencies(): Promise<void> {
   // 31 SubjectItemViewModel
   EnhancedDI.registerFactory(SubjectItemViewModelToken, createSubjectItemViewModel);
   // 32 DataViewModel
-  EnhancedDI.registerFactory(
-    DataViewModelToken,
-    () => new DataViewModel(EnhancedDI.get(IDataRepositoryToken), EnhancedDI.get(IDataItemRepositoryToken), EnhancedDI.get(AppDatabaseToken)),
-  );
+  EnhancedDI.registerFactory(DataViewModelToken, createDataViewModel);
   // 33 EditDataViewModel
-  EnhancedDI.registerFactory(
-    EditDataViewModelToken,
-    () => new EditDataViewModel(EnhancedDI.get(IDataRepositoryToken), EnhancedDI.get(IDataItemRepositoryToken), EnhancedDI.get(AppDatabaseToken)),
-  );
+  EnhancedDI.registerFactory(EditDataViewModelToken, createEditDataViewModel);
   // 34 EditSubjectViewModel
   EnhancedDI.registerFactory(EditSubjectViewModelToken, createEditSubjectViewModel);
   // 35 ForgotPasswordViewModel

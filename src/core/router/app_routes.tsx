@@ -9,14 +9,25 @@ import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
 import { RoutePlaceholderPage } from './route_pages';
 import { MainPage } from '../../features/main/view/main_page';
-import { EditSubjectView } from '../../features/subject/view/edit_subject_view';
-import { EditSubjectItemView } from '../../features/subject/view/edit_subject_item_view';
-import { SubjectDetailsView } from '../../features/subject/view/subject_details_view';
-import { SubjectItemView } from '../../features/subject/view/subject_item_view';
-import { DataView } from '../../features/data/view/data_view';
-import { EditDataView } from '../../features/data/view/edit_data_view';
-import { DataManagerView } from '../../features/data_manager/view/data_manager_view';
 import type { RowId } from '../database/table_schema';
+import { lazyScreen } from './lazy_screen';
+
+// The first screen is in the start-up bundle; every other screen loads when first opened
+// (and in idle time after start-up, see preloadScreens).
+const EditSubject = lazyScreen('EditSubjectView', () => import('../../features/subject/view/edit_subject_view').then((m) => m.EditSubjectView));
+const EditSubjectItem = lazyScreen('EditSubjectItemView', () =>
+  import('../../features/subject/view/edit_subject_item_view').then((m) => m.EditSubjectItemView),
+);
+const SubjectDetails = lazyScreen('SubjectDetailsView', () => import('../../features/subject/view/subject_details_view').then((m) => m.SubjectDetailsView));
+const SubjectItemScreen = lazyScreen('SubjectItemView', () => import('../../features/subject/view/subject_item_view').then((m) => m.SubjectItemView));
+const Data = lazyScreen('DataView', () => import('../../features/data/view/data_view').then((m) => m.DataView));
+const EditData = lazyScreen('EditDataView', () => import('../../features/data/view/edit_data_view').then((m) => m.EditDataView));
+const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
+
+/** Loads the other screens' code ahead of their first opening, once the first screen is up. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager].map((s) => s.preload()));
+}
 
 export interface SubjectDetailsParams {
   readonly subjectId: RowId | undefined;
@@ -93,7 +104,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   { path: '/main', build: () => <MainPage /> },
   {
     path: '/subject/details',
-    build: ({ extra }) => <SubjectDetailsView subjectId={readRouteParams.subjectDetails(extra).subjectId} />,
+    build: ({ extra }) => <SubjectDetails.Screen subjectId={readRouteParams.subjectDetails(extra).subjectId} />,
   },
   {
     path: '/subject/selectImage',
@@ -109,29 +120,29 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/edit',
-    build: ({ extra }) => <EditSubjectView subjectId={readRouteParams.editSubject(extra).subjectId} />,
+    build: ({ extra }) => <EditSubject.Screen subjectId={readRouteParams.editSubject(extra).subjectId} />,
   },
   {
     path: '/subject/item/edit',
     build: ({ extra }) => {
       const p = readRouteParams.subjectItem(extra);
-      return <EditSubjectItemView subjectId={p.subjectId} subjectItemId={p.subjectItemId} />;
+      return <EditSubjectItem.Screen subjectId={p.subjectId} subjectItemId={p.subjectItemId} />;
     },
   },
   {
     path: '/subject/item',
     build: ({ extra }) => {
       const p = readRouteParams.subjectItem(extra);
-      return <SubjectItemView subjectId={p.subjectId} subjectItemId={p.subjectItemId} />;
+      return <SubjectItemScreen.Screen subjectId={p.subjectId} subjectItemId={p.subjectItemId} />;
     },
   },
   {
     path: '/data',
-    build: ({ extra }) => <DataView pageMode={readRouteParams.data(extra).pageMode} />,
+    build: ({ extra }) => <Data.Screen pageMode={readRouteParams.data(extra).pageMode} />,
   },
   {
     path: '/data/edit',
-    build: ({ extra }) => <EditDataView dataId={readRouteParams.editData(extra).dataId} />,
+    build: ({ extra }) => <EditData.Screen dataId={readRouteParams.editData(extra).dataId} />,
   },
   placeholder('/test'),
   placeholder('/settings'),
@@ -139,6 +150,6 @@ export const appRoutes: readonly AppRouteDef[] = [
   placeholder('/setting/bindPhoneNum'),
   placeholder('/settings/language'),
   placeholder('/settings/theme'),
-  { path: '/data/manager', build: () => <DataManagerView /> },
+  { path: '/data/manager', build: () => <DataManager.Screen /> },
   placeholder('/data/sync'),
 ];

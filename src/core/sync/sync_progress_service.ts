@@ -1,4 +1,5 @@
 import { BroadcastStream, type ValueStream } from '../event/broadcast_stream';
+import { AppLogger } from '../logging/app_logger';
 
 export enum SyncType {
   unknown = 'unknown',
@@ -73,5 +74,29 @@ export class SyncProgressService {
   publish(progress: SyncProgress): void {
     this._current = progress;
     this.stream.publish(progress);
+  }
+
+  startSync(now: Date = new Date()): void {
+    this.publish(new SyncProgress(SyncType.fullSync, SyncStatus.running, undefined, undefined, now));
+    AppLogger.i('开始同步: fullSync');
+  }
+
+  updateProgress(operation: string): void {
+    this.publish(this._current.copyWith({ operation }));
+  }
+
+  completeSync(now: Date = new Date()): void {
+    this.publish(this._current.copyWith({ operation: '完整同步成功完成', status: SyncStatus.completed, endTime: now }));
+    AppLogger.i(`同步完成: ${this._current.type}`);
+  }
+
+  failSync(reason: string, now: Date = new Date()): void {
+    this.publish(this._current.copyWith({ operation: `同步失败: ${reason}`, status: SyncStatus.failed, endTime: now, error: reason }));
+    AppLogger.e(`同步失败: ${this._current.type} - ${reason}`);
+  }
+
+  /** Test seam. */
+  static resetForTest(): void {
+    SyncProgressService._instance = undefined;
   }
 }

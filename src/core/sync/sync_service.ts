@@ -1,42 +1,91 @@
 import type { ValueStream } from '../event/broadcast_stream';
-import { ImageDownloadService } from './image_download_service';
+import { AppLogger } from '../logging/app_logger';
+import type { ImageDownloadService } from './image_download_service';
+import type { ImageUploadService, UploadResult } from './image_upload_service';
+import type { UnifiedSyncService } from './increment_sync_service';
+import type { UnifiedSyncResult } from './unified_sync_models';
 import { SyncProgressService, type SyncProgress } from './sync_progress_service';
+import { createDefaultSyncParts } from './sync_wiring';
 
 export const SYNC_ALREADY_RUNNING = '同步正在进行中，请等待当前同步完成';
+export const PARTIAL_SYNC_FAILURE = '部分同步操作失败';
 
-export interface CompleteSyncResult {
-  readonly success: boolean;
+export class CompleteSyncResult {
+  unifiedResult?: UnifiedSyncResult;
+  success = false;
+}
+
+export interface SyncServiceParts {
+  readonly unified: Pick<UnifiedSyncService, 'performUnifiedSync'>;
+  readonly imageUpload: Pick<ImageUploadService, 'uploadPendingImages'>;
+  readonly imageDownload: ImageDownloadService;
+  readonly progress: SyncProgressService;
 }
 
 /** The complete synchronisation: photo upload, then the table exchange; one at a time. */
 export class SyncService {
   private static _instance: SyncService | undefined;
   private running = false;
-  readonly imageDownloadService = ImageDownloadService.instance;
-  readonly progressService = SyncProgressService.instance;
 
-  private constructor() {}
+  constructor(private readonly parts: SyncServiceParts) {}
 
   static get instance(): SyncService {
-    return (SyncService._instance ??= new SyncService());
+    return (SyncService._instance ??= new SyncService(createDefaultSyncParts()));
+  }
+
+  /** Test seam: the next `instance` is built afresh (or is the given one). */
+  static resetForTest(service?: SyncService): void {
+    SyncService._instance = service;
+  }
+
+  get imageDownloadService(): ImageDownloadService {
+    return this.parts.imageDownload;
+  }
+
+  get progressService(): SyncProgressService {
+    return this.parts.progress;
   }
 
   get progressStream(): ValueStream<SyncProgress> {
-    return this.progressService.progressStream;
+    return this.parts.progress.progressStream;
   }
 
   get isRunning(): boolean {
     return this.running;
   }
 
-  /** Fails at once while another run is under way. Nothing is exchanged yet, so the result is not a success. */
+  /** Fails at once while another run is under way, without touching it or the progress. */
   async performCompleteSync(): Promise<CompleteSyncResult> {
     if (this.running) throw new Error(SYNC_ALREADY_RUNNING);
     this.running = true;
+    const result = new CompleteSyncResult();
+    const progress = this.parts.progress;
     try {
-      return { success: false };
+      AppLogger.i('开始执行完整同步 (统一接口)');
+      progress.startSync();
+      AppLogger.i('开始图片上传阶段');
+      progress.updateProgress('正在上传图片...');
+      const upload: UploadResult = await this.parts.imageUpload.uploadPendingImages();
+      if (!upload.isSuccess) AppLogger.w('图片上传失败');
+      AppLogger.i('开始数据同步阶段');
+      progress.updateProgress('正在同步数据...');
+      const unified = await this.parts.unified.performUnifiedSync();
+      result.unifiedResult = unified;
+      if (!unified.success) AppLogger.w('统一数据同步失败，但继续进行图片同步');
+      result.success = unified.success && upload.isSuccess;
+      if (result.success) {
+        progress.completeSync();
+        AppLogger.i('完整同步成功完成');
+      } else {
+        progress.failSync(PARTIAL_SYNC_FAILURE);
+        AppLogger.w('完整同步部分失败');
+      }
+    } catch (e) {
+      AppLogger.e('完整同步异常', { error: e });
+      progress.failSync(e instanceof Error ? e.message : String(e));
     } finally {
       this.running = false;
     }
+    return result;
   }
 }

@@ -1,12 +1,14 @@
-import { testUser } from '../../../test/users';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../utils/kv_storage';
 import { memoryKvBacking } from '../../platform/kv_store.node';
 import { UserManager } from '../user/user_manager';
-import { SyncService } from './sync_service';
+import { FakeSyncState } from '../../../test/fake_api/sync_state';
+import { createTestDevice, insertRecord, seconds } from '../../../test/sync/sync_device';
+import { stateTransport } from '../../../test/sync/state_transport';
+import { SYNC_ALREADY_RUNNING, SyncService } from './sync_service';
 import { SyncUtils } from './sync_utils';
-import { SyncProgress, SyncProgressService, SyncStatus, SyncType } from './sync_progress_service';
-import { ImageDownloadService } from './image_download_service';
+import { testUser } from '../../../test/users';
+import { SyncStatus, type SyncProgress } from './sync_progress_service';
 
 beforeEach(async () => {
   memoryKvBacking.clear();
@@ -14,7 +16,18 @@ beforeEach(async () => {
   await KvStorage.init();
   UserManager.resetForTest();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  SyncService.resetForTest();
+});
+
+function snapshots(progress: { progressStream: SyncService['progressStream'] }): { seen: SyncProgress[]; cancel: () => void } {
+  const seen: SyncProgress[] = [];
+  const sub = progress.progressStream.listen((p) => void seen.push(p));
+  return { seen, cancel: () => sub.cancel() };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SyncUtils.realTimeSync', () => {
   it.each([
@@ -28,24 +41,70 @@ describe('SyncUtils.realTimeSync', () => {
     await SyncUtils.realTimeSync();
     expect(sync).toHaveBeenCalledTimes(runs);
   });
+
+  it('keeps the refusal of a run already under way to itself', async () => {
+    UserManager.instance.setUser(testUser());
+    vi.spyOn(SyncService.instance, 'performCompleteSync').mockRejectedValue(new Error(SYNC_ALREADY_RUNNING));
+    await expect(SyncUtils.realTimeSync()).resolves.toBeUndefined();
+  });
 });
 
-describe('progress stream and photo download seam', () => {
-  it('delivers published snapshots after the publishing step, only to present listeners', async () => {
-    const seen: SyncStatus[] = [];
-    const sub = SyncService.instance.progressStream.listen((p) => void seen.push(p.status));
-    SyncProgressService.instance.publish(new SyncProgress(SyncType.fullSync, SyncStatus.completed));
-    expect(seen).toEqual([]);
-    await Promise.resolve();
-    expect(seen).toEqual([SyncStatus.completed]);
-    sub.cancel();
-    SyncProgressService.instance.publish(new SyncProgress(SyncType.fullSync, SyncStatus.running));
-    await Promise.resolve();
-    expect(seen).toEqual([SyncStatus.completed]);
-    expect(String(SyncProgressService.instance.current)).toBe('SyncProgress(type: SyncType.fullSync, status: SyncStatus.running, progress: 0.0%)');
+describe('complete synchronisation', () => {
+  const T0 = seconds(2024, 3, 1);
+
+  it('publishes four snapshots for a run without photos, ending completed', async () => {
+    const device = await createTestDevice('svc', { transport: stateTransport(new FakeSyncState()) });
+    const { seen } = snapshots(device.sync);
+    const result = await device.sync.performCompleteSync();
+    await flush();
+    expect(result.success).toBe(true);
+    expect(seen.map((p) => [p.status, p.operation])).toEqual([
+      [SyncStatus.running, undefined],
+      [SyncStatus.running, '正在上传图片...'],
+      [SyncStatus.running, '正在同步数据...'],
+      [SyncStatus.completed, '完整同步成功完成'],
+    ]);
+    expect(seen[3].endTime).toBeInstanceOf(Date);
   });
 
-  it('answers undefined for a photo it cannot fetch, without throwing', async () => {
-    await expect(ImageDownloadService.instance.downloadImageOnDemand('https://img.example/a.jpg', 1, 'subject')).resolves.toBeUndefined();
+  it('still exchanges the rows when a photo fails, and ends failed as a partial failure', async () => {
+    const state = new FakeSyncState();
+    const device = await createTestDevice('svc', { transport: stateTransport(state) });
+    await insertRecord(device.db, { id: 10, path: 'image/missing.jpg', updated_at: T0 });
+    const { seen } = snapshots(device.sync);
+    const result = await device.sync.performCompleteSync();
+    await flush();
+    expect(result.success).toBe(false);
+    expect(result.unifiedResult?.success).toBe(true);
+    expect(state.rows('7', 'subject_item').map((r) => r.id)).toEqual([10]);
+    expect(seen.at(-1)).toMatchObject({ status: SyncStatus.failed, operation: '同步失败: 部分同步操作失败', error: '部分同步操作失败' });
+  });
+
+  it('refuses a second start while one runs, leaving the running one and the progress alone', async () => {
+    let release!: () => void;
+    const state = new FakeSyncState();
+    const transport = stateTransport(state);
+    transport.intercept = () => new Promise((r) => (release = () => r(undefined)));
+    const device = await createTestDevice('svc', { transport });
+    const first = device.sync.performCompleteSync();
+    await flush();
+    const current = device.progress.current;
+    await expect(device.sync.performCompleteSync()).rejects.toThrow(SYNC_ALREADY_RUNNING);
+    expect(device.progress.current).toBe(current);
+    release();
+    expect((await first).success).toBe(true);
+    expect(device.sync.isRunning).toBe(false);
+  });
+
+  it('tells a listener that came after a run ended nothing until the next run', async () => {
+    const device = await createTestDevice('svc', { transport: stateTransport(new FakeSyncState()) });
+    await device.sync.performCompleteSync();
+    await flush();
+    const { seen } = snapshots(device.sync);
+    await flush();
+    expect(seen).toEqual([]);
+    await device.sync.performCompleteSync();
+    await flush();
+    expect(seen).toHaveLength(4);
   });
 });

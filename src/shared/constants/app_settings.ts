@@ -1,5 +1,6 @@
 // Deployment settings. Build-time overrides come from VITE_* variables (listed in the README).
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (Node tools and benchmarks) there is no import.meta.env: the defaults hold.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 export const AppSettings = {
   /** The API server's root, ending in "/". */

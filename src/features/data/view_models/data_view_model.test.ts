@@ -5,15 +5,15 @@ import { DatabaseInitializer } from '../../../core/database/database_initializer
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/app_localizations';
-import { DataRepository } from '../repositories/data_repository';
+import { DataRepository, isDataUsedBySubject } from '../repositories/data_repository';
 import { DataItemRepository } from '../repositories/data_item_repository';
-import { DataViewModel, isDataUsedBySubject } from './data_view_model';
+import { DataViewModel } from './data_view_model';
 
 let db: AppDatabase;
 let toast: MockInstance<typeof ToastUtils.showLocalizedToast>;
 
 function newModel(): DataViewModel {
-  return new DataViewModel(new DataRepository(db), new DataItemRepository(db), db);
+  return new DataViewModel({ dataRepository: new DataRepository(db), dataItemRepository: new DataItemRepository(db), now: () => new Date() });
 }
 
 const liveItemCount = async (dataId: number) =>
@@ -55,7 +55,7 @@ describe('loadData', () => {
   it('a failed repository set-up keeps its message in the log and the list still loads', async () => {
     const items = new DataItemRepository(db);
     vi.spyOn(items, 'initialize').mockRejectedValue(new Error('no'));
-    const vm = new DataViewModel(new DataRepository(db), items, db);
+    const vm = new DataViewModel({ dataRepository: new DataRepository(db), dataItemRepository: items, now: () => new Date() });
     const seen: (string | undefined)[] = [];
     vm.addListener(() => seen.push(vm.errorMessage));
     vm.init();

@@ -1,14 +1,11 @@
-import { token } from '../../../core/di_setup/enhanced_di';
+import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { BaseViewModel, ViewState } from '../../../core/mvvm/base_view_model';
-import { AppLogger } from '../../../core/logging/app_logger';
 import { errorText } from '../../../core/error/app_exceptions';
-import type { AppDatabase, DbSession } from '../../../core/database/app_database';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { Data } from '../models/data_model';
 import type { DataItem } from '../models/data_item_model';
-import type { IDataRepository } from '../repositories/data_repository';
-import type { IDataItemRepository } from '../repositories/data_item_repository';
-import { softDeleteDefinitionWithItems } from '../repositories/data_definition_writes';
+import { IDataRepositoryToken, type IDataRepository } from '../repositories/data_repository';
+import { IDataItemRepositoryToken, type IDataItemRepository } from '../repositories/data_item_repository';
 import type { RowId } from '../../../core/database/table_schema';
 
 /** Definitions 1 and 2 are the BMI definitions the record editor computes with. */
@@ -16,37 +13,23 @@ export function isLockedData(dataId: RowId): boolean {
   return dataId === 1 || dataId === 2;
 }
 
-/**
- * Whether a live subject refers to the definition, records or not. A failed query
- * answers true: refusing a delete is safe, deleting a used definition is not.
- */
-export async function isDataUsedBySubject(session: DbSession, dataId: RowId): Promise<boolean> {
-  try {
-    const row = await session.kysely
-      .selectFrom('subject')
-      .select('id')
-      .where('data_id', '=', dataId)
-      .where('is_deleted', '=', 0)
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
-  } catch (e) {
-    AppLogger.e(`检查数据分类使用情况失败: dataId = ${dataId}, error = ${errorText(e)}`, { error: e });
-    return true;
-  }
+export interface DataViewModelDeps {
+  readonly dataRepository: IDataRepository;
+  readonly dataItemRepository: IDataItemRepository;
+  readonly now: () => Date;
 }
 
 /** The value-definition list: every live definition with its items. */
 export class DataViewModel extends BaseViewModel {
   private _datas: Data[] = [];
   private _dataItems = new Map<RowId, DataItem[]>();
+  private readonly _dataRepository: IDataRepository;
+  private readonly _dataItemRepository: IDataItemRepository;
 
-  constructor(
-    private readonly _dataRepository: IDataRepository,
-    private readonly _dataItemRepository: IDataItemRepository,
-    private readonly _db: AppDatabase,
-  ) {
+  constructor(private readonly deps: DataViewModelDeps) {
     super();
+    this._dataRepository = deps.dataRepository;
+    this._dataItemRepository = deps.dataItemRepository;
   }
 
   get datas(): readonly Data[] {
@@ -101,13 +84,7 @@ export class DataViewModel extends BaseViewModel {
   async deleteData(dataId: RowId): Promise<void> {
     try {
       this.setLoading();
-      // The check and the two soft deletes share one transaction: nothing can start
-      // using the definition in between, and a failure leaves both rows as they were.
-      const deleted = await this._db.transaction(async (trx) => {
-        if (await isDataUsedBySubject(trx, dataId)) return false;
-        await softDeleteDefinitionWithItems(trx, dataId);
-        return true;
-      });
+      const deleted = await this._dataRepository.deleteUnlessUsed(dataId);
       if (!deleted) {
         this.setSuccess();
         ToastUtils.showLocalizedToast((l) => l.dataInUseCannotDelete);
@@ -125,10 +102,18 @@ export class DataViewModel extends BaseViewModel {
     }
   }
 
-  /** Whether the definition is in use (see `isDataUsedBySubject`). */
+  /** Whether a live subject uses the definition. */
   _checkDataUsage(dataId: RowId): Promise<boolean> {
-    return isDataUsedBySubject(this._db, dataId);
+    return this._dataRepository.isUsedBySubject(dataId);
   }
 }
 
 export const DataViewModelToken = token<DataViewModel>('DataViewModel');
+
+export function createDataViewModel(): DataViewModel {
+  return new DataViewModel({
+    dataRepository: EnhancedDI.get(IDataRepositoryToken),
+    dataItemRepository: EnhancedDI.get(IDataItemRepositoryToken),
+    now: () => new Date(),
+  });
+}

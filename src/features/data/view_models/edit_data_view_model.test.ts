@@ -6,15 +6,15 @@ import { DatabaseInitializer } from '../../../core/database/database_initializer
 import { SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { ViewState } from '../../../core/mvvm/base_view_model';
-import { DataRepository } from '../repositories/data_repository';
+import { DataRepository, isDataInUseByValues } from '../repositories/data_repository';
 import { DataItemRepository } from '../repositories/data_item_repository';
-import { EditDataPageMode, EditDataViewModel, isDataInUseByValues } from './edit_data_view_model';
+import { EditDataPageMode, EditDataViewModel } from './edit_data_view_model';
 
 let db: AppDatabase;
 let sync: MockInstance<typeof SyncUtils.realTimeSync>;
 
 function newModel(): EditDataViewModel {
-  return new EditDataViewModel(new DataRepository(db), new DataItemRepository(db), db);
+  return new EditDataViewModel({ dataRepository: new DataRepository(db), dataItemRepository: new DataItemRepository(db), now: () => new Date() });
 }
 
 interface ItemRow {
@@ -203,7 +203,7 @@ describe('loading', () => {
   it('a failed repository set-up becomes the error message', async () => {
     const repo = new DataRepository(db);
     vi.spyOn(repo, 'initialize').mockRejectedValue(new Error('no'));
-    const vm = new EditDataViewModel(repo, new DataItemRepository(db), db);
+    const vm = new EditDataViewModel({ dataRepository: repo, dataItemRepository: new DataItemRepository(db), now: () => new Date() });
     vm.init();
     await vi.waitFor(() => expect(vm.errorMessage).toBe('EditDataViewModel初始化失败: Error: no'));
   });

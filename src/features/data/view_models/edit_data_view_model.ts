@@ -1,14 +1,12 @@
-import { token } from '../../../core/di_setup/enhanced_di';
+import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { errorText } from '../../../core/error/app_exceptions';
-import type { AppDatabase, DbSession } from '../../../core/database/app_database';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { Data } from '../models/data_model';
-import { DataItem } from '../models/data_item_model';
-import type { IDataRepository } from '../repositories/data_repository';
-import type { IDataItemRepository } from '../repositories/data_item_repository';
-import { insertDefinition, insertItems, softDeleteItemsOf, updateDefinition } from '../repositories/data_definition_writes';
+import type { DataItem } from '../models/data_item_model';
+import { IDataRepositoryToken, type DataItemInput, type IDataRepository } from '../repositories/data_repository';
+import { IDataItemRepositoryToken, type IDataItemRepository } from '../repositories/data_item_repository';
 import type { RowId } from '../../../core/database/table_schema';
 
 /** Whether the editor creates a definition or changes one. */
@@ -21,48 +19,23 @@ export function editDataPageModeText(mode: EditDataPageMode): string {
   return `EditDataPageMode.${mode}`;
 }
 
-/** One quantity as the editor hands it over. */
-export interface DataItemInput {
-  readonly name: string;
-  readonly unit: string;
-}
-
-/**
- * Whether recorded values hang on the definition: a live subject using it has a live
- * record with at least one live value. A failed query answers true, so that a used
- * definition is never rewritten (its values pair with the items by position).
- */
-export async function isDataInUseByValues(session: DbSession, dataId: RowId): Promise<boolean> {
-  try {
-    const row = await session.kysely
-      .selectFrom('subject as s')
-      .innerJoin('subject_item as i', 'i.subject_id', 's.id')
-      .innerJoin('subject_item_data as v', 'v.subject_item_id', 'i.id')
-      .select('v.id')
-      .where('s.data_id', '=', dataId)
-      .where('s.is_deleted', '=', 0)
-      .where('i.is_deleted', '=', 0)
-      .where('v.is_deleted', '=', 0)
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
-  } catch (e) {
-    AppLogger.e(`检查数据分组使用情况失败: dataId = ${dataId}, error = ${errorText(e)}`, { error: e });
-    return true;
-  }
+export interface EditDataViewModelDeps {
+  readonly dataRepository: IDataRepository;
+  readonly dataItemRepository: IDataItemRepository;
+  readonly now: () => Date;
 }
 
 /** The value-definition editor: loads a definition and saves it with up to three items. */
 export class EditDataViewModel extends BaseViewModel {
   private _pageMode = EditDataPageMode.add;
   private _isInUse = false;
+  private readonly _dataRepository: IDataRepository;
+  private readonly _dataItemRepository: IDataItemRepository;
 
-  constructor(
-    private readonly _dataRepository: IDataRepository,
-    private readonly _dataItemRepository: IDataItemRepository,
-    private readonly _db: AppDatabase,
-  ) {
+  constructor(private readonly deps: EditDataViewModelDeps) {
     super();
+    this._dataRepository = deps.dataRepository;
+    this._dataItemRepository = deps.dataItemRepository;
   }
 
   get pageMode(): EditDataPageMode {
@@ -113,34 +86,18 @@ export class EditDataViewModel extends BaseViewModel {
   }
 
   async _checkDataUsage(dataId: RowId): Promise<void> {
-    this._isInUse = await isDataInUseByValues(this._db, dataId);
+    this._isInUse = await this._dataRepository.isInUseByValues(dataId);
     this.notifyListeners();
   }
 
-  /**
-   * Saves the definition (new when `dataId` is undefined) in one transaction: the row,
-   * and unless the definition is in use its items, replaced by new rows at sort 0, 1, 2.
-   * A failure anywhere leaves the stored definition and items as they were.
-   */
+  /** Saves the definition (new when `dataId` is undefined); its items only while it is not in use. */
   async saveData(dataId: RowId | undefined, items: readonly DataItemInput[], name: string): Promise<boolean> {
     try {
       this.setLoading();
-      const now = new Date();
+      const now = this.deps.now();
       const createdAt = dataId === undefined ? now : ((await this._dataRepository.getById(dataId))?.createdAt ?? now);
       const data = new Data({ dataId: dataId ?? 0, name, createdAt, updatedAt: now, version: 1 });
-      const keepItems = dataId !== undefined && this._isInUse;
-      await this._db.transaction(async (trx) => {
-        const saved = dataId === undefined ? await insertDefinition(trx, data) : await updateDefinition(trx, data);
-        if (keepItems) return;
-        if (dataId !== undefined) await softDeleteItemsOf(trx, dataId);
-        await insertItems(
-          trx,
-          items.map(
-            (m, i) =>
-              new DataItem({ dataItemId: 0, dataId: saved.dataId, name: m.name, unit: m.unit, sort: i, createdAt: now, updatedAt: now, version: 1 }),
-          ),
-        );
-      });
+      await this._dataRepository.saveWithItems(data, items, dataId !== undefined && this._isInUse, now);
       SyncUtils.realTimeSync().catch((e: unknown) => AppLogger.e(`实时同步失败: ${errorText(e)}`, { error: e }));
       this.setSuccess();
       return true;
@@ -152,3 +109,11 @@ export class EditDataViewModel extends BaseViewModel {
 }
 
 export const EditDataViewModelToken = token<EditDataViewModel>('EditDataViewModel');
+
+export function createEditDataViewModel(): EditDataViewModel {
+  return new EditDataViewModel({
+    dataRepository: EnhancedDI.get(IDataRepositoryToken),
+    dataItemRepository: EnhancedDI.get(IDataItemRepositoryToken),
+    now: () => new Date(),
+  });
+}

@@ -6,6 +6,7 @@ import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
 import { MainViewModelToken, type MainViewModel } from '../view_models/main_view_model';
 import { HomeView } from './home_view';
+import { StatisticsView } from './statistics_view';
 import { AgreementRequiredPage, acceptAgreement, isAgreementAccepted, showUserAgreementDialog } from './user_agreement';
 import './main_page.css';
 
@@ -102,7 +103,7 @@ export function MainPage(): ReactNode {
   }, []);
 
   const current = vm.currentTabIndex;
-  const tabs: ReactNode[] = [<HomeView key="home" />, <TabFrame key="review" title={t.statisticsTabPending} />, <TabFrame key="me" title={t.profileTabPending} />];
+  const tabs: ReactNode[] = [<HomeView key="home" />, <StatisticsView key="review" />, <TabFrame key="me" title={t.profileTabPending} />];
 
   return (
     <div className="main-page" data-testid="main-page">

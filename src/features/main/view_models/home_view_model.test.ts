@@ -40,9 +40,17 @@ class FakeSubjectRepository implements ISubjectRepository {
   async getAll(): Promise<Result<Subject[]>> {
     return Result.success(this.rows);
   }
+  listReads = 0;
+  countReads: number[] = [];
   async getAllWithCount(): Promise<Result<SubjectWithCount[]>> {
+    this.listReads++;
     if (this.failList) throw new RepositoryError('boom', 'SubjectRepository');
     return Result.success([...this.rows]);
+  }
+  async getItemCount(subjectId: number): Promise<Result<number>> {
+    this.countReads.push(subjectId);
+    if (this.failList) throw new RepositoryError('boom', 'SubjectRepository');
+    return Result.success(this.rows.find((r) => r.subjectId === subjectId)?.itemCount ?? 0);
   }
   async getById(id: number): Promise<Result<Subject | null>> {
     return Result.success(this.rows.find((r) => r.subjectId === id) ?? null);
@@ -205,6 +213,33 @@ describe('start', () => {
     eventBus.fire(new EditSubjectEvent());
     await flush();
     expect(h.vm.subjects).toHaveLength(3);
+  });
+
+  it('a change of one subject`s records reads that count only and keeps the list on screen; otherwise the whole list', async () => {
+    const h = harness([subject(1, 4), subject(2, 7)]);
+    h.vm.init();
+    await flush();
+    h.vm.currentIndex = 1;
+    const states: ViewState[] = [];
+    h.vm.addListener(() => states.push(h.vm.state));
+    h.repo.rows = [subject(1, 4), subject(2, 8)];
+    const reads = h.repo.listReads;
+    eventBus.fire(new SubjectItemChangedEvent(2));
+    await flush();
+    expect([h.repo.listReads - reads, h.repo.countReads]).toEqual([0, [2]]);
+    expect(h.vm.subjects.map((s) => [s.subjectId, s.itemCount, s.name])).toEqual([[1, 4, 'S1'], [2, 8, 'S2']]);
+    expect([h.vm.currentIndex, states.includes(ViewState.loading)]).toEqual([1, false]);
+
+    // A subject the list does not hold, or a count that fails: the whole list again.
+    h.repo.rows = [subject(1, 4), subject(2, 8), subject(3, 1)];
+    eventBus.fire(new SubjectItemChangedEvent(3));
+    await flush();
+    expect(h.vm.subjects).toHaveLength(3);
+    h.repo.failList = true;
+    eventBus.fire(new SubjectItemChangedEvent(1));
+    await flush();
+    expect(h.vm.state).toBe(ViewState.error);
+    h.vm.dispose();
   });
 
   it('the error view retry loads again without subscribing twice', async () => {

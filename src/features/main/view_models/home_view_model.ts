@@ -14,7 +14,7 @@ import { PrefKeys } from '../../../shared/constants/pref_keys';
 import { DataImportCompleteEvent, EditSubjectEvent, SubjectItemChangedEvent } from '../../../shared/event/app_events';
 import { ProfileApiServiceToken } from '../../profile/profile_api_service';
 import type { Subject } from '../../subject/models/subject_model';
-import type { SubjectWithCount } from '../../subject/models/subject_with_count_model';
+import { SubjectWithCount } from '../../subject/models/subject_with_count_model';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
 import type { RowId } from '../../../core/database/table_schema';
 
@@ -120,7 +120,11 @@ export class HomeViewModel extends BaseViewModel {
     this.listeners.push(
       eventBus.on(DataImportCompleteEvent, reload),
       eventBus.on(EditSubjectEvent, reload),
-      eventBus.on(SubjectItemChangedEvent, reload),
+      eventBus.on(SubjectItemChangedEvent, (event) => {
+        const id = event.subjectId;
+        if (id === undefined) reload();
+        else this.refreshItemCount(id).catch((e: unknown) => AppLogger.e(`刷新主题记录数失败: ${errorText(e)}`, { error: e }));
+      }),
       this.deps.syncProgress().listen((progress) => {
         if (progress.status === SyncStatus.completed) reload();
       }),
@@ -172,6 +176,25 @@ export class HomeViewModel extends BaseViewModel {
       AppLogger.e(`加载主题失败: ${errorText(e)}`, { error: e });
       this.setError();
     }
+  }
+
+  /**
+   * A record of one subject changed: only that subject's count is read again and the list
+   * stays on screen. A subject not in the list (or a failed count) reloads the whole list.
+   */
+  async refreshItemCount(subjectId: RowId): Promise<void> {
+    if (!this.subjects.some((s) => s.subjectId === subjectId)) {
+      await this.loadSubjects();
+      return;
+    }
+    const result = await this.subjectRepository.getItemCount(subjectId).catch(() => undefined);
+    if (result?.isSuccess !== true || result.data === undefined) {
+      await this.loadSubjects();
+      return;
+    }
+    const itemCount = result.data;
+    this.subjects = this.subjects.map((s) => (s.subjectId === subjectId ? new SubjectWithCount({ ...s.toFields(), itemCount }) : s));
+    this.notifyListeners();
   }
 
   private startRealTimeSync(): void {

@@ -73,21 +73,13 @@ export function fitFlags(flags: readonly boolean[], count: number): boolean[] {
   return Array.from({ length: count }, (_, i) => flags[i] ?? true);
 }
 
-function byLabel(points: ChartDataPoint[]): ChartDataPoint[] {
-  // A stable sort: points of one day keep their order.
-  return points
-    .map((p, i) => ({ p, i, n: labelNumber(p.label) }))
-    .sort((a, b) => a.n - b.n || a.i - b.i)
-    .map((e) => e.p);
-}
-
 /**
  * One point per value of a month, labelled by its day, plus one point for every day between
  * the first and the last value that has none. A value without a number is a gap (or 0).
  */
 export function monthSeries(values: readonly SeriesValue[], onlyRecorded: boolean, dayLabel: string): ChartDataPoint[] {
   if (values.length === 0) return [];
-  const points: ChartDataPoint[] = [];
+  const points: { point: ChartDataPoint; at: number }[] = [];
   const days = new Set<number>();
   let first = Infinity;
   let last = -Infinity;
@@ -96,12 +88,16 @@ export function monthSeries(values: readonly SeriesValue[], onlyRecorded: boolea
     days.add(day);
     first = Math.min(first, day);
     last = Math.max(last, day);
-    points.push({ label: `${day}${dayLabel}`, value: applyOnlyRecorded(onlyRecorded, parseValueText(v.value)) });
+    points.push({ point: { label: `${day}${dayLabel}`, value: applyOnlyRecorded(onlyRecorded, parseValueText(v.value)) }, at: v.time.getTime() });
   }
   for (let d = first; d <= last; d++) {
-    if (!days.has(d)) points.push({ label: `${d}${dayLabel}`, value: onlyRecorded ? null : 0 });
+    if (!days.has(d)) points.push({ point: { label: `${d}${dayLabel}`, value: onlyRecorded ? null : 0 }, at: 0 });
   }
-  return byLabel(points);
+  // By day, and within a day in the order the values were recorded.
+  return points
+    .map((e) => ({ ...e, n: labelNumber(e.point.label) }))
+    .sort((a, b) => a.n - b.n || a.at - b.at)
+    .map((e) => e.point);
 }
 
 /**

@@ -29,10 +29,10 @@ describe('month series', () => {
     expect(values(points)).toEqual(expected);
   });
 
-  it('fills by day also when one day holds two values', () => {
+  it('fills by day also when one day holds two values, which keep the order they were recorded in', () => {
     const points = monthSeries([v('3', 2024, 3, 9), v('2', 2024, 3, 7, 1, 20), v('1', 2024, 3, 7, 1, 8)], true, '');
     expect(labels(points)).toEqual(['7', '7', '8', '9']);
-    expect(values(points)).toEqual([2, 1, null, 3]);
+    expect(values(points)).toEqual([1, 2, null, 3]);
   });
 
   it('gives one point for one value and nothing for none', () => {

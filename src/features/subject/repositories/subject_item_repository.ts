@@ -2,14 +2,18 @@ import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { BaseRepository } from '../../../core/services/base_repository';
 import { Result } from '../../../core/services/result';
 import { SubjectItem } from '../models/subject_item_model';
-import { ISubjectItemServiceToken, type ISubjectItemService, type PageQuery } from '../services/subject_item_service';
+import { ISubjectItemServiceToken, type ISubjectItemService, type PageQuery, type PeriodRecords } from '../services/subject_item_service';
 import type { RowId } from '../../../core/database/table_schema';
 
 export interface ISubjectItemRepository {
   initialize(): Promise<void>;
   list(subjectId?: RowId | null): Promise<Result<SubjectItem[]>>;
+  /** The subject's records in [start, end) with their values; null bounds leave that side open. */
+  getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<Result<PeriodRecords>>;
   getPage(query: PageQuery): Promise<Result<SubjectItem[]>>;
   getBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<Result<SubjectItem[]>>;
+  /** The subject's newest record with its values (null for none). */
+  getLatest(subjectId: RowId): Promise<Result<SubjectItem | null>>;
   getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<Result<SubjectItem | null>>;
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<Result<number>>;
   getDateTimeBySubjectId(subjectId: RowId): Promise<Result<Date[]>>;
@@ -38,6 +42,10 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
     return Result.success(await this.execute(() => this.service.list(subjectId), '获取主题项目列表'));
   }
 
+  async getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<Result<PeriodRecords>> {
+    return Result.success(await this.execute(() => this.service.getPeriodRecords(subjectId, start, end), '获取统计时段记录'));
+  }
+
   async getPage(query: PageQuery): Promise<Result<SubjectItem[]>> {
     const items = await this.execute(() => this.service.getPage(query), '分页获取主题项目');
     return Result.success(items.map((i) => new SubjectItem(i.toFields())));
@@ -50,6 +58,10 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
         '根据主题ID获取主题项目',
       ),
     );
+  }
+
+  async getLatest(subjectId: RowId): Promise<Result<SubjectItem | null>> {
+    return Result.success(await this.execute(() => this.service.getLatest(subjectId), '获取最新主题项目'));
   }
 
   async getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<Result<SubjectItem | null>> {

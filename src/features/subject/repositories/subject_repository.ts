@@ -12,6 +12,8 @@ export interface ISubjectRepository {
   initialize(): Promise<void>;
   getAll(): Promise<Result<Subject[]>>;
   getAllWithCount(): Promise<Result<SubjectWithCount[]>>;
+  /** The live records of one subject. */
+  getItemCount(subjectId: RowId): Promise<Result<number>>;
   /** Never throws: a failure comes back as a failed Result. */
   getById(id: RowId): Promise<Result<Subject | null>>;
   create(subject: Subject): Promise<Result<Subject>>;
@@ -44,6 +46,10 @@ export class SubjectRepository extends BaseRepository implements ISubjectReposit
 
   async getAllWithCount(): Promise<Result<SubjectWithCount[]>> {
     return Result.success(await this.execute(() => this.service.getAllWithCount(), '获取所有主题及数量'));
+  }
+
+  async getItemCount(subjectId: RowId): Promise<Result<number>> {
+    return Result.success(await this.execute(() => this.service.getItemCount(subjectId), '获取主题记录数'));
   }
 
   // Always read from the database, never from a copy kept here: another view model may have

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase } from '../../../core/database/app_database';
+import type { RowId } from '../../../core/database/table_schema';
 import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import { RepositoryError } from '../../../core/error/app_exceptions';
@@ -16,6 +17,7 @@ let db: AppDatabase;
 let service: SubjectItemService;
 let repo: SubjectItemRepository;
 let events: number;
+let eventSubjects: (RowId | undefined)[];
 let sub: Subscription;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -51,7 +53,11 @@ beforeEach(async () => {
   repo = new SubjectItemRepository(service);
   await seedSubjects();
   events = 0;
-  sub = eventBus.on(SubjectItemChangedEvent, () => void events++);
+  eventSubjects = [];
+  sub = eventBus.on(SubjectItemChangedEvent, (e) => {
+    events++;
+    eventSubjects.push(e.subjectId);
+  });
 });
 afterEach(() => sub.cancel());
 
@@ -166,6 +172,17 @@ describe('delete', () => {
   });
 });
 
+describe('change events', () => {
+  it('name the subject whose records changed; a record moved to another subject names none', async () => {
+    const stored = (await repo.save(newItem())).data!;
+    await repo.update(stored.copyWith({ note: 'n' }));
+    await repo.update(new SubjectItem({ ...stored.toFields(), subjectId: 2 }));
+    await repo.delete(stored.subjectItemId);
+    await settle();
+    expect(eventSubjects).toEqual([1, 1, undefined, 2]);
+  });
+});
+
 describe('reads', () => {
   it('pages 45 records by 20 in the chosen order, each with its values', async () => {
     for (let i = 0; i < 45; i++) await addRecord(100 + i, 1, new Date(2024, 0, 1 + i, 9));
@@ -184,6 +201,43 @@ describe('reads', () => {
       ['H', ''],
       ['BMI', ''],
     ]);
+  });
+
+  it('continues after the last record of a page: equal times are neither skipped nor repeated, in both orders', async () => {
+    // Three records share each time; ids are not in time order.
+    const ids = [31, 12, 25, 40, 17, 33, 8, 21, 36];
+    for (const [k, id] of ids.entries()) await addRecord(id, 1, at(1 + Math.floor(k / 3)));
+    await addRecord(50, 1, at(1), true);
+    await addRecord(51, 2, at(1));
+    for (const descending of [true, false]) {
+      for (const limit of [1, 2, 4]) {
+        const seen: RowId[] = [];
+        let page: SubjectItem[] = [];
+        do {
+          const last = page[page.length - 1];
+          const after = last && { time: last.time, createdAt: last.createdAt, subjectItemId: last.subjectItemId };
+          page = (await repo.getPage({ subjectId: 1, descending, limit, offset: 0, orderBy: 'time', after })).data!;
+          seen.push(...page.map((i) => i.subjectItemId));
+        } while (page.length === limit);
+        const byTime = [...ids.entries()].sort(([a, x], [b, y]) => Math.floor(a / 3) - Math.floor(b / 3) || x - y).map(([, id]) => id);
+        expect(seen).toEqual(descending ? [...byTime].reverse() : byTime);
+      }
+    }
+    // A cursor on a column that may be NULL cannot be continued; the read says so.
+    const after = { time: at(1), createdAt: at(1), subjectItemId: 31 };
+    await expect(repo.getPage({ subjectId: 1, descending: true, limit: 2, offset: 0, orderBy: 'updatedAt', after })).rejects.toThrow(/updated_at/);
+  });
+
+  it('the newest record is the latest time, then the highest id, with its values; none for an empty subject', async () => {
+    await addRecord(5, 1, at(3));
+    await addRecord(9, 1, at(6));
+    await addRecord(7, 1, at(6));
+    await addRecord(11, 1, at(9), true);
+    await addValue(90, 9, '1.61', 2);
+    const latest = (await repo.getLatest(1)).data!;
+    expect(latest.subjectItemId).toBe(9);
+    expect(latest.dataValues?.map((v) => v.value)).toEqual(['1.61', '', '']);
+    expect((await repo.getLatest(2)).data).toBeUndefined();
   });
 
   it('an ordering text is never SQL: unknown keys order by id', async () => {

@@ -8,23 +8,53 @@ import { SubjectItemChangedEvent } from '../../../shared/event/app_events';
 import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import type { AppDatabase, DbSession } from '../../../core/database/app_database';
 import type { DataItemTableData, SubjectItemDataTableData } from '../../../core/database/table_rows';
-import { dateToSeconds, isReadableDate, secondsToDate } from '../../../core/database/table_schema';
+import { dateToSeconds, fromSqlValue, isReadableDate, secondsToDate } from '../../../core/database/table_schema';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
 import type { RowId } from '../../../core/database/table_schema';
+
+/** Where a page read continues: just past this record in the page order. */
+export interface PageCursor {
+  readonly time: Date;
+  readonly createdAt: Date;
+  readonly subjectItemId: RowId;
+}
 
 export interface PageQuery {
   subjectId: RowId;
   descending: boolean;
   limit: number;
+  /** Rows skipped (after `after`, when given). */
   offset: number;
   orderBy: string;
+  /**
+   * The last record of the previous page: the read starts right after it by the order's
+   * column and id, so a page costs the same at any depth (no OFFSET walk).
+   */
+  after?: PageCursor;
+}
+
+/** One value of a period's record, as the statistics read it. */
+export interface PeriodValue {
+  readonly subjectItemId: RowId;
+  readonly value: string;
+  readonly sort: number;
+  readonly time: Date;
+}
+
+/** A subject's records of a period: their times and their live values, newest record first. */
+export interface PeriodRecords {
+  readonly recordTimes: Date[];
+  readonly values: PeriodValue[];
 }
 
 export interface ISubjectItemService {
   initialize(): Promise<void>;
+  getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<PeriodRecords>;
   list(subjectId?: RowId | null): Promise<SubjectItem[]>;
   getPage(query: PageQuery): Promise<SubjectItem[]>;
   getWithDataBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<SubjectItem[]>;
+  /** The subject's newest record (by time, then id) with its values, or null for none. */
+  getLatest(subjectId: RowId): Promise<SubjectItem | null>;
   getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<SubjectItem | null>;
   getById(id: RowId): Promise<SubjectItem | null>;
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<number>;
@@ -82,17 +112,58 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     }, '获取主题项目列表');
   }
 
+  /**
+   * The subject's live records with time in [start, end) (all of them without bounds) and their
+   * live values, in one query: newest record first, each record's values by sort.
+   */
+  getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<PeriodRecords> {
+    return this.execute(async () => {
+      let q = this.db.kysely
+        .selectFrom('subject_item as r')
+        .leftJoin('subject_item_data as v', (join) => join.onRef('v.subject_item_id', '=', 'r.id').on('v.is_deleted', '=', 0))
+        .select(['r.id as record_id', 'r.time as record_time', 'v.id as value_id', 'v.value as value', 'v.sort as sort', 'v.time as value_time'])
+        .where('r.subject_id', '=', subjectId)
+        .where('r.is_deleted', '=', 0);
+      if (start) q = q.where('r.time', '>=', dateToSeconds(start));
+      if (end) q = q.where('r.time', '<', dateToSeconds(end));
+      const rows = await q.orderBy('r.time', 'desc').orderBy('r.id', 'desc').orderBy('v.sort', 'asc').orderBy('v.id', 'asc').execute();
+      const recordTimes: Date[] = [];
+      const values: PeriodValue[] = [];
+      let lastRecord: unknown = undefined;
+      for (const row of rows) {
+        if (row.record_id !== lastRecord) {
+          lastRecord = row.record_id;
+          recordTimes.push(fromSqlValue('dateTime', row.record_time) as Date);
+        }
+        if (row.value_id === null) continue;
+        values.push({
+          subjectItemId: fromSqlValue('id', row.record_id) as RowId,
+          value: (fromSqlValue('text', row.value) as string | null) ?? '',
+          sort: fromSqlValue('integer', row.sort) as number,
+          time: fromSqlValue('dateTime', row.value_time) as Date,
+        });
+      }
+      return { recordTimes, values };
+    }, '获取统计时段记录');
+  }
+
   getPage(query: PageQuery): Promise<SubjectItem[]> {
     return this.execute(async () => {
-      const rows = await this.db.kysely
-        .selectFrom('subject_item')
-        .selectAll()
-        .where('subject_id', '=', query.subjectId)
-        .where('is_deleted', '=', 0)
-        .orderBy(orderColumnFor(query.orderBy), query.descending ? 'desc' : 'asc')
-        .limit(query.limit)
-        .offset(query.offset)
-        .execute();
+      const column = orderColumnFor(query.orderBy);
+      const direction = query.descending ? 'desc' : 'asc';
+      let q = this.db.kysely.selectFrom('subject_item').selectAll().where('subject_id', '=', query.subjectId).where('is_deleted', '=', 0);
+      if (query.after !== undefined) {
+        const after = cursorValue(column, query.after);
+        if (after === undefined) throw new ServiceException(`不能按 ${column} 续读分页`, '获取主题项目分页列表', this.serviceName);
+        const id = query.after.subjectItemId;
+        const past = query.descending ? '<' : '>';
+        // A row-value comparison, which the (subject, deleted, time, id) index answers as one range.
+        q = column === 'id' ? q.where('id', past, id) : q.where((eb) => eb(eb.refTuple(column, 'id'), past, eb.tuple(after, id)));
+      }
+      // The id breaks ties, so records with equal times are never skipped or repeated across pages.
+      q = q.orderBy(column, direction);
+      if (column !== 'id') q = q.orderBy('id', direction);
+      const rows = await q.limit(query.limit).offset(query.offset).execute();
       const items = this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
       return this.joinValues(query.subjectId, items, '获取主题项目分页列表');
     }, '获取主题项目分页列表');
@@ -107,6 +178,23 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       const items = this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
       return this.joinValues(subjectId, items, '获取主题项目列表');
     }, '获取主题项目列表');
+  }
+
+  getLatest(subjectId: RowId): Promise<SubjectItem | null> {
+    return this.execute(async () => {
+      const row = await this.db.kysely
+        .selectFrom('subject_item')
+        .selectAll()
+        .where('subject_id', '=', subjectId)
+        .where('is_deleted', '=', 0)
+        .orderBy('time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!row) return null;
+      const [item] = await this.joinValues(subjectId, [SubjectItem.fromTableData(this.db.subjectItem.map(row))], '获取最新主题项目');
+      return item;
+    }, '获取最新主题项目');
   }
 
   getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<SubjectItem | null> {
@@ -209,7 +297,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       });
       const stored = await this.getById(id);
       if (!stored) throw new ServiceException('创建主题项目失败', 'create', this.serviceName);
-      eventBus.fire(new SubjectItemChangedEvent());
+      eventBus.fire(new SubjectItemChangedEvent(stored.subjectId));
       return stored;
     }, '创建主题项目');
   }
@@ -217,9 +305,10 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   update(item: SubjectItem): Promise<SubjectItem> {
     return this.execute(async () => {
       const id = item.subjectItemId;
-      await this.db.transaction(async (trx) => {
+      const storedSubjectId = await this.db.transaction(async (trx) => {
         // Updating a record that is not there would create orphan values and report success.
-        if (!(await this.readLiveItem(trx, id))) {
+        const stored = await this.readLiveItem(trx, id);
+        if (!stored) {
           throw new ServiceException(`主题项目不存在: ${id}`, '更新主题项目', this.serviceName);
         }
         const existingRows = await trx.kysely
@@ -239,16 +328,20 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
           await this.reconcileValues(trx, item, existing, values);
         }
         await trx.updateById(trx.subjectItem, id, item.toUpdateCompanion().copyWith({ updatedAt: new Date(), isSynced: false }));
+        return stored.subjectId;
       });
-      eventBus.fire(new SubjectItemChangedEvent());
+      // A record moved to another subject changes two counts: say "any".
+      eventBus.fire(new SubjectItemChangedEvent(storedSubjectId === item.subjectId ? item.subjectId : undefined));
       return item;
     }, '更新主题项目');
   }
 
   delete(id: RowId): Promise<boolean> {
     return this.execute(async () => {
+      let subjectId: RowId | undefined;
       const changed = await this.db.transaction(async (trx) => {
         const now = new Date();
+        subjectId = (await this.readLiveItem(trx, id))?.subjectId;
         const n = await trx.updateById(trx.subjectItem, id, new SubjectItemCompanion({ updatedAt: now, isSynced: false, isDeleted: true }));
         if (n > 0) {
           await trx.update(trx.subjectItemData, new SubjectItemDataCompanion({ updatedAt: now, isSynced: false, isDeleted: true }), (eb) =>
@@ -257,7 +350,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
         }
         return n > 0;
       });
-      if (changed) eventBus.fire(new SubjectItemChangedEvent());
+      if (changed) eventBus.fire(new SubjectItemChangedEvent(subjectId));
       return changed;
     }, '删除主题项目');
   }
@@ -351,6 +444,21 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     if (quantities.length === 0) return items;
     const values = await this.readValuesByRecord(items.map((i) => i.subjectItemId));
     return items.map((i) => i.copyWith({ dataValues: pairValues(quantities, values.get(i.subjectItemId) ?? []) }));
+  }
+}
+
+/** The cursor's value of the order column in stored form; undefined for a column a cursor cannot carry. */
+function cursorValue(column: OrderColumn, cursor: PageCursor): RowId | undefined {
+  switch (column) {
+    case 'time':
+      return dateToSeconds(cursor.time);
+    case 'created_at':
+      return dateToSeconds(cursor.createdAt);
+    case 'id':
+      return cursor.subjectItemId;
+    default:
+      // updated_at may be NULL, which no comparison reaches; such reads page by offset only.
+      return undefined;
   }
 }
 

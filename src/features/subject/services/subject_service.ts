@@ -11,6 +11,8 @@ export interface ISubjectService {
   initialize(): Promise<void>;
   getAll(): Promise<Subject[]>;
   getAllWithCount(): Promise<SubjectWithCount[]>;
+  /** The live records of one subject. */
+  getItemCount(subjectId: RowId): Promise<number>;
   getById(id: RowId): Promise<Subject | null>;
   create(subject: Subject): Promise<Subject>;
   update(subject: Subject): Promise<Subject>;
@@ -68,6 +70,18 @@ export class SubjectService extends BaseService implements ISubjectService {
       const list = rows.map((row) => SubjectWithCount.fromRow(this.db.subject.map(row), Number(row.item_count ?? 0)));
       return sortPinnedFirst(list);
     }, '获取所有主题及数量');
+  }
+
+  getItemCount(subjectId: RowId): Promise<number> {
+    return this.execute(async () => {
+      const row = await this.db.kysely
+        .selectFrom('subject_item')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('subject_id', '=', subjectId)
+        .where('is_deleted', '=', 0)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    }, '获取主题记录数');
   }
 
   getById(id: RowId): Promise<Subject | null> {

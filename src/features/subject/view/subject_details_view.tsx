@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject, type UIEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { ArrowLeft, Check, Trash2 } from 'lucide-react';
 import './subject_details_view.css';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
@@ -26,6 +26,7 @@ import {
   type SubjectDetailsViewModel,
 } from '../view_models/subject_details_view_model';
 import { CoachMark } from './coach_mark';
+import { layoutGrid, visibleMonths } from './details_grid_layout';
 import { showRecordMenu } from './record_menu_sheet';
 import { isReadableDate, type RowId } from '../../../core/database/table_schema';
 
@@ -205,26 +206,84 @@ function MaskIcon({ icon, size, color }: { icon: string; size: number; color: st
   return <span className="subject-details__mask-icon" style={style} aria-hidden="true" />;
 }
 
+/** Extra height drawn above and below the screen, so a fast scroll meets drawn cells. */
+const OVERSCAN = 700;
+/** The drawn stretch moves in steps of this much scrolling, not at every pixel. */
+const SCROLL_STEP = 200;
+
 function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPress: (item: SubjectItem) => void }): ReactNode {
   const t = textsOrChinese(useAppLocalizations());
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [step, setStep] = useState(0);
   const ratio = cellAspectRatio(vm.isInfoVisible, vm.items[0]);
+  const rowGap = vm.isInfoVisible ? 12 : 5;
+  // Long presses reach the latest handler without making every cell draw again.
+  const pressRef = useRef(onLongPress);
+  pressRef.current = onLongPress;
+  const [press] = useState(() => (item: SubjectItem) => pressRef.current(item));
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const measure = (): void => setBox({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const version = vm.loadedVersion;
+  const layout = useMemo(
+    () => layoutGrid(vm.groupedItems, { width: box.width, ratio, rowGap }),
+    // The groups are changed in place; the version says when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vm.groupedItems, version, box.width, ratio, rowGap],
+  );
+  const top = step * SCROLL_STEP - OVERSCAN;
+  const months = box.width > 0 ? visibleMonths(layout, top, top + box.height + SCROLL_STEP + 2 * OVERSCAN) : [];
+
   const onScroll = (e: UIEvent<HTMLDivElement>): void => {
     const el = e.currentTarget;
+    const next = Math.floor(el.scrollTop / SCROLL_STEP);
+    if (next !== step) setStep(next);
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT) logged(vm.loadMore(), '加载更多失败');
   };
+  const info = vm.isInfoVisible;
+  const rounded = info && vm.hasDataValues;
   return (
-    <div className="subject-details__scroll" data-testid="details-grid" onScroll={onScroll}>
+    <div className="subject-details__scroll" ref={scrollRef} data-testid="details-grid" data-loaded={vm.items.length} onScroll={onScroll}>
       <div className="subject-details__content">
-        {[...vm.groupedItems.entries()].map(([key, records]) => (
-          <section key={key} className="subject-details__section" data-testid="month-section" data-month={key}>
-            <h2 className="subject-details__month">{key === UNREADABLE_MONTH_KEY ? t.unreadableDate : key}</h2>
-            <div className="subject-details__grid" style={{ rowGap: vm.isInfoVisible ? 12 : 5 }}>
-              {records.map((item) => (
-                <RecordCell key={item.subjectItemId} vm={vm} item={item} ratio={ratio} onLongPress={onLongPress} />
+        <div className="subject-details__months" style={{ height: layout.height }}>
+          {months.map((month) => (
+            <section
+              key={month.key}
+              className="subject-details__section"
+              data-testid="month-section"
+              data-month={month.key}
+              style={{ top: month.top, height: month.height }}
+            >
+              <h2 className="subject-details__month">{month.key === UNREADABLE_MONTH_KEY ? t.unreadableDate : month.key}</h2>
+              {month.rows.map((row) => (
+                <div key={row.top} className="subject-details__grid subject-details__row" style={{ top: row.top - month.top, height: layout.cellHeight }}>
+                  {row.items.map((item) => (
+                    <RecordCell
+                      key={item.subjectItemId}
+                      vm={vm}
+                      item={item}
+                      ratio={ratio}
+                      info={info}
+                      rounded={rounded}
+                      deleteMode={vm.isDeleteMode}
+                      selected={vm.selectedIds.has(item.subjectItemId)}
+                      onLongPress={press}
+                    />
+                  ))}
+                </div>
               ))}
-            </div>
-          </section>
-        ))}
+            </section>
+          ))}
+        </div>
         {vm.isLoadingMore && (
           <div className="subject-details__more">
             <span className="app-spinner app-spinner--small" role="progressbar" data-testid="details-loading-more" />
@@ -236,20 +295,19 @@ function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPr
   );
 }
 
-function RecordCell({
-  vm,
-  item,
-  ratio,
-  onLongPress,
-}: {
-  vm: SubjectDetailsViewModel;
-  item: SubjectItem;
-  ratio: number;
-  onLongPress: (item: SubjectItem) => void;
-}): ReactNode {
-  const info = vm.isInfoVisible;
-  const deleteMode = vm.isDeleteMode;
-  const selected = vm.selectedIds.has(item.subjectItemId);
+interface RecordCellProps {
+  readonly vm: SubjectDetailsViewModel;
+  readonly item: SubjectItem;
+  readonly ratio: number;
+  readonly info: boolean;
+  readonly rounded: boolean;
+  readonly deleteMode: boolean;
+  readonly selected: boolean;
+  readonly onLongPress: (item: SubjectItem) => void;
+}
+
+/** A cell draws again only when what it shows changes, not when another page arrives. */
+const RecordCell = memo(function RecordCell({ vm, item, ratio, info, rounded, deleteMode, selected, onLongPress }: RecordCellProps): ReactNode {
   const values = info ? (item.dataValues ?? []) : [];
   const tap = (): void => {
     if (vm.isDeleteMode) vm.toggleItemSelection(item.subjectItemId);
@@ -281,7 +339,7 @@ function RecordCell({
         {SmartImageWidget.fromRecord({ url: item.url, path: item.path }, item.subjectItemId, 'subject_item', {
           width: '100%',
           height: '100%',
-          borderRadius: info && vm.hasDataValues ? 6 : 0,
+          borderRadius: rounded ? 6 : 0,
           key: `${item.path ?? ''}|${item.url ?? ''}`,
         })}
         {deleteMode && selected && <span className="details-cell__veil" />}
@@ -304,7 +362,7 @@ function RecordCell({
       )}
     </div>
   );
-}
+});
 
 interface BottomBarProps {
   readonly vm: SubjectDetailsViewModel;

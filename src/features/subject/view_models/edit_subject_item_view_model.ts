@@ -22,7 +22,6 @@ import { DataValue, SubjectItem } from '../models/subject_item_model';
 import type { ISubjectRepository } from '../repositories/subject_repository';
 import type { ISubjectItemRepository } from '../repositories/subject_item_repository';
 import { BMI_IMPERIAL_DATA_ID, BMI_IMPERIAL_DATA_NAMES, BmiUtils } from '../utils/bmi_utils';
-import { ExifDateUtils } from '../utils/exif_date_utils';
 import { RecordDayUtils } from '../utils/record_day_utils';
 import { compareRowIds, type RowId } from '../../../core/database/table_schema';
 
@@ -66,6 +65,9 @@ function inValueOrder(items: readonly DataItem[]): DataItem[] {
 }
 
 /** The record editor's rules: prepare, photo, date, value definition, BMI, one record a day, save. */
+/** The EXIF reader loads with the first picked photo, not at start-up. */
+const exifDates = () => import('../utils/exif_date_utils').then((m) => m.ExifDateUtils);
+
 export class EditSubjectItemViewModel extends BaseViewModel {
   private readonly _deps: EditSubjectItemDeps;
 
@@ -192,8 +194,8 @@ export class EditSubjectItemViewModel extends BaseViewModel {
 
   private async _heightPrefill(subjectId: RowId, items: readonly DataItem[]): Promise<string | undefined> {
     if (!items.some((i) => i.name === '身高' && i.unit === 'm')) return undefined;
-    const newest = await this._subjectItemRepository.getBySubjectId(subjectId, { orderBy: 'time', descending: true });
-    const last = newest.isSuccess ? newest.data?.[0] : undefined;
+    const newest = await this._subjectItemRepository.getLatest(subjectId);
+    const last = newest.isSuccess ? newest.data : undefined;
     const height = last?.dataValues?.find((v) => v.name === '身高' && v.unit === 'm');
     return height !== undefined && height.value !== '' ? height.value : undefined;
   }
@@ -218,7 +220,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
       AppLogger.d(`timeStr: ${timeStr}`);
       if (timeStr !== undefined) {
         // An unreadable EXIF date ("0000:00:00 00:00:00") keeps the photo time as it was.
-        const parsed = ExifDateUtils.parseExifDateTime(timeStr);
+        const parsed = (await exifDates()).parseExifDateTime(timeStr);
         if (parsed !== undefined) this.imageTime = parsed;
       }
       this.notifyListeners();
@@ -231,7 +233,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
 
   async _getImageTime(path: string): Promise<string | undefined> {
     try {
-      return ExifDateUtils.readCaptureTimeText(await this._deps.readFile(path));
+      return (await exifDates()).readCaptureTimeText(await this._deps.readFile(path));
     } catch (e) {
       AppLogger.e(`解析EXIF数据失败: ${errorText(e)}`, { error: e });
       return undefined;

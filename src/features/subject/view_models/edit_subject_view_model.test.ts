@@ -42,6 +42,7 @@ function setup(options: { subject?: Subject | null; records?: number; dataById?:
     initialize: async () => {},
     getAll: async () => Result.success([]),
     getAllWithCount: async () => Result.success([]),
+    getItemCount: async () => Result.success(0),
     getById: async () => Result.success(options.subject === undefined ? stored() : options.subject),
     create: async (s) => {
       created.push(s);

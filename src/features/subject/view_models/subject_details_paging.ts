@@ -30,11 +30,6 @@ export function pageMayContinue(pageLength: number): boolean {
   return pageLength === DETAILS_PAGE_SIZE;
 }
 
-/** Offset of the next page after `pagesRead` pages. */
-export function pageOffset(pagesRead: number): number {
-  return pagesRead * DETAILS_PAGE_SIZE;
-}
-
 /**
  * The smallest width-to-height ratio a cell takes. Below it the cells would grow
  * without bound (and at zero or less the grid cannot be laid out at all); the value

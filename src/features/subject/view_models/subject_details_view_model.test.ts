@@ -321,24 +321,54 @@ describe('sample data', () => {
 });
 
 describe('navigation', () => {
-  it('the editor reloads the grid only after a save; the viewer always; the record choice gets the type', async () => {
+  it('the editor refreshes the grid only after a save; the viewer only when it changed a record; the record choice gets the type', async () => {
     const ids = await seedRecords(2, 2);
-    const { nav, pushes } = fakeNavigator([undefined, true, undefined, 'closed']);
+    const { nav, pushes } = fakeNavigator([undefined, true, undefined, undefined, 'closed']);
+    // The viewer's second opening deletes the record it shows.
+    const push = nav.push.bind(nav);
+    let opening = 0;
+    nav.push = (async (location: string, options?: { extra?: unknown }) => {
+      if (location === '/subject/item' && ++opening === 2) await new SubjectItemRepository(new SubjectItemService(db)).delete(ids[1]);
+      return push(location, options as never);
+    });
     const vm = await opened(2, { navigator: nav });
+    const refresh = vi.spyOn(vm, 'refreshLoaded');
     const reload = vi.spyOn(vm, 'loadData');
 
     await vm.goEditSubjectItem();
-    expect(reload).not.toHaveBeenCalled();
+    expect(refresh).not.toHaveBeenCalled();
     await vm.goSubjectItemEdit(ids[0]);
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
     await vm.goSubjectItem(ids[1]);
-    expect(reload).toHaveBeenCalledTimes(2);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await vm.goSubjectItem(ids[1]);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(vm.items.map((i) => i.subjectItemId)).toEqual([ids[0]]));
+    expect(reload).not.toHaveBeenCalled();
     expect(await vm.goSelectImage(GenerateType.video)).toBe('closed');
     expect(pushes).toEqual([
       ['/subject/item/edit', { subjectId: 2, subjectItemId: undefined }],
       ['/subject/item/edit', { subjectId: 2, subjectItemId: ids[0] }],
       ['/subject/item', { subjectId: 2, subjectItemId: ids[1] }],
+      ['/subject/item', { subjectId: 2, subjectItemId: ids[1] }],
       ['/subject/selectImage', { subjectId: 2, generateType: 'video' }],
     ]);
+  });
+
+  it('a refresh reads the loaded pages again in place, without the loading view, and paging continues after them', async () => {
+    const ids = await seedRecords(2, 75);
+    const vm = await opened(2);
+    await vm.loadMore();
+    expect(vm.items).toHaveLength(60);
+    await db.run('UPDATE subject_item SET is_deleted = 1 WHERE id = ?', [ids[5]]);
+    const states: ViewState[] = [];
+    vm.addListener(() => states.push(vm.state));
+    await vm.refreshLoaded();
+    expect(states).not.toContain(ViewState.loading);
+    expect([vm.items.length, vm.currentPage, vm.hasMore]).toEqual([60, 2, true]);
+    expect(vm.items.map((i) => i.subjectItemId)).toEqual(ids.filter((id) => id !== ids[5]).slice(0, 60));
+    await vm.loadMore();
+    expect(vm.items.map((i) => i.subjectItemId)).toEqual(ids.filter((id) => id !== ids[5]));
+    expect(vm.hasMore).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
 import { AppLogger } from '../../../core/logging/app_logger';
+import { eventBus } from '../../../core/event/event_bus';
+import { SubjectItemChangedEvent } from '../../../shared/event/app_events';
 import { BaseViewModel, ViewState } from '../../../core/mvvm/base_view_model';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
 import type { Result } from '../../../core/services/result';
@@ -9,7 +11,7 @@ import { GenerateType } from '../enums/generate_type';
 import type { SubjectItem } from '../models/subject_item_model';
 import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../repositories/subject_item_repository';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../repositories/subject_repository';
-import { appendToMonthGroups, DETAILS_PAGE_SIZE, pageMayContinue, pageOffset } from './subject_details_paging';
+import { appendToMonthGroups, DETAILS_PAGE_SIZE, pageMayContinue } from './subject_details_paging';
 import type { RowId } from '../../../core/database/table_schema';
 
 /** The subject seeded on first start with the built-in sample records. */
@@ -50,6 +52,8 @@ export class SubjectDetailsViewModel extends BaseViewModel {
   isDeleteMode = false;
   readonly selectedIds = new Set<RowId>();
   hasDataValues = false;
+  /** Grows whenever the loaded records change, so views can tell a new list from the same one. */
+  loadedVersion = 0;
   private _isInfoVisible = true;
 
   // Each reset starts a new generation; a page read for an earlier one is dropped when it lands.
@@ -126,8 +130,10 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     this._generation++;
     this.currentPage = 0;
     this.hasMore = true;
+    this.hasDataValues = false;
     this.items = [];
     this.groupedItems = new Map();
+    this.loadedVersion++;
   }
 
   // A read of the lists before the reset may still run: wait for it (its page is dropped)
@@ -153,12 +159,15 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     this.notifyListeners();
     try {
       if (subjectId === undefined) return;
+      // Later pages continue after the last loaded record: the same cost at any depth.
+      const last = this.items[this.items.length - 1];
       const result = await this._subjectItemRepository.getPage({
         subjectId,
         descending: !this.isAscending,
         limit: DETAILS_PAGE_SIZE,
-        offset: pageOffset(this.currentPage),
+        offset: 0,
         orderBy: 'time',
+        after: last && { time: last.time, createdAt: last.createdAt, subjectItemId: last.subjectItemId },
       });
       if (generation !== this._generation) return;
       if (!result.isSuccess) {
@@ -166,10 +175,12 @@ export class SubjectDetailsViewModel extends BaseViewModel {
         return;
       }
       const page = result.data ?? [];
-      this.items = [...this.items, ...page];
-      this.hasDataValues = this.items.some((i) => (i.dataValues?.length ?? 0) > 0);
+      // Appended in place: the loaded list is not copied for every page.
+      for (const item of page) this.items.push(item);
+      this.hasDataValues ||= page.some((i) => (i.dataValues?.length ?? 0) > 0);
       this.hasMore = pageMayContinue(page.length);
       this.currentPage++;
+      this.loadedVersion++;
       appendToMonthGroups(this.groupedItems, page);
       this.setState(this.items.length > 0 ? ViewState.success : ViewState.empty);
     } catch (e) {
@@ -265,17 +276,73 @@ export class SubjectDetailsViewModel extends BaseViewModel {
 
   private async _openEditor(subjectItemId: RowId | undefined): Promise<void> {
     const saved = await this._deps.navigator().push<boolean>('/subject/item/edit', { extra: { subjectId: this.subjectId, subjectItemId } });
-    if (saved === true) this._reloadInBackground();
+    if (saved === true) this._refreshInBackground();
   }
 
+  /**
+   * The grid stays mounted under the viewer, so its scroll position and loaded pages are
+   * kept; they are read again (quietly, in place) only when the viewer changed a record.
+   */
   async goSubjectItem(id: RowId): Promise<void> {
-    await this._deps.navigator().push('/subject/item', { extra: { subjectId: this.subjectId, subjectItemId: id } });
-    this._reloadInBackground();
+    let changed = false;
+    const sub = eventBus.on(SubjectItemChangedEvent, () => {
+      changed = true;
+    });
+    try {
+      await this._deps.navigator().push('/subject/item', { extra: { subjectId: this.subjectId, subjectItemId: id } });
+    } finally {
+      sub.cancel();
+    }
+    if (changed) this._refreshInBackground();
   }
 
-  private _reloadInBackground(): void {
+  private _refreshInBackground(): void {
     if (this.isDisposed) return;
-    this.loadData().catch((e: unknown) => AppLogger.e(`重新加载失败: ${errorText(e)}`, { error: e }));
+    this.refreshLoaded().catch((e: unknown) => AppLogger.e(`重新加载失败: ${errorText(e)}`, { error: e }));
+  }
+
+  /**
+   * Reads the loaded stretch again in one read (at least a page) and puts it in place of
+   * the old one without the loading view, so the grid and its scroll position stay.
+   */
+  async refreshLoaded(): Promise<void> {
+    if (this.subjectId === undefined) return;
+    while (this._running !== undefined) await this._running;
+    const p = this._readLoaded(this.subjectId).finally(() => {
+      if (this._running === p) this._running = undefined;
+    });
+    this._running = p;
+    await p;
+  }
+
+  private async _readLoaded(subjectId: RowId): Promise<void> {
+    const generation = ++this._generation;
+    const pages = Math.max(1, this.currentPage);
+    const limit = pages * DETAILS_PAGE_SIZE;
+    this.isLoadingMore = true;
+    try {
+      const result = await this._subjectItemRepository.getPage({ subjectId, descending: !this.isAscending, limit, offset: 0, orderBy: 'time' });
+      if (generation !== this._generation || this.isDisposed) return;
+      if (!result.isSuccess) {
+        this.setErrorMessage(failureText(result, '加载失败'));
+        return;
+      }
+      const items = result.data ?? [];
+      this.items = items;
+      this.groupedItems = new Map();
+      appendToMonthGroups(this.groupedItems, items);
+      this.hasDataValues = items.some((i) => (i.dataValues?.length ?? 0) > 0);
+      this.hasMore = items.length === limit;
+      this.currentPage = pages;
+      this.loadedVersion++;
+      for (const id of [...this.selectedIds]) if (!items.some((i) => i.subjectItemId === id)) this.selectedIds.delete(id);
+      this.setState(items.length > 0 ? ViewState.success : ViewState.empty);
+    } catch (e) {
+      if (generation === this._generation) this.setErrorMessage(errorText(e));
+    } finally {
+      this.isLoadingMore = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
   }
 
   // --- sample data

@@ -124,7 +124,7 @@ export interface ContentLayout {
   readonly fitWidth: boolean;
 }
 
-/** The scrolling content box for `n` points in an area `available` wide (after the y-axis column). */
+/** The scrolling content box for `n` points; `available` is the chart's width less the y-axis drawing width. */
 export function contentLayout(n: number, available: number, config: LineChartConfig = defaultLineChartConfig): ContentLayout {
   const area = Math.max(0, available - config.padding - config.padding);
   const needed = n * config.pointSpacing;

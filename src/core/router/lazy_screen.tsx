@@ -1,0 +1,37 @@
+// A screen whose code loads when it is first opened, so start-up downloads only what the
+// first screen shows. The page stack is unchanged: the route builds the screen's element
+// at once and the screen appears in it when its code has arrived.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { AppLogger } from '../logging/app_logger';
+import { RouteErrorPage } from './route_pages';
+
+export interface LazyScreen<P extends object> {
+  /** Renders the screen (an empty page while its code loads). */
+  readonly Screen: (props: P) => ReactNode;
+  /** Starts loading the code now; resolves once it is there. */
+  preload(): Promise<unknown>;
+}
+
+export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = (): Promise<{ default: ComponentType<P> }> =>
+    (loading ??= load().then(
+      (component): { default: ComponentType<P> } => ({ default: component }),
+      (error: unknown) => {
+        // Loaded again at the next opening; this one says what went wrong.
+        loading = undefined;
+        AppLogger.e(`加载页面失败 ${name}: ${String(error)}`, { error });
+        const Failed: ComponentType<P> = () => <RouteErrorPage error={String(error)} />;
+        return { default: Failed };
+      },
+    ));
+  const Lazy = lazy(preload);
+  function Screen(props: P): ReactNode {
+    return (
+      <Suspense fallback={<div className="route-loading" data-testid="route-loading" />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, preload };
+}

@@ -1,0 +1,333 @@
+// The table synchronisation: pending rows up, then the rows changed on the server down and
+// merged, through one endpoint.
+import type { DbSession } from '../database/app_database';
+import { encodeRowJson, type JsonObject, type JsonValue } from '../database/row_json';
+import { AppLogger } from '../logging/app_logger';
+import { downloadOrder, isSyncTable, lastSyncKey, nowSeconds, SYNC_ACCOUNT_KEY, uploadOrder, type SyncTableName } from './sync_tables';
+import { UnifiedSyncMerge, type MergeDeps } from './unified_sync_merge';
+import { isObject, member, UnifiedOperationResult, UnifiedSyncRequest, UnifiedSyncResponse, UnifiedSyncResult } from './unified_sync_models';
+
+export const SYNC_ENDPOINT = 'user/data_sync_velmar';
+export const DOWNLOAD_PAGE_LIMIT = 100;
+/** A bound on one download's pages, so a server that never sends a short page cannot hold the run. */
+export const MAX_DOWNLOAD_PAGES = 10_000;
+
+export interface UnifiedSyncReply {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** Posts one JSON body to the endpoint; throws on a transport failure or a status outside 200 to 299. */
+export interface UnifiedSyncTransport {
+  post(body: string, boardingPass: string): Promise<UnifiedSyncReply>;
+}
+
+/** Who the rows are exchanged for. */
+export interface SyncAccount {
+  readonly userId: number;
+  readonly boardingPass: string;
+}
+
+export interface UnifiedSyncDeps extends MergeDeps {
+  readonly db: DbSession;
+  readonly transport: UnifiedSyncTransport;
+  readonly account: () => SyncAccount | undefined;
+}
+
+type Integer = number | bigint;
+
+/** Columns that the write-back itself changes; every other uploaded column must be as it was sent. */
+const bookkeepingColumns = new Set(['server_id', 'is_synced', 'last_sync_at']);
+
+function heldOperation(userId: string): string {
+  return `held:${userId}`;
+}
+
+export const NOT_SIGNED_IN = '未登录，无法同步';
+
+export class UnifiedSyncService {
+  private readonly merge: UnifiedSyncMerge;
+
+  constructor(private readonly deps: UnifiedSyncDeps) {
+    this.merge = new UnifiedSyncMerge(deps);
+  }
+
+  /** Never throws: failures end in the results' error lists and success flags. */
+  async performUnifiedSync(): Promise<UnifiedSyncResult> {
+    const result = new UnifiedSyncResult();
+    try {
+      AppLogger.i('开始执行统一同步');
+      const account = this.deps.account();
+      if (account === undefined) {
+        // Without an account nothing may leave the device, and nothing can be bound to one.
+        const upload = new UnifiedOperationResult();
+        upload.errors.push(NOT_SIGNED_IN);
+        result.upload = upload;
+        AppLogger.i('统一同步完成: 失败');
+        return result;
+      }
+      await this.bindAccount(String(account.userId));
+      result.upload = await this.performUnifiedUpload(account);
+      result.download = await this.performUnifiedDownload(account);
+      result.success = (result.upload?.success ?? true) && (result.download?.success ?? true);
+      AppLogger.i(`统一同步完成: ${result.success ? '成功' : '失败'}`);
+    } catch (e) {
+      AppLogger.e('统一同步异常', { error: e });
+    }
+    return result;
+  }
+
+  // ---- account binding -------------------------------------------------------------------
+
+  private async readConfig(key: string): Promise<string | undefined> {
+    const row = await this.deps.db.first<{ config_value: string }>(
+      'SELECT config_value FROM sync_config WHERE config_key = ? ORDER BY id DESC LIMIT 1',
+      [key],
+    );
+    return row?.config_value;
+  }
+
+  private async writeConfig(db: DbSession, key: string, value: string): Promise<void> {
+    const now = nowSeconds(this.deps.now);
+    const changed = await db.run('UPDATE sync_config SET config_value = ?, updated_at = ? WHERE config_key = ?', [value, now, key]);
+    if (changed.changes === 0) {
+      await db.run('INSERT INTO sync_config (config_key, config_value, created_at, updated_at) VALUES (?, ?, ?, ?)', [key, value, now, now]);
+    }
+  }
+
+  /**
+   * The download times and pending rows belong to the account they were made under. When
+   * another account signs in, its times start afresh and the previous account's pending rows
+   * are held back (they go up when that account signs in again).
+   */
+  private async bindAccount(userId: string): Promise<void> {
+    const bound = await this.readConfig(SYNC_ACCOUNT_KEY);
+    if (bound === userId) return;
+    await this.deps.db.transaction(async (trx) => {
+      if (bound !== undefined) {
+        AppLogger.i(`同步账号变化，重置同步时间并保留上一账号的待上传数据`);
+        for (const table of uploadOrder) await trx.run('DELETE FROM sync_config WHERE config_key = ?', [lastSyncKey(table)]);
+        const now = nowSeconds(this.deps.now);
+        for (const table of uploadOrder) {
+          await trx.run(
+            `INSERT INTO sync_logs (sync_table_name, record_id, operation, created_at, is_synced)
+             SELECT ?, id, ?, ?, 0 FROM "${table}"
+             WHERE (is_synced IS NULL OR is_synced = 0)
+               AND id NOT IN (SELECT record_id FROM sync_logs WHERE sync_table_name = ? AND operation LIKE 'held:%')`,
+            [table, heldOperation(bound), now, table],
+          );
+        }
+        await trx.run('DELETE FROM sync_logs WHERE operation = ?', [heldOperation(userId)]);
+      }
+      await this.writeConfig(trx, SYNC_ACCOUNT_KEY, userId);
+    });
+  }
+
+  // ---- transport ---------------------------------------------------------------------------
+
+  private async sendUnifiedRequest(request: UnifiedSyncRequest, account: SyncAccount, data?: string): Promise<UnifiedSyncResponse> {
+    try {
+      let body = encodeRowJson(request.toJson());
+      if (data !== undefined) body = `${body.slice(0, -1)},"data":${data}}`;
+      const reply = await this.deps.transport.post(body, account.boardingPass);
+      if (reply.status === 200 || reply.status === 201) return UnifiedSyncResponse.fromBody(reply.text);
+      return UnifiedSyncResponse.failed([`HTTP ${reply.status}`]);
+    } catch (e) {
+      // Only the message: a transport error carries the request, session header included.
+      const text = e instanceof Error ? e.message : String(e);
+      AppLogger.e(`发送统一请求失败: ${text}`);
+      return UnifiedSyncResponse.failed([text]);
+    }
+  }
+
+  // ---- upload ------------------------------------------------------------------------------
+
+  /** Every unsynchronised row, deleted ones included, newest first; rows held for another account stay out. */
+  private async getPendingUploadData(table: SyncTableName): Promise<Record<string, unknown>[]> {
+    const rows = await this.deps.db.all(
+      `SELECT * FROM "${table}"
+       WHERE (is_synced IS NULL OR is_synced = 0)
+         AND id NOT IN (SELECT record_id FROM sync_logs WHERE sync_table_name = ? AND operation LIKE 'held:%')
+       ORDER BY updated_at IS NULL, updated_at DESC, id DESC`,
+      [table],
+    );
+    if (table === 'subject' || table === 'subject_item') for (const r of rows) delete r.path;
+    return rows;
+  }
+
+  private async performUnifiedUpload(account: SyncAccount): Promise<UnifiedOperationResult> {
+    const result = new UnifiedOperationResult();
+    try {
+      AppLogger.i('开始统一上传');
+      const pending = new Map<SyncTableName, Record<string, unknown>[]>();
+      for (const table of uploadOrder) {
+        const rows = await this.getPendingUploadData(table);
+        if (rows.length > 0) {
+          pending.set(table, rows);
+          AppLogger.i(`找到 ${rows.length} 个待上传的 ${table}`);
+        }
+      }
+      if (pending.size === 0) {
+        AppLogger.i('没有待上传的数据');
+        result.success = true;
+        return result;
+      }
+      const data: JsonObject = {};
+      for (const [table, rows] of pending) data[table] = rows as JsonValue[];
+      const response = await this.sendUnifiedRequest(new UnifiedSyncRequest('upload', uploadOrder), account, encodeRowJson(data));
+      if (response.success) {
+        await this.processUploadResponse(response, pending, result);
+        result.success = true;
+      } else {
+        result.errors.push(...(response.errors?.length ? response.errors : ['上传失败']));
+      }
+    } catch (e) {
+      AppLogger.e('统一上传异常', { error: e });
+    }
+    return result;
+  }
+
+  /**
+   * Records the server ids. A row is marked synchronised only while it is still as it was
+   * sent: an edit made during the upload keeps it pending for the next run.
+   */
+  private async processUploadResponse(
+    response: UnifiedSyncResponse,
+    pending: ReadonlyMap<SyncTableName, readonly Record<string, unknown>[]>,
+    result: UnifiedOperationResult,
+  ): Promise<void> {
+    const now = nowSeconds(this.deps.now);
+    await this.deps.db.transaction(async (trx) => {
+      for (const [table, elements] of Object.entries(response.data)) {
+        if (!isSyncTable(table) || !Array.isArray(elements)) continue;
+        const sent = new Map<string, Record<string, unknown>>();
+        for (const row of pending.get(table) ?? []) sent.set(String(row.id), row);
+        for (const element of elements) {
+          if (!isObject(element)) continue;
+          const id = member(element, 'id');
+          const serverId = member(element, 'server_id');
+          if (!isInteger(id) || !isInteger(serverId)) continue;
+          const row = sent.get(String(id));
+          if (row === undefined) continue;
+          const compared = Object.keys(row).filter((c) => !bookkeepingColumns.has(c));
+          const changed = await trx.run(
+            `UPDATE "${table}" SET server_id = ?, is_synced = 1, last_sync_at = ? WHERE id = ? AND ${compared.map((c) => `"${c}" IS ?`).join(' AND ')}`,
+            [serverId, now, id, ...compared.map((c) => row[c])],
+          );
+          if (changed.changes > 0) result.increment(table);
+        }
+      }
+    });
+    const failed = member(response.data, 'failed_records');
+    if (isObject(failed)) {
+      for (const [table, elements] of Object.entries(failed)) {
+        if (!isSyncTable(table) || !Array.isArray(elements)) continue;
+        for (const element of elements) {
+          const error = isObject(element) ? member(element, 'error') : undefined;
+          result.errors.push(`${table} 记录同步失败: ${typeof error === 'string' ? error : '未知错误'}`);
+        }
+      }
+    }
+    if (response.conflicts && response.conflicts.length > 0) AppLogger.w(`上传过程中发现 ${response.conflicts.length} 个冲突`);
+  }
+
+  // ---- download ----------------------------------------------------------------------------
+
+  private async getLastSyncTime(table: SyncTableName): Promise<Date | undefined> {
+    try {
+      const value = await this.readConfig(lastSyncKey(table));
+      if (value === undefined) return undefined;
+      if (!/^-?\d+$/.test(value)) throw new Error(`无效的同步时间: ${value}`);
+      return new Date(Number(value) * 1000);
+    } catch (e) {
+      AppLogger.w(`获取最后同步时间失败: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  private async getEarliestSyncTime(): Promise<Date | undefined> {
+    let earliest: Date | undefined;
+    for (const table of downloadOrder) {
+      const t = await this.getLastSyncTime(table);
+      if (t !== undefined && (earliest === undefined || t < earliest)) earliest = t;
+    }
+    return earliest;
+  }
+
+  /**
+   * Pages through everything changed since the earliest table time until a page comes back
+   * short. Only a complete download moves the tables' times, to the moment it began, so a
+   * failed page is asked for again next time and nothing changed meanwhile is skipped.
+   */
+  private async performUnifiedDownload(account: SyncAccount): Promise<UnifiedOperationResult> {
+    const result = new UnifiedOperationResult();
+    try {
+      AppLogger.i('开始统一下载');
+      const startedAt = nowSeconds(this.deps.now);
+      const since = await this.getEarliestSyncTime();
+      let offset = 0;
+      let previousKeys: string | undefined;
+      for (let page = 0; ; page++) {
+        if (page >= MAX_DOWNLOAD_PAGES) {
+          result.errors.push('下载分页过多');
+          return result;
+        }
+        const response = await this.sendUnifiedRequest(new UnifiedSyncRequest('download', downloadOrder, since, DOWNLOAD_PAGE_LIMIT, offset), account);
+        if (!response.success) {
+          result.errors.push(...(response.errors?.length ? response.errors : ['下载失败']));
+          return result;
+        }
+        const received = await this.processDownloadResponse(response, result);
+        if (received.count < DOWNLOAD_PAGE_LIMIT) break;
+        // A server that ignores the paging would send the same page for ever.
+        if (received.keys === previousKeys) {
+          result.errors.push('下载分页未前进');
+          return result;
+        }
+        previousKeys = received.keys;
+        offset += received.count;
+      }
+      for (const table of downloadOrder) await this.updateLastSyncTime(table, startedAt);
+      result.success = true;
+    } catch (e) {
+      AppLogger.e('统一下载异常', { error: e });
+    }
+    return result;
+  }
+
+  private async updateLastSyncTime(table: SyncTableName, seconds: number): Promise<void> {
+    await this.writeConfig(this.deps.db, lastSyncKey(table), String(seconds));
+  }
+
+  /** Merges one page, table by table in download order; a bad row fails alone. */
+  private async processDownloadResponse(response: UnifiedSyncResponse, result: UnifiedOperationResult): Promise<{ count: number; keys: string }> {
+    let count = 0;
+    const keys: string[] = [];
+    const tables = downloadOrder.filter((t) => Array.isArray(member(response.data, t)));
+    if (tables.length === 0) {
+      AppLogger.i('没有下载到数据');
+      return { count, keys: '' };
+    }
+    for (const table of tables) {
+      const rows = member(response.data, table) as JsonValue[];
+      if (rows.length === 0) continue;
+      AppLogger.i(`处理下载的 ${table} 数据: ${rows.length} 条`);
+      for (const row of rows) {
+        count += 1;
+        try {
+          if (!isObject(row)) throw new Error('记录不是对象');
+          keys.push(`${table}/${encodeRowJson(member(row, 'id') ?? null)}`);
+          await this.merge.saveToLocal(table, { ...row });
+          result.increment(table);
+        } catch (e) {
+          result.errors.push(`保存 ${table} 失败: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    }
+    return { count, keys: keys.join(',') };
+  }
+}
+
+function isInteger(v: JsonValue | undefined): v is Integer {
+  return (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'bigint';
+}

@@ -1,0 +1,8 @@
+import { UserManager } from '../user/user_manager';
+import type { SyncAccount } from './increment_sync_service';
+
+/** The signed-in account the rows and photos are exchanged for; undefined without a user. */
+export function currentSyncAccount(): SyncAccount | undefined {
+  const user = UserManager.instance.user;
+  return user ? { userId: user.userId, boardingPass: user.boardingPass } : undefined;
+}

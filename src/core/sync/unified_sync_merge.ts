@@ -1,0 +1,183 @@
+// The merge of one downloaded row into its local table: newer update time wins, a changed
+// photo address drops the local photo so that it is fetched again.
+import type { DbSession } from '../database/app_database';
+import { encodeRowJson, JsonFraction, type JsonValue } from '../database/row_json';
+import type { SqlParam } from '../../platform/sql';
+import { AppLogger } from '../logging/app_logger';
+import { ImagePathUtils } from './image_path_utils';
+import { isPhotoTable, isSyncTable, mergeColumns, nowSeconds, type SyncTableName } from './sync_tables';
+
+export type DownloadedRow = Readonly<Record<string, JsonValue | undefined>>;
+
+export interface MergeDeps {
+  readonly db: DbSession;
+  readonly files: { exists(path: string): Promise<boolean>; delete(path: string): Promise<void> };
+  /** The media root; undefined leaves old photo files where they are. */
+  readonly mediaRoot: () => string | undefined;
+  readonly now: () => Date;
+}
+
+type Integer = number | bigint;
+
+function isInteger(v: unknown): v is Integer {
+  return (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'bigint';
+}
+
+function compareIntegers(a: Integer, b: Integer): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  const x = BigInt(a);
+  const y = BigInt(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function own(row: DownloadedRow, key: string): JsonValue | undefined {
+  return Object.hasOwn(row, key) ? row[key] : undefined;
+}
+
+/** An update time as stored: none stays none, an integer stays, digit text becomes its integer, 0 becomes none. */
+export function processUpdatedAt(value: JsonValue | undefined): Integer | null {
+  let n: Integer | null;
+  if (value === undefined || value === null) return null;
+  if (isInteger(value)) n = value;
+  else {
+    const text = value instanceof JsonFraction ? value.source : typeof value === 'object' ? '' : String(value);
+    if (!/^-?\d+$/.test(text.trim())) return null;
+    const big = BigInt(text.trim());
+    n = big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(big) : big;
+  }
+  return n === 0 || n === 0n ? null : n;
+}
+
+/** A member value as SQLite takes it; objects and arrays are refused. */
+function bindValue(column: string, v: JsonValue | undefined): SqlParam {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'string') return v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (v instanceof JsonFraction) return v.value;
+  throw new Error(`列 ${column} 的值无效`);
+}
+
+export class UnifiedSyncMerge {
+  constructor(private readonly deps: MergeDeps) {}
+
+  /** Merges one downloaded row; fails with a text the caller records. */
+  async saveToLocal(table: string, row: DownloadedRow): Promise<void> {
+    if (!isSyncTable(table)) throw new Error(`未知的表名: ${table}`);
+    if (isPhotoTable(table)) await this.handleUrlChangeForSubject(table, row);
+    await this.saveRecordToLocal(table, row);
+  }
+
+  private async getLocalRecord(table: SyncTableName, id: Integer): Promise<Record<string, unknown> | undefined> {
+    try {
+      const local = await this.deps.db.first(`SELECT * FROM "${table}" WHERE id = ?`, [id]);
+      if (!local) AppLogger.i(`未找到本地记录: ${table}/${id}`);
+      return local;
+    } catch (e) {
+      AppLogger.w(`获取本地记录失败: ${table}/${id}, 错误: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  private requireId(table: SyncTableName, row: DownloadedRow): Integer {
+    const id = own(row, 'id');
+    if (id === undefined || id === null) throw new Error(`${table} 记录缺少 ID`);
+    if (!isInteger(id)) throw new Error(`${table} 记录的 ID 不是整数`);
+    return id;
+  }
+
+  /** Whether a row with this update time replaces a local row with that one. */
+  private takesRow(localUpdatedAt: unknown, incoming: Integer | null): boolean {
+    if (incoming === null) return false;
+    if (!isInteger(localUpdatedAt)) return true;
+    return compareIntegers(localUpdatedAt, incoming) < 0;
+  }
+
+  private async saveRecordToLocal(table: SyncTableName, row: DownloadedRow): Promise<void> {
+    const id = this.requireId(table, row);
+    const local = await this.getLocalRecord(table, id);
+    const columns = mergeColumns[table];
+    if (local === undefined) {
+      const values = this.values(table, row, columns);
+      await this.deps.db.run(`INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, values);
+      return;
+    }
+    if (!this.takesRow(local.updated_at, processUpdatedAt(own(row, 'updated_at')))) return;
+    const updated = columns.filter((c) => c !== 'id');
+    const values = this.values(table, row, updated);
+    await this.deps.db.run(`UPDATE "${table}" SET ${updated.map((c) => `"${c}" = ?`).join(', ')} WHERE id = ?`, [...values, local.id]);
+  }
+
+  private values(table: SyncTableName, row: DownloadedRow, columns: readonly string[]): SqlParam[] {
+    const now = nowSeconds(this.deps.now);
+    return columns.map((c): SqlParam => {
+      const v = own(row, c);
+      switch (c) {
+        case 'created_at':
+          return v === undefined || v === null ? now : bindValue(c, v);
+        case 'updated_at':
+        case 'top_at':
+          return processUpdatedAt(v);
+        case 'version':
+          return v === undefined || v === null ? 1 : bindValue(c, v);
+        case 'server_id':
+          return null;
+        case 'is_synced':
+          // What came from the server is the server's state: never uploaded back.
+          return 1;
+        case 'is_deleted':
+          return v === 1 || v === true ? 1 : 0;
+        case 'last_sync_at':
+          return now;
+        default:
+          return bindValue(`${table}.${c}`, v);
+      }
+    });
+  }
+
+  /** A changed photo address drops the local photo, whatever the merge then decides; failures only log. */
+  private async handleUrlChangeForSubject(table: SyncTableName, row: DownloadedRow): Promise<void> {
+    try {
+      const url = own(row, 'url');
+      if (url === undefined || url === null) return;
+      const id = own(row, 'id');
+      if (!isInteger(id)) return;
+      const local = await this.deps.db.first<{ url: unknown; path: unknown; updated_at: unknown }>(
+        `SELECT url, path, updated_at FROM "${table}" WHERE id = ?`,
+        [id],
+      );
+      if (!local) return;
+      if (local.url !== null && local.url !== url) {
+        AppLogger.i(`检测到 ${table} URL变化: ${JSON.stringify(local.url)} -> ${encodeRowJson(url)}，清空path字段`);
+        await this.deleteOldImageFile(local.path);
+        await this.deps.db.run(`UPDATE "${table}" SET path = NULL WHERE id = ?`, [id]);
+        return;
+      }
+      if (local.url === null && url !== '' && this.takesRow(local.updated_at, processUpdatedAt(own(row, 'updated_at')))) {
+        await this.deps.db.run(`UPDATE "${table}" SET path = NULL WHERE id = ?`, [id]);
+      }
+    } catch (e) {
+      AppLogger.w(`处理URL变化检测失败: ${table}, 错误: ${String(e)}`);
+    }
+  }
+
+  /** Deletes a superseded photo, only inside "<media root>/image/". */
+  private async deleteOldImageFile(path: unknown): Promise<void> {
+    if (typeof path !== 'string' || path === '') return;
+    const root = this.deps.mediaRoot();
+    if (root === undefined) return;
+    const file = ImagePathUtils.resolveInsideImageFolder(root, path);
+    const shown = ImagePathUtils.toRelativePath(root, path);
+    if (file === undefined) {
+      AppLogger.w(`删除旧图片文件失败: ${shown}, 错误: 路径不在图片目录内`);
+      return;
+    }
+    try {
+      if (await this.deps.files.exists(file)) {
+        await this.deps.files.delete(file);
+        AppLogger.i(`已删除旧图片文件: ${shown}`);
+      }
+    } catch (e) {
+      AppLogger.w(`删除旧图片文件失败: ${shown}, 错误: ${String(e)}`);
+    }
+  }
+}

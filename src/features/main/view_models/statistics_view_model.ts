@@ -1,0 +1,322 @@
+import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { errorText } from '../../../core/error/app_exceptions';
+import { eventBus, type Subscription } from '../../../core/event/event_bus';
+import type { ValueStream } from '../../../core/event/broadcast_stream';
+import { AppLogger } from '../../../core/logging/app_logger';
+import { BaseViewModel } from '../../../core/mvvm/base_view_model';
+import { SyncService } from '../../../core/sync/sync_service';
+import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
+import { DataImportCompleteEvent, EditSubjectEvent, SubjectCreatedEvent, SubjectItemChangedEvent } from '../../../shared/event/app_events';
+import type { ChartDataPoint } from '../../../shared/widgets/chart2/chart_data_point';
+import type { DataItem } from '../../data/models/data_item_model';
+import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/repositories/data_item_repository';
+import type { Subject } from '../../subject/models/subject_model';
+import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../../subject/repositories/subject_item_repository';
+import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
+import type { PeriodRecords } from '../../subject/services/subject_item_service';
+import type { RowId } from '../../../core/database/table_schema';
+import { DateType } from '../enums/date_type';
+import { buildChartSeries, fitFlags } from './statistics_chart_series';
+import {
+  addMonth,
+  addYear,
+  minusMonth,
+  minusYear,
+  monthBounds,
+  monthColors,
+  monthDayCounts,
+  startOfMonth,
+  startOfYear,
+  totalColors,
+  totalDayCounts,
+  yearBounds,
+  yearColors,
+  yearDayCounts,
+} from './statistics_heat_map';
+
+export interface StatisticsViewModelDeps {
+  readonly subjectRepository: ISubjectRepository;
+  readonly subjectItemRepository: ISubjectItemRepository;
+  readonly dataItemRepository: IDataItemRepository;
+  readonly syncProgress: () => ValueStream<SyncProgress>;
+  readonly now: () => Date;
+}
+
+const isValidDate = (t: Date) => !Number.isNaN(t.getTime());
+
+/**
+ * The statistics tab: for the subject chosen for each period kind, the heat map of its
+ * recorded days and one line-chart series per quantity of its value definition, over the
+ * displayed month, the displayed year or all time. The period's records are read with one
+ * query whenever the period, the subject or the data change.
+ */
+export class StatisticsViewModel extends BaseViewModel {
+  onlyDisplayRecordedData: boolean[] = [];
+  chartExpanded: boolean[] = [];
+  dayLabel = '日';
+  monthLabel = '月';
+  yearLabel = '年';
+
+  subjects: Subject[] = [];
+  chartData = new Map<string, ChartDataPoint[]>();
+  dataItems: DataItem[] = [];
+  dataItemsByDataId = new Map<RowId, DataItem[]>();
+  totalExpanded = false;
+  readonly now: Date;
+  dateType: DateType = DateType.month;
+
+  monthDayCounts: number[] = [];
+  monthColors: number[] = [];
+  yearDayCounts: number[][] = [];
+  yearColors: number[][] = [];
+  totalDayCounts = new Map<number, number[][]>();
+  totalColors = new Map<number, number[][]>();
+
+  private _month: Date;
+  private _year: Date;
+  /** The chosen subject of each period kind, kept by id so that a re-ordered list keeps it. */
+  private readonly selectedIds = new Map<DateType, RowId>();
+  /** The last resolved position of each kind: the fallback when its subject is gone. */
+  private readonly selectedIndexes = new Map<DateType, number>([
+    [DateType.month, 0],
+    [DateType.year, 0],
+    [DateType.total, 0],
+  ]);
+  private periodCache: { key: string; data: PeriodRecords } | undefined;
+  private loadGeneration = 0;
+  private queryGeneration = 0;
+  private readonly listeners: Subscription[] = [];
+
+  constructor(private readonly deps: StatisticsViewModelDeps) {
+    super();
+    this.now = deps.now();
+    this._month = startOfMonth(this.now);
+    this._year = startOfYear(this.now);
+  }
+
+  /** The first day of the displayed month. */
+  get month(): Date {
+    return this._month;
+  }
+
+  /** 1 January of the displayed year. */
+  get year(): Date {
+    return this._year;
+  }
+
+  /** Recorded days of the displayed month. */
+  get monthSubjectItemsCount(): number {
+    return this.monthDayCounts.filter((c) => c >= 1).length;
+  }
+
+  protected override onInit(): void {
+    this._month = startOfMonth(this.now);
+    this._year = startOfYear(this.now);
+    this.initializeAndLoad().catch((e: unknown) => AppLogger.e(`StatisticsViewModel初始化失败: ${errorText(e)}`, { error: e }));
+    const reload = (why: string) => () => {
+      this._loadData().catch((e: unknown) => AppLogger.e(`统计页面刷新失败(${why}): ${errorText(e)}`, { error: e }));
+    };
+    this.listeners.push(
+      eventBus.on(EditSubjectEvent, () => {
+        AppLogger.e('统计页面收到EditSubjectEvent');
+        reload('EditSubjectEvent')();
+      }),
+      eventBus.on(SubjectCreatedEvent, reload('SubjectCreatedEvent')),
+      eventBus.on(SubjectItemChangedEvent, reload('SubjectItemChangedEvent')),
+      eventBus.on(DataImportCompleteEvent, reload('DataImportCompleteEvent')),
+      this.deps.syncProgress().listen((progress) => {
+        if (progress.status === SyncStatus.completed) reload('sync')();
+      }),
+    );
+  }
+
+  protected override async onRefresh(): Promise<void> {
+    await this.initializeAndLoad();
+  }
+
+  protected override onDispose(): void {
+    for (const s of this.listeners) s.cancel();
+    this.listeners.length = 0;
+  }
+
+  private async initializeAndLoad(): Promise<void> {
+    await Promise.all([
+      this.deps.subjectRepository.initialize(),
+      this.deps.subjectItemRepository.initialize(),
+      this.deps.dataItemRepository.initialize(),
+    ]);
+    await this._loadData();
+  }
+
+  /** Re-reads the subjects and the value definitions' items, then the period. */
+  async _loadData(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const subjectsResult = await this.deps.subjectRepository.getAll();
+    const items = await this.deps.dataItemRepository.fetchAll();
+    // A later load has started meanwhile: its lists are newer.
+    if (generation !== this.loadGeneration || this.isDisposed) return;
+    if (subjectsResult.isSuccess) this.subjects = subjectsResult.data ?? [];
+    const byDataId = new Map<RowId, DataItem[]>();
+    for (const item of items) {
+      const list = byDataId.get(item.dataId);
+      if (list) list.push(item);
+      else byDataId.set(item.dataId, [item]);
+    }
+    this.dataItemsByDataId = byDataId;
+    this.periodCache = undefined;
+    this.resolveSelections();
+    await this._queryData();
+  }
+
+  /** The chosen subject of the current period kind, as a position in `subjects`. */
+  getSelectedSubjectIndex(type: DateType = this.dateType): number {
+    if (this.subjects.length === 0) return 0;
+    const id = this.selectedIds.get(type);
+    if (id !== undefined) {
+      const index = this.subjects.findIndex((s) => s.subjectId === id);
+      if (index >= 0) return index;
+    }
+    const last = this.selectedIndexes.get(type) ?? 0;
+    return Math.min(Math.max(last, 0), this.subjects.length - 1);
+  }
+
+  get selectedSubject(): Subject | undefined {
+    return this.subjects[this.getSelectedSubjectIndex()];
+  }
+
+  /** After a re-read each period kind holds on to its subject by id (or the nearest position when it is gone). */
+  private resolveSelections(): void {
+    for (const type of [DateType.month, DateType.year, DateType.total]) {
+      const index = this.getSelectedSubjectIndex(type);
+      this.selectedIndexes.set(type, index);
+      const subject = this.subjects[index];
+      if (subject) this.selectedIds.set(type, subject.subjectId);
+      else this.selectedIds.delete(type);
+    }
+  }
+
+  setLabels(day: string, month: string, year: string): void {
+    if (day === this.dayLabel && month === this.monthLabel && year === this.yearLabel) return;
+    this.dayLabel = day;
+    this.monthLabel = month;
+    this.yearLabel = year;
+    if (this.isInitialized) this.runQuery();
+  }
+
+  setDateType(type: DateType): void {
+    if (type === this.dateType) return;
+    this.dateType = type;
+    this.runQuery();
+  }
+
+  next(): void {
+    if (this.dateType === DateType.month) this._month = addMonth(this._month);
+    else if (this.dateType === DateType.year) this._year = addYear(this._year);
+    else return;
+    this.runQuery();
+  }
+
+  previous(): void {
+    if (this.dateType === DateType.month) this._month = minusMonth(this._month);
+    else if (this.dateType === DateType.year) this._year = minusYear(this._year);
+    else return;
+    this.runQuery();
+  }
+
+  setSelectedSubjectIndex(index: number): void {
+    if (index === this.getSelectedSubjectIndex()) return;
+    const subject = this.subjects[index];
+    if (!subject) return;
+    this.selectedIndexes.set(this.dateType, index);
+    this.selectedIds.set(this.dateType, subject.subjectId);
+    this.runQuery();
+  }
+
+  switchOnlyDisplayRecordedData(index: number, value: boolean): void {
+    if (index < 0 || index >= this.onlyDisplayRecordedData.length) return;
+    this.onlyDisplayRecordedData = this.onlyDisplayRecordedData.map((v, i) => (i === index ? value : v));
+    AppLogger.e(`switchOnlyDisplayRecordedData index = ${index}, vaue = ${value}`);
+    this.runQuery();
+  }
+
+  toggleChartExpanded(index: number): void {
+    if (index < 0 || index >= this.chartExpanded.length) return;
+    this.chartExpanded = this.chartExpanded.map((v, i) => (i === index ? !v : v));
+    this.notifyListeners();
+  }
+
+  toggleTotalExpanded(): void {
+    this.totalExpanded = !this.totalExpanded;
+    this.notifyListeners();
+  }
+
+  private runQuery(): void {
+    this._queryData().catch((e: unknown) => AppLogger.e(`统计数据计算失败: ${errorText(e)}`, { error: e }));
+  }
+
+  /** Reads the chosen subject's records of the current period (once per period) and recomputes every output. */
+  async _queryData(): Promise<void> {
+    const generation = ++this.queryGeneration;
+    const subject = this.selectedSubject;
+    if (!subject) {
+      this.monthDayCounts = [];
+      this.monthColors = [];
+      this.yearDayCounts = [];
+      this.yearColors = [];
+      this.totalDayCounts = new Map();
+      this.totalColors = new Map();
+      this.chartData = new Map();
+      this.dataItems = [];
+      this.notifyListeners();
+      return;
+    }
+    const type = this.dateType;
+    const bounds = type === DateType.month ? monthBounds(this._month) : type === DateType.year ? yearBounds(this._year) : null;
+    const key = `${subject.subjectId}|${type}|${bounds ? bounds.start.getTime() : ''}`;
+    let data = this.periodCache?.key === key ? this.periodCache.data : undefined;
+    if (!data) {
+      const result = await this.deps.subjectItemRepository.getPeriodRecords(subject.subjectId, bounds?.start ?? null, bounds?.end ?? null);
+      // The period, subject or data changed while this read ran: a newer query takes over.
+      if (generation !== this.queryGeneration || this.isDisposed) return;
+      if (!result.isSuccess || !result.data) return;
+      data = result.data;
+      this.periodCache = { key, data };
+    }
+    this.dataItems = subject.dataId === null ? [] : (this.dataItemsByDataId.get(subject.dataId) ?? []);
+    const times = data.recordTimes.filter(isValidDate);
+    if (type === DateType.month) {
+      this.monthDayCounts = monthDayCounts(times, this._month);
+      this.monthColors = monthColors(this.monthDayCounts);
+    } else if (type === DateType.year) {
+      this.yearDayCounts = yearDayCounts(times, this._year);
+      this.yearColors = yearColors(this.yearDayCounts);
+    } else {
+      this.totalDayCounts = totalDayCounts(times);
+      this.totalColors = totalColors(this.totalDayCounts);
+    }
+    this.onlyDisplayRecordedData = fitFlags(this.onlyDisplayRecordedData, this.dataItems.length);
+    this.chartExpanded = fitFlags(this.chartExpanded, this.dataItems.length);
+    this.chartData = buildChartSeries(
+      type,
+      data.values.filter((v) => isValidDate(v.time)),
+      this.dataItems.map((d) => d.name),
+      this.onlyDisplayRecordedData,
+      { day: this.dayLabel, month: this.monthLabel, year: this.yearLabel },
+    );
+    this.setSuccess();
+    this.notifyListeners();
+  }
+}
+
+export const StatisticsViewModelToken = token<StatisticsViewModel>('StatisticsViewModel');
+
+/** The container's factory: the repositories from the container, the progress stream of the one sync service. */
+export function createStatisticsViewModel(): StatisticsViewModel {
+  return new StatisticsViewModel({
+    subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
+    subjectItemRepository: EnhancedDI.get(ISubjectItemRepositoryToken),
+    dataItemRepository: EnhancedDI.get(IDataItemRepositoryToken),
+    syncProgress: () => SyncService.instance.progressStream,
+    now: () => new Date(),
+  });
+}
