@@ -172,9 +172,8 @@ test('the coach mark on the video button shows on the sample subject until its t
   await expect(mark).toBeVisible();
 
   await mark.getByRole('button', { name: '生成视频' }).click();
-  const choice = page.getByTestId('route-placeholder').last();
-  await expect(choice).toHaveAttribute('data-route', '/subject/selectImage');
-  await expect(choice).toContainText('video');
+  const choice = page.getByTestId('select-image-view').last();
+  await expect(choice).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('nimbrel.video_button_guide_shown'))).toBe('b:true');
   await choice.getByRole('button', { name: '返回' }).click();
   const offer = page.getByTestId('confirm-dialog');
@@ -183,7 +182,7 @@ test('the coach mark on the video button shows on the sample subject until its t
   await expect(details(page).getByTestId('empty-view')).toBeVisible();
 
   await details(page).getByRole('button', { name: '生成视频' }).click();
-  await page.getByTestId('route-placeholder').last().getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('select-image-view').last().getByRole('button', { name: '返回' }).click();
   await transitionsDone(page);
   await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
   await details(page).getByRole('button', { name: '返回' }).click();

@@ -15,6 +15,7 @@ import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager'
 import { seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
 import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
 import { AppDatabaseToken } from '../../src/core/database/app_database';
+import { openPictureScreen, signInAs, topPageRecordIds, type PictureFixture } from './generation_hooks';
 
 export type { SeededSubject };
 
@@ -30,6 +31,10 @@ export interface OrvaloDebugApi {
   seedSubjectRecords(name: string, count: number): Promise<SeededSubject>;
   /** One raw statement on the app's database (rows a foreign archive or server could bring). */
   sql(sql: string, params?: readonly (string | number | null)[]): Promise<Record<string, unknown>[]>;
+  /** The record ids the top page was handed under a route parameter. */
+  topPageRecordIds(key: string): number[];
+  signInAs(id: number, username: string): void;
+  openPictureScreen(fixture: PictureFixture): Promise<void>;
 }
 
 export interface OrvaloDebug {
@@ -93,6 +98,9 @@ export function installE2eHooks(): void {
       hideLoading: () => LoadingManager.hide(),
       seedSubjectRecords,
       sql: (statement, params = []) => EnhancedDI.get(AppDatabaseToken).all(statement, [...params]),
+      topPageRecordIds,
+      signInAs,
+      openPictureScreen,
     },
   };
 }

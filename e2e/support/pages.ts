@@ -262,3 +262,42 @@ export class StatisticsPage {
       .evaluateAll((cells) => cells.filter((c) => c.getAttribute('data-color') !== 'fff2f2f2').map((c) => Number(c.getAttribute('data-day'))));
   }
 }
+
+/** The record choice ("/subject/selectImage"). */
+export class SelectImagePage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('select-image-view').last();
+  }
+  get cells(): Locator {
+    return this.root.getByTestId('select-image-cell');
+  }
+  get period(): Locator {
+    return this.root.getByTestId('select-image-period');
+  }
+  get months(): Locator {
+    return this.root.getByTestId('select-image-month');
+  }
+  get grid(): Locator {
+    return this.root.getByTestId('select-image-grid');
+  }
+  tab(name: string): Locator {
+    return this.root.getByRole('tab', { name, exact: true });
+  }
+  button(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+
+  /** The shown cells' record ids, in grid order. */
+  cellIds(): Promise<number[]> {
+    return this.cells.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-record-id'))));
+  }
+
+  /** The record ids of the selected cells, in grid order. */
+  selectedIds(): Promise<number[]> {
+    return this.cells.evaluateAll((els) =>
+      els.filter((e) => e.getAttribute('aria-pressed') === 'true').map((e) => Number(e.getAttribute('data-record-id'))),
+    );
+  }
+}

@@ -9,11 +9,12 @@ import { detailsTextsEn, detailsTextsZh, type DetailsTexts } from './sections/de
 import { dataManagerTextsEn, dataManagerTextsZh, type DataManagerTexts } from './sections/data_manager_texts';
 import { damagedDataTextsEn, damagedDataTextsZh, type DamagedDataTexts } from './sections/damaged_data_texts';
 import { statisticsTextsEn, statisticsTextsZh, type StatisticsTexts } from './sections/statistics_texts';
+import { generateTextsEn, generateTextsZh, type GenerateTexts } from './sections/generate_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts & GenerateTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -33,6 +34,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...dataManagerTextsZh,
   ...damagedDataTextsZh,
   ...statisticsTextsZh,
+  ...generateTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -47,6 +49,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...dataManagerTextsEn,
   ...damagedDataTextsEn,
   ...statisticsTextsEn,
+  ...generateTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {

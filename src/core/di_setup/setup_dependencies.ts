@@ -22,8 +22,8 @@ import { DataItemRepository, IDataItemRepositoryToken } from '../../features/dat
 import { DataService, IDataServiceToken } from '../../features/data/services/data_service';
 import { DataItemService, IDataItemServiceToken } from '../../features/data/services/data_item_service';
 import {
-  EditSubjectItemViewModel,
   EditSubjectItemViewModelToken,
+  createEditSubjectItemViewModel,
 } from '../../features/subject/view_models/edit_subject_item_view_model';
 import { DataViewModelToken, createDataViewModel } from '../../features/data/view_models/data_view_model';
 import { EditDataViewModelToken, createEditDataViewModel } from '../../features/data/view_models/edit_data_view_model';
@@ -37,6 +37,7 @@ import {
   createSubjectDetailsViewModel,
 } from '../../features/subject/view_models/subject_details_view_model';
 import { SubjectItemViewModelToken, createSubjectItemViewModel } from '../../features/subject/view_models/subject_item_view_model';
+import { SelectImageViewModelToken, createSelectImageViewModel } from '../../features/subject/view_models/select_image_view_model';
 import { ApiHttpClient } from '../network/api_http_client';
 import { AuthService, IAuthServiceToken } from '../../features/auth/services/auth_service';
 import { AuthRepository, IAuthRepositoryToken } from '../../features/auth/repositories/auth_repository';
@@ -85,7 +86,7 @@ export async function setupDependencies(): Promise<void> {
   // 7 ISubjectService
   EnhancedDI.registerFactory(ISubjectServiceToken, () => new SubjectService(EnhancedDI.get(AppDatabaseToken)));
   // 8 ISubjectRepository
-  EnhancedDI.registerFactory(ISubjectRepositoryToken, () => new SubjectRepository());
+  EnhancedDI.registerFactory(ISubjectRepositoryToken, () => new SubjectRepository(EnhancedDI.get(ISubjectServiceToken)));
   // 9 ISubjectItemService
   EnhancedDI.registerFactory(ISubjectItemServiceToken, () => new SubjectItemService(EnhancedDI.get(AppDatabaseToken)));
   // 10 ISubjectItemRepository
@@ -128,6 +129,7 @@ export async function setupDependencies(): Promise<void> {
   // 28 SubjectDetailsViewModel
   EnhancedDI.registerFactory(SubjectDetailsViewModelToken, createSubjectDetailsViewModel);
   // 29 SelectImageViewModel
+  EnhancedDI.registerFactory(SelectImageViewModelToken, createSelectImageViewModel);
   // 30 GenerateImageViewModel
   // 31 SubjectItemViewModel
   EnhancedDI.registerFactory(SubjectItemViewModelToken, createSubjectItemViewModel);
@@ -147,15 +149,7 @@ export async function setupDependencies(): Promise<void> {
   // 39 ResetPasswordViewModel
   EnhancedDI.registerFactory(ResetPasswordViewModelToken, createResetPasswordViewModel);
   // 40 EditSubjectItemViewModel
-  EnhancedDI.registerFactory(
-    EditSubjectItemViewModelToken,
-    () =>
-      new EditSubjectItemViewModel(
-        EnhancedDI.get(ISubjectRepositoryToken),
-        EnhancedDI.get(ISubjectItemRepositoryToken),
-        EnhancedDI.get(IDataItemRepositoryToken),
-      ),
-  );
+  EnhancedDI.registerFactory(EditSubjectItemViewModelToken, createEditSubjectItemViewModel);
   // 41 VideoEditorViewModel
   // 42 DataManagerViewModel
   EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);

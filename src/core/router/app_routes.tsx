@@ -23,10 +23,11 @@ const SubjectItemScreen = lazyScreen('SubjectItemView', () => import('../../feat
 const Data = lazyScreen('DataView', () => import('../../features/data/view/data_view').then((m) => m.DataView));
 const EditData = lazyScreen('EditDataView', () => import('../../features/data/view/edit_data_view').then((m) => m.EditDataView));
 const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
+const SelectImage = lazyScreen('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
 
 /** Loads the other screens' code ahead of their first opening, once the first screen is up. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager].map((s) => s.preload()));
+  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage].map((s) => s.preload()));
 }
 
 export interface SubjectDetailsParams {
@@ -108,7 +109,10 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/selectImage',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/selectImage" params={readRouteParams.selectImage(extra)} />,
+    build: ({ extra }) => {
+      const p = readRouteParams.selectImage(extra);
+      return <SelectImage.Screen subjectId={p.subjectId} generateType={p.generateType} />;
+    },
   },
   {
     path: '/subject/generateImage',

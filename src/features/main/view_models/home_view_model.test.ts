@@ -102,7 +102,9 @@ function harness(rows: SubjectWithCount[]): Harness {
   const profileInit = vi.fn(async () => {});
   const progress = new BroadcastStream<SyncProgress>();
   const openEditor = vi.fn(async (): Promise<unknown> => undefined);
-  const vm = new HomeViewModel(repo, { init: profileInit }, {
+  const vm = new HomeViewModel({
+    subjectRepository: repo,
+    profileApi: { init: profileInit },
     realTimeSync,
     performCompleteSync: async () => undefined,
     syncProgress: () => progress,

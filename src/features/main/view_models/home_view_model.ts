@@ -36,6 +36,8 @@ export interface HomeViewContext {
 
 /** Collaborators reached through process-wide singletons; tests hand in their own. */
 export interface HomeViewModelDeps {
+  readonly subjectRepository: ISubjectRepository;
+  readonly profileApi: { init(): Promise<unknown> };
   readonly realTimeSync: () => Promise<void>;
   readonly performCompleteSync: () => Promise<unknown>;
   readonly syncProgress: () => ValueStream<SyncProgress>;
@@ -63,12 +65,13 @@ export class HomeViewModel extends BaseViewModel {
   private _istListStyle: boolean;
   private readonly listeners: Subscription[] = [];
 
-  constructor(
-    private readonly subjectRepository: ISubjectRepository,
-    private readonly profileApi: { init(): Promise<unknown> },
-    private readonly deps: HomeViewModelDeps,
-  ) {
+  private readonly subjectRepository: ISubjectRepository;
+  private readonly profileApi: { init(): Promise<unknown> };
+
+  constructor(private readonly deps: HomeViewModelDeps) {
     super();
+    this.subjectRepository = deps.subjectRepository;
+    this.profileApi = deps.profileApi;
     this._istListStyle = KvStorage.getBool(PrefKeys.subjectStyleIsList, false);
   }
 
@@ -293,7 +296,9 @@ export const HomeViewModelToken = token<HomeViewModel>('HomeViewModel');
 
 /** The container's factory: the subject repository and the profile API from the container. */
 export function createHomeViewModel(): HomeViewModel {
-  return new HomeViewModel(EnhancedDI.get(ISubjectRepositoryToken), EnhancedDI.get(ProfileApiServiceToken), {
+  return new HomeViewModel({
+    subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
+    profileApi: EnhancedDI.get(ProfileApiServiceToken),
     realTimeSync: () => SyncUtils.realTimeSync(),
     performCompleteSync: () => SyncService.instance.performCompleteSync(),
     syncProgress: () => SyncService.instance.progressStream,

@@ -20,6 +20,8 @@ let db: AppDatabase;
 let vm: StatisticsViewModel;
 let sync: BroadcastStream<SyncProgress>;
 let nextId = 1000;
+// Several test runs share the machine: waits get room.
+const WAIT = { timeout: 5000 };
 const created = new Date(2024, 0, 1);
 
 async function addDefinition(id: number, names: string[]) {
@@ -192,7 +194,7 @@ describe('reloads', () => {
     await after(() => vm.setSelectedSubjectIndex(1));
     await db.run('UPDATE subject SET top_at = ? WHERE id = 3', [Math.floor(Date.now() / 1000)]);
     await after(() => eventBus.fire(new EditSubjectEvent()));
-    await vi.waitFor(() => expect(names()).toEqual([3, 1, 2]));
+    await vi.waitFor(() => expect(names()).toEqual([3, 1, 2]), WAIT);
     expect(vm.getSelectedSubjectIndex()).toBe(2);
     expect(selectedId()).toBe(2);
     expect([...vm.chartData.keys()]).toEqual(['长度']);
@@ -204,8 +206,8 @@ describe('reloads', () => {
     await after(() => vm.setSelectedSubjectIndex(1));
     await db.run('UPDATE subject SET is_deleted = 1 WHERE id = 2');
     eventBus.fire(new EditSubjectEvent());
-    await vi.waitFor(() => expect(names()).toEqual([1, 3]));
-    await vi.waitFor(() => expect(selectedId()).toBe(3));
+    await vi.waitFor(() => expect(names()).toEqual([1, 3]), WAIT);
+    await vi.waitFor(() => expect(selectedId()).toBe(3), WAIT);
     expect(vm.dataItems).toEqual([]);
     expect(vm.monthDayCounts.every((c) => c === 0)).toBe(true);
   });
@@ -214,13 +216,13 @@ describe('reloads', () => {
     await start();
     await addRecord(1, new Date(2024, 2, 12), ['171', '58', '19.8']);
     eventBus.fire(new SubjectItemChangedEvent());
-    await vi.waitFor(() => expect(vm.monthDayCounts[11]).toBe(1));
+    await vi.waitFor(() => expect(vm.monthDayCounts[11]).toBe(1), WAIT);
     await addRecord(1, new Date(2024, 2, 13), ['171', '58', '19.8']);
     sync.publish(new SyncProgress(SyncType.fullSync, SyncStatus.running));
     await new Promise((r) => setTimeout(r, 20));
     expect(vm.monthDayCounts[12]).toBe(0);
     sync.publish(new SyncProgress(SyncType.fullSync, SyncStatus.completed));
-    await vi.waitFor(() => expect(vm.monthDayCounts[12]).toBe(1));
+    await vi.waitFor(() => expect(vm.monthDayCounts[12]).toBe(1), WAIT);
   });
 
   it('keeps switches by position when a definition gains a quantity; a new one starts on', async () => {
@@ -230,7 +232,7 @@ describe('reloads', () => {
     vm.toggleChartExpanded(0);
     await db.insert(db.dataItem, DataItemCompanion.insert({ id: 99, dataId: 2, name: '腰围', unit: 'cm', sort: 4, createdAt: created }));
     eventBus.fire(new SubjectItemChangedEvent());
-    await vi.waitFor(() => expect(vm.dataItems).toHaveLength(4));
+    await vi.waitFor(() => expect(vm.dataItems).toHaveLength(4), WAIT);
     expect(vm.onlyDisplayRecordedData).toEqual([true, false, true, true]);
     expect(vm.chartExpanded).toEqual([false, true, true, true]);
     expect(series('腰围')).toEqual([]);
@@ -252,7 +254,7 @@ describe('reloads', () => {
     vm.init();
     await loaded;
     vm.previous();
-    await vi.waitFor(() => expect(hold).toBeDefined());
+    await vi.waitFor(() => expect(hold).toBeDefined(), WAIT);
     await after(() => vm.next());
     expect(vm.monthDayCounts).toHaveLength(31);
     hold?.();

@@ -1,0 +1,56 @@
+// Test handles of the record choice and the picture screen: what the top page was handed,
+// a signed-in user without the sign-in screen, and a picture screen over made-up records.
+import { AppLogger } from '../../src/core/logging/app_logger';
+import { errorText } from '../../src/core/error/app_exceptions';
+import { appRouter } from '../../src/core/router/app_router_config';
+import { User } from '../../src/core/user/user';
+import { UserManager } from '../../src/core/user/user_manager';
+import { getPlatformFileStore } from '../../src/platform/file_store';
+import { SubjectItem } from '../../src/features/subject/models/subject_item_model';
+
+/** The record ids in the top page's route parameter `key` (a list of records). */
+export function topPageRecordIds(key: string): number[] {
+  const pages = appRouter.getSnapshot().filter((p) => p.phase !== 'leaving' && p.phase !== 'replaced');
+  const list = pages[pages.length - 1]?.state.extra?.[key];
+  if (!Array.isArray(list)) return [];
+  return list.map((r) => Number((r as SubjectItem).subjectItemId));
+}
+
+export function signInAs(id: number, username: string): void {
+  UserManager.instance.setUser(
+    new User({ userId: id, zovNo: '', boardingPass: '', nickname: username, username, avatarUrl: '', phoneNum: '', wxNickname: '', qqNickname: '' }),
+  );
+}
+
+export interface PictureFixture {
+  /** Record times (ms since the epoch); each record gets the next photo in turn. */
+  readonly times: number[];
+  readonly timeType: number;
+  /** Stored paths of the photos; "file:W:H" writes a solid JPEG of that size under "image/". */
+  readonly photos: string[];
+}
+
+async function storedPhoto(spec: string, index: number): Promise<string> {
+  if (!spec.startsWith('file:')) return spec;
+  const [, w, h] = spec.split(':').map(Number);
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = `hsl(${(index * 47) % 360} 70% 55%)`;
+  ctx.fillRect(0, 0, w, h);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  const path = `image/e2e_fixture_${index}.jpg`;
+  await getPlatformFileStore().write(path, blob);
+  return path;
+}
+
+/** Opens the picture screen over records that exist only in the handed list. */
+export async function openPictureScreen(f: PictureFixture): Promise<void> {
+  const paths = await Promise.all(f.photos.map((p, i) => storedPhoto(p, i)));
+  const items = f.times.map((t, i) => {
+    const time = new Date(t);
+    return new SubjectItem({ subjectItemId: 900000 + i, subjectId: 1, path: paths[i % paths.length], time, createdAt: time, updatedAt: time, version: 1 });
+  });
+  appRouter
+    .push('/subject/generateImage', { items, timeType: f.timeType })
+    .catch((e: unknown) => AppLogger.e(`e2e push failed: ${errorText(e)}`, { error: e }));
+}
