@@ -18,6 +18,7 @@ import { BmiUtils } from '../utils/bmi_utils';
 import { EditSubjectItemViewModelToken, type EditSubjectItemViewModel } from '../view_models/edit_subject_item_view_model';
 import { showSelectTimeSheet } from './select_time_view';
 import type { RowId } from '../../../core/database/table_schema';
+import '../../../shared/widgets/image/photo_slot.css';
 
 export interface EditSubjectItemViewProps {
   readonly subjectId: RowId;
@@ -215,6 +216,7 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
                   aria-label={texts.recordEditorAddPhoto}
                   onClick={choosePhoto}
                   data-testid="record-photo"
+                  className="photo-slot"
                   style={{ ...card, padding: 0, width: '100%', height: 200, border: 'none', position: 'relative', overflow: 'hidden', display: 'block', cursor: 'pointer' }}
                 >
                   {item.isContainsImage() ? (
@@ -227,7 +229,10 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
                           key: item.path ?? '',
                         })}
                       </span>
-                      <span style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                      <span
+                        className="photo-slot__shade"
+                        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                      >
                         <ImagePlus size={48} color="#fff" aria-hidden="true" />
                       </span>
                     </>
