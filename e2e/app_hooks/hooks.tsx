@@ -35,6 +35,8 @@ export interface OrvaloDebugApi {
   topPageRecordIds(key: string): number[];
   signInAs(id: number, username: string): void;
   openPictureScreen(fixture: PictureFixture): Promise<void>;
+  /** The video editor over records with generated photos, a signed-in user, the exported video read back. */
+  videoEditorFixture(): Promise<typeof import('./video_editor_fixture')>;
 }
 
 export interface OrvaloDebug {
@@ -101,6 +103,7 @@ export function installE2eHooks(): void {
       topPageRecordIds,
       signInAs,
       openPictureScreen,
+      videoEditorFixture: () => import('./video_editor_fixture'),
     },
   };
 }

@@ -60,6 +60,15 @@ import {
   DataManagerViewModelToken,
   createDataManagerViewModel,
 } from '../../features/data_manager/view_models/data_manager_view_model';
+import { LoginViewModelToken, createLoginViewModel } from '../../features/auth/view_models/login_view_model';
+import { ProfileViewModelToken, createProfileViewModel } from '../../features/profile/view_models/profile_view_model';
+import { SettingsViewModelToken, createSettingsViewModel } from '../../features/settings/view_models/settings_view_model';
+import {
+  AccountSettingViewModelToken,
+  createAccountSettingViewModel,
+} from '../../features/account/view_models/account_setting_view_model';
+import { BindPhoneNumViewModelToken, createBindPhoneNumViewModel } from '../../features/account/view_models/bind_phone_num_view_model';
+import { VideoEditorViewModelToken, createVideoEditorViewModel } from '../../features/video_editor/view_models/video_editor_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -121,11 +130,15 @@ export async function setupDependencies(): Promise<void> {
   // 22 StatisticsViewModel
   EnhancedDI.registerFactory(StatisticsViewModelToken, createStatisticsViewModel);
   // 23 ProfileViewModel
+  EnhancedDI.registerFactory(ProfileViewModelToken, createProfileViewModel);
   // 24 ProfileDetailsViewModel
   EnhancedDI.registerFactory(ProfileDetailsViewModelToken, createProfileDetailsViewModel);
   // 25 SettingsViewModel
+  EnhancedDI.registerFactory(SettingsViewModelToken, createSettingsViewModel);
   // 26 AccountSettingViewModel
+  EnhancedDI.registerFactory(AccountSettingViewModelToken, createAccountSettingViewModel);
   // 27 BindPhoneNumViewModel
+  EnhancedDI.registerFactory(BindPhoneNumViewModelToken, createBindPhoneNumViewModel);
   // 28 SubjectDetailsViewModel
   EnhancedDI.registerFactory(SubjectDetailsViewModelToken, createSubjectDetailsViewModel);
   // 29 SelectImageViewModel
@@ -144,6 +157,7 @@ export async function setupDependencies(): Promise<void> {
   // 36 GesturePasswordViewModel
   EnhancedDI.registerFactory(GesturePasswordViewModelToken, createGesturePasswordViewModel);
   // 37 LoginViewModel
+  EnhancedDI.registerFactory(LoginViewModelToken, createLoginViewModel);
   // 38 RegisterViewModel
   EnhancedDI.registerFactory(RegisterViewModelToken, createRegisterViewModel);
   // 39 ResetPasswordViewModel
@@ -151,6 +165,7 @@ export async function setupDependencies(): Promise<void> {
   // 40 EditSubjectItemViewModel
   EnhancedDI.registerFactory(EditSubjectItemViewModelToken, createEditSubjectItemViewModel);
   // 41 VideoEditorViewModel
+  EnhancedDI.registerFactory(VideoEditorViewModelToken, createVideoEditorViewModel);
   // 42 DataManagerViewModel
   EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);
   // 43 DataSyncViewModel

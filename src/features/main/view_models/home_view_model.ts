@@ -147,7 +147,10 @@ export class HomeViewModel extends BaseViewModel {
   private async initializeAndLoad(): Promise<void> {
     try {
       this._istListStyle = KvStorage.getBool(PrefKeys.subjectStyleIsList, false);
-      if (KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false)) await this.profileApi.init();
+      // The start report runs beside the first load: a slow or absent server never holds the diary back.
+      if (KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false)) {
+        this.profileApi.init().catch((e: unknown) => AppLogger.e(`启动上报失败: ${errorText(e)}`, { error: e }));
+      }
       await this.subjectRepository.initialize();
       await this.loadSubjects();
     } catch (e) {
@@ -233,7 +236,8 @@ export class HomeViewModel extends BaseViewModel {
         const lastIndex = this.subjects.length - 1;
         if (this._currentIndex >= lastIndex) this.currentIndex = this.subjects.length - 2;
         this.startRealTimeSync();
-        if (withRecords) eventBus.fire(new EditSubjectEvent());
+        // Every screen that counts subjects (the statistics, the profile tab) hears of it.
+        eventBus.fire(new EditSubjectEvent());
         await this.loadSubjects();
       } else {
         toast((l) => l.homeDeleteFailed);
