@@ -12,10 +12,11 @@ import { showInputDialog } from '../../src/core/widgets/input_dialog';
 import { showListDialog } from '../../src/core/widgets/list_dialog';
 import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
 import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
-import { seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
+import { seedManySubjectRecords, seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
 import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
 import { AppDatabaseToken } from '../../src/core/database/app_database';
 import { openPictureScreen, signInAs, topPageRecordIds, type PictureFixture } from './generation_hooks';
+import { signInWithToken } from './sync_hooks';
 
 export type { SeededSubject };
 
@@ -31,12 +32,16 @@ export interface OrvaloDebugApi {
   seedSubjectRecords(name: string, count: number): Promise<SeededSubject>;
   /** One raw statement on the app's database (rows a foreign archive or server could bring). */
   sql(sql: string, params?: readonly (string | number | null)[]): Promise<Record<string, unknown>[]>;
+  /** The same, its records written in one transaction (thousands of records). */
+  seedManySubjectRecords(name: string, count: number): Promise<SeededSubject>;
   /** The record ids the top page was handed under a route parameter. */
   topPageRecordIds(key: string): number[];
   signInAs(id: number, username: string): void;
   openPictureScreen(fixture: PictureFixture): Promise<void>;
   /** The video editor over records with generated photos, a signed-in user, the exported video read back. */
   videoEditorFixture(): Promise<typeof import('./video_editor_fixture')>;
+  /** A signed-in user with a session token of the fake server. */
+  signInWithToken(userId: number, boardingPass: string): void;
 }
 
 export interface OrvaloDebug {
@@ -100,10 +105,12 @@ export function installE2eHooks(): void {
       hideLoading: () => LoadingManager.hide(),
       seedSubjectRecords,
       sql: (statement, params = []) => EnhancedDI.get(AppDatabaseToken).all(statement, [...params]),
+      seedManySubjectRecords,
       topPageRecordIds,
       signInAs,
       openPictureScreen,
       videoEditorFixture: () => import('./video_editor_fixture'),
+      signInWithToken,
     },
   };
 }
