@@ -68,6 +68,7 @@ import {
   createAccountSettingViewModel,
 } from '../../features/account/view_models/account_setting_view_model';
 import { BindPhoneNumViewModelToken, createBindPhoneNumViewModel } from '../../features/account/view_models/bind_phone_num_view_model';
+import { SplashViewModelToken, createSplashViewModel } from '../../features/splash/splash_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -122,6 +123,7 @@ export async function setupDependencies(): Promise<void> {
   EnhancedDI.registerSingleton(IDataItemServiceToken, new DataItemService());
 
   // 19 SplashViewModel
+  EnhancedDI.registerFactory(SplashViewModelToken, createSplashViewModel);
   // 20 MainViewModel
   EnhancedDI.registerFactory(MainViewModelToken, createMainViewModel);
   // 21 HomeViewModel
