@@ -31,6 +31,8 @@ export interface OrvaloDebugApi {
   topPageRecordIds(key: string): number[];
   signInAs(id: number, username: string): void;
   openPictureScreen(fixture: PictureFixture): Promise<void>;
+  /** The video editor over records with generated photos, a signed-in user, the exported video read back. */
+  videoEditorFixture(): Promise<typeof import('./video_editor_fixture')>;
 }
 
 export interface OrvaloDebug {
@@ -96,6 +98,7 @@ export function installE2eHooks(): void {
       topPageRecordIds,
       signInAs,
       openPictureScreen,
+      videoEditorFixture: () => import('./video_editor_fixture'),
     },
   };
 }

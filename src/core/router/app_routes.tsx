@@ -32,6 +32,8 @@ const Login = lazyScreen('LoginView', () => import('../../features/auth/view/log
 const Splash = lazyScreen('SplashPage', () => import('../../features/splash/splash_page').then((m) => m.SplashPage));
 const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
 const SelectImage = lazyScreen('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
+// Not preloaded: it carries the video encoder's muxer, needed only by those who make videos.
+const VideoEditor = lazyScreen('VideoEditorView', () => import('../../features/video_editor/view/video_editor_view').then((m) => m.VideoEditorView));
 
 /** Loads the other screens' code ahead of their first opening, once the first screen is up. */
 export function preloadScreens(): Promise<unknown> {
@@ -128,7 +130,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/videoEditor',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/videoEditor" params={readRouteParams.videoEditor(extra)} />,
+    build: ({ extra }) => <VideoEditor.Screen subjectItems={readRouteParams.videoEditor(extra).subjectItems} />,
   },
   {
     path: '/subject/edit',
