@@ -5,7 +5,7 @@ import { FakeApi } from './support/fake_api';
 import { pushPage, setLocale, startApp, topPage } from './support/app';
 
 const shots = '/tmp/account-shots';
-const dialog = (page: Page) => page.getByTestId('update-dialog');
+const dialog = (page: Page) => page.getByTestId('home-update-dialog');
 
 // The installed end-to-end build is number 3.
 const HOSTILE_DESC = '<b>修复了若干问题</b><img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script><a href="javascript:window.__pwned = 3">详情</a>';
@@ -66,7 +66,7 @@ test('a forced update cannot be dismissed and returns 3 s after every start; it 
   await page.clock.fastForward(600);
   await expect(dialog(page).getByRole('heading')).toHaveText('Force Update');
   await expect(dialog(page)).toContainText('Please update soon');
-  await expect(page.getByTestId('update-dialog')).toHaveCount(1);
+  await expect(page.getByTestId('home-update-dialog')).toHaveCount(1);
 
   const storeRequest = page.context().waitForEvent('request', (r) => r.url().includes('/store/apps/details'));
   await dialog(page).getByRole('button', { name: 'Update Now' }).click();

@@ -105,12 +105,12 @@ function UpdateDialog({ version, close }: { version: Version; close: () => void 
   const forced = version.forcedUpdate === 1;
   const title = forced ? t.updateForceTitle : t.updateNewVersionTitle;
   return (
-    <div className="app-dialog__card update-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid="update-dialog" data-forced={forced}>
+    <div className="app-dialog__card home-update-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid="home-update-dialog" data-forced={forced}>
       <h2 className="app-dialog__title">{title}</h2>
-      <div className="update-dialog__content">
-        <p className="update-dialog__line">{t.updateLatestVersion(version.name)}</p>
-        {forced && <p className="update-dialog__line update-dialog__line--forced">{t.updateForceNote}</p>}
-        {version.desc !== '' && <SimpleHtml className="update-dialog__desc" html={version.desc} />}
+      <div className="home-update-dialog__content">
+        <p className="home-update-dialog__line">{t.updateLatestVersion(version.name)}</p>
+        {forced && <p className="home-update-dialog__line home-update-dialog__line--forced">{t.updateForceNote}</p>}
+        {version.desc !== '' && <SimpleHtml className="home-update-dialog__desc" html={version.desc} />}
       </div>
       <div className="app-dialog__buttons">
         {!forced && (
