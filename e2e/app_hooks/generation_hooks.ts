@@ -5,7 +5,7 @@ import { errorText } from '../../src/core/error/app_exceptions';
 import { appRouter } from '../../src/core/router/app_router_config';
 import { User } from '../../src/core/user/user';
 import { UserManager } from '../../src/core/user/user_manager';
-import { getPlatformFileStore } from '../../src/platform/file_store';
+import { getPlatformFileStore, mediaRootPath } from '../../src/platform/file_store';
 import { SubjectItem } from '../../src/features/subject/models/subject_item_model';
 
 /** The record ids in the top page's route parameter `key` (a list of records). */
@@ -39,7 +39,9 @@ async function storedPhoto(spec: string, index: number): Promise<string> {
   ctx.fillRect(0, 0, w, h);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
   const path = `image/e2e_fixture_${index}.jpg`;
-  await getPlatformFileStore().write(path, blob);
+  const root = await mediaRootPath();
+  await getPlatformFileStore().mkdir(`${root}/image`);
+  await getPlatformFileStore().write(`${root}/${path}`, blob);
   return path;
 }
 

@@ -24,10 +24,11 @@ const Data = lazyScreen('DataView', () => import('../../features/data/view/data_
 const EditData = lazyScreen('EditDataView', () => import('../../features/data/view/edit_data_view').then((m) => m.EditDataView));
 const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
 const SelectImage = lazyScreen('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
+const GenerateImage = lazyScreen('GenerateImageView', () => import('../../features/subject/view/generate_image_view').then((m) => m.GenerateImageView));
 
 /** Loads the other screens' code ahead of their first opening, once the first screen is up. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage].map((s) => s.preload()));
+  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, GenerateImage].map((s) => s.preload()));
 }
 
 export interface SubjectDetailsParams {
@@ -116,7 +117,10 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/generateImage',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/generateImage" params={readRouteParams.generateImage(extra)} />,
+    build: ({ extra }) => {
+      const p = readRouteParams.generateImage(extra);
+      return <GenerateImage.Screen items={p.items} timeType={p.timeType} />;
+    },
   },
   {
     path: '/subject/videoEditor',
