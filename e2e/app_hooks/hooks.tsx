@@ -13,7 +13,7 @@ import { showListDialog } from '../../src/core/widgets/list_dialog';
 import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
 import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
 import { seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
-import { openPictureScreen, signInAs, topPageRecordIds, type PictureFixture } from './generation_hooks';
+import { openPictureScreen, signInAs, timeAppCapture, timeRawCapture, topPageRecordIds, type PictureFixture } from './generation_hooks';
 
 export type { SeededSubject };
 
@@ -31,6 +31,9 @@ export interface OrvaloDebugApi {
   topPageRecordIds(key: string): number[];
   signInAs(id: number, username: string): void;
   openPictureScreen(fixture: PictureFixture): Promise<void>;
+  /** Timings of one capture of the open picture: the app's path and the library alone. */
+  timeAppCapture: typeof timeAppCapture;
+  timeRawCapture: typeof timeRawCapture;
 }
 
 export interface OrvaloDebug {
@@ -96,6 +99,8 @@ export function installE2eHooks(): void {
       topPageRecordIds,
       signInAs,
       openPictureScreen,
+      timeAppCapture,
+      timeRawCapture,
     },
   };
 }
