@@ -34,6 +34,8 @@ export interface OrvaloDebugApi {
   /** Timings of one capture of the open picture: the app's path and the library alone. */
   timeAppCapture: typeof timeAppCapture;
   timeRawCapture: typeof timeRawCapture;
+  /** The video editor over records with generated photos, a signed-in user, the exported video read back. */
+  videoEditorFixture(): Promise<typeof import('./video_editor_fixture')>;
 }
 
 export interface OrvaloDebug {
@@ -101,6 +103,7 @@ export function installE2eHooks(): void {
       openPictureScreen,
       timeAppCapture,
       timeRawCapture,
+      videoEditorFixture: () => import('./video_editor_fixture'),
     },
   };
 }

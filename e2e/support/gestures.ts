@@ -57,3 +57,22 @@ export async function swipeFromLeftEdge(page: Page, target: Locator, dx: number)
     await cdp.detach();
   }
 }
+
+/**
+ * One finger dragged from a point by (dx, dy) in small steps, sent as touch events. It then
+ * waits as long as a finger takes to come back: Chromium swallows a tap that follows a
+ * drag at once.
+ */
+export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+  await page.waitForTimeout(500);
+}

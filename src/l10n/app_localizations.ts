@@ -6,15 +6,18 @@ import { homeTextsEn, homeTextsZh, type HomeTexts } from './sections/home_texts'
 import { commonTextsEn, commonTextsZh, type CommonTexts } from './sections/common_texts';
 import { databaseTextsEn, databaseTextsZh, type DatabaseTexts } from './sections/database_texts';
 import { detailsTextsEn, detailsTextsZh, type DetailsTexts } from './sections/details_texts';
+import { videoEditorTextsEn, videoEditorTextsZh, type VideoEditorTexts } from './sections/video_editor_texts';
+import { accountScreensTextsEn, accountScreensTextsZh, type AccountScreensTexts } from './sections/account_screens_texts';
 import { dataManagerTextsEn, dataManagerTextsZh, type DataManagerTexts } from './sections/data_manager_texts';
 import { damagedDataTextsEn, damagedDataTextsZh, type DamagedDataTexts } from './sections/damaged_data_texts';
 import { statisticsTextsEn, statisticsTextsZh, type StatisticsTexts } from './sections/statistics_texts';
 import { generateTextsEn, generateTextsZh, type GenerateTexts } from './sections/generate_texts';
+import { loginTextsEn, loginTextsZh, type LoginTexts } from './sections/login_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts & GenerateTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & VideoEditorTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts & GenerateTexts & AccountScreensTexts & LoginTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -31,10 +34,13 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...homeTextsZh,
   ...databaseTextsZh,
   ...detailsTextsZh,
+  ...videoEditorTextsZh,
   ...dataManagerTextsZh,
+  ...accountScreensTextsZh,
   ...damagedDataTextsZh,
   ...statisticsTextsZh,
   ...generateTextsZh,
+  ...loginTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -46,10 +52,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...homeTextsEn,
   ...databaseTextsEn,
   ...detailsTextsEn,
+  ...videoEditorTextsEn,
   ...dataManagerTextsEn,
+  ...accountScreensTextsEn,
   ...damagedDataTextsEn,
   ...statisticsTextsEn,
   ...generateTextsEn,
+  ...loginTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {

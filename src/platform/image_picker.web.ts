@@ -1,26 +1,13 @@
 import type { CameraPermissionStatus, ImageSource } from './image_picker';
 import type { Implements } from './contract';
+import { pickThroughFileInput } from './file_picker.web';
 
-// A hidden file input: "capture" asks a phone for its camera, without it the album opens.
+// "capture" asks a phone for its camera; without it the album opens.
 export function pickImageFile(source: ImageSource): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    input.setAttribute('data-testid', `image-picker-${source}`);
-    let settled = false;
-    const finish = (file: File | undefined) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? undefined));
-    input.addEventListener('cancel', () => finish(undefined));
-    document.body.appendChild(input);
-    input.click();
+  return pickThroughFileInput({
+    accept: 'image/*',
+    capture: source === 'camera' ? 'environment' : undefined,
+    testId: `image-picker-${source}`,
   });
 }
 

@@ -1,5 +1,6 @@
-import type { WeChatSdk } from './wechat';
+import type { WeChatResponse, WeChatSdk } from './wechat';
 import type { Implements } from './contract';
+import { SdkChannel } from './sdk_stream';
 
 /** Like the browser: not installed. Tests may swap in a fake with `setWeChatForTest`. */
 const notInstalled: WeChatSdk = {
@@ -12,6 +13,10 @@ const notInstalled: WeChatSdk = {
   async isApiSupported(): Promise<boolean> {
     return false;
   },
+  async sendAuth(): Promise<boolean> {
+    throw new Error('WeChat is not installed');
+  },
+  responses: new SdkChannel<WeChatResponse>(),
 };
 
 let current: WeChatSdk = notInstalled;

@@ -1,7 +1,9 @@
-import type { WeChatSdk } from './wechat';
+import type { WeChatResponse, WeChatSdk } from './wechat';
 import type { Implements } from './contract';
+import { SdkChannel } from './sdk_stream';
 
-// A browser has no WeChat SDK: registration is accepted and does nothing, and WeChat counts as not installed.
+// A browser has no WeChat SDK: registration is accepted and does nothing, WeChat counts as
+// not installed, and no response ever arrives.
 const browserWeChat: WeChatSdk = {
   async registerApp(): Promise<boolean> {
     return true;
@@ -12,6 +14,10 @@ const browserWeChat: WeChatSdk = {
   async isApiSupported(): Promise<boolean> {
     return false;
   },
+  async sendAuth(): Promise<boolean> {
+    throw new Error('WeChat is not available in the browser');
+  },
+  responses: new SdkChannel<WeChatResponse>(),
 };
 
 export function getWeChat(): WeChatSdk {

@@ -22,8 +22,8 @@ import { DataItemRepository, IDataItemRepositoryToken } from '../../features/dat
 import { DataService, IDataServiceToken } from '../../features/data/services/data_service';
 import { DataItemService, IDataItemServiceToken } from '../../features/data/services/data_item_service';
 import {
-  EditSubjectItemViewModel,
   EditSubjectItemViewModelToken,
+  createEditSubjectItemViewModel,
 } from '../../features/subject/view_models/edit_subject_item_view_model';
 import { DataViewModelToken, createDataViewModel } from '../../features/data/view_models/data_view_model';
 import { EditDataViewModelToken, createEditDataViewModel } from '../../features/data/view_models/edit_data_view_model';
@@ -61,6 +61,15 @@ import {
   DataManagerViewModelToken,
   createDataManagerViewModel,
 } from '../../features/data_manager/view_models/data_manager_view_model';
+import { LoginViewModelToken, createLoginViewModel } from '../../features/auth/view_models/login_view_model';
+import { ProfileViewModelToken, createProfileViewModel } from '../../features/profile/view_models/profile_view_model';
+import { SettingsViewModelToken, createSettingsViewModel } from '../../features/settings/view_models/settings_view_model';
+import {
+  AccountSettingViewModelToken,
+  createAccountSettingViewModel,
+} from '../../features/account/view_models/account_setting_view_model';
+import { BindPhoneNumViewModelToken, createBindPhoneNumViewModel } from '../../features/account/view_models/bind_phone_num_view_model';
+import { VideoEditorViewModelToken, createVideoEditorViewModel } from '../../features/video_editor/view_models/video_editor_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -87,7 +96,7 @@ export async function setupDependencies(): Promise<void> {
   // 7 ISubjectService
   EnhancedDI.registerFactory(ISubjectServiceToken, () => new SubjectService(EnhancedDI.get(AppDatabaseToken)));
   // 8 ISubjectRepository
-  EnhancedDI.registerFactory(ISubjectRepositoryToken, () => new SubjectRepository());
+  EnhancedDI.registerFactory(ISubjectRepositoryToken, () => new SubjectRepository(EnhancedDI.get(ISubjectServiceToken)));
   // 9 ISubjectItemService
   EnhancedDI.registerFactory(ISubjectItemServiceToken, () => new SubjectItemService(EnhancedDI.get(AppDatabaseToken)));
   // 10 ISubjectItemRepository
@@ -122,11 +131,15 @@ export async function setupDependencies(): Promise<void> {
   // 22 StatisticsViewModel
   EnhancedDI.registerFactory(StatisticsViewModelToken, createStatisticsViewModel);
   // 23 ProfileViewModel
+  EnhancedDI.registerFactory(ProfileViewModelToken, createProfileViewModel);
   // 24 ProfileDetailsViewModel
   EnhancedDI.registerFactory(ProfileDetailsViewModelToken, createProfileDetailsViewModel);
   // 25 SettingsViewModel
+  EnhancedDI.registerFactory(SettingsViewModelToken, createSettingsViewModel);
   // 26 AccountSettingViewModel
+  EnhancedDI.registerFactory(AccountSettingViewModelToken, createAccountSettingViewModel);
   // 27 BindPhoneNumViewModel
+  EnhancedDI.registerFactory(BindPhoneNumViewModelToken, createBindPhoneNumViewModel);
   // 28 SubjectDetailsViewModel
   EnhancedDI.registerFactory(SubjectDetailsViewModelToken, createSubjectDetailsViewModel);
   // 29 SelectImageViewModel
@@ -146,21 +159,15 @@ export async function setupDependencies(): Promise<void> {
   // 36 GesturePasswordViewModel
   EnhancedDI.registerFactory(GesturePasswordViewModelToken, createGesturePasswordViewModel);
   // 37 LoginViewModel
+  EnhancedDI.registerFactory(LoginViewModelToken, createLoginViewModel);
   // 38 RegisterViewModel
   EnhancedDI.registerFactory(RegisterViewModelToken, createRegisterViewModel);
   // 39 ResetPasswordViewModel
   EnhancedDI.registerFactory(ResetPasswordViewModelToken, createResetPasswordViewModel);
   // 40 EditSubjectItemViewModel
-  EnhancedDI.registerFactory(
-    EditSubjectItemViewModelToken,
-    () =>
-      new EditSubjectItemViewModel(
-        EnhancedDI.get(ISubjectRepositoryToken),
-        EnhancedDI.get(ISubjectItemRepositoryToken),
-        EnhancedDI.get(IDataItemRepositoryToken),
-      ),
-  );
+  EnhancedDI.registerFactory(EditSubjectItemViewModelToken, createEditSubjectItemViewModel);
   // 41 VideoEditorViewModel
+  EnhancedDI.registerFactory(VideoEditorViewModelToken, createVideoEditorViewModel);
   // 42 DataManagerViewModel
   EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);
   // 43 DataSyncViewModel

@@ -9,6 +9,7 @@ import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
 import { RoutePlaceholderPage } from './route_pages';
 import { MainPage } from '../../features/main/view/main_page';
+import { LoginView } from '../../features/auth/view/login_view';
 import type { RowId } from '../database/table_schema';
 import { lazyScreen } from './lazy_screen';
 
@@ -22,9 +23,17 @@ const SubjectDetails = lazyScreen('SubjectDetailsView', () => import('../../feat
 const SubjectItemScreen = lazyScreen('SubjectItemView', () => import('../../features/subject/view/subject_item_view').then((m) => m.SubjectItemView));
 const Data = lazyScreen('DataView', () => import('../../features/data/view/data_view').then((m) => m.DataView));
 const EditData = lazyScreen('EditDataView', () => import('../../features/data/view/edit_data_view').then((m) => m.EditDataView));
+const Settings = lazyScreen('SettingsView', () => import('../../features/settings/view/settings_view').then((m) => m.SettingsView));
+const LanguageSettings = lazyScreen('LanguageSettingsView', () => import('../../features/settings/view/language_settings_view').then((m) => m.LanguageSettingsView));
+const Theme = lazyScreen('ThemeView', () => import('../../features/settings/view/theme_view').then((m) => m.ThemeView));
+const TestScreen = lazyScreen('TestView', () => import('../../features/settings/view/test_view').then((m) => m.TestView));
+const AccountSetting = lazyScreen('AccountSettingView', () => import('../../features/account/view/account_setting_view').then((m) => m.AccountSettingView));
+const BindPhoneNum = lazyScreen('BindPhoneNumView', () => import('../../features/account/view/bind_phone_num_view').then((m) => m.BindPhoneNumView));
 const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
 const SelectImage = lazyScreen('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
 const GenerateImage = lazyScreen('GenerateImageView', () => import('../../features/subject/view/generate_image_view').then((m) => m.GenerateImageView));
+// Not preloaded: it carries the video encoder's muxer, needed only by those who make videos.
+const VideoEditor = lazyScreen('VideoEditorView', () => import('../../features/video_editor/view/video_editor_view').then((m) => m.VideoEditorView));
 
 /** Loads the other screens' code ahead of their first opening, once the first screen is up. */
 export function preloadScreens(): Promise<unknown> {
@@ -102,7 +111,7 @@ const placeholder = (path: string): AppRouteDef => ({ path, build: () => <RouteP
 
 export const appRoutes: readonly AppRouteDef[] = [
   placeholder('/splash'),
-  placeholder('/login'),
+  { path: '/login', build: () => <LoginView /> },
   { path: '/main', build: () => <MainPage /> },
   {
     path: '/subject/details',
@@ -124,7 +133,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/videoEditor',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/videoEditor" params={readRouteParams.videoEditor(extra)} />,
+    build: ({ extra }) => <VideoEditor.Screen subjectItems={readRouteParams.videoEditor(extra).subjectItems} />,
   },
   {
     path: '/subject/edit',
@@ -152,12 +161,12 @@ export const appRoutes: readonly AppRouteDef[] = [
     path: '/data/edit',
     build: ({ extra }) => <EditData.Screen dataId={readRouteParams.editData(extra).dataId} />,
   },
-  placeholder('/test'),
-  placeholder('/settings'),
-  placeholder('/setting/account'),
-  placeholder('/setting/bindPhoneNum'),
-  placeholder('/settings/language'),
-  placeholder('/settings/theme'),
+  { path: '/test', build: () => <TestScreen.Screen /> },
+  { path: '/settings', build: () => <Settings.Screen /> },
+  { path: '/setting/account', build: () => <AccountSetting.Screen /> },
+  { path: '/setting/bindPhoneNum', build: () => <BindPhoneNum.Screen /> },
+  { path: '/settings/language', build: () => <LanguageSettings.Screen /> },
+  { path: '/settings/theme', build: () => <Theme.Screen /> },
   { path: '/data/manager', build: () => <DataManager.Screen /> },
   placeholder('/data/sync'),
 ];

@@ -21,6 +21,10 @@ export const AppSettings = {
   cosDomain: env.VITE_COS_DOMAIN ?? '',
   cosProtocol: env.VITE_COS_PROTOCOL ?? 'https:',
   appStoreHost: env.VITE_APP_STORE_HOST ?? 'https://play.google.com',
+  /** The application id in the store. */
+  applicationId: env.VITE_APPLICATION_ID ?? 'com.brevant.quillet',
+  /** The QQ user group's join page (its https form, so that only web addresses are opened). */
+  qqGroupUrl: env.VITE_QQ_GROUP_URL ?? 'https://qm.qq.com/q/orvalo-users',
   // The record editor's BMI help page, by the language of the first start.
   bmiEncyclopediaZh: env.VITE_BMI_ENCYCLOPEDIA_ZH ?? 'https://zh.wikipedia.org/wiki/%E8%BA%AB%E9%AB%98%E9%AB%94%E9%87%8D%E6%8C%87%E6%95%B8',
   bmiEncyclopediaEn: env.VITE_BMI_ENCYCLOPEDIA_EN ?? 'https://en.wikipedia.org/wiki/Body_mass_index',

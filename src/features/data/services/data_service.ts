@@ -1,7 +1,7 @@
-import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { token } from '../../../core/di_setup/enhanced_di';
 import { BaseService } from '../../../core/services/base_service';
 import type { Data } from '../models/data_model';
-import { IDataRepositoryToken, type IDataRepository } from '../repositories/data_repository';
+import type { IDataRepository } from '../repositories/data_repository';
 import type { RowId } from '../../../core/database/table_schema';
 
 export interface IDataService {
@@ -12,7 +12,7 @@ export interface IDataService {
 export const IDataServiceToken = token<IDataService>('IDataService');
 
 export class DataService extends BaseService implements IDataService {
-  constructor(private readonly repository: IDataRepository = EnhancedDI.get(IDataRepositoryToken)) {
+  constructor(private readonly repository: IDataRepository) {
     super();
   }
 

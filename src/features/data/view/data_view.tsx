@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ChevronLeft, Plus } from 'lucide-react';
+import { Plus } from 'lucide-react';
+import { PageBar } from '../../../shared/widgets/page_bar';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
@@ -95,15 +96,17 @@ function DataScreen({ vm, pageMode, t }: { vm: DataViewModel; pageMode: DataPage
 
   return (
     <div className="data-view" data-testid="data-view">
-      <header className="data-view__bar">
-        <button type="button" className="data-view__icon-button" aria-label={t.backLabel} onClick={() => navigator().goBack()}>
-          <ChevronLeft size={26} aria-hidden="true" />
-        </button>
-        <h1 className="data-view__title">{pageMode === DataPageMode.selection ? t.selectDataItem : t.dataItemManagement}</h1>
-        <button type="button" className="data-view__icon-button" aria-label={t.dataAdd} data-testid="data-add" onClick={onAdd}>
-          <Plus size={26} aria-hidden="true" />
-        </button>
-      </header>
+      <PageBar
+        className="data-view__bar"
+        title={pageMode === DataPageMode.selection ? t.selectDataItem : t.dataItemManagement}
+        backLabel={t.backLabel}
+        onBack={() => navigator().goBack()}
+        actions={
+          <button type="button" className="data-view__icon-button" aria-label={t.dataAdd} data-testid="data-add" onClick={onAdd}>
+            <Plus size={26} aria-hidden="true" />
+          </button>
+        }
+      />
       <div className="data-view__body">
         <StateAwareView
           viewModel={vm}

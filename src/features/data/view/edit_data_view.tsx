@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Check, ChevronLeft, Plus, Trash2 } from 'lucide-react';
+import { Check, Plus, Trash2 } from 'lucide-react';
+import { PageBar } from '../../../shared/widgets/page_bar';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
@@ -132,20 +133,16 @@ export function EditDataView({ dataId }: EditDataViewProps): ReactNode {
         const locked = vm.isInUse;
         return (
           <div className="edit-data" data-testid="edit-data-view">
-            <header className="data-view__bar">
-              <button
-                type="button"
-                className="data-view__icon-button"
-                aria-label={t.backLabel}
-                onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}
-              >
-                <ChevronLeft size={26} aria-hidden="true" />
-              </button>
-              <h1 className="data-view__title">{vm.pageMode === EditDataPageMode.edit ? t.dataEditGroup : t.dataAddGroup}</h1>
-              <button type="button" className="data-view__icon-button" aria-label={t.dataSave} data-testid="edit-data-save" onClick={() => handleSave(vm)}>
-                <Check size={26} aria-hidden="true" />
-              </button>
-            </header>
+            <PageBar
+              className="data-view__bar"
+              title={vm.pageMode === EditDataPageMode.edit ? t.dataEditGroup : t.dataAddGroup}
+              backLabel={t.backLabel}
+              actions={
+                <button type="button" className="data-view__icon-button" aria-label={t.dataSave} data-testid="edit-data-save" onClick={() => handleSave(vm)}>
+                  <Check size={26} aria-hidden="true" />
+                </button>
+              }
+            />
             <div className="edit-data__body">
               <label className="edit-data__label-row" htmlFor="edit-data-name">
                 <span className="edit-data__label">{t.dataGroupName}</span>

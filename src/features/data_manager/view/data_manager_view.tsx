@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { ArrowLeft, ChevronRight } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { BaseView } from '../../../core/mvvm/base_view';
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { DataManagerViewModelToken, type DataManagerViewModel } from '../view_models/data_manager_view_model';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { ScreenBar } from '../../settings/view/screen_bar';
+import '../../settings/view/settings_screens.css';
 import './data_manager_view.css';
 
 /** "/data/manager": backing the diary up into a zip archive, or restoring it from one. */
@@ -17,18 +17,8 @@ export function DataManagerView(): ReactNode {
 
 function DataManagerScreen({ vm, t }: { vm: DataManagerViewModel; t: AppLocalizations | undefined }): ReactNode {
   return (
-    <div className="data-manager" data-testid="data-manager-view">
-      <header className="data-manager__bar">
-        <button
-          type="button"
-          className="data-manager__back"
-          aria-label={t?.backLabel ?? '返回'}
-          onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        {t && <h1 className="data-manager__title">{t.dataManagerTitle}</h1>}
-      </header>
+    <div className="settings-screen" data-testid="data-manager-view">
+      <ScreenBar title={t?.dataManagerTitle ?? ''} backLabel={t?.backLabel ?? '返回'} />
       {t && (
         <div className="data-manager__body">
           <Row title={t.dataManagerImportTitle} subtitle={t.dataManagerImportSubtitle} onTap={() => logged(vm.importData(), '导入数据失败')} />

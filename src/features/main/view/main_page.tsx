@@ -6,6 +6,7 @@ import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
 import { MainViewModelToken, type MainViewModel } from '../view_models/main_view_model';
 import { HomeView } from './home_view';
+import { ProfileView } from '../../profile/view/profile_view';
 import { StatisticsView } from './statistics_view';
 import { AgreementRequiredPage, acceptAgreement, isAgreementAccepted, showUserAgreementDialog } from './user_agreement';
 import './main_page.css';
@@ -21,17 +22,6 @@ const tabLabels = ['主页', '回顾', '我的'] as const;
 
 function tabAriaLabel(t: AppLocalizations, index: number): string {
   return [t.tabHome, t.tabReview, t.tabProfile][index] ?? '';
-}
-
-/** A tab whose screen is built elsewhere: its frame until then. */
-function TabFrame({ title }: { title: string }): ReactNode {
-  return (
-    <div className="main-tab-frame">
-      <header className="main-tab-frame__bar">
-        <h1>{title}</h1>
-      </header>
-    </div>
-  );
 }
 
 function TintedIcon({ name, color }: { name: string; color: string }): ReactNode {
@@ -103,7 +93,7 @@ export function MainPage(): ReactNode {
   }, []);
 
   const current = vm.currentTabIndex;
-  const tabs: ReactNode[] = [<HomeView key="home" />, <StatisticsView key="review" />, <TabFrame key="me" title={t.profileTabPending} />];
+  const tabs: ReactNode[] = [<HomeView key="home" />, <StatisticsView key="review" />, <ProfileView key="me" />];
 
   return (
     <div className="main-page" data-testid="main-page">

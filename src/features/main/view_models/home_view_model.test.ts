@@ -102,7 +102,9 @@ function harness(rows: SubjectWithCount[]): Harness {
   const profileInit = vi.fn(async () => {});
   const progress = new BroadcastStream<SyncProgress>();
   const openEditor = vi.fn(async (): Promise<unknown> => undefined);
-  const vm = new HomeViewModel(repo, { init: profileInit }, {
+  const vm = new HomeViewModel({
+    subjectRepository: repo,
+    profileApi: { init: profileInit },
     realTimeSync,
     performCompleteSync: async () => undefined,
     syncProgress: () => progress,
@@ -191,6 +193,18 @@ describe('start', () => {
     h.vm.dispose();
   });
 
+  it('a start report that never answers does not hold the list back', async () => {
+    await KvStorage.setBool(PrefKeys.userAgreementAndPrivacyPolicy, true);
+    const h = harness([subject(1)]);
+    h.profileInit.mockReturnValue(new Promise<void>(() => {}));
+    h.vm.init();
+    await flush();
+    expect(h.profileInit).toHaveBeenCalledTimes(1);
+    expect(h.vm.state).toBe(ViewState.success);
+    expect(h.vm.subjects).toHaveLength(1);
+    h.vm.dispose();
+  });
+
   it('reloads on events and on a completed synchronisation, and stops listening when disposed', async () => {
     const h = harness([subject(1)]);
     h.vm.init();
@@ -276,7 +290,7 @@ describe('delete', () => {
     expect(h.vm.state).toBe(ViewState.success);
   });
 
-  it('deleting the last of five while it is shown moves to the new last card, posts nothing', async () => {
+  it('deleting the last of five while it is shown moves to the new last card and tells the counting screens', async () => {
     const h = await loaded([1, 2, 3, 4, 5].map((i) => subject(i)));
     h.vm.currentIndex = 4;
     const events = vi.fn();
@@ -288,7 +302,7 @@ describe('delete', () => {
     expect(h.vm.currentIndex).toBe(3);
     expect(h.vm.backgroundCover!.subjectId).toBe(4);
     expect(h.realTimeSync).toHaveBeenCalledTimes(1);
-    expect(events).not.toHaveBeenCalled();
+    expect(events).toHaveBeenCalledTimes(1);
   });
 
   it('deleting the only subject leaves index 0 and the empty state', async () => {

@@ -36,6 +36,8 @@ export interface HomeViewContext {
 
 /** Collaborators reached through process-wide singletons; tests hand in their own. */
 export interface HomeViewModelDeps {
+  readonly subjectRepository: ISubjectRepository;
+  readonly profileApi: { init(): Promise<unknown> };
   readonly realTimeSync: () => Promise<void>;
   readonly performCompleteSync: () => Promise<unknown>;
   readonly syncProgress: () => ValueStream<SyncProgress>;
@@ -63,12 +65,13 @@ export class HomeViewModel extends BaseViewModel {
   private _istListStyle: boolean;
   private readonly listeners: Subscription[] = [];
 
-  constructor(
-    private readonly subjectRepository: ISubjectRepository,
-    private readonly profileApi: { init(): Promise<unknown> },
-    private readonly deps: HomeViewModelDeps,
-  ) {
+  private readonly subjectRepository: ISubjectRepository;
+  private readonly profileApi: { init(): Promise<unknown> };
+
+  constructor(private readonly deps: HomeViewModelDeps) {
     super();
+    this.subjectRepository = deps.subjectRepository;
+    this.profileApi = deps.profileApi;
     this._istListStyle = KvStorage.getBool(PrefKeys.subjectStyleIsList, false);
   }
 
@@ -144,7 +147,10 @@ export class HomeViewModel extends BaseViewModel {
   private async initializeAndLoad(): Promise<void> {
     try {
       this._istListStyle = KvStorage.getBool(PrefKeys.subjectStyleIsList, false);
-      if (KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false)) await this.profileApi.init();
+      // The start report runs beside the first load: a slow or absent server never holds the diary back.
+      if (KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false)) {
+        this.profileApi.init().catch((e: unknown) => AppLogger.e(`启动上报失败: ${errorText(e)}`, { error: e }));
+      }
       await this.subjectRepository.initialize();
       await this.loadSubjects();
     } catch (e) {
@@ -230,7 +236,8 @@ export class HomeViewModel extends BaseViewModel {
         const lastIndex = this.subjects.length - 1;
         if (this._currentIndex >= lastIndex) this.currentIndex = this.subjects.length - 2;
         this.startRealTimeSync();
-        if (withRecords) eventBus.fire(new EditSubjectEvent());
+        // Every screen that counts subjects (the statistics, the profile tab) hears of it.
+        eventBus.fire(new EditSubjectEvent());
         await this.loadSubjects();
       } else {
         toast((l) => l.homeDeleteFailed);
@@ -293,7 +300,9 @@ export const HomeViewModelToken = token<HomeViewModel>('HomeViewModel');
 
 /** The container's factory: the subject repository and the profile API from the container. */
 export function createHomeViewModel(): HomeViewModel {
-  return new HomeViewModel(EnhancedDI.get(ISubjectRepositoryToken), EnhancedDI.get(ProfileApiServiceToken), {
+  return new HomeViewModel({
+    subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
+    profileApi: EnhancedDI.get(ProfileApiServiceToken),
     realTimeSync: () => SyncUtils.realTimeSync(),
     performCompleteSync: () => SyncService.instance.performCompleteSync(),
     syncProgress: () => SyncService.instance.progressStream,

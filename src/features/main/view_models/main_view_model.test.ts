@@ -1,22 +1,30 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../../../core/mvvm/base_view_model';
+import { HttpResponse } from '../../../core/network/http_client_interface';
+import type { User } from '../../../core/user/user';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { memoryKvBacking } from '../../../platform/kv_store.node';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
-import { MainViewModel, type MainViewModelDeps, type UserInfoReply } from './main_view_model';
+import { UserInfoResponse } from '../../../shared/models/http/login_response';
+import { MainViewModel, type MainViewModelDeps } from './main_view_model';
 
-function setup(overrides: Partial<MainViewModelDeps> & { reply?: UserInfoReply } = {}) {
-  const getUserInfo = vi.fn(async () => overrides.reply ?? { code: 1, data: { userId: 9, nickname: 'n' } });
-  const setUser = vi.fn();
+const info = new UserInfoResponse({ userId: 9, zovNo: 'z', nickname: 'n', avatarUrl: 'a', phoneNum: 'p', wxNickname: 'w', qqNickname: 'q' });
+
+const refuse = (code: number, message: string | undefined) => async () => new HttpResponse<UserInfoResponse>(code, undefined, message);
+
+function setup(overrides: Partial<MainViewModelDeps> = {}) {
+  const getUserInfo = vi.fn(async () => new HttpResponse(1, info));
+  const users: User[] = [];
   const performCompleteSync = vi.fn(async () => undefined);
   const vm = new MainViewModel({
     sessionToken: () => 'token-1',
     hasUser: () => false,
-    account: { getUserInfo, setUser },
+    getUserInfo,
+    setUser: (u) => void users.push(u),
     performCompleteSync,
     ...overrides,
   });
-  return { vm, getUserInfo, setUser, performCompleteSync };
+  return { vm, getUserInfo, users, performCompleteSync };
 }
 
 beforeEach(async () => {
@@ -42,26 +50,43 @@ describe('MainViewModel', () => {
     expect(vm.state).toBe(ViewState.success);
     expect(getUserInfo).toHaveBeenCalledTimes(1);
   });
+});
 
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('a restored user with "launch_sync" %s starts %i synchronisations', async (launchSync, syncs) => {
-    await KvStorage.setBool(PrefKeys.launchSync, launchSync);
-    const { vm, setUser, performCompleteSync } = setup();
+describe('the session restore at start', () => {
+  it.each<[string, Partial<MainViewModelDeps>, boolean | undefined, { asked: boolean; user: boolean; syncs: number }]>([
+    ['a user already held', { hasUser: () => true }, undefined, { asked: false, user: false, syncs: 0 }],
+    ['no stored token: still asked, refused', { sessionToken: () => '', getUserInfo: refuse(401, 'expired') }, undefined, { asked: true, user: false, syncs: 0 }],
+    ['a valid token', {}, undefined, { asked: true, user: true, syncs: 1 }],
+    ['a refused token', { getUserInfo: refuse(401, '登录已失效') }, undefined, { asked: true, user: false, syncs: 0 }],
+    ['no network', { getUserInfo: refuse(503, 'No internet connection') }, undefined, { asked: true, user: false, syncs: 0 }],
+    ['code 1 without data', { getUserInfo: refuse(1, undefined) }, undefined, { asked: true, user: false, syncs: 0 }],
+    ['"launch_sync" off', {}, false, { asked: true, user: true, syncs: 0 }],
+  ])('%s', async (_case, overrides, launchSync, expected) => {
+    if (launchSync !== undefined) await KvStorage.setBool(PrefKeys.launchSync, launchSync);
+    let asked = false;
+    const base = setup();
+    const { vm, users, performCompleteSync } = setup({
+      getUserInfo: async () => {
+        asked = true;
+        return (overrides.getUserInfo ?? base.getUserInfo)();
+      },
+      ...Object.fromEntries(Object.entries(overrides).filter(([k]) => k !== 'getUserInfo')),
+    });
     await vm.getUserInfo();
-    expect(setUser).toHaveBeenCalledWith({ userId: 9, nickname: 'n' }, 'token-1');
-    expect(performCompleteSync).toHaveBeenCalledTimes(syncs);
+    expect({ asked, user: users.length === 1, syncs: performCompleteSync.mock.calls.length }).toEqual(expected);
+    if (expected.user) expect(users[0]).toMatchObject({ userId: 9, zovNo: 'z', boardingPass: 'token-1', username: '', qqNickname: 'q' });
   });
 
-  it('asks nothing while a user is held, and restores nothing from a refused reply', async () => {
-    const held = setup({ hasUser: () => true });
-    await held.vm.getUserInfo();
-    expect(held.getUserInfo).not.toHaveBeenCalled();
-
-    const refused = setup({ reply: { code: 401, data: null } });
-    await refused.vm.getUserInfo();
-    expect(refused.setUser).not.toHaveBeenCalled();
-    expect(refused.performCompleteSync).not.toHaveBeenCalled();
+  it('a sign-in that finishes while the lookup is on its way keeps the newer session', async () => {
+    let held = false;
+    const { vm, users } = setup({
+      hasUser: () => held,
+      getUserInfo: async () => {
+        held = true;
+        return new HttpResponse(1, info);
+      },
+    });
+    await vm.getUserInfo();
+    expect(users).toEqual([]);
   });
 });

@@ -1,4 +1,8 @@
-import { token } from '../../../core/di_setup/enhanced_di';
+import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import type { HttpResponse } from '../../../core/network/http_client_interface';
+import { User } from '../../../core/user/user';
+import type { UserInfoResponse } from '../../../shared/models/http/login_response';
+import { AuthApiServiceToken } from '../../auth/auth_api_service';
 import { errorText } from '../../../core/error/app_exceptions';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
@@ -8,27 +12,14 @@ import { SyncService } from '../../../core/sync/sync_service';
 import { UserManager } from '../../../core/user/user_manager';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 
-/** The reply of the account API's user lookup under the held session token. */
-export interface UserInfoReply {
-  readonly code: number;
-  readonly data?: Readonly<Record<string, unknown>> | null;
-}
-
-/** The account side of the session restore: the user lookup and the current-user holder. */
-export interface SessionRestoreAccount {
-  /** Asks the account API for the user of the held token; never throws. */
-  readonly getUserInfo: () => Promise<UserInfoReply>;
-  /** Builds the user from the reply's data and the token, and makes it the current user. */
-  readonly setUser: (data: Readonly<Record<string, unknown>>, token: string) => void;
-}
-
 /** What the main page needs to restore a session at start. */
 export interface MainViewModelDeps {
   /** The stored session token ("" when none). */
   readonly sessionToken: () => string;
   readonly hasUser: () => boolean;
-  /** Absent while the app has no account API to ask: then nothing is restored. */
-  readonly account: SessionRestoreAccount | undefined;
+  /** The account API's user under the held token; never throws. */
+  readonly getUserInfo: () => Promise<HttpResponse<UserInfoResponse>>;
+  readonly setUser: (user: User) => void;
   readonly performCompleteSync: () => Promise<unknown>;
 }
 
@@ -60,17 +51,15 @@ export class MainViewModel extends BaseViewModel {
     this.setSuccess();
   }
 
+  /** Restores the user of the stored token; any failure (refused, offline) leaves no user and keeps the token. */
   async getUserInfo(): Promise<void> {
     const token = this.deps.sessionToken();
     if (this.deps.hasUser()) return;
-    const account = this.deps.account;
-    if (account === undefined) {
-      AppLogger.d('没有账号服务，不恢复登录');
-      return;
-    }
-    const reply = await account.getUserInfo();
+    const reply = await this.deps.getUserInfo();
     if (reply.code !== 1 || !reply.data) return;
-    account.setUser(reply.data, token);
+    // A sign-in while the lookup was on its way holds the newer session.
+    if (this.deps.hasUser()) return;
+    this.deps.setUser(User.fromInfo(reply.data, token));
     if (KvStorage.getBool(PrefKeys.launchSync, true)) {
       this.deps.performCompleteSync().catch((e: unknown) => AppLogger.e(`启动同步失败: ${errorText(e)}`, { error: e }));
     }
@@ -84,7 +73,8 @@ export function createMainViewModel(): MainViewModel {
   return new MainViewModel({
     sessionToken: () => SessionToken.cached,
     hasUser: () => UserManager.instance.hasUser,
-    account: undefined,
+    getUserInfo: () => EnhancedDI.get(AuthApiServiceToken).getUserInfo(),
+    setUser: (user) => UserManager.instance.setUser(user),
     performCompleteSync: () => SyncService.instance.performCompleteSync(),
   });
 }

@@ -1,8 +1,8 @@
-import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { token } from '../../../core/di_setup/enhanced_di';
 import { BaseRepository } from '../../../core/services/base_repository';
 import { Result } from '../../../core/services/result';
 import type { SubjectItemData } from '../models/subject_item_data_model';
-import { ISubjectItemDataServiceToken, type ISubjectItemDataService } from '../services/subject_item_data_service';
+import type { ISubjectItemDataService } from '../services/subject_item_data_service';
 
 export interface ISubjectItemDataRepository {
   initialize(): Promise<void>;
@@ -14,7 +14,7 @@ export const ISubjectItemDataRepositoryToken = token<ISubjectItemDataRepository>
 export class SubjectItemDataRepository extends BaseRepository implements ISubjectItemDataRepository {
   private readonly service: ISubjectItemDataService;
 
-  constructor(service: ISubjectItemDataService = EnhancedDI.get(ISubjectItemDataServiceToken)) {
+  constructor(service: ISubjectItemDataService) {
     super();
     this.service = service;
   }

@@ -1,8 +1,8 @@
-import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { token } from '../../../core/di_setup/enhanced_di';
 import { BaseRepository } from '../../../core/services/base_repository';
 import { Result } from '../../../core/services/result';
 import { SubjectItem } from '../models/subject_item_model';
-import { ISubjectItemServiceToken, type ISubjectItemService, type PageQuery, type PeriodRecords } from '../services/subject_item_service';
+import type { ISubjectItemService, PageQuery, PeriodRecords } from '../services/subject_item_service';
 import type { RowId } from '../../../core/database/table_schema';
 
 export interface ISubjectItemRepository {
@@ -29,7 +29,7 @@ export const ISubjectItemRepositoryToken = token<ISubjectItemRepository>('ISubje
 export class SubjectItemRepository extends BaseRepository implements ISubjectItemRepository {
   private readonly service: ISubjectItemService;
 
-  constructor(service: ISubjectItemService = EnhancedDI.get(ISubjectItemServiceToken)) {
+  constructor(service: ISubjectItemService) {
     super();
     this.service = service;
   }

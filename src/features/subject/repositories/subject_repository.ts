@@ -1,11 +1,11 @@
-import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { token } from '../../../core/di_setup/enhanced_di';
 import { BaseRepository } from '../../../core/services/base_repository';
 import { Result } from '../../../core/services/result';
 import { eventBus } from '../../../core/event/event_bus';
 import { SubjectCreatedEvent } from '../../../shared/event/app_events';
 import type { Subject } from '../models/subject_model';
 import type { SubjectWithCount } from '../models/subject_with_count_model';
-import { ISubjectServiceToken, type ISubjectService } from '../services/subject_service';
+import type { ISubjectService } from '../services/subject_service';
 import type { RowId } from '../../../core/database/table_schema';
 
 export interface ISubjectRepository {
@@ -27,7 +27,7 @@ export const ISubjectRepositoryToken = token<ISubjectRepository>('ISubjectReposi
 export class SubjectRepository extends BaseRepository implements ISubjectRepository {
   private readonly service: ISubjectService;
 
-  constructor(service: ISubjectService = EnhancedDI.get(ISubjectServiceToken)) {
+  constructor(service: ISubjectService) {
     super();
     this.service = service;
   }

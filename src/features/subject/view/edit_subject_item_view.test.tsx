@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../../core/database/app_database';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { LocalizationsScope } from '../../../core/i18n/localizations_context';
 import { languageProvider } from '../../../core/i18n/language_notifier';
-import type { GlobalNavigator } from '../../../core/router/global_navigator';
+import { FakeNavigator } from '../../../../test/kit';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { memoryKvBacking } from '../../../platform/kv_store.node';
@@ -17,7 +17,7 @@ import { SubjectRepository } from '../repositories/subject_repository';
 import { SubjectItemRepository } from '../repositories/subject_item_repository';
 import { SubjectService } from '../services/subject_service';
 import { SubjectItemService } from '../services/subject_item_service';
-import { EditSubjectItemViewModel, EditSubjectItemViewModelToken } from '../view_models/edit_subject_item_view_model';
+import { EditSubjectItemViewModel, EditSubjectItemViewModelToken, editSubjectItemPlatformDeps } from '../view_models/edit_subject_item_view_model';
 import { EditSubjectItemView } from './edit_subject_item_view';
 
 let db: AppDatabase;
@@ -60,15 +60,14 @@ beforeEach(async () => {
   chosenDefinition = undefined;
   const dataRepository = new DataRepository(db);
   EnhancedDI.registerFactory(EditSubjectItemViewModelToken, () => {
-    const vm = new EditSubjectItemViewModel(
-      new SubjectRepository(new SubjectService(db)),
-      new SubjectItemRepository(new SubjectItemService(db)),
-      new DataItemRepository(db),
-      {
-        dataService: () => new DataService(dataRepository),
-        navigator: () => ({ push: async () => chosenDefinition, goBack: () => {} }) as unknown as GlobalNavigator,
-      },
-    );
+    const vm = new EditSubjectItemViewModel({
+      ...editSubjectItemPlatformDeps(),
+      subjectRepository: new SubjectRepository(new SubjectService(db)),
+      subjectItemRepository: new SubjectItemRepository(new SubjectItemService(db)),
+      dataItemRepository: new DataItemRepository(db),
+      dataService: new DataService(dataRepository),
+      navigator: new FakeNavigator(() => chosenDefinition),
+    });
     models.push(vm);
     return vm;
   });

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ArrowLeft, Calculator, ChevronRight, ImagePlus, Info } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
 import { logged } from '../../../core/logging/app_logger';
@@ -13,24 +12,21 @@ import { showListDialog } from '../../../core/widgets/list_dialog';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppSettings } from '../../../shared/constants/app_settings';
 import { ImagePickerUtils } from '../../../shared/utils/image_picker_utils';
-import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
+import { PageBar } from '../../../shared/widgets/page_bar';
 import { BmiUtils } from '../utils/bmi_utils';
 import { EditSubjectItemViewModelToken, type EditSubjectItemViewModel } from '../view_models/edit_subject_item_view_model';
 import { showSelectTimeSheet } from './select_time_view';
+import { RecordPhotoPart } from './record_photo_part';
+import { RecordDatePart } from './record_date_part';
+import { RecordValuesPart, type DataValueField } from './record_values_part';
+import { RecordNotePart } from './record_note_part';
+import './edit_subject_item_view.css';
 import type { RowId } from '../../../core/database/table_schema';
 
 export interface EditSubjectItemViewProps {
   readonly subjectId: RowId;
   /** Absent for a new record. */
   readonly subjectItemId?: RowId;
-}
-
-/** One editable value row: its text, the value's name and unit, and whether it is computed. */
-interface DataValueField {
-  readonly text: string;
-  readonly name: string;
-  readonly unit: string;
-  readonly calculated: boolean;
 }
 
 const SAVE_THROTTLE_MS = 2000;
@@ -50,8 +46,6 @@ function withLiveBmi(rows: DataValueField[], imperial: boolean): DataValueField[
   const text = BmiUtils.computeBmiText(rows[f.height].text, rows[f.weight].text, imperial);
   return rows.map((r, i) => (i === f.bmi ? { ...r, text } : r));
 }
-
-const card: CSSProperties = { background: '#fff', borderRadius: 10, padding: 15, boxSizing: 'border-box' };
 
 /** The record editor: photo, date, measured values with the live BMI, note and Save. */
 export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectItemViewProps): ReactNode {
@@ -176,189 +170,46 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
 
   const item = vm.subjectItem;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F6F6' }} data-testid="edit-subject-item-view">
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: 56,
-          flex: '0 0 auto',
-          background: 'var(--color-surface, #fff)',
-          padding: '0 4px',
-        }}
-      >
-        <button type="button" aria-label={texts.backLabel} onClick={goBack} style={iconButton}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {vm.subject?.name ?? ''}
-        </h1>
-        <button type="button" onClick={save} style={{ ...iconButton, width: 'auto', padding: '0 12px', fontSize: 16, color: 'var(--color-primary, #27AE60)' }}>
-          {texts.recordEditorSave}
-        </button>
-      </header>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className="record-editor" data-testid="edit-subject-item-view">
+      <PageBar
+        className="record-editor__bar"
+        title={vm.subject?.name ?? ''}
+        backLabel={texts.backLabel}
+        onBack={goBack}
+        actions={
+          <button type="button" className="record-editor__save" onClick={save}>
+            {texts.recordEditorSave}
+          </button>
+        }
+      />
+      <div className="record-editor__body">
         <StateAwareView
           viewModel={vm}
           builder={() =>
             item === undefined ? null : (
               <div
-                style={{ height: '100%', overflowY: 'auto', padding: '0 15px', boxSizing: 'border-box' }}
+                className="record-editor__scroll"
                 onClick={(e) => {
                   const t = e.target as HTMLElement;
                   if (!t.closest('input, textarea')) blur();
                 }}
               >
-                <div style={{ height: 15 }} />
-                <button
-                  type="button"
-                  aria-label={texts.recordEditorAddPhoto}
-                  onClick={choosePhoto}
-                  data-testid="record-photo"
-                  style={{ ...card, padding: 0, width: '100%', height: 200, border: 'none', position: 'relative', overflow: 'hidden', display: 'block', cursor: 'pointer' }}
-                >
-                  {item.isContainsImage() ? (
-                    <>
-                      <span style={{ position: 'absolute', inset: 0, borderRadius: 8, overflow: 'hidden' }}>
-                        {SmartImageWidget.fromRecord({ url: item.url, path: item.path }, item.subjectItemId, 'subject_item', {
-                          width: '100%',
-                          height: '100%',
-                          borderRadius: 8,
-                          key: item.path ?? '',
-                        })}
-                      </span>
-                      <span style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                        <ImagePlus size={48} color="#fff" aria-hidden="true" />
-                      </span>
-                    </>
-                  ) : (
-                    <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                      <ImagePlus size={48} color="#9E9E9E" aria-hidden="true" />
-                    </span>
-                  )}
-                </button>
-                <div style={{ height: 20 }} />
-                <button
-                  type="button"
-                  onClick={chooseDate}
-                  data-testid="record-date"
-                  style={{ ...card, width: '100%', border: 'none', display: 'flex', alignItems: 'center', gap: 8, fontSize: 16, cursor: 'pointer', color: '#222' }}
-                >
-                  <span>{texts.recordEditorSelectDate}</span>
-                  <span style={{ flex: 1, textAlign: 'right', color: '#555' }} data-testid="record-date-text">
-                    {TimeUtils.formatDateTime(item.time, lang)}
-                  </span>
-                  <ChevronRight size={20} color="#999" aria-hidden="true" />
-                </button>
-                {rows.length > 0 ? (
-                  <>
-                    <div style={{ height: 20 }} />
-                    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                      <span style={{ fontSize: 16, fontWeight: 600 }}>{texts.recordEditorData}</span>
-                      <button
-                        type="button"
-                        onClick={() => logged(changeDefinition(), '修改数据项失败')}
-                        style={{ background: 'none', border: 'none', display: 'flex', alignItems: 'center', fontSize: 14, color: '#666', cursor: 'pointer', padding: 0 }}
-                      >
-                        {texts.recordEditorModifyDataItems}
-                        <ChevronRight size={18} aria-hidden="true" />
-                      </button>
-                    </div>
-                    <div style={{ height: 10 }} />
-                    <div style={card}>
-                      {rows.map((row, i) => (
-                        <div key={`${i}-${row.name}`}>
-                          <ValueRow row={row} onChange={(t) => changeRow(i, t)} texts={texts} />
-                          <div style={{ height: 10 }} />
-                          {row.calculated && bmiGroup ? (
-                            <p style={{ margin: '0 0 10px', fontSize: 12, color: '#757575', lineHeight: 1.5 }}>
-                              {texts.recordEditorBmiFormulaNote}
-                              <button
-                                type="button"
-                                onClick={openEncyclopedia}
-                                style={{ background: 'none', border: 'none', padding: 0, marginLeft: 4, color: '#1E88E5', textDecoration: 'underline', fontSize: 12, cursor: 'pointer' }}
-                              >
-                                {texts.recordEditorBmiEncyclopedia}
-                              </button>
-                            </p>
-                          ) : null}
-                        </div>
-                      ))}
-                    </div>
-                  </>
-                ) : null}
-                <div style={{ height: 20 }} />
-                <div style={{ fontSize: 16, fontWeight: 600 }}>{texts.recordEditorNote}</div>
-                <div style={{ height: 10 }} />
-                <div style={card}>
-                  <textarea
-                    value={note}
-                    onChange={(e) => setNote(e.target.value)}
-                    rows={3}
-                    placeholder={texts.recordEditorNoteHint}
-                    aria-label={texts.recordEditorNote}
-                    style={{ width: '100%', border: 'none', outline: 'none', resize: 'vertical', fontSize: 15, fontFamily: 'inherit', background: 'transparent', padding: 0 }}
-                  />
-                </div>
-                <div style={{ height: 100 }} />
+                <RecordPhotoPart item={item} label={texts.recordEditorAddPhoto} onChoose={choosePhoto} />
+                <RecordDatePart label={texts.recordEditorSelectDate} dateText={TimeUtils.formatDateTime(item.time, lang)} onChoose={chooseDate} />
+                <RecordValuesPart
+                  rows={rows}
+                  texts={texts}
+                  bmiGroup={bmiGroup}
+                  onChange={changeRow}
+                  onModifyDefinition={() => logged(changeDefinition(), '修改数据项失败')}
+                  onOpenEncyclopedia={openEncyclopedia}
+                />
+                <RecordNotePart note={note} texts={texts} onChange={setNote} />
               </div>
             )
           }
         />
       </div>
-    </div>
-  );
-}
-
-const iconButton: CSSProperties = {
-  width: 48,
-  height: 48,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'none',
-  border: 'none',
-  color: 'inherit',
-  cursor: 'pointer',
-};
-
-function ValueRow({ row, onChange, texts }: { row: DataValueField; onChange: (text: string) => void; texts: AppLocalizations }): ReactNode {
-  const box: CSSProperties = {
-    width: '100%',
-    height: 36,
-    boxSizing: 'border-box',
-    borderRadius: 8,
-    border: `1px solid ${row.calculated ? '#BDBDBD' : '#E0E0E0'}`,
-    background: row.calculated ? '#F0F0F0' : '#fff',
-    color: row.calculated ? '#9E9E9E' : '#222',
-    padding: '0 8px',
-    fontSize: 15,
-    outline: 'none',
-  };
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }} data-testid={`value-row-${row.name}`}>
-      <span style={{ flex: 4, fontWeight: 700, fontSize: 15, minWidth: 0, overflowWrap: 'anywhere' }}>{row.name}</span>
-      <span style={{ flex: 5, display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
-        <input
-          type="text"
-          inputMode="text"
-          value={row.text}
-          disabled={row.calculated}
-          aria-label={row.name}
-          onChange={(e) => onChange(e.target.value)}
-          style={box}
-        />
-        {row.calculated ? <Calculator size={16} color="#9E9E9E" aria-hidden="true" /> : null}
-      </span>
-      <span style={{ flex: 3, fontWeight: 700, fontSize: 14, minWidth: 0, overflowWrap: 'anywhere' }}>
-        {row.calculated ? (
-          <span title={texts.recordEditorAutoCalculated} aria-label={texts.recordEditorAutoCalculated} role="img" style={{ display: 'inline-flex' }}>
-            <Info size={18} color="#9E9E9E" aria-hidden="true" />
-          </span>
-        ) : (
-          row.unit
-        )}
-      </span>
     </div>
   );
 }

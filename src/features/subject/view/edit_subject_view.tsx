@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ArrowLeft, Check, ChevronRight, ImagePlus, Trash2 } from 'lucide-react';
+import { Check, ChevronRight, ImagePlus, Trash2 } from 'lucide-react';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { eventBus } from '../../../core/event/event_bus';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
@@ -15,6 +15,7 @@ import { AppLocalizationsZh } from '../../../l10n/app_localizations';
 import { EditSubjectEvent } from '../../../shared/event/app_events';
 import { ImagePickerUtils } from '../../../shared/utils/image_picker_utils';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
+import { PageBar } from '../../../shared/widgets/page_bar';
 import type { DataItem } from '../../data/models/data_item_model';
 import { EditSubjectViewModelToken, type EditSubjectViewModel } from '../view_models/edit_subject_view_model';
 import './edit_subject_view.css';
@@ -123,26 +124,22 @@ export function EditSubjectView({ subjectId }: EditSubjectViewProps): ReactNode 
 
   return (
     <div className="edit-subject" data-testid="edit-subject-view">
-      <header className="edit-subject__bar">
-        <button
-          type="button"
-          className="edit-subject__icon-button"
-          aria-label={t.subjectEditorBack}
-          onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className="edit-subject__title">{title}</h1>
-        <button
-          type="button"
-          className="edit-subject__icon-button"
-          aria-label={t.subjectEditorSave}
-          aria-disabled={vm.isSaving}
-          onClick={() => logged(save(), '保存主题失败')}
-        >
-          <Check size={24} aria-hidden="true" />
-        </button>
-      </header>
+      <PageBar
+        className="edit-subject__bar"
+        title={title}
+        backLabel={t.subjectEditorBack}
+        actions={
+          <button
+            type="button"
+            className="edit-subject__icon-button"
+            aria-label={t.subjectEditorSave}
+            aria-disabled={vm.isSaving}
+            onClick={() => logged(save(), '保存主题失败')}
+          >
+            <Check size={24} aria-hidden="true" />
+          </button>
+        }
+      />
       {l10n === undefined ? (
         <div />
       ) : (

@@ -1,4 +1,4 @@
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useAppLocalizations, textsOrChinese } from '../../../core/i18n/localizations_context';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
@@ -8,6 +8,7 @@ import { FitText } from '../../../core/widgets/fit_text';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY, RecordDayUtils } from '../utils/record_day_utils';
+import './select_time_view.css';
 
 /** Where the chosen time came from. */
 export enum SelectTimeType {
@@ -30,8 +31,6 @@ export interface SelectTimeViewProps {
   readonly showToast?: (message: string) => void;
 }
 
-const primary = 'var(--color-primary, #27AE60)';
-const primaryTint = `color-mix(in srgb, ${primary} 20%, transparent)`;
 
 function languageCodeOf(localeName: string | undefined): string {
   return localeName ?? 'zh';
@@ -97,32 +96,16 @@ export function SelectTimeView({ recordedDates, imageTime, isNew, ownTime, onClo
     setFocusedMonth(next);
   };
 
-  const sheet: CSSProperties = {
-    background: '#fff',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: '15px 16px 10px 16px',
-    display: 'flex',
-    flexDirection: 'column',
-    boxSizing: 'border-box',
-    width: '100%',
-  };
-
   return (
-    <div style={sheet} data-testid="select-time-sheet">
-      <div style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ fontSize: 18, fontWeight: 600, color: '#222' }} data-testid="select-time-title">
+    <div className="date-sheet" data-testid="select-time-sheet">
+      <div className="date-sheet__head">
+        <span className="date-sheet__title" data-testid="select-time-title">
           {TimeUtils.formatYM(focusedMonth, lang)}
         </span>
-        <button
-          type="button"
-          onClick={() => onClose(selectedTime)}
-          style={{ position: 'absolute', right: 0, background: 'none', border: 'none', color: primary, fontSize: 16, padding: '8px 4px', cursor: 'pointer' }}
-        >
+        <button type="button" className="date-sheet__confirm" onClick={() => onClose(selectedTime)}>
           {l10n.confirm}
         </button>
       </div>
-      <div style={{ height: 12 }} />
       <MonthCalendar
         focused={focusedDay ?? now}
         selected={selectedTime}
@@ -133,45 +116,23 @@ export function SelectTimeView({ recordedDates, imageTime, isNew, ownTime, onClo
         previousLabel={l10n.dateSheetPreviousMonth}
         nextLabel={l10n.dateSheetNextMonth}
       />
-      <div style={{ height: 5 }} />
       <ChoiceBox highlighted={systemHighlighted} onTap={chooseSystemTime}>
         {l10n.dateSheetCurrentSystemTime}
         {TimeUtils.formatDateTime(now, lang)}
       </ChoiceBox>
       {imageTime ? (
-        <>
-          <div style={{ height: 12 }} />
-          <ChoiceBox highlighted={selectTimeType === SelectTimeType.imageTime} onTap={chooseImageTime}>
-            {l10n.dateSheetPhotoTakenTime}
-            {TimeUtils.formatDateTime(imageTime, lang)}
-          </ChoiceBox>
-        </>
+        <ChoiceBox highlighted={selectTimeType === SelectTimeType.imageTime} onTap={chooseImageTime}>
+          {l10n.dateSheetPhotoTakenTime}
+          {TimeUtils.formatDateTime(imageTime, lang)}
+        </ChoiceBox>
       ) : null}
     </div>
   );
 }
 
 function ChoiceBox({ highlighted, onTap, children }: { highlighted: boolean; onTap: () => void; children: ReactNode }): ReactNode {
-  const color = highlighted ? primary : '#9E9E9E';
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      aria-pressed={highlighted}
-      style={{
-        width: '100%',
-        height: 50,
-        border: `1.5px solid ${color}`,
-        borderRadius: 12,
-        background: 'transparent',
-        color,
-        fontSize: 16,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" className="date-sheet__choice" onClick={onTap} aria-pressed={highlighted}>
       {/* One line in the 50-high box: a long English date shrinks instead of wrapping onto the border. */}
       <FitText fontSize={16}>{children}</FitText>
     </button>
@@ -199,27 +160,25 @@ function MonthCalendar({ focused, selected, selectedVisible, isUnavailable, onDa
   const canBack = month > RecordDayUtils.startOfMonth(CALENDAR_FIRST_DAY);
   const canForward = month < RecordDayUtils.startOfMonth(CALENDAR_LAST_DAY);
   const today = new Date();
-  const arrow: CSSProperties = { background: 'none', border: 'none', padding: 8, display: 'flex', cursor: 'pointer', color: '#333' };
-
   return (
-    <div data-testid="month-calendar">
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 44 }}>
-        <button type="button" aria-label={previousLabel} disabled={!canBack} onClick={() => onTurn(-1)} style={{ ...arrow, opacity: canBack ? 1 : 0.3 }}>
+    <div className="date-sheet__calendar" data-testid="month-calendar">
+      <div className="date-sheet__month">
+        <button type="button" className="date-sheet__arrow" aria-label={previousLabel} disabled={!canBack} onClick={() => onTurn(-1)}>
           <ChevronLeft size={22} />
         </button>
-        <span style={{ fontSize: 17, color: '#222' }} data-testid="calendar-header">
+        <span className="date-sheet__month-name" data-testid="calendar-header">
           {header}
         </span>
-        <button type="button" aria-label={nextLabel} disabled={!canForward} onClick={() => onTurn(1)} style={{ ...arrow, opacity: canForward ? 1 : 0.3 }}>
+        <button type="button" className="date-sheet__arrow" aria-label={nextLabel} disabled={!canForward} onClick={() => onTurn(1)}>
           <ChevronRight size={22} />
         </button>
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', fontSize: 13, color: '#666', textAlign: 'center', height: 24, alignItems: 'center' }}>
+      <div className="date-sheet__weekdays">
         {weeks[0].map((d) => (
           <span key={d.getDay()}>{weekday.format(d)}</span>
         ))}
       </div>
-      <div role="grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+      <div role="grid" className="date-sheet__days">
         {weeks.flat().map((day) => (
           <DayCell
             key={day.getTime()}
@@ -250,41 +209,32 @@ interface DayCellProps {
 }
 
 function DayCell({ day, outside, disabled, selected, selectedVisible, onTap, locale }: DayCellProps): ReactNode {
-  const base: CSSProperties = {
-    margin: 4,
-    height: 40,
-    borderRadius: 12,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontSize: 16,
-    border: '1.5px solid transparent',
-    background: 'transparent',
-    color: '#222',
-    padding: 0,
-    cursor: 'pointer',
-  };
   const label = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' }).format(day);
   const common = { 'data-date': `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`, 'aria-label': label };
   // The first kind that applies decides the look.
   if (disabled) {
     return (
-      <button type="button" {...common} aria-disabled="true" data-disabled="true" onClick={onTap} style={{ ...base, color: primary, background: primaryTint }}>
+      <button type="button" {...common} className="date-sheet__day date-sheet__day--recorded" aria-disabled="true" data-disabled="true" onClick={onTap}>
         {day.getDate()}
       </button>
     );
   }
   if (selected) {
-    const style = selectedVisible ? { ...base, color: primary, borderColor: primary } : base;
     return (
-      <button type="button" {...common} aria-selected={selectedVisible} onClick={onTap} style={style}>
+      <button
+        type="button"
+        {...common}
+        className={selectedVisible ? 'date-sheet__day date-sheet__day--selected' : 'date-sheet__day'}
+        aria-selected={selectedVisible}
+        onClick={onTap}
+      >
         {day.getDate()}
       </button>
     );
   }
-  if (outside) return <span style={{ margin: 4, height: 40 }} aria-hidden="true" />;
+  if (outside) return <span className="date-sheet__day--outside" aria-hidden="true" />;
   return (
-    <button type="button" {...common} onClick={onTap} style={base}>
+    <button type="button" {...common} className="date-sheet__day" onClick={onTap}>
       {day.getDate()}
     </button>
   );

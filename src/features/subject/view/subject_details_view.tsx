@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject, type UIEvent } from 'react';
-import { ArrowLeft, Check, Trash2 } from 'lucide-react';
+import { Check, Trash2 } from 'lucide-react';
+import { PageBar } from '../../../shared/widgets/page_bar';
 import './subject_details_view.css';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
@@ -138,13 +139,13 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
   const sortIcon = vm.isAscending ? 'assets/icons/ic_ascending_order.svg' : 'assets/icons/ic_descending_order.svg';
   return (
     <div className="subject-details" ref={rootRef} data-testid="subject-details-view">
-      <header className="subject-details__bar">
-        <button type="button" className="subject-details__bar-button" aria-label={t.backLabel} onClick={goBack}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className="subject-details__title">{vm.subjectName ?? ''}</h1>
-        <div className="subject-details__actions">
-          {vm.isDeleteMode ? (
+      <PageBar
+        className="subject-details__bar"
+        title={vm.subjectName ?? ''}
+        backLabel={t.backLabel}
+        onBack={goBack}
+        actions={
+          vm.isDeleteMode ? (
             <button type="button" className="subject-details__text-button" onClick={() => vm.toggleDeleteMode()}>
               {CANCEL_LABEL}
             </button>
@@ -163,9 +164,9 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
                 <Trash2 size={24} aria-hidden="true" />
               </button>
             </>
-          )}
-        </div>
-      </header>
+          )
+        }
+      />
       <div className="subject-details__body">
         <StateAwareView viewModel={vm} builder={(m) => <RecordGrid vm={m} onLongPress={openRecordMenu} />} />
         <BottomBar

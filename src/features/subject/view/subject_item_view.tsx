@@ -1,12 +1,11 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { ArrowLeft, ChevronLeft, ChevronRight } from 'lucide-react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { PageBar } from '../../../shared/widgets/page_bar';
 import './subject_item_view.css';
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
-import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { TimeUtils } from '../../../core/utils/time_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
@@ -44,15 +43,16 @@ function SubjectItemContent({ vm }: { vm: SubjectItemViewModel }): ReactNode {
   const t = textsOrChinese(useAppLocalizations());
   return (
     <div className="subject-item" data-testid="subject-item-view">
-      <header className="subject-item__bar">
-        <button type="button" className="subject-item__bar-button" aria-label={t.backLabel} onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className="subject-item__title">{vm.subjectName ?? ''}</h1>
-        <button type="button" className="subject-item__more" onClick={() => showMoreDialog(vm)}>
-          {t.viewerMore}
-        </button>
-      </header>
+      <PageBar
+        className="subject-item__bar"
+        title={vm.subjectName ?? ''}
+        backLabel={t.backLabel}
+        actions={
+          <button type="button" className="subject-item__more" onClick={() => showMoreDialog(vm)}>
+            {t.viewerMore}
+          </button>
+        }
+      />
       <div className="subject-item__body">
         <StateAwareView viewModel={vm} builder={(m) => <RecordPager vm={m} t={t} />} />
       </div>

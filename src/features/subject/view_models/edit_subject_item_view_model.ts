@@ -14,31 +14,38 @@ import { ImagePickerUtils } from '../../../shared/utils/image_picker_utils';
 import { PhotoImportUtils, isImportedPhotoPath } from '../../../shared/utils/photo_import_utils';
 import type { Data } from '../../data/models/data_model';
 import type { DataItem } from '../../data/models/data_item_model';
-import type { IDataItemRepository } from '../../data/repositories/data_item_repository';
+import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/repositories/data_item_repository';
 import { IDataServiceToken, type IDataService } from '../../data/services/data_service';
 import { DataPageMode } from '../../data/view/data_page_mode';
 import type { Subject } from '../models/subject_model';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
-import type { ISubjectRepository } from '../repositories/subject_repository';
-import type { ISubjectItemRepository } from '../repositories/subject_item_repository';
+import { ISubjectRepositoryToken, type ISubjectRepository } from '../repositories/subject_repository';
+import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../repositories/subject_item_repository';
 import { BMI_IMPERIAL_DATA_ID, BMI_IMPERIAL_DATA_NAMES, BmiUtils } from '../utils/bmi_utils';
 import { RecordDayUtils } from '../utils/record_day_utils';
 import { compareRowIds, type RowId } from '../../../core/database/table_schema';
 
-/** What the editor needs from outside the repositories; tests replace it. */
-export interface EditSubjectItemDeps {
+export interface EditSubjectItemViewModelDeps {
+  readonly subjectRepository: ISubjectRepository;
+  readonly subjectItemRepository: ISubjectItemRepository;
+  readonly dataItemRepository: IDataItemRepository;
+  readonly dataService: IDataService;
+  readonly navigator: GlobalNavigator;
   readonly pickImage: (source: ImageSource) => Promise<string | undefined>;
   readonly discardPicked: (path: string) => Promise<void>;
   readonly readFile: (path: string) => Promise<Uint8Array>;
   readonly importPhoto: (path: string) => Promise<string>;
-  readonly navigator: () => GlobalNavigator;
-  readonly dataService: () => IDataService;
   readonly toast: (text: (l10n: AppLocalizations) => string) => void;
   readonly confirm: (content: string) => void;
   readonly realTimeSync: () => Promise<void>;
+  readonly now: () => Date;
 }
 
-function defaultDeps(): EditSubjectItemDeps {
+/** The deps that come from the platform rather than the container (tests replace some of them). */
+export function editSubjectItemPlatformDeps(): Pick<
+  EditSubjectItemViewModelDeps,
+  'pickImage' | 'discardPicked' | 'readFile' | 'importPhoto' | 'toast' | 'confirm' | 'realTimeSync' | 'now'
+> {
   const picker = new ImagePickerUtils();
   const photoImport = new PhotoImportUtils({ log: true });
   return {
@@ -46,11 +53,10 @@ function defaultDeps(): EditSubjectItemDeps {
     discardPicked: (path) => picker.discardPicked(path),
     readFile: (path) => getPlatformFileStore().read(path),
     importPhoto: (path) => photoImport.compressImage(path),
-    navigator: () => EnhancedDI.get(GlobalNavigatorToken),
-    dataService: () => EnhancedDI.get(IDataServiceToken),
     toast: (text) => ToastUtils.showLocalizedToast(text),
     confirm: (content) => showConfirmDialog(() => {}, { content }),
     realTimeSync: () => SyncUtils.realTimeSync(),
+    now: () => new Date(),
   };
 }
 
@@ -69,7 +75,9 @@ function inValueOrder(items: readonly DataItem[]): DataItem[] {
 const exifDates = () => import('../utils/exif_date_utils').then((m) => m.ExifDateUtils);
 
 export class EditSubjectItemViewModel extends BaseViewModel {
-  private readonly _deps: EditSubjectItemDeps;
+  private readonly _subjectRepository: ISubjectRepository;
+  private readonly _subjectItemRepository: ISubjectItemRepository;
+  private readonly _dataItemRepository: IDataItemRepository;
 
   subjectId: RowId = 0;
   /** The record being edited; undefined for a new record. */
@@ -92,14 +100,11 @@ export class EditSubjectItemViewModel extends BaseViewModel {
   private _ready = false;
   private _saving = false;
 
-  constructor(
-    private readonly _subjectRepository: ISubjectRepository,
-    private readonly _subjectItemRepository: ISubjectItemRepository,
-    private readonly _dataItemRepository: IDataItemRepository,
-    deps?: Partial<EditSubjectItemDeps>,
-  ) {
+  constructor(private readonly _deps: EditSubjectItemViewModelDeps) {
     super();
-    this._deps = { ...defaultDeps(), ...deps };
+    this._subjectRepository = _deps.subjectRepository;
+    this._subjectItemRepository = _deps.subjectItemRepository;
+    this._dataItemRepository = _deps.dataItemRepository;
   }
 
   get isNew(): boolean {
@@ -160,7 +165,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
         const values = items.map(
           (item) => new DataValue({ value: item.name === '身高' && item.unit === 'm' ? (prefill ?? '') : '', name: item.name, unit: item.unit }),
         );
-        const now = new Date();
+        const now = this._deps.now();
         this.subjectItem = new SubjectItem({
           subjectItemId: 0,
           subjectId,
@@ -242,7 +247,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
       const records = await this._subjectItemRepository.list(this.subjectId);
       if (!records.isSuccess || records.data === undefined) return;
       if (records.data.length === 0 || this.subject === undefined) {
-        const chosen = await this._deps.navigator().push<Data>('/data', { extra: { pageMode: DataPageMode.selection } });
+        const chosen = await this._deps.navigator.push<Data>('/data', { extra: { pageMode: DataPageMode.selection } });
         if (chosen !== undefined && chosen !== null && this.subject !== undefined) {
           this.subject = this.subject.copyWith({ dataId: chosen.dataId });
           await this._subjectRepository.update(this.subject);
@@ -257,7 +262,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
 
   async isImperialUnits(): Promise<boolean> {
     if (this.subject?.dataId !== BMI_IMPERIAL_DATA_ID) return false;
-    const data = await this._deps.dataService().getById(BMI_IMPERIAL_DATA_ID);
+    const data = await this._deps.dataService.getById(BMI_IMPERIAL_DATA_ID);
     if (data === null || data === undefined) return false;
     return BMI_IMPERIAL_DATA_NAMES.includes(data.name);
   }
@@ -332,7 +337,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     this._ready = false;
     this._deps.realTimeSync().catch((e: unknown) => AppLogger.e(`实时同步失败: ${errorText(e)}`, { error: e }));
     this.setSuccess();
-    this._deps.navigator().goBack(true);
+    this._deps.navigator.goBack(true);
   }
 
   async _compressImage(source: string): Promise<string> {
@@ -345,3 +350,14 @@ export class EditSubjectItemViewModel extends BaseViewModel {
 }
 
 export const EditSubjectItemViewModelToken = token<EditSubjectItemViewModel>('EditSubjectItemViewModel');
+
+export function createEditSubjectItemViewModel(): EditSubjectItemViewModel {
+  return new EditSubjectItemViewModel({
+    ...editSubjectItemPlatformDeps(),
+    subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
+    subjectItemRepository: EnhancedDI.get(ISubjectItemRepositoryToken),
+    dataItemRepository: EnhancedDI.get(IDataItemRepositoryToken),
+    dataService: EnhancedDI.get(IDataServiceToken),
+    navigator: EnhancedDI.get(GlobalNavigatorToken),
+  });
+}

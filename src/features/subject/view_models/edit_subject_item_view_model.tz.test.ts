@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
-import type { GlobalNavigator } from '../../../core/router/global_navigator';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import { DataRepository } from '../../data/repositories/data_repository';
 import { DataItemRepository } from '../../data/repositories/data_item_repository';
@@ -17,7 +16,10 @@ import { SubjectItemService } from '../services/subject_item_service';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { AppGlobal } from '../../../core/utils/app_global';
-import { EditSubjectItemViewModel, type EditSubjectItemDeps } from './edit_subject_item_view_model';
+import { EditSubjectItemViewModel, editSubjectItemPlatformDeps, type EditSubjectItemViewModelDeps } from './edit_subject_item_view_model';
+import { FakeNavigator } from '../../../../test/kit';
+
+type EditSubjectItemDeps = EditSubjectItemViewModelDeps;
 import type { RowId } from '../../../core/database/table_schema';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
@@ -33,6 +35,7 @@ interface Harness {
   vm: EditSubjectItemViewModel;
   toasts: string[];
   confirms: string[];
+  navigator: FakeNavigator;
   pushes: { location: string; extra: unknown }[];
   backs: unknown[];
   syncs: number;
@@ -77,12 +80,16 @@ async function seed(db: AppDatabase): Promise<void> {
 
 function makeVm(db: AppDatabase, deps: Partial<EditSubjectItemDeps> = {}): EditSubjectItemViewModel {
   const dataRepository = new DataRepository(db);
-  return new EditSubjectItemViewModel(
-    new SubjectRepository(new SubjectService(db)),
-    new SubjectItemRepository(new SubjectItemService(db)),
-    new DataItemRepository(db),
-    { ...h.deps, dataService: () => new DataService(dataRepository), ...deps },
-  );
+  return new EditSubjectItemViewModel({
+    ...editSubjectItemPlatformDeps(),
+    subjectRepository: new SubjectRepository(new SubjectService(db)),
+    subjectItemRepository: new SubjectItemRepository(new SubjectItemService(db)),
+    dataItemRepository: new DataItemRepository(db),
+    dataService: new DataService(dataRepository),
+    navigator: h.navigator,
+    ...h.deps,
+    ...deps,
+  });
 }
 
 async function addRecord(subjectId: number, time: Date, values: string[] = [], url: string | null = null): Promise<SubjectItem> {
@@ -126,7 +133,8 @@ beforeEach(async () => {
   AppGlobal.instance.mediaRootDirectoryPath = '/media';
   const db = await createTestDatabase();
   await seed(db);
-  const harness = { db, toasts: [], confirms: [], pushes: [], backs: [], syncs: 0, imports: [] } as unknown as Harness;
+  const navigator = new FakeNavigator();
+  const harness = { db, navigator, toasts: [], confirms: [], pushes: navigator.pushes, backs: navigator.backs, syncs: 0, imports: [] } as unknown as Harness;
   harness.deps = {
     pickImage: async () => '/media/picked/1.jpg',
     discardPicked: async () => {},
@@ -135,14 +143,6 @@ beforeEach(async () => {
       harness.imports.push(p);
       return `image/imported_${harness.imports.length}.jpg`;
     },
-    navigator: () =>
-      ({
-        push: async (location: string, options?: { extra?: unknown }) => {
-          harness.pushes.push({ location, extra: options?.extra });
-          return undefined;
-        },
-        goBack: (result?: unknown) => harness.backs.push(result),
-      }) as unknown as GlobalNavigator,
     toast: (pick: (l: AppLocalizations) => string) => harness.toasts.push(pick(AppLocalizationsZh)),
     confirm: (content: string) => harness.confirms.push(content),
     realTimeSync: async () => {
@@ -337,16 +337,9 @@ describe('photo time', () => {
 describe('changing the value definition', () => {
   it('opens the list in selection mode for a subject without records and stores the choice', async () => {
     const chosen = new Data({ dataId: PLAIN, name: '重量数据（国际）', createdAt: new Date(), version: 1 });
-    const vm = await prepared(4, undefined, {
-      navigator: () =>
-        ({
-          push: async (location: string, options?: { extra?: unknown }) => {
-            h.pushes.push({ location, extra: options?.extra });
-            return chosen;
-          },
-          goBack: () => {},
-        }) as unknown as GlobalNavigator,
-    });
+    h.navigator = new FakeNavigator([chosen]);
+    h.pushes = h.navigator.pushes;
+    const vm = await prepared(4);
     await vm.modifyDataItem();
     expect(h.pushes).toEqual([{ location: '/data', extra: { pageMode: DataPageMode.selection } }]);
     await vm.initSubjectItem(4, undefined);

@@ -70,7 +70,11 @@ function setup(options: { subject?: Subject | null; records?: number; dataById?:
   const realTimeSync = vi.fn(async () => {});
   const chooseData = vi.fn(async (): Promise<unknown> => undefined);
   const pickImage = vi.fn(async (): Promise<string | undefined> => '/documents/picked/p.jpg');
-  const vm = new EditSubjectViewModel(subjectRepository, dataItemRepository, dataRepository, subjectItemRepository, {
+  const vm = new EditSubjectViewModel({
+    subjectRepository,
+    dataItemRepository,
+    dataRepository,
+    subjectItemRepository,
     pickImage,
     importPhoto,
     discardPicked,

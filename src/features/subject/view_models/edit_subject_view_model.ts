@@ -25,6 +25,10 @@ export interface EditSubjectViewContext {
 
 /** Collaborators outside the repositories; tests hand in their own. */
 export interface EditSubjectViewModelDeps {
+  readonly subjectRepository: ISubjectRepository;
+  readonly dataItemRepository: IDataItemRepository;
+  readonly dataRepository: IDataRepository;
+  readonly subjectItemRepository: ISubjectItemRepository;
   /** One picked picture's path, or undefined when the user cancelled. */
   readonly pickImage: (source: ImageSource) => Promise<string | undefined>;
   /** Imports a picked photo into the media folder and gives its stored path. */
@@ -60,14 +64,17 @@ export class EditSubjectViewModel extends BaseViewModel {
   private loadState: LoadState = 'none';
   private _saving = false;
 
-  constructor(
-    private readonly subjectRepository: ISubjectRepository,
-    private readonly dataItemRepository: IDataItemRepository,
-    private readonly dataRepository: IDataRepository,
-    private readonly subjectItemRepository: ISubjectItemRepository,
-    private readonly deps: EditSubjectViewModelDeps,
-  ) {
+  private readonly subjectRepository: ISubjectRepository;
+  private readonly dataItemRepository: IDataItemRepository;
+  private readonly dataRepository: IDataRepository;
+  private readonly subjectItemRepository: ISubjectItemRepository;
+
+  constructor(private readonly deps: EditSubjectViewModelDeps) {
     super();
+    this.subjectRepository = deps.subjectRepository;
+    this.dataItemRepository = deps.dataItemRepository;
+    this.dataRepository = deps.dataRepository;
+    this.subjectItemRepository = deps.subjectItemRepository;
   }
 
   get name(): string {
@@ -277,18 +284,16 @@ export const EditSubjectViewModelToken = token<EditSubjectViewModel>('EditSubjec
 /** The container's factory: the four repositories from the container and the app's picker, import and navigation. */
 export function createEditSubjectViewModel(): EditSubjectViewModel {
   const picker = new ImagePickerUtils();
-  return new EditSubjectViewModel(
-    EnhancedDI.get(ISubjectRepositoryToken),
-    EnhancedDI.get(IDataItemRepositoryToken),
-    EnhancedDI.get(IDataRepositoryToken),
-    EnhancedDI.get(ISubjectItemRepositoryToken),
-    {
-      pickImage: (source) => picker.pickImage(source),
-      importPhoto: (source) => new PhotoImportUtils({ log: false }).compressImage(source),
-      discardPicked: (source) => picker.discardPicked(source),
-      chooseData: () => EnhancedDI.get(GlobalNavigatorToken).push<Data>('/data', { extra: { pageMode: DataPageMode.selection } }),
-      realTimeSync: () => SyncUtils.realTimeSync(),
-      now: () => new Date(),
-    },
-  );
+  return new EditSubjectViewModel({
+    subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
+    dataItemRepository: EnhancedDI.get(IDataItemRepositoryToken),
+    dataRepository: EnhancedDI.get(IDataRepositoryToken),
+    subjectItemRepository: EnhancedDI.get(ISubjectItemRepositoryToken),
+    pickImage: (source) => picker.pickImage(source),
+    importPhoto: (source) => new PhotoImportUtils({ log: false }).compressImage(source),
+    discardPicked: (source) => picker.discardPicked(source),
+    chooseData: () => EnhancedDI.get(GlobalNavigatorToken).push<Data>('/data', { extra: { pageMode: DataPageMode.selection } }),
+    realTimeSync: () => SyncUtils.realTimeSync(),
+    now: () => new Date(),
+  });
 }

@@ -4,6 +4,7 @@ import type { AppDatabase } from '../../../core/database/app_database';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import type { GlobalNavigator } from '../../../core/router/global_navigator';
+import { FakeNavigator } from '../../../../test/kit';
 import { Result } from '../../../core/services/result';
 import { AppLocalizationsZh } from '../../../l10n/app_localizations';
 import { GenerateType } from '../enums/generate_type';
@@ -53,18 +54,6 @@ async function seedRecords(subjectId: number, n: number, options: { firstId?: nu
   return ids;
 }
 
-function fakeNavigator(results: unknown[] = []) {
-  const pushes: [string, unknown][] = [];
-  const nav = {
-    push: vi.fn(async (location: string, options?: { extra?: unknown }) => {
-      pushes.push([location, options?.extra]);
-      return results.shift();
-    }),
-    goBack: vi.fn(),
-  };
-  return { nav: nav as unknown as GlobalNavigator, pushes };
-}
-
 function toasts(): { context: DetailsViewContext; texts: string[] } {
   const texts: string[] = [];
   return { context: { toast: (pick) => texts.push(pick(AppLocalizationsZh)) }, texts };
@@ -72,8 +61,10 @@ function toasts(): { context: DetailsViewContext; texts: string[] } {
 
 function model(subjectId: number | undefined, options: { items?: ISubjectItemRepository; navigator?: GlobalNavigator } = {}) {
   const items = options.items ?? new SubjectItemRepository(new SubjectItemService(db));
-  const vm = new SubjectDetailsViewModel(new SubjectRepository(new SubjectService(db)), items, {
-    navigator: () => options.navigator ?? fakeNavigator().nav,
+  const vm = new SubjectDetailsViewModel({
+    subjectRepository: new SubjectRepository(new SubjectService(db)),
+    subjectItemRepository: items,
+    navigator: options.navigator ?? new FakeNavigator(),
   });
   vm.subjectId = subjectId;
   return vm;
@@ -323,13 +314,12 @@ describe('sample data', () => {
 describe('navigation', () => {
   it('the editor refreshes the grid only after a save; the viewer only when it changed a record; the record choice gets the type', async () => {
     const ids = await seedRecords(2, 2);
-    const { nav, pushes } = fakeNavigator([undefined, true, undefined, undefined, 'closed']);
+    const results: unknown[] = [undefined, true, undefined, undefined, 'closed'];
     // The viewer's second opening deletes the record it shows.
-    const push = nav.push.bind(nav);
     let opening = 0;
-    nav.push = (async (location: string, options?: { extra?: unknown }) => {
+    const nav = new FakeNavigator(async ({ location }) => {
       if (location === '/subject/item' && ++opening === 2) await new SubjectItemRepository(new SubjectItemService(db)).delete(ids[1]);
-      return push(location, options as never);
+      return results.shift();
     });
     const vm = await opened(2, { navigator: nav });
     const refresh = vi.spyOn(vm, 'refreshLoaded');
@@ -346,7 +336,7 @@ describe('navigation', () => {
     await vi.waitFor(() => expect(vm.items.map((i) => i.subjectItemId)).toEqual([ids[0]]));
     expect(reload).not.toHaveBeenCalled();
     expect(await vm.goSelectImage(GenerateType.video)).toBe('closed');
-    expect(pushes).toEqual([
+    expect(nav.pushes.map((p) => [p.location, p.extra])).toEqual([
       ['/subject/item/edit', { subjectId: 2, subjectItemId: undefined }],
       ['/subject/item/edit', { subjectId: 2, subjectItemId: ids[0] }],
       ['/subject/item', { subjectId: 2, subjectItemId: ids[1] }],

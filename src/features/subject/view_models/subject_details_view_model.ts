@@ -23,8 +23,10 @@ export interface DetailsViewContext {
   readonly toast: (pick: (l10n: AppLocalizations) => string) => void;
 }
 
-export interface SubjectDetailsDeps {
-  readonly navigator: () => GlobalNavigator;
+export interface SubjectDetailsViewModelDeps {
+  readonly subjectRepository: ISubjectRepository;
+  readonly subjectItemRepository: ISubjectItemRepository;
+  readonly navigator: GlobalNavigator;
 }
 
 function failureText<T>(result: Result<T>, fallback: string): string {
@@ -59,15 +61,13 @@ export class SubjectDetailsViewModel extends BaseViewModel {
   // Each reset starts a new generation; a page read for an earlier one is dropped when it lands.
   private _generation = 0;
   private _running: Promise<void> | undefined;
-  private readonly _deps: SubjectDetailsDeps;
+  private readonly _subjectRepository: ISubjectRepository;
+  private readonly _subjectItemRepository: ISubjectItemRepository;
 
-  constructor(
-    private readonly _subjectRepository: ISubjectRepository,
-    private readonly _subjectItemRepository: ISubjectItemRepository,
-    deps?: Partial<SubjectDetailsDeps>,
-  ) {
+  constructor(private readonly _deps: SubjectDetailsViewModelDeps) {
     super();
-    this._deps = { navigator: () => EnhancedDI.get(GlobalNavigatorToken), ...deps };
+    this._subjectRepository = _deps.subjectRepository;
+    this._subjectItemRepository = _deps.subjectItemRepository;
   }
 
   get isInfoVisible(): boolean {
@@ -263,7 +263,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
 
   /** Completes when the record choice (and whatever it opened) has closed. */
   goSelectImage(type: GenerateType): Promise<unknown> {
-    return this._deps.navigator().push('/subject/selectImage', { extra: { subjectId: this.subjectId, generateType: type } });
+    return this._deps.navigator.push('/subject/selectImage', { extra: { subjectId: this.subjectId, generateType: type } });
   }
 
   async goEditSubjectItem(): Promise<void> {
@@ -275,7 +275,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
   }
 
   private async _openEditor(subjectItemId: RowId | undefined): Promise<void> {
-    const saved = await this._deps.navigator().push<boolean>('/subject/item/edit', { extra: { subjectId: this.subjectId, subjectItemId } });
+    const saved = await this._deps.navigator.push<boolean>('/subject/item/edit', { extra: { subjectId: this.subjectId, subjectItemId } });
     if (saved === true) this._refreshInBackground();
   }
 
@@ -289,7 +289,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
       changed = true;
     });
     try {
-      await this._deps.navigator().push('/subject/item', { extra: { subjectId: this.subjectId, subjectItemId: id } });
+      await this._deps.navigator.push('/subject/item', { extra: { subjectId: this.subjectId, subjectItemId: id } });
     } finally {
       sub.cancel();
     }
@@ -382,5 +382,9 @@ export const SubjectDetailsViewModelToken = token<SubjectDetailsViewModel>('Subj
 
 /** The container's factory: a new view model over the container's repositories. */
 export function createSubjectDetailsViewModel(): SubjectDetailsViewModel {
-  return new SubjectDetailsViewModel(EnhancedDI.get(ISubjectRepositoryToken), EnhancedDI.get(ISubjectItemRepositoryToken));
+  return new SubjectDetailsViewModel({
+    subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
+    subjectItemRepository: EnhancedDI.get(ISubjectItemRepositoryToken),
+    navigator: EnhancedDI.get(GlobalNavigatorToken),
+  });
 }

@@ -3,7 +3,7 @@ import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { ViewState } from '../../../core/mvvm/base_view_model';
-import type { GlobalNavigator } from '../../../core/router/global_navigator';
+import { FakeNavigator } from '../../../../test/kit';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { memoryKvBacking } from '../../../platform/kv_store.node';
 import { SubjectItemRepository, type ISubjectItemRepository } from '../repositories/subject_item_repository';
@@ -26,13 +26,7 @@ async function seed(n: number): Promise<void> {
   }
 }
 
-function fakeNavigator(results: unknown[] = []) {
-  const nav = {
-    push: vi.fn(async (_location: string, _options?: { extra?: unknown }) => results.shift()),
-    goBack: vi.fn(),
-  };
-  return nav;
-}
+const fakeNavigator = (results: unknown[] = []) => new FakeNavigator(results);
 
 function model(options: { items?: ISubjectItemRepository; navigator?: ReturnType<typeof fakeNavigator> } = {}) {
   const real = new SubjectItemRepository(new SubjectItemService(db));
@@ -45,7 +39,7 @@ function model(options: { items?: ISubjectItemRepository; navigator?: ReturnType
     },
   });
   const nav = options.navigator ?? fakeNavigator();
-  const vm = new SubjectItemViewModel(new SubjectRepository(new SubjectService(db)), items, { navigator: () => nav as unknown as GlobalNavigator });
+  const vm = new SubjectItemViewModel({ subjectRepository: new SubjectRepository(new SubjectService(db)), subjectItemRepository: items, navigator: nav });
   return { vm, nav };
 }
 
@@ -120,7 +114,7 @@ describe('opening and widening', () => {
     const { vm } = await open(id, { navigator: nav });
     expect([vm.startIndex, vm.currentIndex, vm.currentSubjectItemId]).toEqual([0, 0, 100]);
     await vm.goSubjectItemEdit();
-    expect(nav.push).toHaveBeenCalledWith('/subject/item/edit', { extra: { subjectId: 1, subjectItemId: 100 } });
+    expect(nav.pushes).toEqual([{ location: '/subject/item/edit', extra: { subjectId: 1, subjectItemId: 100 } }]);
     await vm.deleteSubjectItem();
     expect(await db.all('SELECT id FROM subject_item WHERE is_deleted = 1 ORDER BY id')).toEqual([{ id: 100 }, { id: 150 }]);
   });
@@ -131,7 +125,7 @@ describe('opening and widening', () => {
     const { vm } = await open(undefined, { navigator: nav });
     expect([vm.items.length, vm.currentSubjectItemId, vm.state]).toEqual([0, undefined, ViewState.success]);
     await vm.deleteSubjectItem();
-    expect(nav.goBack).not.toHaveBeenCalled();
+    expect(nav.backs).toEqual([]);
     expect(vm.state).toBe(ViewState.success);
   });
 
@@ -176,7 +170,7 @@ describe('record menu', () => {
     const nav = fakeNavigator();
     const { vm } = await open(124, { navigator: nav });
     await vm.deleteSubjectItem();
-    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.backs).toHaveLength(1);
     expect(vm.state).toBe(ViewState.success);
     expect(await db.all('SELECT id FROM subject_item WHERE is_deleted = 1')).toEqual([{ id: 124 }]);
   });

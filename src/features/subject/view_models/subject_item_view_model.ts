@@ -21,8 +21,10 @@ import {
 } from './subject_item_window';
 import type { RowId } from '../../../core/database/table_schema';
 
-export interface SubjectItemDeps {
-  readonly navigator: () => GlobalNavigator;
+export interface SubjectItemViewModelDeps {
+  readonly subjectRepository: ISubjectRepository;
+  readonly subjectItemRepository: ISubjectItemRepository;
+  readonly navigator: GlobalNavigator;
 }
 
 /** A failed reload seen by the error view's retry; its text is the screen's message. */
@@ -50,15 +52,13 @@ export class SubjectItemViewModel extends BaseViewModel {
   frontInsertions = 0;
 
   private _openedWith: { subjectId: RowId; subjectItemId: RowId | undefined } | undefined;
-  private readonly _deps: SubjectItemDeps;
+  private readonly _subjectRepository: ISubjectRepository;
+  private readonly _subjectItemRepository: ISubjectItemRepository;
 
-  constructor(
-    private readonly _subjectRepository: ISubjectRepository,
-    private readonly _subjectItemRepository: ISubjectItemRepository,
-    deps?: Partial<SubjectItemDeps>,
-  ) {
+  constructor(private readonly _deps: SubjectItemViewModelDeps) {
     super();
-    this._deps = { navigator: () => EnhancedDI.get(GlobalNavigatorToken), ...deps };
+    this._subjectRepository = _deps.subjectRepository;
+    this._subjectItemRepository = _deps.subjectItemRepository;
   }
 
   /** The subject; set by `initSubjects`. */
@@ -229,7 +229,7 @@ export class SubjectItemViewModel extends BaseViewModel {
   // --- record menu
 
   async goSubjectItemEdit(): Promise<void> {
-    const saved = await this._deps.navigator().push<boolean>('/subject/item/edit', {
+    const saved = await this._deps.navigator.push<boolean>('/subject/item/edit', {
       extra: { subjectId: this._subjectId, subjectItemId: this.currentSubjectItemId },
     });
     if (saved === true) await this._refreshCurrentItem();
@@ -261,7 +261,7 @@ export class SubjectItemViewModel extends BaseViewModel {
       this.setLoading();
       const result = await this._subjectItemRepository.delete(id);
       if (result.isSuccess && result.data === true) {
-        this._deps.navigator().goBack();
+        this._deps.navigator.goBack();
         this.setSuccess();
         AppLogger.i('删除主题项目成功');
       } else {
@@ -279,5 +279,9 @@ export const SubjectItemViewModelToken = token<SubjectItemViewModel>('SubjectIte
 
 /** The container's factory: a new view model over the container's repositories. */
 export function createSubjectItemViewModel(): SubjectItemViewModel {
-  return new SubjectItemViewModel(EnhancedDI.get(ISubjectRepositoryToken), EnhancedDI.get(ISubjectItemRepositoryToken));
+  return new SubjectItemViewModel({
+    subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
+    subjectItemRepository: EnhancedDI.get(ISubjectItemRepositoryToken),
+    navigator: EnhancedDI.get(GlobalNavigatorToken),
+  });
 }

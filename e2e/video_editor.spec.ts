@@ -1,0 +1,224 @@
+// The video editor over the sample subject "健身记录" (id 1, ten records with 体重, 身高 and
+// BMI, days 8 to 17 of the current month). Its records get generated photos of chosen sizes
+// through the app's test hook, which also signs a test user in and reads exported videos back.
+import { writeFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { currentLocation, startApp } from './support/app';
+import { touchDrag } from './support/gestures';
+
+const SHOTS = '/tmp/video-shots';
+
+async function openEditor(page: Page, sizes: Array<[number, number] | null>): Promise<void> {
+  await page.evaluate(async (s) => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture(1, s), sizes);
+  await expect(editor(page)).toBeVisible();
+  await expect.poll(async () => (await editor(page).boundingBox())?.x).toBe(0);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(async () => (await window.__orvaloDebug!.api.videoEditorFixture()).signInTestUser());
+}
+
+function inspect(page: Page, at: number) {
+  return page.evaluate(async (t) => (await window.__orvaloDebug!.api.videoEditorFixture()).inspectExportedVideo(t), at);
+}
+
+const editor = (page: Page) => page.getByTestId('video-editor-view');
+const preview = (page: Page) => editor(page).getByTestId('video-preview');
+const overlay = (page: Page, key: number) => preview(page).locator(`[data-overlay-key="${key}"]`);
+const thumbs = (page: Page) => editor(page).getByTestId('frame-thumb');
+const currentThumb = async (page: Page) => thumbs(page).evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-current') === 'true'));
+
+async function relativeBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const p = (await preview(page).boundingBox())!;
+  const b = (await target.boundingBox())!;
+  return { x: b.x - p.x, y: b.y - p.y, width: b.width, height: b.height };
+}
+
+test('plays the frames at the frame time and stops on the last one', async ({ page }) => {
+  await startApp(page, { clock: new Date('2026-03-20T12:00:00+08:00') });
+  await openEditor(page, [[600, 800], [600, 800], [600, 800], [600, 800]]);
+  await expect(thumbs(page)).toHaveCount(4);
+  // Time stands still from here: the frames move only as the test lets it pass.
+  await page.clock.pauseAt(new Date('2026-03-20T12:10:00+08:00'));
+  await page.screenshot({ path: `${SHOTS}/editor.png` });
+  expect(await currentThumb(page)).toBe(0);
+  await editor(page).getByRole('button', { name: '播放' }).click();
+  await expect(editor(page).getByRole('button', { name: '暂停' })).toBeVisible();
+  await page.clock.runFor(199);
+  expect(await currentThumb(page)).toBe(0);
+  await page.clock.runFor(1);
+  await expect.poll(() => currentThumb(page)).toBe(1);
+  await page.clock.runFor(400);
+  await expect.poll(() => currentThumb(page)).toBe(3);
+  await expect(editor(page).getByTestId('video-controls').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1');
+  await page.clock.runFor(200);
+  await expect(editor(page).getByRole('button', { name: '播放' })).toBeVisible();
+  // A tap on a thumbnail shows that frame.
+  await thumbs(page).nth(1).tap();
+  await expect.poll(() => currentThumb(page)).toBe(1);
+});
+
+test('an overlay drags with a finger, keeps its place on other frames and restyles for all frames', async ({ page }) => {
+  await startApp(page);
+  await openEditor(page, [[600, 800], [600, 800], [600, 800]]);
+  const date = overlay(page, -1);
+  await expect(date).toBeVisible();
+  const before = await relativeBox(page, date);
+  // The default layout: the date centred, 50 below the top.
+  const pw = (await preview(page).boundingBox())!.width;
+  expect(before.y).toBeCloseTo(50, 0);
+  expect(before.x + before.width / 2).toBeCloseTo(pw / 2, 0);
+
+  const abs = (await date.boundingBox())!;
+  await touchDrag(page, { x: abs.x + abs.width / 2, y: abs.y + abs.height / 2 }, -40, 150);
+  const moved = await relativeBox(page, date);
+  expect(moved.x).toBeCloseTo(before.x - 40, 0);
+  expect(moved.y).toBeCloseTo(before.y + 150, 0);
+
+  await editor(page).getByRole('button', { name: '下一帧' }).tap();
+  await expect.poll(() => currentThumb(page)).toBe(1);
+  expect(await relativeBox(page, date)).toMatchObject({ x: moved.x, y: moved.y });
+
+  await date.tap();
+  const sheet = page.getByTestId('text-style-sheet');
+  await expect(sheet.getByRole('heading', { name: '文本样式' })).toBeVisible();
+  await sheet.getByRole('radiogroup', { name: '文本颜色' }).getByRole('radio', { name: '#FFF44336' }).tap();
+  await sheet.getByRole('radiogroup', { name: '背景颜色' }).getByRole('radio', { name: '#00000000' }).tap();
+  await page.screenshot({ path: `${SHOTS}/style-sheet.png` });
+  await sheet.getByRole('button', { name: '完成' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(date).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await editor(page).getByRole('button', { name: '上一帧' }).tap();
+  await expect.poll(() => currentThumb(page)).toBe(0);
+  await expect(date).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(date).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+
+  // Reset brings back the default layout and style.
+  await editor(page).getByRole('button', { name: '重置' }).tap();
+  await expect(date).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect((await relativeBox(page, date)).y).toBeCloseTo(50, 0);
+});
+
+test('the settings sheet hides a value and changes the frame time; dismissing it changes nothing', async ({ page }) => {
+  await startApp(page);
+  await openEditor(page, [[600, 800], [600, 800]]);
+  await expect(preview(page).getByTestId('video-overlay')).toHaveCount(4);
+  await editor(page).getByRole('button', { name: '视频设置' }).tap();
+  const sheet = page.getByTestId('video-settings');
+  const field = sheet.getByRole('textbox', { name: '视频播放速度（毫秒/张）' });
+  await expect(field).toHaveValue('200');
+  // A leading zero is refused; an emptied field cannot be completed.
+  await field.fill('');
+  await expect(sheet.getByRole('button', { name: '完成' })).toBeDisabled();
+  await field.pressSequentially('0');
+  await expect(field).toHaveValue('');
+  await field.pressSequentially('1000');
+  await sheet.getByRole('checkbox', { name: '显示身高' }).uncheck();
+  await page.screenshot({ path: `${SHOTS}/settings-sheet.png` });
+  await sheet.getByRole('button', { name: '完成' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(preview(page).getByTestId('video-overlay')).toHaveCount(3);
+  await expect(preview(page).getByTestId('video-overlay').filter({ hasText: '身高' })).toHaveCount(0);
+
+  // Closed by a tap outside: the edits are dropped.
+  await editor(page).getByRole('button', { name: '视频设置' }).tap();
+  await expect(field).toHaveValue('1000');
+  await sheet.getByRole('checkbox', { name: '显示记录时间' }).uncheck();
+  await page.mouse.click(180, 40);
+  await expect(sheet).toHaveCount(0);
+  await expect(overlay(page, -1)).toBeVisible();
+});
+
+test('exports an MP4 with one frame per record at the frame time, the computed size, and the date box where the preview showed it', async ({ page }) => {
+  await startApp(page);
+  await signIn(page);
+  await openEditor(page, [[600, 800], [600, 800], [800, 600]]);
+  const date = overlay(page, -1);
+  await expect(date).toBeVisible();
+  const abs = (await date.boundingBox())!;
+  await touchDrag(page, { x: abs.x + abs.width / 2, y: abs.y + abs.height / 2 }, -60, 120);
+
+  await editor(page).getByRole('button', { name: '视频设置' }).tap();
+  const field = page.getByTestId('video-settings').getByRole('textbox');
+  await field.fill('300');
+  await page.getByTestId('video-settings').getByRole('button', { name: '完成' }).tap();
+
+  const box = await relativeBox(page, date);
+  const pv = (await preview(page).boundingBox())!;
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __progress: string[] }).__progress = seen;
+    new MutationObserver(() => {
+      const m = /导出视频中\.\.\. \d+\/\d+/.exec(document.body.innerText);
+      if (m && seen.at(-1) !== m[0]) seen.push(m[0]);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const download = page.waitForEvent('download');
+  await editor(page).getByRole('button', { name: '导出' }).tap();
+  expect((await download).suggestedFilename()).toMatch(/^exported_video_\d+\.mp4$/);
+  await expect(page.getByText('视频导出成功')).toBeVisible();
+  const progress = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+  expect(progress.at(-1)).toBe('导出视频中... 3/3');
+
+  const video = await inspect(page, 0.1);
+  // 600 x 800 is the narrowest photo; its sides standardised to multiples of 16.
+  expect([video.width, video.height, video.packetCount]).toEqual([592, 800, 3]);
+  expect(video.timestamps.map((t) => Math.round(t * 1000))).toEqual([0, 300, 600]);
+  expect(video.duration).toBeCloseTo(0.9, 3);
+  expect(video.codec).toMatch(/^(avc1|vp09|av01)\./);
+  writeFileSync(`${SHOTS}/exported-frame-0.png`, Buffer.from(video.frame!.split(',')[1], 'base64'));
+  await page.screenshot({ path: `${SHOTS}/editor-before-export.png` });
+
+  // The preview's box, mapped by the one factor about the centres, lands on a dark box in the frame.
+  const k = Math.min(592 / pv.width, 800 / pv.height);
+  const left = 296 + k * (box.x - pv.width / 2);
+  const top = 400 + k * (box.y - pv.height / 2);
+  const w = box.width * k;
+  const h = box.height * k;
+  const probe = await page.evaluate(
+    async ({ src, points }) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const c = new OffscreenCanvas(img.width, img.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return points.map(([x, y]) => {
+        const d = ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+        return (d[0] + d[1] + d[2]) / 3;
+      });
+    },
+    {
+      src: video.frame!,
+      points: [
+        [left + 3 * k, top + h / 2],
+        [left + w - 3 * k, top + h / 2],
+        [left + w / 2, top + 2 * k],
+        [left - 6 * k, top + h / 2],
+        [left + w + 6 * k, top + h / 2],
+        [left + w / 2, top - 6 * k],
+        [left + w / 2, top + h + 6 * k],
+      ],
+    },
+  );
+  const inside = probe.slice(0, 3);
+  const outside = probe.slice(3);
+  for (const v of inside) expect(v).toBeLessThan(Math.min(...outside) - 40);
+});
+
+test('export without a signed-in user opens the sign-in and shows no loading', async ({ page }) => {
+  await startApp(page);
+  await openEditor(page, [[600, 800]]);
+  await editor(page).getByRole('button', { name: '导出' }).tap();
+  await expect.poll(() => currentLocation(page)).toBe('/login');
+  await expect(page.getByText('导出视频中...')).toHaveCount(0);
+});
+
+test('opened without records, the editor is empty and its controls do nothing', async ({ page }) => {
+  await startApp(page);
+  await page.evaluate(() => window.__orvaloDebug!.push('/subject/videoEditor'));
+  await expect(editor(page).getByText('没有可播放的记录')).toBeVisible();
+  await editor(page).getByRole('button', { name: '播放' }).tap();
+  await editor(page).getByRole('button', { name: '下一帧' }).tap();
+  await expect(editor(page).getByText('没有可播放的记录')).toBeVisible();
+});

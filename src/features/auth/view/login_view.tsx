@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
+import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
+import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { logged } from '../../../core/logging/app_logger';
+import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
+import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
+import { assetUrl } from '../../../shared/widgets/image/asset_registry';
+import { agreementUrls, openAgreementPage } from '../../main/view/user_agreement';
+import { LoginViewModelToken, type LoginViewModel } from '../view_models/login_view_model';
+import './login_view.css';
+
+/** Presses of "Login Now" within this time after one that went through are ignored. */
+export const LOGIN_THROTTLE_MS = 2000;
+
+function SocialButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }): ReactNode {
+  return (
+    <button type="button" className="login-view__social" aria-label={label} onClick={onPress}>
+      <img src={assetUrl(icon)} alt="" width={44} height={44} />
+    </button>
+  );
+}
+
+function SendCodeLabel({ vm, onPress }: { vm: LoginViewModel; onPress: () => void }): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
+  useChangeNotifier(vm);
+  return (
+    <button
+      type="button"
+      className={vm.counting ? 'login-view__send login-view__send--counting' : 'login-view__send'}
+      data-testid="login-send-code"
+      aria-disabled={vm.counting || vm.isSendingCode}
+      onClick={onPress}
+    >
+      {vm.counting ? t.loginResendAfter(vm.secondsLeft) : t.loginGetCode}
+    </button>
+  );
+}
+
+/** "/login": sign-in by phone number and text-message code, WeChat or QQ. */
+export function LoginView(): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
+  const vm = useViewModel(LoginViewModelToken);
+  useChangeNotifier(vm);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const lastLogin = useRef(Number.NEGATIVE_INFINITY);
+
+  useEffect(() => {
+    logged(vm.initData(), '登录页初始化失败');
+  }, [vm]);
+
+  const open = (which: 'userAgreement' | 'privacyPolicy') => openAgreementPage(agreementUrls(SystemLanguageUtils.isChinese())[which]);
+  const login = () => {
+    const now = Date.now();
+    if (now - lastLogin.current < LOGIN_THROTTLE_MS) return;
+    lastLogin.current = now;
+    logged(vm.phoneLogin(phone, code), '登录失败');
+  };
+
+  return (
+    <div className="login-view" data-testid="login-view">
+      <img className="login-view__bg" src={assetUrl('assets/images/bg_login.png')} alt="" aria-hidden="true" />
+      <header className="login-view__bar">
+        <button type="button" className="login-view__back" aria-label={t.backLabel} onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}>
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="login-view__content">
+        <h1 className="login-view__title">{t.loginWelcome}</h1>
+        <input
+          className="login-view__field"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          maxLength={11}
+          placeholder={t.loginPhoneHint}
+          aria-label={t.loginPhoneHint}
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+        />
+        <div className="login-view__code-row">
+          <input
+            className="login-view__field login-view__field--code"
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={6}
+            placeholder={t.loginCodeHint}
+            aria-label={t.loginCodeHint}
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+          />
+          <SendCodeLabel vm={vm} onPress={() => logged(vm.sendCode(phone), '发送验证码失败')} />
+        </div>
+        <div className="login-view__agreement">
+          <input
+            id="login-agreement"
+            type="checkbox"
+            className="login-view__check"
+            checked={vm.agreement}
+            onChange={(e) => vm.changeAgreement(e.target.checked)}
+            data-testid="login-agreement"
+          />
+          <p className="login-view__agreement-text">
+            <label htmlFor="login-agreement">{t.loginAgreementPrefix}</label>
+            <button type="button" className="login-view__link" onClick={() => open('userAgreement')}>
+              {t.loginAgreementUser}
+            </button>
+            <span>{t.loginAgreementAnd}</span>
+            <button type="button" className="login-view__link" onClick={() => open('privacyPolicy')}>
+              {t.loginAgreementPrivacy}
+            </button>
+          </p>
+        </div>
+        <button type="button" className="login-view__submit" data-testid="login-submit" onClick={login}>
+          {t.loginNow}
+        </button>
+        <div className="login-view__divider" role="separator">
+          <span>{t.loginThirdParty}</span>
+        </div>
+        <div className="login-view__socials">
+          {vm.wxVisible && <SocialButton icon="assets/icons/s_login_wx.svg" label={t.loginWeChatLabel} onPress={() => logged(vm.wxAuth(), '微信登录失败')} />}
+          {vm.qqVisible && <SocialButton icon="assets/icons/s_login_qq.svg" label={t.loginQQLabel} onPress={() => logged(vm.qqAuth(), 'QQ登录失败')} />}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { ScreenBar } from './screen_bar';
+import './settings_screens.css';
+
+/** "/test": an empty screen that only the route table names. */
+export function TestView(): ReactNode {
+  const t = useAppLocalizations();
+  return (
+    <div className="settings-screen" data-testid="test-view">
+      <ScreenBar title="测试" backLabel={t?.backLabel ?? '返回'} />
+      <div className="settings-screen__body" />
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { ChevronRight } from 'lucide-react';
+
+/** The record editor's date row; a tap opens the date sheet. */
+export function RecordDatePart({ label, dateText, onChoose }: { label: string; dateText: string; onChoose: () => void }): ReactNode {
+  return (
+    <button type="button" className="record-editor__card record-editor__date" onClick={onChoose} data-testid="record-date">
+      <span>{label}</span>
+      <span className="record-editor__date-text" data-testid="record-date-text">
+        {dateText}
+      </span>
+      <ChevronRight size={20} color="#999" aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,268 @@
+import { AppLogger } from '../../../core/logging/app_logger';
+import { errorText } from '../../../core/error/app_exceptions';
+import { AppGlobal } from '../../../core/utils/app_global';
+import type { RowId } from '../../../core/database/table_schema';
+import { createFrameCanvas, decodePicture, type DecodedPicture, type FrameCanvas } from '../../../platform/frame_canvas';
+import { getPlatformFileStore, type PlatformFileStore } from '../../../platform/file_store';
+import type { VideoFrameEncoder } from '../../../platform/video_export';
+import { assetUrl } from '../../../shared/widgets/image/asset_registry';
+import { requestImageDownload } from '../../../shared/widgets/image/image_download_seam';
+import { assetImagePrefix, resolveLocalImagePath } from '../../../shared/widgets/image/media_path';
+import { toFullNetworkUrl } from '../../../shared/widgets/image/smart_image_widget';
+import type { SubjectItem } from '../../subject/models/subject_item_model';
+import { argbToCss, dateOverlayKey, TextStyleData, type Offset } from '../models/text_style_data';
+import type { VideoParam } from '../models/video_param';
+import { coverRect, cssFont, lineHeightFactor, overlayBox, PreviewToVideo, seedPosition, valueOverlayText, visibleOverlayKeys } from '../utils/overlay_layout';
+import { frameRateOf, type PixelSize } from '../utils/video_size';
+import { NativeVideoService } from './native_video_service';
+
+export interface VideoExportRequest {
+  readonly frameDurationMs: number;
+  readonly records: readonly SubjectItem[];
+  readonly previewSize: PixelSize;
+  /** Per frame index: overlay key to the box's top-left corner in preview coordinates. */
+  readonly positions: ReadonlyMap<number, ReadonlyMap<number, Offset>>;
+  readonly styles: ReadonlyMap<number, ReadonlyMap<number, TextStyleData>>;
+  readonly param: VideoParam;
+  readonly videoSize: PixelSize;
+  /** The date overlay's text, in the screen's language. */
+  readonly dateText: (time: Date) => string;
+  /** Frames done so far, of all. */
+  readonly onProgress?: (done: number, total: number) => void;
+}
+
+export type VideoExportFailure =
+  | { readonly kind: 'unsupported' }
+  | { readonly kind: 'noTempDirectory' }
+  | { readonly kind: 'noFrames' }
+  /** Frame `index` (0-based) could not be made: its record has no photo to read, or drawing failed. */
+  | { readonly kind: 'frame'; readonly index: number; readonly record: SubjectItem; readonly reason: 'noPhoto' | 'drawFailed' }
+  | { readonly kind: 'encode' }
+  /** The video was written to `path` but did not reach the album. */
+  | { readonly kind: 'save'; readonly path: string };
+
+export type VideoExportResult = { readonly ok: true; readonly path: string } | { readonly ok: false; readonly failure: VideoExportFailure };
+
+type PhotoSource = { readonly kind: 'file'; readonly path: string } | { readonly kind: 'asset'; readonly name: string };
+
+export interface VideoExportServiceDeps {
+  readonly native: NativeVideoService;
+  readonly fileStore: PlatformFileStore;
+  readonly createCanvas: (width: number, height: number) => FrameCanvas;
+  readonly decodePicture: (bytes: Uint8Array) => Promise<DecodedPicture>;
+  /** A built-in picture's bytes. */
+  readonly readAsset: (name: string) => Promise<Uint8Array>;
+  /** The photo-download queue: a local path of the downloaded photo, or undefined. */
+  readonly downloadPhoto: (address: string, recordId: RowId, tableName: string) => Promise<string | undefined>;
+  readonly documentsPath: () => string;
+  readonly now: () => Date;
+}
+
+class FrameFailure extends Error {
+  constructor(
+    readonly reason: 'noPhoto' | 'drawFailed',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+async function fetchAsset(name: string): Promise<Uint8Array> {
+  const url = assetUrl(name);
+  if (url === undefined) throw new Error(`no built-in picture ${name}`);
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`built-in picture ${name}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+export function defaultVideoExportServiceDeps(): VideoExportServiceDeps {
+  return {
+    native: new NativeVideoService(),
+    fileStore: getPlatformFileStore(),
+    createCanvas: createFrameCanvas,
+    decodePicture,
+    readAsset: fetchAsset,
+    downloadPhoto: requestImageDownload,
+    documentsPath: () => AppGlobal.instance.mediaRootDirectoryPath,
+    now: () => new Date(),
+  };
+}
+
+/**
+ * Where a stored photo path may be read: only under the media root. Stored paths are
+ * relative ("image/..."); an absolute path or any ".." segment comes from outside input
+ * and is refused.
+ */
+export function storedPhotoFile(path: string): string | undefined {
+  if (path.startsWith('/') || path.startsWith('\\') || /^[a-zA-Z]:/.test(path)) return undefined;
+  return resolveLocalImagePath(path);
+}
+
+const pad4 = (i: number): string => String(i).padStart(4, '0');
+
+/** Renders the editor's frames with their overlays and encodes them into an MP4 video. */
+export class VideoExportService {
+  private readonly deps: VideoExportServiceDeps;
+
+  constructor(deps: Partial<VideoExportServiceDeps> = {}) {
+    this.deps = { ...defaultVideoExportServiceDeps(), ...deps };
+  }
+
+  async exportVideo(req: VideoExportRequest): Promise<VideoExportResult> {
+    const { native } = this.deps;
+    const fail = (failure: VideoExportFailure): VideoExportResult => ({ ok: false, failure });
+    if (!(await native.isVideoExportSupported())) {
+      AppLogger.w('Native video export is not supported on this platform');
+      return fail({ kind: 'unsupported' });
+    }
+    const tempDir = await native.getTempVideoDirectory();
+    if (tempDir === undefined || tempDir === '') {
+      AppLogger.w('Failed to get temp video directory');
+      return fail({ kind: 'noTempDirectory' });
+    }
+    const n = req.records.length;
+    if (n === 0) {
+      AppLogger.w('No frames generated');
+      return fail({ kind: 'noFrames' });
+    }
+    const { width: W, height: H } = req.videoSize;
+    const frameDurationMs = Math.trunc(req.frameDurationMs);
+    const outputPath = `${this.deps.documentsPath()}/exported_video_${this.deps.now().getTime()}.mp4`;
+    AppLogger.d(`Creating video with ${n} frames at ${frameRateOf(frameDurationMs)}fps, ${W}x${H}, ${outputPath}`);
+
+    const encoder = await native.openFrameEncoder({ outputPath, frameDurationMs, width: W, height: H });
+    const frameDir = `${tempDir}/video_frames`;
+    const framePaths: string[] = [];
+    if (encoder === undefined) {
+      await this.deps.fileStore.delete(frameDir);
+      await this.deps.fileStore.mkdir(frameDir);
+    }
+
+    const canvas = this.deps.createCanvas(W, H);
+    const mapping = new PreviewToVideo(req.previewSize, req.videoSize);
+    req.onProgress?.(0, n);
+    for (let i = 0; i < n; i++) {
+      const record = req.records[i];
+      try {
+        await this.renderFrame(canvas, record, req.positions.get(i), req.styles.get(i), req, mapping);
+      } catch (e) {
+        const reason = e instanceof FrameFailure ? e.reason : 'drawFailed';
+        AppLogger.w(`Generate frame image error: frame ${i}, record ${record.subjectItemId}: ${errorText(e)}`);
+        await encoder?.cancel().catch((c: unknown) => AppLogger.w(`Cancel video encoder error: ${errorText(c)}`));
+        return fail({ kind: 'frame', index: i, record, reason });
+      }
+      try {
+        if (encoder !== undefined) {
+          await encoder.addFrame(canvas);
+        } else {
+          const path = `${frameDir}/frame_${pad4(i)}.png`;
+          await this.deps.fileStore.write(path, await canvas.encodePng());
+          framePaths.push(path);
+        }
+      } catch (e) {
+        AppLogger.w(`Create video error: ${errorText(e)}`);
+        await encoder?.cancel().catch(() => undefined);
+        return fail({ kind: 'encode' });
+      }
+      req.onProgress?.(i + 1, n);
+    }
+
+    const path = await this.finishVideo(encoder, { framePaths, outputPath, frameRate: frameRateOf(frameDurationMs), width: W, height: H });
+    if (path === undefined) {
+      AppLogger.w('原生视频生成失败');
+      return fail({ kind: 'encode' });
+    }
+    AppLogger.i(`视频生成成功: ${path}`);
+    if (!(await native.saveVideoToGallery(path))) {
+      AppLogger.w(`保存视频到相册失败: ${path}`);
+      return fail({ kind: 'save', path });
+    }
+    AppLogger.i(`视频已保存到相册: ${path}`);
+    return { ok: true, path };
+  }
+
+  private async finishVideo(
+    encoder: VideoFrameEncoder | undefined,
+    args: { framePaths: string[]; outputPath: string; frameRate: number; width: number; height: number },
+  ): Promise<string | undefined> {
+    if (encoder === undefined) return this.deps.native.createVideoFromFrames(args);
+    try {
+      return await encoder.finish();
+    } catch (e) {
+      AppLogger.w(`Create video error: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
+  private async photoSource(record: SubjectItem): Promise<PhotoSource | undefined> {
+    if (record.path) {
+      if (record.path.startsWith(assetImagePrefix) && !record.path.includes('..')) return { kind: 'asset', name: record.path };
+      const file = storedPhotoFile(record.path);
+      return file === undefined ? undefined : { kind: 'file', path: file };
+    }
+    if (record.url) {
+      const downloaded = await this.deps.downloadPhoto(toFullNetworkUrl(record.url), record.subjectItemId, 'subject_item');
+      if (downloaded === undefined || downloaded === '') return undefined;
+      const file = resolveLocalImagePath(downloaded);
+      return file === undefined ? undefined : { kind: 'file', path: file };
+    }
+    return undefined;
+  }
+
+  private async loadPicture(source: PhotoSource): Promise<DecodedPicture | undefined> {
+    try {
+      const bytes = source.kind === 'asset' ? await this.deps.readAsset(source.name) : await this.deps.fileStore.read(source.path);
+      return await this.deps.decodePicture(bytes);
+    } catch (e) {
+      // A photo that cannot be read still gives its frame: black, with the texts.
+      AppLogger.w(`Load image error: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
+  private async renderFrame(
+    canvas: FrameCanvas,
+    record: SubjectItem,
+    positions: ReadonlyMap<number, Offset> | undefined,
+    styles: ReadonlyMap<number, TextStyleData> | undefined,
+    req: VideoExportRequest,
+    mapping: PreviewToVideo,
+  ): Promise<void> {
+    const source = await this.photoSource(record);
+    if (source === undefined) throw new FrameFailure('noPhoto', 'the record has no photo that can be read');
+    canvas.fill('#000000');
+    const picture = await this.loadPicture(source);
+    if (picture !== undefined) {
+      try {
+        canvas.drawPicture(picture, coverRect(picture.width, picture.height, canvas.width, canvas.height));
+      } finally {
+        picture.close();
+      }
+    }
+    for (const key of visibleOverlayKeys(record.dataValues, req.param)) {
+      const text = key === dateOverlayKey ? req.dateText(record.time) : valueOverlayText(record.dataValues![key]);
+      const style = styles?.get(key) ?? TextStyleData.defaultFor(key);
+      drawOverlay(canvas, text, positions?.get(key) ?? seedPosition(key), style, mapping);
+    }
+  }
+}
+
+/** One overlay exactly as the preview lays it out, scaled by the mapping's one factor. */
+export function drawOverlay(canvas: FrameCanvas, text: string, position: Offset, style: TextStyleData, mapping: PreviewToVideo): void {
+  const k = mapping.k;
+  const s = mapping.style(style);
+  const font = cssFont(s.fontSize, s.fontWeight);
+  const metrics = canvas.measureText(text, font);
+  const tl = mapping.point(position);
+  const box = overlayBox(tl, s.fontSize, metrics.width, k);
+  const rounded = { x: box.left, y: box.top, width: box.width, height: box.height, radius: box.radius };
+  if (s.hasShadow) {
+    canvas.boxShadow(rounded, { color: argbToCss(TextStyleData.shadowColor), offsetX: s.shadowOffset.x, offsetY: s.shadowOffset.y, blur: s.shadowBlur });
+  }
+  if (((s.backgroundColor >>> 24) & 0xff) !== 0) canvas.fillBox(rounded, argbToCss(s.backgroundColor));
+  if (s.borderWidth > 0 && s.borderOpacity > 0) canvas.strokeBoxInside(rounded, argbToCss(s.borderColor, s.borderOpacity), s.borderWidth);
+  // The text sits in its line as CSS puts it: half the leading above the font's ascent.
+  const line = s.fontSize * lineHeightFactor;
+  const baseline = box.top + box.paddingY + (line - (metrics.ascent + metrics.descent)) / 2 + metrics.ascent;
+  canvas.fillText(text, font, argbToCss(s.textColor), box.left + box.paddingX, baseline);
+}
