@@ -1,3 +1,4 @@
+import type { Implements } from './contract';
 import type { PhotoAlbum } from './photo_album';
 
 function download(png: Blob, fileName: string): void {
@@ -34,3 +35,6 @@ const browserAlbum: PhotoAlbum = {
 export function getPhotoAlbum(): PhotoAlbum {
   return browserAlbum;
 }
+
+// Typed against the contract: a variant that drifts from it fails the type check.
+type _Contract = Implements<typeof import('./photo_album'), typeof import('./photo_album.web')>;
