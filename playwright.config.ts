@@ -41,6 +41,10 @@ export default defineConfig({
       env: {
         VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/`,
         VITE_IMAGE_BASE_URL: `http://127.0.0.1:${apiPort}/img/`,
+        // The object store is the fake server's "/img/", the same place the photos are read from.
+        VITE_COS_DOMAIN: `127.0.0.1:${apiPort}/img`,
+        VITE_COS_PROTOCOL: 'http:',
+        VITE_COS_BUCKET: 'orvalo-1250000000',
         VITE_ALLOW_HTTP: 'true',
       },
     },

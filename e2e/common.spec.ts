@@ -30,6 +30,8 @@ const location = currentLocation;
 test.describe('page stack', () => {
   test('push slides the page in from the right over 300 ms; closing it hands the result back', async ({ page }) => {
     await start(page);
+    // Start-up work can hold the main thread past the 300 ms slide on a busy machine: slide once it is idle.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
     const id = await push(page, '/data/edit', { dataId: 3 });
     const entering = topPage(page);
     const anim = await entering.evaluate((el) => {

@@ -3,7 +3,7 @@
 // through the app's test hook, which also signs a test user in and reads exported videos back.
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentLocation, startApp } from './support/app';
+import { currentLocation, setLocale, startApp } from './support/app';
 import { touchDrag } from './support/gestures';
 
 const SHOTS = '/tmp/video-shots';
@@ -68,6 +68,12 @@ test('an overlay drags with a finger, keeps its place on other frames and restyl
   const pw = (await preview(page).boundingBox())!.width;
   expect(before.y).toBeCloseTo(50, 0);
   expect(before.x + before.width / 2).toBeCloseTo(pw / 2, 0);
+  // Three values in two centred rows above the bottom, 42 apart: 体重 and 身高, then BMI.
+  const ph = (await preview(page).boundingBox())!.height;
+  const rows = await Promise.all([0, 1, 2].map((k) => relativeBox(page, overlay(page, k))));
+  expect(rows.map((r) => Math.round(r.y))).toEqual([ph - 60 - 74, ph - 60 - 74, ph - 60 - 74 + 42].map(Math.round));
+  expect(rows[0].x + rows[0].width + 15).toBeCloseTo(rows[1].x, 0);
+  expect(rows[2].x + rows[2].width / 2).toBeCloseTo(pw / 2, 0);
 
   const abs = (await date.boundingBox())!;
   await touchDrag(page, { x: abs.x + abs.width / 2, y: abs.y + abs.height / 2 }, -40, 150);
@@ -221,4 +227,19 @@ test('opened without records, the editor is empty and its controls do nothing', 
   await editor(page).getByRole('button', { name: '播放' }).tap();
   await editor(page).getByRole('button', { name: '下一帧' }).tap();
   await expect(editor(page).getByText('没有可播放的记录')).toBeVisible();
+});
+
+test('in English the bar, the settings and the date follow the language; tool tips stay Chinese', async ({ page }) => {
+  await startApp(page, { clock: new Date('2026-03-20T12:00:00+08:00') });
+  await setLocale(page, 'en');
+  await openEditor(page, [[600, 800]]);
+  await expect(editor(page).getByRole('button', { name: 'Reset' })).toBeVisible();
+  await expect(editor(page).getByRole('button', { name: 'Export' })).toBeVisible();
+  await expect(overlay(page, -1)).toHaveText('March 8, 2026');
+  await expect(editor(page).getByRole('button', { name: '播放' })).toBeVisible();
+  await editor(page).getByRole('button', { name: 'Video Settings' }).tap();
+  const sheet = page.getByTestId('video-settings');
+  await expect(sheet.getByRole('heading', { name: 'Video Settings' })).toBeVisible();
+  await expect(sheet.getByRole('checkbox', { name: 'Show Record Time' })).toBeChecked();
+  await page.screenshot({ path: `${SHOTS}/settings-sheet-en.png` });
 });

@@ -18,7 +18,8 @@ import { FeatureFlagManager } from './core/config/feature_flag_manager';
 import { AnalyticsServiceToken, type AnalyticsService } from './core/analytics/analytics_service';
 import { RouterOutlet } from './core/router/router_outlet';
 import { appRouter } from './core/router/app_router_config';
-import { preloadScreens } from './core/router/app_routes';
+import { preloadedScreens } from './core/router/app_routes';
+import { preloadInIdleTime } from './core/router/lazy_screen';
 import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
@@ -121,6 +122,9 @@ function rootElement(): HTMLElement {
   return el;
 }
 
+/** Time after the first render before the other screens' code starts loading. */
+const SCREEN_PRELOAD_DELAY_MS = 2000;
+
 function renderApp(): void {
   // Both state objects exist before the first frame (language initialised at once).
   languageProvider.read();
@@ -133,9 +137,7 @@ function renderApp(): void {
   installEdgeSwipeGuard();
   registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
   // The other screens' code arrives in idle time after the first screen, so opening one does not wait.
-  const preload = () => preloadScreens().catch((e: unknown) => AppLogger.w(`预加载页面失败: ${errorText(e)}`));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void preload(), { timeout: 3000 });
-  else setTimeout(() => void preload(), 1000);
+  preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);
 }
 
 export const defaultStartupDeps: StartupDeps = {

@@ -12,8 +12,9 @@ import { showInputDialog } from '../../src/core/widgets/input_dialog';
 import { showListDialog } from '../../src/core/widgets/list_dialog';
 import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
 import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
-import { seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
+import { seedManySubjectRecords, seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
 import { openPictureScreen, signInAs, timeAppCapture, timeRawCapture, topPageRecordIds, type PictureFixture } from './generation_hooks';
+import { signInWithToken } from './sync_hooks';
 
 export type { SeededSubject };
 
@@ -27,6 +28,8 @@ export interface OrvaloDebugApi {
   hideLoading(): void;
   /** A subject with `count` records, written through the repositories. */
   seedSubjectRecords(name: string, count: number): Promise<SeededSubject>;
+  /** The same, its records written in one transaction (thousands of records). */
+  seedManySubjectRecords(name: string, count: number): Promise<SeededSubject>;
   /** The record ids the top page was handed under a route parameter. */
   topPageRecordIds(key: string): number[];
   signInAs(id: number, username: string): void;
@@ -36,6 +39,8 @@ export interface OrvaloDebugApi {
   timeRawCapture: typeof timeRawCapture;
   /** The video editor over records with generated photos, a signed-in user, the exported video read back. */
   videoEditorFixture(): Promise<typeof import('./video_editor_fixture')>;
+  /** A signed-in user with a session token of the fake server. */
+  signInWithToken(userId: number, boardingPass: string): void;
 }
 
 export interface OrvaloDebug {
@@ -98,12 +103,14 @@ export function installE2eHooks(): void {
       showLoading: (m) => Loading.show(m),
       hideLoading: () => LoadingManager.hide(),
       seedSubjectRecords,
+      seedManySubjectRecords,
       topPageRecordIds,
       signInAs,
       openPictureScreen,
       timeAppCapture,
       timeRawCapture,
       videoEditorFixture: () => import('./video_editor_fixture'),
+      signInWithToken,
     },
   };
 }

@@ -6,6 +6,10 @@ import { SubjectItem } from '../../src/features/subject/models/subject_item_mode
 import { ISubjectItemRepositoryToken } from '../../src/features/subject/repositories/subject_item_repository';
 import { ISubjectRepositoryToken } from '../../src/features/subject/repositories/subject_repository';
 import type { RowId } from '../../src/core/database/table_schema';
+import { AppDatabaseToken } from '../../src/core/database/app_database';
+import { SubjectCompanion, SubjectItemCompanion } from '../../src/core/database/companions';
+import { eventBus } from '../../src/core/event/event_bus';
+import { EditSubjectEvent } from '../../src/shared/event/app_events';
 
 export interface SeededSubject {
   readonly subjectId: RowId;
@@ -42,4 +46,26 @@ export async function seedSubjectRecords(name: string, count: number): Promise<S
     ids.unshift(saved.data.subjectItemId);
   }
   return { subjectId: subject.subjectId, ids };
+}
+
+/**
+ * The same subject as `seedSubjectRecords`, its records written in one transaction: for
+ * subjects of thousands of records, which one save after another would take minutes to write.
+ */
+export async function seedManySubjectRecords(name: string, count: number): Promise<SeededSubject> {
+  const db = EnhancedDI.get(AppDatabaseToken);
+  const now = new Date();
+  const { subjectId, ids } = await db.transaction(async (trx) => {
+    const id = await trx.insert(trx.subject, SubjectCompanion.insert({ name, createdAt: now }));
+    const records: SubjectItemCompanion[] = [];
+    for (let p = count - 1; p >= 0; p--) {
+      const time = new Date(now.getFullYear(), now.getMonth(), now.getDate() - p, 12, 0, 0);
+      records.push(
+        SubjectItemCompanion.insert({ subjectId: id, path: `assets/images/subject_item_demo_fitness_${p % 10}.jpg`, note: `记录 ${p + 1}`, time, createdAt: now }),
+      );
+    }
+    return { subjectId: id, ids: (await trx.insertAll(trx.subjectItem, records)).reverse() };
+  });
+  eventBus.fire(new EditSubjectEvent());
+  return { subjectId, ids };
 }

@@ -88,6 +88,11 @@ export function seedSubjectRecords(page: Page, name: string, count: number): Pro
   return page.evaluate(([n, c]) => window.__orvaloDebug!.api.seedSubjectRecords(n, c), [name, count] as const);
 }
 
+/** A subject of `count` records written in one transaction, for subjects of thousands. */
+export function seedManySubjectRecords(page: Page, name: string, count: number): Promise<SeededSubject> {
+  return page.evaluate(([n, c]) => window.__orvaloDebug!.api.seedManySubjectRecords(n, c), [name, count] as const);
+}
+
 /** The page on top of the stack (not one that is closing or replaced). */
 export function topPage(page: Page) {
   return page.locator('[data-testid="app-page"]:not([data-phase="leaving"]):not([data-phase="replaced"])').last();

@@ -13,11 +13,12 @@ import { damagedDataTextsEn, damagedDataTextsZh, type DamagedDataTexts } from '.
 import { statisticsTextsEn, statisticsTextsZh, type StatisticsTexts } from './sections/statistics_texts';
 import { generateTextsEn, generateTextsZh, type GenerateTexts } from './sections/generate_texts';
 import { loginTextsEn, loginTextsZh, type LoginTexts } from './sections/login_texts';
+import { dataSyncTextsEn, dataSyncTextsZh, type DataSyncTexts } from './sections/data_sync_texts';
 
 // Each area of the app keeps its Chinese/English pairs in a section of its own
 // (sections/<area>_texts.ts: an interface and one object per language); the table
 // is their union, so a text missing in one language fails to compile.
-export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & VideoEditorTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts & GenerateTexts & AccountScreensTexts & LoginTexts;
+export type AppLocalizationsTable = BaseTexts & RecordEditorTexts & DataTexts & HomeTexts & CommonTexts & DatabaseTexts & DetailsTexts & VideoEditorTexts & DataManagerTexts & DamagedDataTexts & StatisticsTexts & GenerateTexts & AccountScreensTexts & LoginTexts & DataSyncTexts;
 
 export interface AppLocalizations extends AppLocalizationsTable {
   readonly localeName: 'zh' | 'en';
@@ -41,6 +42,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...statisticsTextsZh,
   ...generateTextsZh,
   ...loginTextsZh,
+  ...dataSyncTextsZh,
 };
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -59,6 +61,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...statisticsTextsEn,
   ...generateTextsEn,
   ...loginTextsEn,
+  ...dataSyncTextsEn,
 };
 
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {

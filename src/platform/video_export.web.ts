@@ -1,5 +1,5 @@
 import type { Implements } from './contract';
-import { BufferTarget, Mp4OutputFormat, Output, QUALITY_HIGH, VideoSample, VideoSampleSource, getFirstEncodableVideoCodec, type VideoCodec } from 'mediabunny';
+import { BufferTarget, Mp4OutputFormat, Output, Quality, VideoSample, VideoSampleSource, getFirstEncodableVideoCodec, type VideoCodec } from 'mediabunny';
 import type { FrameCanvas } from './frame_canvas';
 import { cacheRootPath, getPlatformFileStore } from './file_store';
 import type { CreateVideoArgs, FrameEncoderArgs, VideoExportChannel, VideoFrameEncoder } from './video_export';
@@ -27,7 +27,7 @@ class Mp4FrameEncoder implements VideoFrameEncoder {
     const codec = await encodableCodec(args.width, args.height);
     if (codec === null) return undefined;
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
-    const source = new VideoSampleSource({ codec, bitrate: QUALITY_HIGH, sizeChangeBehavior: 'cover' });
+    const source = new VideoSampleSource({ codec, quality: new Quality('high'), sizeChangeBehavior: 'cover' });
     output.addVideoTrack(source, { frameRate: 1000 / args.frameDurationMs });
     await output.start();
     return new Mp4FrameEncoder(output, source, args);

@@ -4,7 +4,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { accountState } from './account_routes';
 import type { FakeReply, FakeRequest, FakeRoute, FakeTenant } from './fake_api_server';
-import { FakeSyncState } from './sync_state';
+import { FakeSyncState, type FakeSyncTable } from './sync_state';
+import { encodeRowJson, type JsonObject } from '../../src/core/database/row_json';
 
 export const OBJECT_STORE_PREFIX = '/img';
 
@@ -62,7 +63,34 @@ function mimeOf(key: string): string {
   return 'image/jpeg';
 }
 
+interface SeedInput {
+  readonly userId?: number;
+  readonly rows?: readonly { table: FakeSyncTable; row: JsonObject }[];
+  readonly objects?: readonly { key: string; base64: string }[];
+}
+
 export const syncRoutes: readonly FakeRoute[] = [
+  {
+    // Rows and photos as another device of the account would have left them.
+    method: 'POST',
+    path: '/__fake/sync/seed',
+    handle: (request) => {
+      const input = (request.json() ?? {}) as SeedInput;
+      const state = syncState(request.tenant);
+      for (const { table, row } of input.rows ?? []) state.seed(String(input.userId), table, row);
+      for (const { key, base64 } of input.objects ?? []) objectStore(request.tenant).put(key, Buffer.from(base64, 'base64'));
+      return { json: { ok: true } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__fake/sync/rows',
+    handle: (request) => {
+      const userId = request.query.get('userId') ?? '';
+      const table = (request.query.get('table') ?? 'subject_item') as FakeSyncTable;
+      return { body: encodeRowJson(syncState(request.tenant).rows(userId, table)), headers: { 'content-type': 'application/json' } };
+    },
+  },
   {
     method: 'POST',
     path: '/user/data_sync_velmar',

@@ -70,6 +70,7 @@ import {
 } from '../../features/account/view_models/account_setting_view_model';
 import { BindPhoneNumViewModelToken, createBindPhoneNumViewModel } from '../../features/account/view_models/bind_phone_num_view_model';
 import { VideoEditorViewModelToken, createVideoEditorViewModel } from '../../features/video_editor/view_models/video_editor_view_model';
+import { DataSyncViewModelToken, createDataSyncViewModel } from '../../features/data_manager/view_models/data_sync_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -171,6 +172,7 @@ export async function setupDependencies(): Promise<void> {
   // 42 DataManagerViewModel
   EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);
   // 43 DataSyncViewModel
+  EnhancedDI.registerFactory(DataSyncViewModelToken, createDataSyncViewModel);
 
   // 44 ISocialLoginService
   EnhancedDI.registerFactory(ISocialLoginServiceToken, () => new SocialLoginService());

@@ -14,7 +14,7 @@ import type { RowId } from '../database/table_schema';
 import { lazyScreen } from './lazy_screen';
 
 // The first screen is in the start-up bundle; every other screen loads when first opened
-// (and in idle time after start-up, see preloadScreens).
+// (and in idle time after start-up, see preloadedScreens).
 const EditSubject = lazyScreen('EditSubjectView', () => import('../../features/subject/view/edit_subject_view').then((m) => m.EditSubjectView));
 const EditSubjectItem = lazyScreen('EditSubjectItemView', () =>
   import('../../features/subject/view/edit_subject_item_view').then((m) => m.EditSubjectItemView),
@@ -30,15 +30,14 @@ const TestScreen = lazyScreen('TestView', () => import('../../features/settings/
 const AccountSetting = lazyScreen('AccountSettingView', () => import('../../features/account/view/account_setting_view').then((m) => m.AccountSettingView));
 const BindPhoneNum = lazyScreen('BindPhoneNumView', () => import('../../features/account/view/bind_phone_num_view').then((m) => m.BindPhoneNumView));
 const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
+const DataSync = lazyScreen('DataSyncView', () => import('../../features/data_manager/view/data_sync_view').then((m) => m.DataSyncView));
 const SelectImage = lazyScreen('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
 const GenerateImage = lazyScreen('GenerateImageView', () => import('../../features/subject/view/generate_image_view').then((m) => m.GenerateImageView));
 // Not preloaded: it carries the video encoder's muxer, needed only by those who make videos.
 const VideoEditor = lazyScreen('VideoEditorView', () => import('../../features/video_editor/view/video_editor_view').then((m) => m.VideoEditorView));
 
-/** Loads the other screens' code ahead of their first opening, once the first screen is up. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all([SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, GenerateImage].map((s) => s.preload()));
-}
+/** The screens whose code loads ahead of their first opening, most used first. */
+export const preloadedScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, GenerateImage, DataSync];
 
 export interface SubjectDetailsParams {
   readonly subjectId: RowId | undefined;
@@ -168,5 +167,5 @@ export const appRoutes: readonly AppRouteDef[] = [
   { path: '/settings/language', build: () => <LanguageSettings.Screen /> },
   { path: '/settings/theme', build: () => <Theme.Screen /> },
   { path: '/data/manager', build: () => <DataManager.Screen /> },
-  placeholder('/data/sync'),
+  { path: '/data/sync', build: () => <DataSync.Screen /> },
 ];

@@ -35,3 +35,24 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   }
   return { Screen, preload };
 }
+
+/**
+ * Loads the screens' code in idle time, one screen per idle period, starting `delayMs` after
+ * the first screen: no long task lands on the user's first taps.
+ */
+export function preloadInIdleTime(screens: readonly { preload(): Promise<unknown> }[], delayMs: number): void {
+  const idle = (work: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 50);
+  };
+  let next = 0;
+  const step = (): void => {
+    const screen = screens[next++];
+    if (screen === undefined) return;
+    screen.preload().then(
+      () => idle(step),
+      (e: unknown) => AppLogger.w(`预加载页面失败: ${String(e)}`),
+    );
+  };
+  setTimeout(() => idle(step), delayMs);
+}

@@ -95,6 +95,7 @@ describe('download queue', () => {
     const url = 'https://img.example/image/7/1.jpg';
     const first = queue.downloadImageOnDemand(url, 1, 'subject_item');
     const second = queue.downloadImageOnDemand(url, 1, 'subject_item');
+    await vi.waitFor(() => expect(gate.calls).toEqual([url]));
     await settle();
     expect(gate.calls).toEqual([url]);
     gate.open[0].answer(ok());
@@ -158,10 +159,10 @@ describe('download queue', () => {
     const gate = gatedFetcher();
     const queue = service({ fetchImage: gate.fetchImage, timeoutMs: 30 });
     const answer = queue.downloadImageOnDemand('https://img.example/image/7/4.jpg', 4, 'subject_item');
-    await new Promise((r) => setTimeout(r, 80));
+    await vi.waitFor(() => expect(gate.calls).toHaveLength(2));
     expect(gate.open[0].signal.aborted).toBe(true);
     expect(gate.maxInFlight).toBe(1);
-    gate.open[gate.open.length - 1].answer(ok());
+    gate.open[1].answer(ok());
     expect(await answer).toBe(ImagePathUtils.generateLocalImagePath(root, 'https://img.example/image/7/4.jpg'));
     expect(gate.maxInFlight).toBe(1);
   });

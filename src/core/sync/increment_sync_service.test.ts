@@ -155,7 +155,8 @@ describe('failed replies', () => {
     ['status 500', { status: 500, text: '' }, ['Request failed with status code 500'], ['Request failed with status code 500']],
     ['code 0 with errors', { status: 200, text: '{"code":0,"errors":["满了"]}' }, ['满了'], ['满了']],
     ['code 0 without errors', { status: 200, text: '{"code":0,"message":"no"}' }, ['上传失败'], ['下载失败']],
-    ['a body that is not JSON', { status: 200, text: '<html>' }, [expect.stringContaining('Invalid JSON')], [expect.stringContaining('Invalid JSON')]],
+    ['a body that is not JSON', { status: 200, text: '<html>' }, [expect.stringMatching(/JSON/)], [expect.stringMatching(/JSON/)]],
+    ['a body cut short', { status: 200, text: '{"code":1,"data":{"subject_item":[{"id":9007199254740993' }, [expect.stringMatching(/JSON/)], [expect.stringMatching(/JSON/)]],
     ['a member of the wrong type', { status: 200, text: '{"code":1,"data":[]}' }, ['同步响应的 data 不是对象'], ['同步响应的 data 不是对象']],
   ])('%s', async (_case, reply, uploadErrors, downloadErrors) => {
     await insertRecord(device.db, { id: 10, updated_at: T0 });

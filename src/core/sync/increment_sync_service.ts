@@ -5,7 +5,7 @@ import { encodeRowJson, type JsonObject, type JsonValue } from '../database/row_
 import { AppLogger } from '../logging/app_logger';
 import { downloadOrder, isSyncTable, lastSyncKey, nowSeconds, SYNC_ACCOUNT_KEY, uploadOrder, type SyncTableName } from './sync_tables';
 import { UnifiedSyncMerge, type MergeDeps } from './unified_sync_merge';
-import { isObject, member, UnifiedOperationResult, UnifiedSyncRequest, UnifiedSyncResponse, UnifiedSyncResult } from './unified_sync_models';
+import { encodeSyncJson, isObject, member, UnifiedOperationResult, UnifiedSyncRequest, UnifiedSyncResponse, UnifiedSyncResult } from './unified_sync_models';
 
 export const SYNC_ENDPOINT = 'user/data_sync_velmar';
 export const DOWNLOAD_PAGE_LIMIT = 100;
@@ -127,7 +127,7 @@ export class UnifiedSyncService {
 
   private async sendUnifiedRequest(request: UnifiedSyncRequest, account: SyncAccount, data?: string): Promise<UnifiedSyncResponse> {
     try {
-      let body = encodeRowJson(request.toJson());
+      let body = encodeSyncJson(request.toJson());
       if (data !== undefined) body = `${body.slice(0, -1)},"data":${data}}`;
       const reply = await this.deps.transport.post(body, account.boardingPass);
       if (reply.status === 200 || reply.status === 201) return UnifiedSyncResponse.fromBody(reply.text);
@@ -174,7 +174,7 @@ export class UnifiedSyncService {
       }
       const data: JsonObject = {};
       for (const [table, rows] of pending) data[table] = rows as JsonValue[];
-      const response = await this.sendUnifiedRequest(new UnifiedSyncRequest('upload', uploadOrder), account, encodeRowJson(data));
+      const response = await this.sendUnifiedRequest(new UnifiedSyncRequest('upload', uploadOrder), account, encodeSyncJson(data));
       if (response.success) {
         await this.processUploadResponse(response, pending, result);
         result.success = true;

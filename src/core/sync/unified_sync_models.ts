@@ -1,5 +1,5 @@
 // The request, reply and result shapes of the table synchronisation endpoint.
-import { decodeRowJson, JsonFraction, type JsonObject, type JsonValue } from '../database/row_json';
+import { decodeRowJson, encodeRowJson, JsonFraction, type JsonObject, type JsonValue } from '../database/row_json';
 import type { SyncTableName } from './sync_tables';
 
 function pad(n: number, width = 2): string {
@@ -47,7 +47,7 @@ export class UnifiedSyncResponse {
 
   /** Reads a reply body; a body that is not an object or has a member of the wrong type throws. */
   static fromBody(text: string): UnifiedSyncResponse {
-    const json = decodeRowJson(text);
+    const json = decodeSyncJson(text);
     if (!isObject(json)) throw new Error('同步响应不是 JSON 对象');
     const code = member(json, 'code');
     if (typeof code !== 'number' && typeof code !== 'bigint') throw new Error('同步响应的 code 不是整数');
@@ -71,6 +71,25 @@ export class UnifiedSyncResponse {
       Array.isArray(conflicts) ? (conflicts) : undefined,
       Array.isArray(errors) ? (errors) : undefined,
     );
+  }
+}
+
+/**
+ * The body as JSON values. Only a body holding an integer too long for a double needs the
+ * exact reader; the engine's own parser (many times faster on a large reply) reads the rest.
+ */
+export function decodeSyncJson(text: string): JsonValue {
+  if (/\d{16}/.test(text)) return decodeRowJson(text);
+  return JSON.parse(text) as JsonValue;
+}
+
+/** JSON text of rows; bigints keep their exact digits. */
+export function encodeSyncJson(value: JsonValue): string {
+  try {
+    return JSON.stringify(value);
+  } catch (e) {
+    if (e instanceof TypeError) return encodeRowJson(value);
+    throw e;
   }
 }
 

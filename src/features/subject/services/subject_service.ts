@@ -23,7 +23,7 @@ export interface ISubjectService {
 export const ISubjectServiceToken = token<ISubjectService>('ISubjectService');
 
 // One pass over the records instead of one count per subject; subjects in scan (id) order.
-const SUBJECTS_WITH_COUNT_SQL = `
+export const SUBJECTS_WITH_COUNT_SQL = `
 SELECT s.*, COALESCE(c.item_count, 0) AS item_count
 FROM subject s
 LEFT JOIN (

@@ -141,13 +141,24 @@ export class VideoExportService {
     const canvas = this.deps.createCanvas(W, H);
     const mapping = new PreviewToVideo(req.previewSize, req.videoSize);
     req.onProgress?.(0, n);
+    // The next photo is read and decoded while the current frame is drawn and encoded: at
+    // most two decoded photos are held at once.
+    let next: Promise<PreparedPhoto> | undefined = this.preparePhoto(req.records[0]);
+    const dropNext = async (): Promise<void> => {
+      const pending = next;
+      next = undefined;
+      (await pending)?.picture?.close();
+    };
     for (let i = 0; i < n; i++) {
       const record = req.records[i];
+      const prepared = await next!;
+      next = i + 1 < n ? this.preparePhoto(req.records[i + 1]) : undefined;
       try {
-        await this.renderFrame(canvas, record, req.positions.get(i), req.styles.get(i), req, mapping);
+        this.drawFrame(canvas, record, prepared, req.positions.get(i), req.styles.get(i), req, mapping);
       } catch (e) {
         const reason = e instanceof FrameFailure ? e.reason : 'drawFailed';
         AppLogger.w(`Generate frame image error: frame ${i}, record ${record.subjectItemId}: ${errorText(e)}`);
+        await dropNext();
         await encoder?.cancel().catch((c: unknown) => AppLogger.w(`Cancel video encoder error: ${errorText(c)}`));
         return fail({ kind: 'frame', index: i, record, reason });
       }
@@ -161,6 +172,7 @@ export class VideoExportService {
         }
       } catch (e) {
         AppLogger.w(`Create video error: ${errorText(e)}`);
+        await dropNext();
         await encoder?.cancel().catch(() => undefined);
         return fail({ kind: 'encode' });
       }
@@ -220,24 +232,34 @@ export class VideoExportService {
     }
   }
 
-  private async renderFrame(
+  /** The record's photo, read and decoded; a source of undefined means the record has none to read. */
+  private async preparePhoto(record: SubjectItem): Promise<PreparedPhoto> {
+    try {
+      const source = await this.photoSource(record);
+      if (source === undefined) return { source };
+      return { source, picture: await this.loadPicture(source) };
+    } catch (e) {
+      return { source: undefined, error: e };
+    }
+  }
+
+  private drawFrame(
     canvas: FrameCanvas,
     record: SubjectItem,
+    prepared: PreparedPhoto,
     positions: ReadonlyMap<number, Offset> | undefined,
     styles: ReadonlyMap<number, TextStyleData> | undefined,
     req: VideoExportRequest,
     mapping: PreviewToVideo,
-  ): Promise<void> {
-    const source = await this.photoSource(record);
-    if (source === undefined) throw new FrameFailure('noPhoto', 'the record has no photo that can be read');
-    canvas.fill('#000000');
-    const picture = await this.loadPicture(source);
-    if (picture !== undefined) {
-      try {
-        canvas.drawPicture(picture, coverRect(picture.width, picture.height, canvas.width, canvas.height));
-      } finally {
-        picture.close();
-      }
+  ): void {
+    const { source, picture } = prepared;
+    try {
+      if (prepared.error !== undefined) throw prepared.error instanceof Error ? prepared.error : new Error(errorText(prepared.error));
+      if (source === undefined) throw new FrameFailure('noPhoto', 'the record has no photo that can be read');
+      canvas.fill('#000000');
+      if (picture !== undefined) canvas.drawPicture(picture, coverRect(picture.width, picture.height, canvas.width, canvas.height));
+    } finally {
+      picture?.close();
     }
     for (const key of visibleOverlayKeys(record.dataValues, req.param)) {
       const text = key === dateOverlayKey ? req.dateText(record.time) : valueOverlayText(record.dataValues![key]);
@@ -245,6 +267,13 @@ export class VideoExportService {
       drawOverlay(canvas, text, positions?.get(key) ?? seedPosition(key), style, mapping);
     }
   }
+}
+
+interface PreparedPhoto {
+  readonly source: PhotoSource | undefined;
+  /** Undefined when the photo could not be loaded: the frame is then black with its texts. */
+  readonly picture?: DecodedPicture;
+  readonly error?: unknown;
 }
 
 /** One overlay exactly as the preview lays it out, scaled by the mapping's one factor. */

@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { ArrowLeft } from 'lucide-react';
 import './video_editor_view.css';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
+import { PageBar } from '../../../shared/widgets/page_bar';
 import type { SubjectItem } from '../../subject/models/subject_item_model';
 import { VideoEditorViewModelToken, type VideoEditorViewModel } from '../view_models/video_editor_view_model';
 import { ControllerView, FramePreviewView } from './controller_view';
@@ -34,19 +32,21 @@ function VideoEditorPage({ vm }: { vm: VideoEditorViewModel }): ReactNode {
   const t = textsOrChinese(useAppLocalizations());
   return (
     <div className="video-editor" data-testid="video-editor-view">
-      <header className="video-editor__bar">
-        <button type="button" className="video-editor__back" aria-label={t.backLabel} onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <div className="video-editor__actions">
-          <button type="button" className="video-editor__reset" onClick={() => vm.forceResetPositions()}>
-            {t.videoReset}
-          </button>
-          <button type="button" className="video-editor__export" onClick={() => logged(vm.exportVideo(), '导出视频失败')}>
-            {t.videoExport}
-          </button>
-        </div>
-      </header>
+      <PageBar
+        className="video-editor__bar"
+        title=""
+        backLabel={t.backLabel}
+        actions={
+          <>
+            <button type="button" className="video-editor__reset" onClick={() => vm.forceResetPositions()}>
+              {t.videoReset}
+            </button>
+            <button type="button" className="video-editor__export" onClick={() => logged(vm.exportVideo(), '导出视频失败')}>
+              {t.videoExport}
+            </button>
+          </>
+        }
+      />
       <div className="video-editor__preview">
         <VideoPreviewView
           subjectItem={vm.getCurrentSubjectItem()}

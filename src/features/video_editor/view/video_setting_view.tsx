@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 import type { SubjectItem } from '../../subject/models/subject_item_model';
@@ -42,6 +42,7 @@ export function VideoSettingView({ videoParam, subjectItems, onComplete }: Video
   });
   const [text, setText] = useState(() => String(videoParam.frameDuration));
   const field = useRef<HTMLInputElement>(null);
+  const keyboard = useKeyboardInset();
   const update = (change: (p: VideoParam) => void): void =>
     setTemp((p) => {
       const next = p.copy();
@@ -60,6 +61,7 @@ export function VideoSettingView({ videoParam, subjectItems, onComplete }: Video
     <div
       className="video-settings"
       data-testid="video-settings"
+      style={{ paddingBottom: 28 + keyboard }}
       onPointerDown={(e) => {
         if (e.target !== field.current && document.activeElement === field.current) field.current?.blur();
       }}
@@ -103,6 +105,23 @@ function CheckRow({ label, checked, onChange, first }: { label: string; checked:
       <input type="checkbox" className="video-settings__check" checked={checked} onChange={(e) => onChange(e.target.checked)} />
     </label>
   );
+}
+
+/** How much of the layout the soft keyboard covers, so that the sheet's content stays above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = (): void => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
 }
 
 /** The sheet over the editor; resolves with the parameters on "完成", undefined when dismissed. */

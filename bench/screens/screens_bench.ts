@@ -1,0 +1,263 @@
+// The screens at 10 000 records in the system Chromium at 360 x 690, each against its raw
+// baseline in the same run: a bare SQLite WASM worker on the same file running the same
+// statements (or, for the first paint, a bare static page). Each side is warmed once and run
+// RUNS times; the figures are medians. `npm run bench` runs it with the other benchmarks.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../../test/find_chromium';
+import { DATABASE_FILE_NAME } from '../../src/core/database/app_database';
+import { SUBJECTS_WITH_COUNT_SQL } from '../../src/features/subject/services/subject_service';
+import { serveStatic } from './static_server';
+import { BIG_SUBJECT_ID, bigRecordId, DATABASE_FILE, HOME_QUERY, rawGroups, seedSql } from './workload';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PORT = Number(process.env.BENCH_PORT ?? 4321);
+const GRID_PAGES = 34;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const RAW_PAGE = `${ORIGIN}/bench-pages/bench/screens/raw_page.html`;
+const BARE_PAGE = `${ORIGIN}/bench-pages/bench/screens/bare.html`;
+
+const median = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+// Before every load: the agreement counts as accepted, the coach mark as seen, and the
+// moment the first home card is in the page is noted.
+async function prepareContext(context: BrowserContext): Promise<void> {
+  // Functions sent to the page are compiled by tsx, which names them through this helper.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('nimbrel.user_agreement_and_privacy_policy') === null) {
+      localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
+      localStorage.setItem('nimbrel.video_button_guide_shown', 'b:true');
+    }
+    const w = window as unknown as { __homeShownAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="home-card"]')) {
+        w.__homeShownAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function appColdStart(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => (window as unknown as { __homeShownAt?: number }).__homeShownAt !== undefined, undefined, { timeout: 60_000 });
+  const at = await page.evaluate(() => (window as unknown as { __homeShownAt: number }).__homeShownAt);
+  await page.close();
+  return at;
+}
+
+async function withRawPage<T>(context: BrowserContext, work: (page: Page) => Promise<T>): Promise<T> {
+  const page = await context.newPage();
+  await page.goto(RAW_PAGE);
+  try {
+    return await work(page);
+  } finally {
+    await page.evaluate(() => window.rawBench.close()).catch(() => undefined);
+    await page.close();
+  }
+}
+
+async function rawColdStart(context: BrowserContext): Promise<number> {
+  return withRawPage(context, (page) => page.evaluate(async () => (await window.rawBench.started).shownAt));
+}
+
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(url);
+  const fcp = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 30_000 });
+  const value = (await fcp.jsonValue());
+  await context.close();
+  return value;
+}
+
+interface ScreenFigures {
+  editor: number[];
+  viewer: number[];
+  firstPage: number[];
+  secondPage: number[];
+  page34: number[];
+  nodes: number[];
+  images: number[];
+  heapMb: number[];
+}
+
+/** The app's screens in one page: each opened through the router and timed until its content is in the page. */
+async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => window.__orvaloDebug !== undefined && document.querySelector('[data-testid="home-card"]') !== null);
+  const figures = await page.evaluate(
+    async ({ runs, subjectId, viewerId, pages }) => {
+      const debug = window.__orvaloDebug!;
+      // Resolves right after the commit that makes `done` true (a mutation observer, no frame wait).
+      const until = (done: () => boolean, ms = 30_000) =>
+        new Promise<void>((resolve, reject) => {
+          if (done()) return resolve();
+          const timer = setTimeout(() => (observer.disconnect(), reject(new Error('timed out'))), ms);
+          const observer = new MutationObserver(() => {
+            if (!done()) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve();
+          });
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        });
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const closeTop = async (selector: string) => {
+        debug.pop();
+        await until(() => document.querySelector(selector) === null);
+        await frames();
+      };
+      const timed = async (open: () => void, shown: () => boolean) => {
+        const t0 = performance.now();
+        open();
+        await until(shown);
+        return performance.now() - t0;
+      };
+      const out = { editor: [] as number[], viewer: [] as number[], firstPage: [] as number[], secondPage: [] as number[], page34: [] as number[], nodes: [] as number[], images: [] as number[], heapMb: [] as number[] };
+      for (let run = 0; run <= runs; run++) {
+        const keep = run > 0; // the first run warms up
+        const editor = await timed(
+          () => debug.push('/subject/item/edit', { subjectId }),
+          () => document.querySelector('[data-testid="edit-subject-item-view"] [data-testid="record-date-text"]') !== null,
+        );
+        await closeTop('[data-testid="edit-subject-item-view"]');
+        const viewer = await timed(
+          () => debug.push('/subject/item', { subjectId, subjectItemId: viewerId }),
+          () => document.querySelector(`[data-testid="record-page"][data-record-id="${viewerId}"]`) !== null,
+        );
+        await closeTop('[data-testid="subject-item-view"]');
+
+        const heap = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+        const heapBefore = heap();
+        const grid = () => document.querySelector<HTMLElement>('[data-testid="subject-details-view"] [data-testid="details-grid"]');
+        const loaded = () => Number(grid()?.dataset.loaded ?? 0);
+        const first = await timed(() => debug.push('/subject/details', { subjectId }), () => loaded() === 30);
+        await frames();
+        const pageTimes: number[] = [];
+        for (let p = 2; p <= pages; p++) {
+          await frames();
+          const g = grid()!;
+          pageTimes.push(await timed(() => g.scrollTo({ top: g.scrollHeight }), () => loaded() === p * 30));
+        }
+        await frames();
+        const root = document.querySelector('[data-testid="subject-details-view"]')!;
+        if (keep) {
+          out.editor.push(editor);
+          out.viewer.push(viewer);
+          out.firstPage.push(first);
+          out.secondPage.push(pageTimes[0]);
+          out.page34.push(pageTimes[pageTimes.length - 1]);
+          out.nodes.push(document.querySelectorAll('*').length);
+          out.images.push(root.querySelectorAll('img').length);
+          out.heapMb.push((heap() - heapBefore) / 1e6);
+        }
+        await closeTop('[data-testid="subject-details-view"]');
+      }
+      return out;
+    },
+    { runs: RUNS, subjectId: BIG_SUBJECT_ID, viewerId: bigRecordId(999), pages: GRID_PAGES },
+  );
+  await page.close();
+  return figures;
+}
+
+function row(path: string, app: string, raw: string, ratio: string): string {
+  return `| ${path} | ${app} | ${raw} | ${ratio} |`;
+}
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  if (DATABASE_FILE !== DATABASE_FILE_NAME || HOME_QUERY !== SUBJECTS_WITH_COUNT_SQL) throw new Error('the workload no longer matches the app');
+  const work = mkdtempSync(join(tmpdir(), 'nimbrel-screens-'));
+  const appDir = join(work, 'app');
+  const pagesDir = join(work, 'pages');
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({ configFile: fileURLToPath(new URL('./vite.pages.config.ts', import.meta.url)), build: { outDir: pagesDir } });
+  const server = await serveStatic(PORT, { '/': appDir, '/bench-pages/': pagesDir });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
+  const profile = join(work, 'profile');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
+    viewport: { width: 360, height: 690 },
+    serviceWorkers: 'block',
+  });
+  try {
+    await prepareContext(context);
+    // The first start creates the file and the samples; then the diary is written in bulk.
+    await appColdStart(context);
+    await withRawPage(context, async (page) => {
+      await page.evaluate(async () => window.rawBench.started);
+      await page.evaluate((sql) => window.rawBench.exec(sql), seedSql());
+    });
+
+    const appStart: number[] = [];
+    const rawStart: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const a = await appColdStart(context);
+      const r = await rawColdStart(context);
+      if (i === 0) continue;
+      appStart.push(a);
+      rawStart.push(r);
+    }
+    const appPaint: number[] = [];
+    const barePaint: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const a = await firstPaint(browser, `${ORIGIN}/`);
+      const b = await firstPaint(browser, BARE_PAGE);
+      if (i === 0) continue;
+      appPaint.push(a);
+      barePaint.push(b);
+    }
+    const screens = await appScreens(context);
+    const raw = await withRawPage(context, async (page) => {
+      await page.evaluate(async () => window.rawBench.started);
+      return page.evaluate(([groups, runs]) => window.rawBench.time(groups, runs), [rawGroups(), RUNS] as const);
+    });
+
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    const pair = (label: string, app: readonly number[], base: readonly number[], baseLabel: string) =>
+      row(label, ms(median(app)), `${baseLabel} ${ms(median(base))}`, ratio(median(app), median(base)));
+    const lines = [
+      `Screens at 10 000 records, Chromium 360 x 690, medians of ${RUNS} runs after one warm-up each (100 subjects; one of 10 000 records with 30 000 value rows)`,
+      row('path', 'app', 'raw baseline', 'ratio'),
+      row('---', '---', '---', '---'),
+      pair('cold start to the home cards', appStart, rawStart, 'worker open + home query'),
+      pair('first visit, first contentful paint', appPaint, barePaint, 'bare static page'),
+      pair('opening the record editor (subject of 10 000)', screens.editor, raw['editor'], 'its statements'),
+      pair('details grid, first page', screens.firstPage, raw['grid first page'], 'its statements'),
+      pair('details grid, next page at page 34', screens.page34, raw['grid page 34'], 'its statements'),
+      row('details grid, page 34 / page 2 (flat)', ms(median(screens.page34)), ms(median(screens.secondPage)), ratio(median(screens.page34), median(screens.secondPage))),
+      pair('record viewer at record 1 000', screens.viewer, raw['viewer at 1000'], 'its statements'),
+      row(
+        `after scrolling ${GRID_PAGES * 30} records`,
+        `${median(screens.nodes)} DOM nodes, ${median(screens.images)} images, JS heap +${median(screens.heapMb).toFixed(1)} MB`,
+        '',
+        '',
+      ),
+    ];
+    console.log(lines.join('\n'));
+  } finally {
+    await context.close();
+    await browser.close();
+    await new Promise((r) => server.close(r));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,33 @@
+// The synchronisation side of the fake API server for browser tests: rows and photos seeded
+// as another device of the account left them, and what the server holds.
+import { readFileSync } from 'node:fs';
+import { fakeApiBase, type FakeApi } from './fake_api';
+
+export const samplePhoto = readFileSync(new URL('../../test/fixtures/exif/no_exif.jpg', import.meta.url));
+
+export interface SeededRow {
+  readonly table: 'data' | 'data_item' | 'subject' | 'subject_item' | 'subject_item_data';
+  readonly row: Record<string, unknown>;
+}
+
+async function control(api: FakeApi, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${fakeApiBase}t/${api.tenant}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`fake sync control ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export function seedServer(api: FakeApi, userId: number, rows: readonly SeededRow[], objects: readonly { key: string; bytes: Buffer }[] = []): Promise<unknown> {
+  return control(api, 'POST', '/__fake/sync/seed', {
+    userId,
+    rows,
+    objects: objects.map((o) => ({ key: o.key, base64: o.bytes.toString('base64') })),
+  });
+}
+
+export async function serverRows(api: FakeApi, userId: number, table: SeededRow['table']): Promise<Record<string, unknown>[]> {
+  return (await control(api, 'GET', `/__fake/sync/rows?userId=${userId}&table=${table}`)) as Record<string, unknown>[];
+}
