@@ -35,12 +35,16 @@ test('a newer configuration announced in a reply is downloaded and announced on 
   await api.announceConfig({ namespace: 'nimbrel_app', version: 5, content: { greeting: 'hi' } });
   await open(page);
   await expect.poll(async () => (await api.requests('/__content/nimbrel_app/5')).length).toBe(1);
-  // The next start reads the stored version and announces it.
+  // The next start reads the stored version and announces it (each try gives the save time to finish).
   await expect
-    .poll(async () => {
-      await page.reload();
-      await expect.poll(async () => (await api.requests('/app/init')).length).toBeGreaterThan(1);
-      return (await api.requests('/app/init')).at(-1)?.headers.config;
-    })
+    .poll(
+      async () => {
+        const before = (await api.requests('/app/init')).length;
+        await page.reload();
+        await expect.poll(async () => (await api.requests('/app/init')).length).toBeGreaterThan(before);
+        return (await api.requests('/app/init')).at(-1)?.headers.config;
+      },
+      { intervals: [1000, 2000, 3000] },
+    )
     .toBe('[{"namespace":"nimbrel_app","version":"5"},{"namespace":"nimbrel_app_en","version":"0"}]');
 });

@@ -39,7 +39,8 @@ test.describe('first-run agreement', () => {
 
     await dialog.getByRole('button', { name: '同意并继续' }).click();
     await expect(dialog).toBeHidden();
-    expect(await page.evaluate(() => localStorage.getItem('nimbrel.user_agreement_and_privacy_policy'))).toBe('b:true');
+    // Stored once the network set-up (which loads the object store's code) has finished.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('nimbrel.user_agreement_and_privacy_policy'))).toBe('b:true');
     await page.reload();
     await waitForCards(page, 4);
     // The dialog would open on the frame after the page's first.

@@ -64,6 +64,9 @@ test('sign-in by phone and code: the countdown, the agreement box, the toast, th
   await page.screenshot({ path: `${shots}/login-success-profile-zh.png` });
   const [login] = await api.requests('/user/login');
   expect(JSON.parse(login.body)).toEqual({ phone_num: PHONE, verification_code: FAKE_SMS_CODE });
+  // The sign-in starts a synchronisation under the new token.
+  await expect.poll(async () => (await api.requests('/user/data_sync_velmar')).length).toBeGreaterThan(0);
+  expect((await api.requests('/user/data_sync_velmar'))[0].headers['boarding-pass']).toMatch(/^fake-pass-1001-/);
 
   // The next start restores the user from the stored token.
   await page.reload();
@@ -93,6 +96,9 @@ test('an offline start opens the diary and keeps the token; a later start with t
   await openProfileTab(page);
   await expect(profileUser(page)).toHaveText('小林');
   expect((await api.requests('/user/info')).at(-1)?.headers['boarding-pass']).toBe(token);
+  // "launch_sync" is on by default: the restored session synchronises, the offline start did not.
+  await expect.poll(async () => (await api.requests('/user/data_sync_velmar')).length).toBeGreaterThan(0);
+  expect((await api.requests('/user/data_sync_velmar'))[0].headers['boarding-pass']).toBe(token);
 });
 
 test('the English login screen and its refusals', async ({ page }) => {

@@ -83,6 +83,8 @@ test('settings: the rows, the version dot and an update dialog whose description
   });
   const { token } = await api.createUser({ nickname: '小林' });
   await seedStoredToken(page, token);
+  // The home list's own prompt for this version counts as shown already, so it stays out of the way.
+  await page.addInitScript(() => localStorage.setItem('nimbrel.last_show_version_tips', 'i:99'));
   await startApp(page);
   await openProfileTab(page);
   await expect(page.getByTestId('profile-name')).toHaveText('小林');

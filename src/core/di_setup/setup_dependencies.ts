@@ -69,6 +69,7 @@ import {
   createAccountSettingViewModel,
 } from '../../features/account/view_models/account_setting_view_model';
 import { BindPhoneNumViewModelToken, createBindPhoneNumViewModel } from '../../features/account/view_models/bind_phone_num_view_model';
+import { SplashViewModelToken, createSplashViewModel } from '../../features/splash/splash_view_model';
 import { VideoEditorViewModelToken, createVideoEditorViewModel } from '../../features/video_editor/view_models/video_editor_view_model';
 import { DataSyncViewModelToken, createDataSyncViewModel } from '../../features/data_manager/view_models/data_sync_view_model';
 /**
@@ -125,6 +126,7 @@ export async function setupDependencies(): Promise<void> {
   EnhancedDI.registerSingleton(IDataItemServiceToken, new DataItemService());
 
   // 19 SplashViewModel
+  EnhancedDI.registerFactory(SplashViewModelToken, createSplashViewModel);
   // 20 MainViewModel
   EnhancedDI.registerFactory(MainViewModelToken, createMainViewModel);
   // 21 HomeViewModel

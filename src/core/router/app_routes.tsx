@@ -9,7 +9,6 @@ import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
 import { RoutePlaceholderPage } from './route_pages';
 import { MainPage } from '../../features/main/view/main_page';
-import { LoginView } from '../../features/auth/view/login_view';
 import type { RowId } from '../database/table_schema';
 import { lazyScreen } from './lazy_screen';
 
@@ -29,6 +28,8 @@ const Theme = lazyScreen('ThemeView', () => import('../../features/settings/view
 const TestScreen = lazyScreen('TestView', () => import('../../features/settings/view/test_view').then((m) => m.TestView));
 const AccountSetting = lazyScreen('AccountSettingView', () => import('../../features/account/view/account_setting_view').then((m) => m.AccountSettingView));
 const BindPhoneNum = lazyScreen('BindPhoneNumView', () => import('../../features/account/view/bind_phone_num_view').then((m) => m.BindPhoneNumView));
+const Login = lazyScreen('LoginView', () => import('../../features/auth/view/login_view').then((m) => m.LoginView));
+const Splash = lazyScreen('SplashPage', () => import('../../features/splash/splash_page').then((m) => m.SplashPage));
 const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
 const DataSync = lazyScreen('DataSyncView', () => import('../../features/data_manager/view/data_sync_view').then((m) => m.DataSyncView));
 const SelectImage = lazyScreen('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
@@ -37,7 +38,7 @@ const GenerateImage = lazyScreen('GenerateImageView', () => import('../../featur
 const VideoEditor = lazyScreen('VideoEditorView', () => import('../../features/video_editor/view/video_editor_view').then((m) => m.VideoEditorView));
 
 /** The screens whose code loads ahead of their first opening, most used first. */
-export const preloadedScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, GenerateImage, DataSync];
+export const preloadedScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, GenerateImage, DataSync, Login];
 
 export interface SubjectDetailsParams {
   readonly subjectId: RowId | undefined;
@@ -106,11 +107,9 @@ export const readRouteParams = {
   }),
 } as const;
 
-const placeholder = (path: string): AppRouteDef => ({ path, build: () => <RoutePlaceholderPage path={path} /> });
-
 export const appRoutes: readonly AppRouteDef[] = [
-  placeholder('/splash'),
-  { path: '/login', build: () => <LoginView /> },
+  { path: '/splash', build: () => <Splash.Screen /> },
+  { path: '/login', build: () => <Login.Screen /> },
   { path: '/main', build: () => <MainPage /> },
   {
     path: '/subject/details',

@@ -14,15 +14,17 @@ export interface PageBarProps {
   readonly actions?: ReactNode;
   /** The screen's own class, for its colours and title insets. */
   readonly className?: string;
+  /** Instead of the back arrow (a screen that closes, such as a cross). */
+  readonly backIcon?: ReactNode;
 }
 
 /** The top bar of a page: back, a centred title, and an action slot. */
-export function PageBar({ title, backLabel, onBack, actions, className }: PageBarProps): ReactNode {
+export function PageBar({ title, backLabel, onBack, actions, className, backIcon }: PageBarProps): ReactNode {
   const back = onBack ?? (() => EnhancedDI.get(GlobalNavigatorToken).goBack());
   return (
     <header className={className === undefined ? 'page-bar' : `page-bar ${className}`}>
       <button type="button" className="page-bar__back" aria-label={backLabel} onClick={back}>
-        <ArrowLeft size={24} aria-hidden="true" />
+        {backIcon ?? <ArrowLeft size={24} aria-hidden="true" />}
       </button>
       <h1 className="page-bar__title">{title}</h1>
       <div className="page-bar__actions">{actions}</div>

@@ -15,6 +15,7 @@ import { useLongPress } from '../../../shared/widgets/use_long_press';
 import type { SubjectWithCount } from '../../subject/models/subject_with_count_model';
 import { HomeViewModelToken, type HomeViewContext, type HomeViewModel, type SubjectCover } from '../view_models/home_view_model';
 import { WaveClipper } from './wave_clipper';
+import { appUpdatePrompt, homeListShown } from './update_prompt';
 import './home_view.css';
 import type { RowId } from '../../../core/database/table_schema';
 
@@ -323,6 +324,14 @@ export function HomeView(): ReactNode {
     mounted.current = true;
     return () => {
       mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    const shown = homeListShown();
+    const stop = appUpdatePrompt.start();
+    return () => {
+      stop();
+      shown();
     };
   }, []);
   const context: HomeViewContext = {

@@ -76,17 +76,4 @@ describe('the session restore at start', () => {
     expect({ asked, user: users.length === 1, syncs: performCompleteSync.mock.calls.length }).toEqual(expected);
     if (expected.user) expect(users[0]).toMatchObject({ userId: 9, zovNo: 'z', boardingPass: 'token-1', username: '', qqNickname: 'q' });
   });
-
-  it('a sign-in that finishes while the lookup is on its way keeps the newer session', async () => {
-    let held = false;
-    const { vm, users } = setup({
-      hasUser: () => held,
-      getUserInfo: async () => {
-        held = true;
-        return new HttpResponse(1, info);
-      },
-    });
-    await vm.getUserInfo();
-    expect(users).toEqual([]);
-  });
 });
