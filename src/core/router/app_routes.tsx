@@ -7,7 +7,6 @@ import { GenerateType } from '../../features/subject/enums/generate_type';
 import { DataPageMode } from '../../features/data/view/data_page_mode';
 import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
-import { RoutePlaceholderPage } from './route_pages';
 import { MainPage } from '../../features/main/view/main_page';
 import type { RowId } from '../database/table_schema';
 import { lazyScreen } from './lazy_screen';
