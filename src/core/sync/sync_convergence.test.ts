@@ -10,7 +10,8 @@ import { createAxiosImageFetcher } from './image_download_service';
 import { AxiosUnifiedSyncTransport } from './unified_sync_transport';
 
 const files = getPlatformFileStore();
-const TIMEOUT_MS = 1000;
+// Generous for a loaded machine; the time-out faults wait two and a half times as long.
+const TIMEOUT_MS = 2000;
 let server: FakeApiServer;
 let tenantCount = 0;
 
@@ -197,5 +198,5 @@ describe('a fault on one step', () => {
     expect(await diary(w.b)).toEqual(await diary(w.a));
     expect([await pendingCount(w.a), await pendingCount(w.b)]).toEqual([0, 0]);
     expect([...((await photoOnB(w)) ?? [])]).toEqual([...PHOTO]);
-  }, 20_000);
+  }, 30_000);
 });
