@@ -1,6 +1,6 @@
 import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLogger, debugPrint } from './core/logging/app_logger';
+import { AppLogger, debugPrint, logged } from './core/logging/app_logger';
 import { errorText } from './core/error/app_exceptions';
 import { KvStorage } from './core/utils/kv_storage';
 import { AppGlobal } from './core/utils/app_global';
@@ -26,6 +26,7 @@ import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
 import { startAppDatabase } from './core/database/app_database';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
+import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
 import './main.css';
 
 /** The steps of start-up, each replaceable in tests. */
@@ -135,6 +136,8 @@ function renderApp(): void {
     </StrictMode>,
   );
   installEdgeSwipeGuard();
+  // Before any editor can open: every pick still waiting was abandoned by an earlier run.
+  logged(cleanOrphanPhotosAtStart(Date.now()), '清理未引用的图片失败');
   registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
   // The other screens' code arrives in idle time after the first screen, so opening one does not wait.
   preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);

@@ -13,6 +13,8 @@ import { showListDialog } from '../../src/core/widgets/list_dialog';
 import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
 import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
 import { seedManySubjectRecords, seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
+import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
+import { AppDatabaseToken } from '../../src/core/database/app_database';
 import { openPictureScreen, signInAs, topPageRecordIds, type PictureFixture } from './generation_hooks';
 import { signInWithToken } from './sync_hooks';
 
@@ -28,6 +30,8 @@ export interface OrvaloDebugApi {
   hideLoading(): void;
   /** A subject with `count` records, written through the repositories. */
   seedSubjectRecords(name: string, count: number): Promise<SeededSubject>;
+  /** One raw statement on the app's database (rows a foreign archive or server could bring). */
+  sql(sql: string, params?: readonly (string | number | null)[]): Promise<Record<string, unknown>[]>;
   /** The same, its records written in one transaction (thousands of records). */
   seedManySubjectRecords(name: string, count: number): Promise<SeededSubject>;
   /** The record ids the top page was handed under a route parameter. */
@@ -100,6 +104,7 @@ export function installE2eHooks(): void {
       showLoading: (m) => Loading.show(m),
       hideLoading: () => LoadingManager.hide(),
       seedSubjectRecords,
+      sql: (statement, params = []) => EnhancedDI.get(AppDatabaseToken).all(statement, [...params]),
       seedManySubjectRecords,
       topPageRecordIds,
       signInAs,

@@ -70,6 +70,16 @@ class NodeFileStore implements PlatformFileStore {
     await fs.rm(target, { recursive: true, force: true });
   }
 
+  async lastModified(path: string): Promise<number | undefined> {
+    try {
+      const st = await fs.stat(this.local(path));
+      return st.isFile() ? st.mtimeMs : undefined;
+    } catch (e) {
+      if (isNotFound(e)) return undefined;
+      throw e;
+    }
+  }
+
   async list(path: string): Promise<string[]> {
     try {
       return (await fs.readdir(this.local(path))).sort();

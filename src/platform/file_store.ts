@@ -11,6 +11,8 @@ export interface PlatformFileStore {
   /** Names (not paths) of the entries directly inside a folder; empty when it does not exist. */
   list(path: string): Promise<string[]>;
   rename(from: string, to: string): Promise<void>;
+  /** When the file was last written (milliseconds since the epoch); undefined when it does not exist or is a folder. */
+  lastModified(path: string): Promise<number | undefined>;
   mkdir(path: string): Promise<void>;
   /** A Blob of the file, for object URLs. */
   readBlob(path: string, type?: string): Promise<Blob>;

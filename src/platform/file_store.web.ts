@@ -82,6 +82,15 @@ class OpfsFileStore implements PlatformFileStore {
     }
   }
 
+  async lastModified(path: string): Promise<number | undefined> {
+    try {
+      return (await (await this.file(path, false)).getFile()).lastModified;
+    } catch (e) {
+      if (isNotFound(e)) return undefined;
+      throw e;
+    }
+  }
+
   async list(path: string): Promise<string[]> {
     try {
       const d = await this.dir(splitStorePath(path), false);

@@ -1,4 +1,5 @@
 import type { ImageCompressOptions } from './image_codec';
+import { sniffImageFormat } from './image_sniff';
 import type { Implements } from './contract';
 
 export { compressScale } from './image_codec_scale';
@@ -7,6 +8,10 @@ export { compressScale } from './image_codec_scale';
 // import logic above it runs the same in tests.
 export async function compressImage(data: Uint8Array, _options: ImageCompressOptions): Promise<Uint8Array> {
   return data.slice();
+}
+
+export async function canDecodeImage(data: Uint8Array): Promise<boolean> {
+  return sniffImageFormat(data) !== undefined;
 }
 
 // Typed against the contract: a variant that drifts from it fails the type check.

@@ -19,3 +19,9 @@ export declare function compressImage(data: Uint8Array, options: ImageCompressOp
 
 /** Scale factor (at most 1) that keeps a width x height picture at least minWidth x minHeight. */
 export declare function compressScale(width: number, height: number, minWidth: number, minHeight: number): number;
+
+/**
+ * Whether the bytes decode as a picture (an empty file, a text file renamed ".jpg" do not).
+ * Under Node, where nothing decodes, a known picture signature counts.
+ */
+export declare function canDecodeImage(data: Uint8Array): Promise<boolean>;

@@ -1,5 +1,6 @@
 import type { ImageCompressOptions } from './image_codec';
 import { compressScale } from './image_codec_scale';
+import { sniffImageFormat } from './image_sniff';
 import type { Implements } from './contract';
 
 export { compressScale };
@@ -66,6 +67,18 @@ export async function compressImage(data: Uint8Array, options: ImageCompressOpti
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();
+  }
+}
+
+export async function canDecodeImage(data: Uint8Array): Promise<boolean> {
+  if (data.length === 0) return false;
+  const format = sniffImageFormat(data);
+  try {
+    const bitmap = format === 'heic' ? await decodeHeic(data) : await createImageBitmap(new Blob([data as Uint8Array<ArrayBuffer>]));
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
   }
 }
 

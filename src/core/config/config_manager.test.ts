@@ -37,6 +37,9 @@ class MemoryFileStore implements PlatformFileStore {
   async list(): Promise<string[]> {
     return [...this.files.keys()];
   }
+  async lastModified(path: string): Promise<number | undefined> {
+    return this.files.has(path) ? 0 : undefined;
+  }
   async rename(from: string, to: string): Promise<void> {
     this.files.set(to, await this.readText(from));
     this.files.delete(from);

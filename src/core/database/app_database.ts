@@ -41,6 +41,7 @@ import type { TableRow } from './table_rows';
 import { toBindValue, type ColumnDef, type ColumnSource, type ColumnValues, type RowId } from './table_schema';
 import type { AppSchema, AppTableName } from './tables';
 import { showDatabaseInUseNotice } from './database_in_use_notice';
+import { showDatabaseOpenFailedNotice } from './database_open_failed_notice';
 
 export const DATABASE_FILE_NAME = 'nim_brel.sqlite';
 
@@ -449,10 +450,19 @@ export class AppDatabase extends Session {
       conn = await this.executor.open();
     } catch (error) {
       if (error instanceof DatabaseInUseError) showDatabaseInUseNotice();
+      else showDatabaseOpenFailedNotice(error);
       AppLogger.e(`打开数据库失败: ${String(error)}`, { error });
       throw error;
     }
-    await runOpeningMigration(new MigrationSession(this, conn));
+    try {
+      await runOpeningMigration(new MigrationSession(this, conn));
+    } catch (error) {
+      // A damaged file or one from a newer version: it stays as it is, and the user is told why.
+      if (error instanceof DatabaseInUseError) showDatabaseInUseNotice();
+      else showDatabaseOpenFailedNotice(error);
+      AppLogger.e(`打开数据库失败: ${String(error)}`, { error });
+      throw error;
+    }
     return conn;
   }
 

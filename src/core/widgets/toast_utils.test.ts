@@ -7,16 +7,18 @@ const l10n = vi.hoisted(() => ({ current: undefined as { saveFailed: string } | 
 vi.mock('../i18n/localizations_context', () => ({ currentLocalizations: () => l10n.current }));
 
 const { ToastUtils } = await import('./toast_utils');
+const { overlayStore } = await import('./overlay_store');
 
 afterEach(() => {
   toast.mockReset();
   l10n.current = undefined;
+  overlayStore.closeAllForTest();
 });
 
 describe('ToastUtils', () => {
   it('shows a short toast of the message', () => {
     ToastUtils.showToast('保存成功');
-    expect(toast).toHaveBeenCalledWith('保存成功', { duration: 2000 });
+    expect(toast).toHaveBeenCalledWith('保存成功', { duration: 2000, position: 'bottom-center' });
   });
 
   it('a localised toast picks from the active table, and shows nothing without one', () => {
@@ -24,6 +26,16 @@ describe('ToastUtils', () => {
     expect(toast).not.toHaveBeenCalled();
     l10n.current = { saveFailed: 'Save failed' };
     ToastUtils.showLocalizedToast((t) => t.saveFailed);
-    expect(toast).toHaveBeenCalledWith('Save failed', { duration: 2000 });
+    expect(toast).toHaveBeenCalledWith('Save failed', { duration: 2000, position: 'bottom-center' });
+  });
+
+  it('goes to the top while a bottom sheet is open, so it never covers the sheet; back at the bottom for a dialog', () => {
+    const sheet = overlayStore.open({ kind: 'sheet', barrierDismissible: true, render: () => null });
+    ToastUtils.showToast('当天已有记录');
+    expect(toast).toHaveBeenLastCalledWith('当天已有记录', { duration: 2000, position: 'top-center' });
+    sheet.close();
+    overlayStore.open({ kind: 'dialog', barrierDismissible: true, render: () => null });
+    ToastUtils.showToast('已复制');
+    expect(toast).toHaveBeenLastCalledWith('已复制', { duration: 2000, position: 'bottom-center' });
   });
 });

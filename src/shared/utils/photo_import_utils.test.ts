@@ -40,6 +40,9 @@ class MemoryFileStore implements PlatformFileStore {
   async list(): Promise<string[]> {
     return [];
   }
+  async lastModified(path: string): Promise<number | undefined> {
+    return this.files.has(path) ? 0 : undefined;
+  }
   async rename(from: string, to: string): Promise<void> {
     this.files.set(to, await this.read(from));
     this.files.delete(from);

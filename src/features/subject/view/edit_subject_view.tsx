@@ -20,6 +20,7 @@ import type { DataItem } from '../../data/models/data_item_model';
 import { EditSubjectViewModelToken, type EditSubjectViewModel } from '../view_models/edit_subject_view_model';
 import './edit_subject_view.css';
 import type { RowId } from '../../../core/database/table_schema';
+import '../../../shared/widgets/image/photo_slot.css';
 
 export interface EditSubjectViewProps {
   /** Absent for a new subject. */
@@ -167,7 +168,7 @@ export function EditSubjectView({ subjectId }: EditSubjectViewProps): ReactNode 
           </div>
 
           <h2 className="edit-subject__label edit-subject__label--spaced">{t.subjectCover}</h2>
-          <button type="button" className="edit-subject__card edit-subject__cover" aria-label={t.subjectEditorChooseCover} onClick={pickCover}>
+          <button type="button" className="edit-subject__card edit-subject__cover photo-slot" aria-label={t.subjectEditorChooseCover} onClick={pickCover}>
             {hasCover ? (
               <>
                 {SmartImageWidget.fromRecord({ path: vm.coverPath, url: vm.serverUrl }, vm.subjectId ?? 0, 'subject', {
@@ -175,7 +176,7 @@ export function EditSubjectView({ subjectId }: EditSubjectViewProps): ReactNode 
                   height: '100%',
                   borderRadius: 10,
                 })}
-                <span className="edit-subject__cover-shade">
+                <span className="edit-subject__cover-shade photo-slot__shade">
                   <ImagePlus size={48} color="#fff" aria-hidden="true" />
                 </span>
               </>

@@ -19,7 +19,7 @@ import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widg
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import { GenerateType } from '../enums/generate_type';
 import type { SubjectItem } from '../models/subject_item_model';
-import { cellAspectRatio, showsUnitInGrid, UNREADABLE_MONTH_KEY } from '../view_models/subject_details_paging';
+import { cellAspectRatio, gridValueText, UNREADABLE_MONTH_KEY } from '../view_models/subject_details_paging';
 import {
   SAMPLE_SUBJECT_ID,
   SubjectDetailsViewModelToken,
@@ -356,7 +356,7 @@ const RecordCell = memo(function RecordCell({ vm, item, ratio, info, rounded, de
           {values.map((v, i) => (
             <div key={i} className="details-cell__value">
               {`${v.name}: `}
-              <b>{showsUnitInGrid(v.name) ? `${v.value}${v.unit}` : v.value}</b>
+              <b>{gridValueText(v)}</b>
             </div>
           ))}
         </div>

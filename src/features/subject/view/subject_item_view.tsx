@@ -215,7 +215,8 @@ function ValueRow({ value }: { value: DataValue }): ReactNode {
     <div className="record-page__value" data-testid="record-value">
       <b className="record-page__value-name">{value.name}</b>
       <span className="record-page__value-box">{value.value}</span>
-      {showsUnitInViewer(value.unit) && <b className="record-page__value-unit">{value.unit}</b>}
+      {/* The unit column stays when the unit is left out, so every box keeps its place. */}
+      <b className="record-page__value-unit">{showsUnitInViewer(value.unit) ? value.unit : ''}</b>
     </div>
   );
 }

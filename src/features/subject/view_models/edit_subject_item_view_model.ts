@@ -10,7 +10,7 @@ import { currentLocalizations, textsOrChinese } from '../../../core/i18n/localiz
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { getPlatformFileStore } from '../../../platform/file_store';
 import type { ImageSource } from '../../../platform/image_picker';
-import { ImagePickerUtils } from '../../../shared/utils/image_picker_utils';
+import { ImagePickerUtils, PictureUnreadableError } from '../../../shared/utils/image_picker_utils';
 import { PhotoImportUtils, isImportedPhotoPath } from '../../../shared/utils/photo_import_utils';
 import type { Data } from '../../data/models/data_model';
 import type { DataItem } from '../../data/models/data_item_model';
@@ -205,6 +205,14 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     return height !== undefined && height.value !== '' ? height.value : undefined;
   }
 
+  /** A picture picked but never saved is not kept when the editor closes. */
+  protected override onDispose(): void {
+    const path = this.subjectItem?.path;
+    if (path && !isImportedPhotoPath(path)) {
+      this._deps.discardPicked(path).catch((e: unknown) => AppLogger.w(`删除临时图片失败: ${errorText(e)}`));
+    }
+  }
+
   async selectImage(source: ImageSource): Promise<void> {
     try {
       const path = await this._deps.pickImage(source);
@@ -222,7 +230,9 @@ export class EditSubjectItemViewModel extends BaseViewModel {
       }
       this.notifyListeners();
     } catch (e) {
-      this.setErrorMessage(`选择图片失败: ${errorText(e)}`);
+      // A file that is not a picture is refused with a message; the editor stays as it was.
+      if (e instanceof PictureUnreadableError) ToastUtils.showLocalizedToast((l) => l.pictureUnreadable);
+      else this.setErrorMessage(`选择图片失败: ${errorText(e)}`);
     }
   }
 

@@ -11,6 +11,8 @@ import type { SubjectItem } from '../models/subject_item_model';
 import type { ISubjectItemRepository } from '../repositories/subject_item_repository';
 import type { ISubjectRepository } from '../repositories/subject_repository';
 import { EditSubjectViewModel } from './edit_subject_view_model';
+import { PictureUnreadableError } from '../../../shared/utils/image_picker_utils';
+import { ToastUtils } from '../../../core/widgets/toast_utils';
 
 const NOW = new Date(2024, 5, 1, 9, 0, 0);
 const CREATED = new Date(2024, 2, 5, 8, 0, 0);
@@ -94,6 +96,7 @@ function setup(options: { subject?: Subject | null; records?: number; dataById?:
     discardPicked,
     realTimeSync,
     chooseData,
+    pickImage,
     setWriteResult: (r: typeof writeResult) => (writeResult = r),
   };
 }
@@ -263,5 +266,35 @@ describe('a stored subject', () => {
     await loading;
     expect(await t.vm.saveSubject(t.context)).toBe(true);
     expect(t.updated).toHaveLength(1);
+  });
+});
+
+describe('picked covers that are never saved', () => {
+  it('a replaced pick and a pick left behind when the editor closes are removed; a saved one is not', async () => {
+    const t = setup();
+    t.pickImage.mockResolvedValueOnce('/documents/picked/a.jpg').mockResolvedValueOnce('/documents/picked/b.jpg');
+    await t.vm.selectCoverImage('gallery');
+    await t.vm.selectCoverImage('gallery');
+    expect(t.discardPicked.mock.calls).toEqual([['/documents/picked/a.jpg']]);
+    t.vm.dispose();
+    expect(t.discardPicked.mock.calls).toEqual([['/documents/picked/a.jpg'], ['/documents/picked/b.jpg']]);
+
+    const saved = setup();
+    saved.vm.setName('n');
+    await saved.vm.selectCoverImage('gallery');
+    expect(await saved.vm.saveSubject(saved.context)).toBe(true);
+    saved.vm.dispose();
+    expect(saved.discardPicked.mock.calls).toEqual([['/documents/picked/p.jpg']]);
+  });
+
+  it('a file that is not a picture is refused with a message and leaves the cover as it was', async () => {
+    const toast = vi.spyOn(ToastUtils, 'showLocalizedToast').mockImplementation(() => {});
+    const t = setup();
+    t.pickImage.mockRejectedValueOnce(new PictureUnreadableError('x.jpg'));
+    await t.vm.selectCoverImage('gallery');
+    expect(t.vm.coverPath).toBeNull();
+    expect(t.vm.errorMessage).toBeFalsy();
+    expect(toast.mock.calls[0][0](AppLocalizationsZh)).toBe('图片无法读取，请重新选择');
+    toast.mockRestore();
   });
 });

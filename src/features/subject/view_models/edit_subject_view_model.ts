@@ -1,7 +1,7 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { SyncUtils } from '../../../core/sync/sync_utils';
-import { ImagePickerUtils } from '../../../shared/utils/image_picker_utils';
+import { ImagePickerUtils, PictureUnreadableError } from '../../../shared/utils/image_picker_utils';
 import { DataPageMode } from '../../data/view/data_page_mode';
 import { errorText } from '../../../core/error/app_exceptions';
 import { AppLogger } from '../../../core/logging/app_logger';
@@ -17,6 +17,7 @@ import { Subject } from '../models/subject_model';
 import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../repositories/subject_item_repository';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../repositories/subject_repository';
 import type { RowId } from '../../../core/database/table_schema';
+import { ToastUtils } from '../../../core/widgets/toast_utils';
 
 /** What a save needs of the screen: its toasts in the active language. */
 export interface EditSubjectViewContext {
@@ -168,14 +169,27 @@ export class EditSubjectViewModel extends BaseViewModel {
     }
   }
 
+  /** A cover picked but never saved is not kept when the editor closes. */
+  protected override onDispose(): void {
+    const path = this.coverPath;
+    if (path && !isImportedPhotoPath(path)) {
+      this.deps.discardPicked(path).catch((e: unknown) => AppLogger.w(`删除临时图片失败: ${errorText(e)}`));
+    }
+  }
+
   async selectCoverImage(source: ImageSource): Promise<void> {
     try {
       const picked = await this.deps.pickImage(source);
       if (picked === undefined) return;
+      const previous = this.coverPath;
       this.coverPath = picked;
       this.notifyListeners();
+      // A cover picked earlier and replaced before saving is no longer needed.
+      if (previous !== null && previous !== picked) await this.deps.discardPicked(previous);
     } catch (e) {
-      this.setErrorMessage(`选择图片失败: ${errorText(e)}`);
+      // A file that is not a picture is refused with a message; the editor stays as it was.
+      if (e instanceof PictureUnreadableError) ToastUtils.showLocalizedToast((l) => l.pictureUnreadable);
+      else this.setErrorMessage(`选择图片失败: ${errorText(e)}`);
     }
   }
 

@@ -52,3 +52,9 @@ export function cellAspectRatio(isInfoVisible: boolean, first: SubjectItem | und
 export function showsUnitInGrid(valueName: string): boolean {
   return valueName.toUpperCase() !== 'BMI';
 }
+
+/** The grid's text after a value's name: the value with its unit; nothing for an empty value, never a bare unit. */
+export function gridValueText(value: { readonly name: string; readonly value: string; readonly unit: string }): string {
+  if (value.value.trim() === '') return '';
+  return showsUnitInGrid(value.name) ? `${value.value}${value.unit}` : value.value;
+}
