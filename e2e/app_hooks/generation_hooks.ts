@@ -5,8 +5,10 @@ import { errorText } from '../../src/core/error/app_exceptions';
 import { appRouter } from '../../src/core/router/app_router_config';
 import { User } from '../../src/core/user/user';
 import { UserManager } from '../../src/core/user/user_manager';
-import { getPlatformFileStore } from '../../src/platform/file_store';
+import { getPlatformFileStore, mediaRootPath } from '../../src/platform/file_store';
 import { SubjectItem } from '../../src/features/subject/models/subject_item_model';
+import { SaveAsPictureUtils } from '../../src/shared/utils/save_as_picture_utils';
+import { toBlob } from 'html-to-image';
 
 /** The record ids in the top page's route parameter `key` (a list of records). */
 export function topPageRecordIds(key: string): number[] {
@@ -39,7 +41,9 @@ async function storedPhoto(spec: string, index: number): Promise<string> {
   ctx.fillRect(0, 0, w, h);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
   const path = `image/e2e_fixture_${index}.jpg`;
-  await getPlatformFileStore().write(path, blob);
+  const root = await mediaRootPath();
+  await getPlatformFileStore().mkdir(`${root}/image`);
+  await getPlatformFileStore().write(`${root}/${path}`, blob);
   return path;
 }
 
@@ -53,4 +57,32 @@ export async function openPictureScreen(f: PictureFixture): Promise<void> {
   appRouter
     .push('/subject/generateImage', { items, timeType: f.timeType })
     .catch((e: unknown) => AppLogger.e(`e2e push failed: ${errorText(e)}`, { error: e }));
+}
+
+/** The top picture screen's capture element. */
+function pictureElement(): HTMLElement {
+  const all = document.querySelectorAll<HTMLElement>('[data-testid="generate-image-capture"]');
+  const el = all[all.length - 1];
+  if (el === undefined) throw new Error('no picture screen open');
+  return el;
+}
+
+/** Milliseconds of one capture of the open picture through the app's saving path, and the PNG's size. */
+export async function timeAppCapture(): Promise<{ ms: number; width: number; height: number }> {
+  const t0 = performance.now();
+  const png = await SaveAsPictureUtils.imageLoader.getImageFromWidget(pictureElement());
+  const ms = performance.now() - t0;
+  const bitmap = await createImageBitmap(png!);
+  return { ms, width: bitmap.width, height: bitmap.height };
+}
+
+/** The same capture by the library alone, on the same element, with the same size options. */
+export async function timeRawCapture(): Promise<{ ms: number; width: number; height: number }> {
+  const el = pictureElement();
+  const box = el.getBoundingClientRect();
+  const t0 = performance.now();
+  const png = await toBlob(el, { pixelRatio: 4, skipAutoScale: true, width: Math.ceil(box.width * 4) / 4, height: Math.ceil(box.height * 4) / 4 });
+  const ms = performance.now() - t0;
+  const bitmap = await createImageBitmap(png!);
+  return { ms, width: bitmap.width, height: bitmap.height };
 }

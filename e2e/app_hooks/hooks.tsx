@@ -15,7 +15,7 @@ import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager'
 import { seedManySubjectRecords, seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
 import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
 import { AppDatabaseToken } from '../../src/core/database/app_database';
-import { openPictureScreen, signInAs, topPageRecordIds, type PictureFixture } from './generation_hooks';
+import { openPictureScreen, signInAs, timeAppCapture, timeRawCapture, topPageRecordIds, type PictureFixture } from './generation_hooks';
 import { signInWithToken } from './sync_hooks';
 
 export type { SeededSubject };
@@ -38,6 +38,9 @@ export interface OrvaloDebugApi {
   topPageRecordIds(key: string): number[];
   signInAs(id: number, username: string): void;
   openPictureScreen(fixture: PictureFixture): Promise<void>;
+  /** Timings of one capture of the open picture: the app's path and the library alone. */
+  timeAppCapture: typeof timeAppCapture;
+  timeRawCapture: typeof timeRawCapture;
   /** The video editor over records with generated photos, a signed-in user, the exported video read back. */
   videoEditorFixture(): Promise<typeof import('./video_editor_fixture')>;
   /** A signed-in user with a session token of the fake server. */
@@ -109,6 +112,8 @@ export function installE2eHooks(): void {
       topPageRecordIds,
       signInAs,
       openPictureScreen,
+      timeAppCapture,
+      timeRawCapture,
       videoEditorFixture: () => import('./video_editor_fixture'),
       signInWithToken,
     },

@@ -38,6 +38,7 @@ import {
 } from '../../features/subject/view_models/subject_details_view_model';
 import { SubjectItemViewModelToken, createSubjectItemViewModel } from '../../features/subject/view_models/subject_item_view_model';
 import { SelectImageViewModelToken, createSelectImageViewModel } from '../../features/subject/view_models/select_image_view_model';
+import { GenerateImageViewModelToken, createGenerateImageViewModel } from '../../features/subject/view_models/generate_image_view_model';
 import { ApiHttpClient } from '../network/api_http_client';
 import { AuthService, IAuthServiceToken } from '../../features/auth/services/auth_service';
 import { AuthRepository, IAuthRepositoryToken } from '../../features/auth/repositories/auth_repository';
@@ -147,6 +148,7 @@ export async function setupDependencies(): Promise<void> {
   // 29 SelectImageViewModel
   EnhancedDI.registerFactory(SelectImageViewModelToken, createSelectImageViewModel);
   // 30 GenerateImageViewModel
+  EnhancedDI.registerFactory(GenerateImageViewModelToken, createGenerateImageViewModel);
   // 31 SubjectItemViewModel
   EnhancedDI.registerFactory(SubjectItemViewModelToken, createSubjectItemViewModel);
   // 32 DataViewModel

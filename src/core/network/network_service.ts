@@ -3,7 +3,7 @@ import { token } from '../di_setup/enhanced_di';
 import { AppSettings } from '../../shared/constants/app_settings';
 import { API_CONNECT_TIMEOUT_MS, API_RECEIVE_TIMEOUT_MS } from './api_service';
 
-/** A second client on the API server's address; nothing sends requests through it yet. */
+/** Seam: a second client on the API server's address; nothing sends requests through it yet. */
 export class NetworkService {
   readonly http: AxiosInstance = axios.create({
     baseURL: AppSettings.apiBaseUrl,

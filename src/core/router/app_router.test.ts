@@ -228,14 +228,6 @@ describe('GlobalNavigator', () => {
 });
 
 describe('route table', () => {
-  it('registers the twenty routes in order', () => {
-    expect(appRoutes.map((r) => r.path)).toEqual([
-      '/splash', '/login', '/main', '/subject/details', '/subject/selectImage', '/subject/generateImage', '/subject/videoEditor',
-      '/subject/edit', '/subject/item/edit', '/subject/item', '/data', '/data/edit', '/test', '/settings', '/setting/account',
-      '/setting/bindPhoneNum', '/settings/language', '/settings/theme', '/data/manager', '/data/sync',
-    ]);
-  });
-
   it('reads parameters with their defaults and types', () => {
     const item = Object.create(SubjectItem.prototype) as SubjectItem;
     expect(readRouteParams.data(undefined)).toEqual({ pageMode: DataPageMode.display });

@@ -7,7 +7,6 @@ import { GenerateType } from '../../features/subject/enums/generate_type';
 import { DataPageMode } from '../../features/data/view/data_page_mode';
 import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
-import { RoutePlaceholderPage } from './route_pages';
 import { MainPage } from '../../features/main/view/main_page';
 import type { RowId } from '../database/table_schema';
 import { lazyScreen } from './lazy_screen';
@@ -33,11 +32,12 @@ const Splash = lazyScreen('SplashPage', () => import('../../features/splash/spla
 const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
 const DataSync = lazyScreen('DataSyncView', () => import('../../features/data_manager/view/data_sync_view').then((m) => m.DataSyncView));
 const SelectImage = lazyScreen('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
+const GenerateImage = lazyScreen('GenerateImageView', () => import('../../features/subject/view/generate_image_view').then((m) => m.GenerateImageView));
 // Not preloaded: it carries the video encoder's muxer, needed only by those who make videos.
 const VideoEditor = lazyScreen('VideoEditorView', () => import('../../features/video_editor/view/video_editor_view').then((m) => m.VideoEditorView));
 
 /** The screens whose code loads ahead of their first opening, most used first. */
-export const preloadedScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, DataSync, Login];
+export const preloadedScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, GenerateImage, DataSync, Login];
 
 export interface SubjectDetailsParams {
   readonly subjectId: RowId | undefined;
@@ -123,7 +123,10 @@ export const appRoutes: readonly AppRouteDef[] = [
   },
   {
     path: '/subject/generateImage',
-    build: ({ extra }) => <RoutePlaceholderPage path="/subject/generateImage" params={readRouteParams.generateImage(extra)} />,
+    build: ({ extra }) => {
+      const p = readRouteParams.generateImage(extra);
+      return <GenerateImage.Screen items={p.items} timeType={p.timeType} />;
+    },
   },
   {
     path: '/subject/videoEditor',

@@ -156,15 +156,30 @@ describe('download queue', () => {
   });
 
   it('aborts an attempt when its time is up, so the retry never runs beside it', async () => {
-    const gate = gatedFetcher();
-    const queue = service({ fetchImage: gate.fetchImage, timeoutMs: 30 });
-    const answer = queue.downloadImageOnDemand('https://img.example/image/7/4.jpg', 4, 'subject_item');
-    await vi.waitFor(() => expect(gate.calls).toHaveLength(2));
-    expect(gate.open[0].signal.aborted).toBe(true);
-    expect(gate.maxInFlight).toBe(1);
-    gate.open[1].answer(ok());
-    expect(await answer).toBe(ImagePathUtils.generateLocalImagePath(root, 'https://img.example/image/7/4.jpg'));
-    expect(gate.maxInFlight).toBe(1);
+    const signals: AbortSignal[] = [];
+    let inFlight = 0;
+    let maxInFlight = 0;
+    // The first attempt hangs until it is aborted; the retry answers at once.
+    const fetchImage = (_url: string, signal: AbortSignal) =>
+      new Promise<ImageFetchReply>((resolve, reject) => {
+        signals.push(signal);
+        maxInFlight = Math.max(maxInFlight, ++inFlight);
+        if (signals.length > 1) {
+          inFlight -= 1;
+          resolve(ok());
+          return;
+        }
+        signal.addEventListener('abort', () => {
+          inFlight -= 1;
+          reject(new Error('aborted'));
+        });
+      });
+    const queue = service({ fetchImage, timeoutMs: 200 });
+    const url = 'https://img.example/image/7/4.jpg';
+    expect(await queue.downloadImageOnDemand(url, 4, 'subject_item')).toBe(ImagePathUtils.generateLocalImagePath(root, url));
+    expect(signals).toHaveLength(2);
+    expect(signals[0].aborted).toBe(true);
+    expect(maxInFlight).toBe(1);
   });
 
   it('never leaves a partial file at the target: an interrupted write is retried from scratch', async () => {

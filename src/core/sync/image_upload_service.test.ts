@@ -68,17 +68,16 @@ describe('photo upload', () => {
 });
 
 const { uploadFile } = vi.hoisted(() => ({ uploadFile: vi.fn() }));
+vi.mock('cos-js-sdk-v5', () => ({
+  default: class {
+    constructor(readonly options: Record<string, unknown>) {}
+    uploadFile(params: unknown, callback: (err: unknown, data: unknown) => void) {
+      uploadFile(params, callback, this.options);
+    }
+  },
+}));
 
 describe('object store client', () => {
-  vi.mock('cos-js-sdk-v5', () => ({
-    default: class {
-      constructor(readonly options: Record<string, unknown>) {}
-      uploadFile(params: unknown, callback: (err: unknown, data: unknown) => void) {
-        uploadFile(params, callback, this.options);
-      }
-    },
-  }));
-
   function storage(overrides: Partial<CosFileStorageDeps> = {}): CosFileStorage {
     const deps: CosFileStorageDeps = {
       settings: { bucket: 'photos-1250000000', region: 'ap-guangzhou', domain: '127.0.0.1:1/img', protocol: 'http:', debug: false },

@@ -115,6 +115,15 @@ describe('a changed photo address', () => {
     expect(await recordRow(db, 5)).toMatchObject({ path: null, url: 'image/7/old.jpg' });
   });
 
+  it('keeps a superseded photo that another row still shows', async () => {
+    const shared = await photo('image/shared.jpg');
+    await insertRecord(db, { id: 5, url: 'image/7/old.jpg', path: 'image/shared.jpg', updated_at: T0 });
+    await insertRecord(db, { id: 6, url: 'image/7/old.jpg', path: 'image/shared.jpg', updated_at: T0 });
+    await merge.saveToLocal('subject_item', row({ id: 5, url: 'image/7/new.jpg', updated_at: T0 + 60 }));
+    expect(await files.exists(shared)).toBe(true);
+    expect((await recordRow(db, 6))?.path).toBe('image/shared.jpg');
+  });
+
   it.each([
     ['a path outside the photo folder', 'picked/keep.jpg'],
     ['a path that climbs out of the media root', 'image/../picked/keep.jpg'],

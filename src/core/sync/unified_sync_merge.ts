@@ -148,8 +148,8 @@ export class UnifiedSyncMerge {
       if (!local) return;
       if (local.url !== null && local.url !== url) {
         AppLogger.i(`检测到 ${table} URL变化: ${JSON.stringify(local.url)} -> ${encodeRowJson(url)}，清空path字段`);
-        await this.deleteOldImageFile(local.path);
         await this.deps.db.run(`UPDATE "${table}" SET path = NULL WHERE id = ?`, [id]);
+        await this.deleteOldImageFile(local.path);
         return;
       }
       if (local.url === null && url !== '' && this.takesRow(local.updated_at, processUpdatedAt(own(row, 'updated_at')))) {
@@ -172,6 +172,9 @@ export class UnifiedSyncMerge {
       return;
     }
     try {
+      // A downloaded photo is named after its address, so two rows can share one file.
+      const stillUsed = await this.deps.db.first('SELECT 1 AS used FROM subject WHERE path = ? UNION ALL SELECT 1 FROM subject_item WHERE path = ? LIMIT 1', [path, path]);
+      if (stillUsed) return;
       if (await this.deps.files.exists(file)) {
         await this.deps.files.delete(file);
         AppLogger.i(`已删除旧图片文件: ${shown}`);

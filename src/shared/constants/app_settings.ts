@@ -28,4 +28,7 @@ export const AppSettings = {
   // The record editor's BMI help page, by the language of the first start.
   bmiEncyclopediaZh: env.VITE_BMI_ENCYCLOPEDIA_ZH ?? 'https://zh.wikipedia.org/wiki/%E8%BA%AB%E9%AB%98%E9%AB%94%E9%87%8D%E6%8C%87%E6%95%B8',
   bmiEncyclopediaEn: env.VITE_BMI_ENCYCLOPEDIA_EN ?? 'https://en.wikipedia.org/wiki/Body_mass_index',
+  // The product's tagline under every generated picture.
+  taglineZh: env.VITE_TAGLINE_ZH ?? '记录每一天的变化',
+  taglineEn: env.VITE_TAGLINE_EN ?? 'Every day, a little change, kept',
 } as const;

@@ -6,6 +6,3 @@ export enum DataPageMode {
   selection = 'selection',
 }
 
-export function dataPageModeText(mode: DataPageMode): string {
-  return `DataPageMode.${mode}`;
-}

@@ -15,10 +15,6 @@ export enum EditDataPageMode {
   edit = 'edit',
 }
 
-export function editDataPageModeText(mode: EditDataPageMode): string {
-  return `EditDataPageMode.${mode}`;
-}
-
 export interface EditDataViewModelDeps {
   readonly dataRepository: IDataRepository;
   readonly dataItemRepository: IDataItemRepository;

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
-import { ArrowLeft, ChevronRight } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { BaseView } from '../../../core/mvvm/base_view';
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { PageBar } from '../../../shared/widgets/page_bar';
 import { DataSyncViewModelToken, type DataSyncViewModel } from '../view_models/data_sync_view_model';
 import './data_manager_view.css';
 import './data_sync_view.css';
@@ -37,17 +36,7 @@ function DataSyncScreen({ vm, t }: { vm: DataSyncViewModel; t: AppLocalizations 
   const progress = vm.progress;
   return (
     <div className="data-manager data-sync" data-testid="data-sync-view">
-      <header className="data-manager__bar">
-        <button
-          type="button"
-          className="data-manager__back"
-          aria-label={t?.backLabel ?? '返回'}
-          onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        {t && <h1 className="data-manager__title">{t.dataSyncTitle}</h1>}
-      </header>
+      <PageBar title={t?.dataSyncTitle ?? ''} backLabel={t?.backLabel ?? '返回'} className="data-sync__bar" />
       {t && (
         <div className="data-manager__body">
           <div className="data-sync__manual">

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../../core/database/app_database';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { LocalizationsScope } from '../../../core/i18n/localizations_context';
 import { languageProvider } from '../../../core/i18n/language_notifier';
-import { FakeNavigator } from '../../../../test/kit';
+import { DbBuilder, FakeNavigator } from '../../../../test/kit';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { memoryKvBacking } from '../../../platform/kv_store.node';
@@ -24,26 +24,15 @@ let db: AppDatabase;
 let models: EditSubjectItemViewModel[];
 let chosenDefinition: Data | undefined;
 
+/** Subjects 1 (metric BMI), 3 (one quantity) and 4 (no definition); definition 4 is not in use. */
 async function seed(): Promise<void> {
-  const now = Math.floor(Date.now() / 1000);
-  await db.run('INSERT INTO data (id, name, created_at) VALUES (2, ?, ?), (3, ?, ?), (4, ?, ?)', ['BMI数据（国际）', now, '重量数据（国际）', now, '测量', now]);
-  for (const [id, dataId, name, unit, sort] of [
-    [21, 2, '体重', 'kg', 1],
-    [22, 2, '身高', 'm', 2],
-    [23, 2, 'BMI', 'kg/m²', 3],
-    [31, 3, '重量', 'kg', 1],
-    [41, 4, '长度', 'cm', 1],
-    [42, 4, '重量', 'lb', 2],
-  ] as const) {
-    await db.run('INSERT INTO data_item (id, data_id, name, unit, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)', [id, dataId, name, unit, sort, now]);
-  }
-  for (const [id, dataId, name] of [
-    [1, 2, '健身记录'],
-    [3, 3, '宠物记录'],
-    [4, null, '绿植记录'],
-  ] as const) {
-    await db.run('INSERT INTO subject (id, data_id, name, created_at) VALUES (?, ?, ?, ?)', [id, dataId, name, now]);
-  }
+  const build = new DbBuilder(db, new Date());
+  const bmi = await build.definition('BMI数据（国际）', [['体重', 'kg'], ['身高', 'm'], ['BMI', 'kg/m²']], { dataId: 2, firstItemId: 21 });
+  const weight = await build.definition('重量数据（国际）', [['重量', 'kg']], { dataId: 3, firstItemId: 31 });
+  await build.definition('测量', [['长度', 'cm'], ['重量', 'lb']], { dataId: 4, firstItemId: 41 });
+  await build.subject('健身记录', { id: 1, definition: bmi });
+  await build.subject('宠物记录', { id: 3, definition: weight });
+  await build.subject('绿植记录', { id: 4 });
 }
 
 beforeEach(async () => {

@@ -17,13 +17,12 @@ import { DataValue, SubjectItem } from '../models/subject_item_model';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { EditSubjectItemViewModel, editSubjectItemPlatformDeps, type EditSubjectItemViewModelDeps } from './edit_subject_item_view_model';
-import { FakeNavigator } from '../../../../test/kit';
+import { DbBuilder, FakeNavigator } from '../../../../test/kit';
 
 type EditSubjectItemDeps = EditSubjectItemViewModelDeps;
 import type { RowId } from '../../../core/database/table_schema';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
-const seconds = (t: Date) => Math.floor(t.getTime() / 1000);
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../test/fixtures/exif/${name}`, import.meta.url)));
 
 const METRIC = 2;
@@ -46,36 +45,15 @@ interface Harness {
 let h: Harness;
 
 async function seed(db: AppDatabase): Promise<void> {
-  const now = seconds(new Date());
-  await db.run('INSERT INTO data (id, name, created_at) VALUES (1, ?, ?), (2, ?, ?), (3, ?, ?)', [
-    'BMI Data(Imperial Units)',
-    now,
-    'BMI数据（国际）',
-    now,
-    '重量数据（国际）',
-    now,
-  ]);
-  const items: [number, number, string, string, number][] = [
-    [11, IMPERIAL, 'W', 'lb', 1],
-    [12, IMPERIAL, 'H', 'in', 2],
-    [13, IMPERIAL, 'BMI', 'lb/in² * 703', 3],
-    [21, METRIC, '体重', 'kg', 1],
-    [22, METRIC, '身高', 'm', 2],
-    [23, METRIC, 'BMI', 'kg/m²', 3],
-    [31, PLAIN, '重量', 'kg', 1],
-  ];
-  for (const [id, dataId, name, unit, sort] of items) {
-    await db.run('INSERT INTO data_item (id, data_id, name, unit, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)', [id, dataId, name, unit, sort, now]);
-  }
+  const build = new DbBuilder(db, new Date());
+  const imperial = await build.definition('BMI Data(Imperial Units)', [['W', 'lb'], ['H', 'in'], ['BMI', 'lb/in² * 703']], { dataId: IMPERIAL, firstItemId: 11 });
+  const metric = await build.definition('BMI数据（国际）', [['体重', 'kg'], ['身高', 'm'], ['BMI', 'kg/m²']], { dataId: METRIC, firstItemId: 21 });
+  const plain = await build.definition('重量数据（国际）', [['重量', 'kg']], { dataId: PLAIN, firstItemId: 31 });
   // 1 metric BMI, 2 imperial BMI, 3 another definition, 4 none.
-  for (const [id, dataId, name] of [
-    [1, METRIC, '健身记录'],
-    [2, IMPERIAL, 'Fitness'],
-    [3, PLAIN, '宠物记录'],
-    [4, null, '绿植记录'],
-  ] as const) {
-    await db.run('INSERT INTO subject (id, data_id, name, created_at) VALUES (?, ?, ?, ?)', [id, dataId, name, now]);
-  }
+  await build.subject('健身记录', { id: 1, definition: metric });
+  await build.subject('Fitness', { id: 2, definition: imperial });
+  await build.subject('宠物记录', { id: 3, definition: plain });
+  await build.subject('绿植记录', { id: 4 });
 }
 
 function makeVm(db: AppDatabase, deps: Partial<EditSubjectItemDeps> = {}): EditSubjectItemViewModel {

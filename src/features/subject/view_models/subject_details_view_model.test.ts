@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../../core/database/app_database';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import type { GlobalNavigator } from '../../../core/router/global_navigator';
-import { FakeNavigator } from '../../../../test/kit';
+import { DbBuilder, FakeNavigator } from '../../../../test/kit';
 import { Result } from '../../../core/services/result';
 import { AppLocalizationsZh } from '../../../l10n/app_localizations';
 import { GenerateType } from '../enums/generate_type';
@@ -18,40 +18,22 @@ import { SubjectDetailsViewModel, type DetailsViewContext } from './subject_deta
 
 let db: AppDatabase;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const NOW = Math.floor(new Date(2024, 5, 1).getTime() / 1000);
 
 /** Subject 1 (sample, with the three metric BMI values), 2 (no values), 3 (empty). */
 async function seedSubjects(): Promise<void> {
-  await db.run('INSERT INTO data (id, name, created_at) VALUES (2, ?, ?)', ['BMI', NOW]);
-  for (const [id, name, unit, sort] of [
-    [21, '体重', 'kg', 1],
-    [22, '身高', 'm', 2],
-    [23, 'BMI', 'kg/m²', 3],
-  ] as const) {
-    await db.run('INSERT INTO data_item (id, data_id, name, unit, sort, created_at) VALUES (?, 2, ?, ?, ?, ?)', [id, name, unit, sort, NOW]);
-  }
-  await db.run('INSERT INTO subject (id, data_id, name, created_at) VALUES (1, 2, ?, ?), (2, NULL, ?, ?), (3, NULL, ?, ?)', ['健身记录', NOW, '宠物记录', NOW, '空', NOW]);
+  const bmi = await new DbBuilder(db).definition('BMI', [['体重', 'kg'], ['身高', 'm'], ['BMI', 'kg/m²']], { dataId: 2, firstItemId: 21 });
+  const build = new DbBuilder(db);
+  await build.subject('健身记录', { id: 1, definition: bmi });
+  await build.subject('宠物记录', { id: 2 });
+  await build.subject('空', { id: 3 });
 }
 
 /**
  * `n` records of the subject on consecutive days back from 30 January 2024 (ids from `firstId`,
  * the newest first), with values when the subject has a definition.
  */
-async function seedRecords(subjectId: number, n: number, options: { firstId?: number; path?: (i: number) => string } = {}): Promise<number[]> {
-  const ids: number[] = [];
-  const firstId = options.firstId ?? subjectId * 1000;
-  for (let i = 0; i < n; i++) {
-    const id = firstId + i;
-    const time = Math.floor(new Date(2024, 0, 30 - i, 12).getTime() / 1000);
-    await db.run('INSERT INTO subject_item (id, subject_id, path, time, created_at) VALUES (?, ?, ?, ?, ?)', [id, subjectId, options.path?.(i) ?? 'image/x.jpg', time, NOW]);
-    if (subjectId === 1) {
-      for (const [sort, value] of [[1, '60'], [2, '1.7'], [3, '20.8']] as const) {
-        await db.run('INSERT INTO subject_item_data (id, subject_item_id, value, sort, time, created_at) VALUES (?, ?, ?, ?, ?, ?)', [id * 10 + sort, id, value, sort, time, NOW]);
-      }
-    }
-    ids.push(id);
-  }
-  return ids;
+function seedRecords(subjectId: number, n: number, options: { firstId?: number; path?: (i: number) => string } = {}): Promise<number[]> {
+  return new DbBuilder(db).records(subjectId, n, { ...options, values: subjectId === 1 ? () => ['60', '1.7', '20.8'] : undefined });
 }
 
 function toasts(): { context: DetailsViewContext; texts: string[] } {

@@ -3,7 +3,7 @@ import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { ViewState } from '../../../core/mvvm/base_view_model';
-import { FakeNavigator } from '../../../../test/kit';
+import { DbBuilder, FakeNavigator } from '../../../../test/kit';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { memoryKvBacking } from '../../../platform/kv_store.node';
 import { SubjectItemRepository, type ISubjectItemRepository } from '../repositories/subject_item_repository';
@@ -19,11 +19,9 @@ const NOW = Math.floor(new Date(2024, 5, 1).getTime() / 1000);
 
 /** Subject 1 with `n` records, one a day; the record at position p (newest first) has id 100 + p. */
 async function seed(n: number): Promise<void> {
-  await db.run('INSERT INTO subject (id, name, created_at) VALUES (1, ?, ?)', ['健身记录', NOW]);
-  for (let p = 0; p < n; p++) {
-    const time = Math.floor(new Date(2024, 4, 31 - p, 12).getTime() / 1000);
-    await db.run('INSERT INTO subject_item (id, subject_id, path, note, time, created_at) VALUES (?, 1, ?, ?, ?, ?)', [100 + p, 'image/x.jpg', `#${p}`, time, NOW]);
-  }
+  const build = new DbBuilder(db);
+  await build.subject('健身记录', { id: 1 });
+  await build.records(1, n, { newest: new Date(2024, 4, 31), firstId: 100, note: (p) => `#${p}` });
 }
 
 const fakeNavigator = (results: unknown[] = []) => new FakeNavigator(results);

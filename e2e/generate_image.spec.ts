@@ -1,0 +1,293 @@
+// The picture screen, reached from the record choice. The sample subject "健身记录" has ten
+// records, ids 1 to 10 on 8 to 17 March 2026; March 2026 starts on a Sunday. The clock
+// stands on 20 March 2026.
+import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { startApp, topPage, transitionsDone } from './support/app';
+import { HomePage, SelectImagePage } from './support/pages';
+
+const NOW = new Date('2026-03-20T12:00:00+08:00');
+const SHOTS = '/tmp/pictures-shots';
+
+class PicturePage {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return this.page.getByTestId('generate-image-view').last();
+  }
+  get capture(): Locator {
+    return this.root.getByTestId('generate-image-capture');
+  }
+  get panel(): Locator {
+    return this.root.getByTestId('generate-style-panel');
+  }
+  style(name: string): Locator {
+    return this.panel.locator('.gen-style').filter({ hasText: new RegExp(`^${name}$`) });
+  }
+  option(name: string): Locator {
+    return this.panel.locator('.gen-option').filter({ hasText: new RegExp(`^${name}$`) });
+  }
+  async shoot(name: string): Promise<void> {
+    await expect(this.capture.getByTestId('smart-image-loading')).toHaveCount(0);
+    await this.page.screenshot({ path: `${SHOTS}/${name}.png` });
+  }
+}
+
+async function openPicture(page: Page, tab: '全部' | '周' | '月' | '年'): Promise<PicturePage> {
+  const details = await new HomePage(page).openSubject('健身记录');
+  await details.button('生成图片').click();
+  const chooser = new SelectImagePage(page);
+  await expect(chooser.cells).toHaveCount(10);
+  await chooser.tab(tab).click();
+  await chooser.button('生成').click();
+  const picture = new PicturePage(page);
+  await expect(picture.capture).toBeVisible();
+  await transitionsDone(page);
+  return picture;
+}
+
+function signIn(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => window.__orvaloDebug!.api.signInAs(7, n), name);
+}
+
+/** Width, height and the colours at the given picture points (CSS pixels of the capture) of a saved PNG. */
+async function readPng(page: Page, file: Buffer, points: readonly (readonly [number, number])[]): Promise<{ width: number; height: number; colors: string[] }> {
+  return page.evaluate(
+    async ([b64, pts]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const colors = pts.map(([x, y]) => {
+        const d = ctx.getImageData(Math.round(x * 4), Math.round(y * 4), 1, 1).data;
+        return [d[0], d[1], d[2]].map((v) => v.toString(16).padStart(2, '0')).join('');
+      });
+      return { width: bitmap.width, height: bitmap.height, colors };
+    },
+    [file.toString('base64'), points] as const,
+  );
+}
+
+async function saveAndRead(page: Page, picture: PicturePage): Promise<{ download: Download; png: Buffer }> {
+  const downloading = page.waitForEvent('download', { timeout: 60_000 });
+  await picture.root.getByRole('button', { name: '保存' }).click();
+  const download = await downloading;
+  const png = await readFile((await download.path()));
+  await expect(page.getByText('已保存到手机系统相册')).toBeVisible();
+  return { download, png };
+}
+
+/** Where an element of the picture lies in the capture, in CSS pixels. */
+async function offsetIn(picture: PicturePage, target: Locator): Promise<{ x: number; y: number; w: number; h: number }> {
+  const c = (await picture.capture.boundingBox())!;
+  const t = (await target.boundingBox())!;
+  return { x: t.x - c.x, y: t.y - c.y, w: t.width, h: t.height };
+}
+
+test.beforeEach(async ({ page }) => {
+  await startApp(page, { clock: NOW });
+});
+
+test('all time: white and black walls with their own column counts, the colourful grid, the title shared by both', async ({ page }) => {
+  const p = await openPicture(page, '全部');
+  await expect(p.root.getByRole('heading', { name: '生成图集' })).toBeVisible();
+  const tiles = p.capture.getByTestId('wall-tile');
+  await expect(tiles).toHaveCount(42);
+  await expect(p.style('照片墙·白')).toHaveAttribute('aria-pressed', 'true');
+  await expect(p.panel.locator('.gen-option')).toHaveText(['一行6张', '一行8张', '一行10张', '一行15张']);
+  await expect(p.capture.getByTestId('wall-title-card')).toContainText('Hello World');
+  await expect(p.capture.getByTestId('wall-title-card')).toContainText(/^Hello WorldPhoto by $/);
+  await p.shoot('all-wall-white-6');
+
+  await p.option('一行10张').click();
+  await expect(tiles).toHaveCount(80);
+  await p.style('照片墙·黑').click();
+  await expect(tiles).toHaveCount(42);
+  await p.option('一行15张').click();
+  await expect(tiles).toHaveCount(150);
+  await p.shoot('all-wall-black-15');
+  await p.style('照片墙·白').click();
+  await expect(tiles).toHaveCount(80);
+
+  // The title typed on the card is the colourful header's too.
+  await p.capture.getByTestId('wall-title-card').click();
+  const dialog = page.getByTestId('input-dialog');
+  await expect(dialog).toHaveAttribute('aria-label', '来点有意思的');
+  await dialog.getByRole('textbox').fill('三月健身');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(p.capture.getByTestId('wall-title-card')).toContainText('三月健身');
+  await p.style('炫彩').click();
+  await expect(p.capture.getByTestId('generate-colorful-header')).toContainText('三月健身');
+  await expect(p.panel.locator('.gen-option')).toHaveText(['一行6张', '一行9张', '一行12张']);
+  await expect(p.capture.getByTestId('colorful-cell')).toHaveCount(10);
+  await p.shoot('all-colorful-6');
+  await p.option('一行12张').click();
+  await expect(p.capture.getByTestId('colorful-grid')).toHaveAttribute('data-columns', '12');
+  await p.shoot('all-colorful-12');
+});
+
+test('week: the film strip in order and the week board with an edited text kept across styles', async ({ page }) => {
+  const p = await openPicture(page, '周');
+  await expect(p.capture.getByTestId('generate-week-header')).toContainText('一周日常「Orvalo」');
+  await expect(p.capture.getByTestId('film-entry')).toHaveText(['2026年3月16日', '2026年3月17日']);
+  await expect(p.panel.locator('.gen-option')).toHaveCount(0);
+  await p.shoot('week-film');
+
+  await p.style('周历').click();
+  const cells = p.capture.getByTestId('week-cell');
+  await expect(cells).toHaveText(['输入', 'Mon', 'Tues', 'Wed', 'Thur', '文字', 'Fri', 'Sat', 'Sun']);
+  // Monday 16 and Tuesday 17 are records 9 and 10; the other days are plain cells.
+  expect(await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-record-id')))).toEqual([null, '9', '10', null, null, null, null, null, null]);
+  const tile = (await cells.first().boundingBox())!;
+  expect(tile.height).toBeCloseTo((360 - 80) / 3, 1);
+  await cells.nth(5).click();
+  await page.getByTestId('input-dialog').getByRole('textbox').fill('加油');
+  await page.getByTestId('input-dialog').getByRole('button', { name: '确认' }).click();
+  await expect(cells.nth(5)).toHaveText('加油');
+  await p.shoot('week-board');
+  await p.style('橡胶长片').click();
+  await p.style('周历').click();
+  await expect(cells.nth(5)).toHaveText('加油');
+});
+
+test('month: the photo wall and the Monday-first calendar, dark and light, each keeping its option', async ({ page }) => {
+  const p = await openPicture(page, '月');
+  const header = p.capture.getByTestId('generate-general-header');
+  await expect(header).toContainText('03');
+  await expect(header).toContainText('2026');
+  await expect(p.capture.getByTestId('photo-wall')).toHaveAttribute('data-columns', '3');
+  await p.shoot('month-wall-3');
+  await p.option('一行4张').click();
+  await expect(p.capture.getByTestId('photo-wall')).toHaveAttribute('data-columns', '4');
+
+  await p.style('月历').click();
+  await expect(p.panel.locator('.gen-option')).toHaveText(['深色', '浅色']);
+  const calendar = p.capture.getByTestId('month-calendar');
+  // 1 March 2026 is a Sunday: six empty cells, then 31 days.
+  await expect(calendar).toHaveAttribute('data-offset', '6');
+  await expect(calendar.getByTestId('month-cell-empty')).toHaveCount(6);
+  await expect(calendar.getByTestId('month-cell')).toHaveCount(31);
+  await expect(calendar.getByTestId('month-cell').nth(6)).toHaveText('07');
+  await p.shoot('month-calendar-dark');
+  await p.option('浅色').click();
+  await p.shoot('month-calendar-light');
+  await p.style('照片墙').click();
+  await expect(p.capture.getByTestId('photo-wall')).toHaveAttribute('data-columns', '4');
+  await p.style('月历').click();
+  await expect(p.option('浅色')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('year: wall, calendar of twelve months, colourful and simple colourful with separate counts', async ({ page }) => {
+  const p = await openPicture(page, '年');
+  await expect(p.capture.getByTestId('generate-general-header')).toContainText('2026');
+  await expect(p.panel.locator('.gen-option')).toHaveText(['一行6张', '一行9张', '一行12张', '一行15张']);
+  await p.shoot('year-wall-6');
+
+  await p.style('年历').click();
+  const months = p.capture.getByTestId('year-month');
+  await expect(months).toHaveCount(12);
+  // Sunday first: 1 January 2026 is a Thursday, 1 March a Sunday, 1 August a Saturday.
+  expect(await months.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-offset'))))).toEqual([4, 0, 0, 3, 5, 1, 3, 6, 2, 4, 0, 2]);
+  await expect(months.nth(2).locator('[data-record-id]')).toHaveCount(10);
+  // August 2026 spans six weeks: its tile grows to fit, no row spills into September's.
+  const aug = (await months.nth(7).boundingBox())!;
+  const daysBox = (await months.nth(7).locator('.gen-year-month__days').boundingBox())!;
+  expect(daysBox.y + daysBox.height).toBeLessThanOrEqual(aug.y + aug.height + 0.5);
+  expect(aug.height).toBeGreaterThan(90);
+  await p.shoot('year-calendar-dark');
+  await p.option('浅色').click();
+  await p.shoot('year-calendar-light');
+
+  await p.style('炫彩').click();
+  await p.option('一行9张').click();
+  await expect(p.capture.getByTestId('colorful-grid')).toHaveAttribute('data-columns', '9');
+  await p.shoot('year-colorful-9');
+  await p.style('简约炫彩').click();
+  await expect(p.capture.getByTestId('colorful-grid')).toHaveAttribute('data-columns', '6');
+  await expect(p.capture.getByTestId('generate-colorful-header')).toContainText('完结 2026');
+  await p.shoot('year-simple-colorful');
+});
+
+test('Save without a signed-in user opens the sign-in page and saves nothing', async ({ page }) => {
+  const p = await openPicture(page, '周');
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await p.root.getByRole('button', { name: '保存' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-location', '/login');
+  expect(downloads).toBe(0);
+});
+
+test('a saved month calendar is a PNG 4 x (360 - 30) wide with the picture\'s colours; a second tap while saving adds nothing', async ({ page }) => {
+  const p = await openPicture(page, '月');
+  await signIn(page, '小林');
+  await p.style('月历').click();
+  await expect(p.capture.getByTestId('generate-general-header')).toContainText('Photo by 小林');
+  const box = (await p.capture.boundingBox())!;
+  const emptyCell = await offsetIn(p, p.capture.getByTestId('month-cell').nth(2));
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  const downloading = page.waitForEvent('download');
+  await p.root.getByRole('button', { name: '保存' }).click();
+  await p.root.getByRole('button', { name: '保存' }).click({ force: true }).catch(() => undefined);
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^健身记录_20260320_\d{6}\.png$/);
+  const png = await readPng(page, await readFile((await download.path())), [
+    [4, 4],
+    [emptyCell.x + emptyCell.w / 2, emptyCell.y + 6],
+  ]);
+  expect(png.width).toBe(4 * (360 - 30));
+  expect(png.height).toBe(Math.ceil(4 * box.height - 0.01));
+  // Dark background; day 3 has no record: a plain cell of the dark cell colour.
+  expect(png.colors).toEqual(['1b1b1b', '2e2e2e']);
+  await expect(page.getByText('已保存到手机系统相册')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(downloads).toBe(1);
+});
+
+test('a failing album shows 保存失败', async ({ page }) => {
+  const p = await openPicture(page, '周');
+  await signIn(page, '小林');
+  await page.evaluate(() => {
+    HTMLAnchorElement.prototype.click = () => {
+      throw new DOMException('refused', 'NotAllowedError');
+    };
+  });
+  await p.root.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('保存失败')).toBeVisible();
+});
+
+test('a wall of 600 tiles: the overlay covers the whole grid, photos decode at tile size, the PNG is saved at full size', async ({ page }) => {
+  test.setTimeout(120_000);
+  const day = Date.UTC(2024, 0, 1, 4);
+  await page.evaluate(
+    (t0) =>
+      window.__orvaloDebug!.api.openPictureScreen({
+        times: Array.from({ length: 600 }, (_, i) => t0 + i * 86_400_000),
+        timeType: 0,
+        photos: Array.from({ length: 10 }, () => 'file:1200:1600'),
+      }),
+    day,
+  );
+  const p = new PicturePage(page);
+  await expect(p.capture.getByTestId('wall-tile')).toHaveCount(600);
+  await expect(p.capture.getByTestId('smart-image-loading')).toHaveCount(0, { timeout: 60_000 });
+  // Decoded at 1080 / 6 = 180 pixels across, not at the files' 1200.
+  const widths = await p.capture.getByTestId('file-image').evaluateAll((els) => [...new Set(els.map((e) => (e as HTMLCanvasElement).width))]);
+  expect(widths).toEqual([180]);
+  const grid = (await p.capture.getByTestId('wall-grid').boundingBox())!;
+  const overlay = (await p.capture.getByTestId('wall-overlay').boundingBox())!;
+  expect([overlay.y, overlay.height]).toEqual([grid.y, grid.height]);
+  await signIn(page, '小林');
+  const box = (await p.capture.boundingBox())!;
+  // Record 590 has the same photo as record 0: dimmed alike, the bottom row matches the top.
+  const top = await offsetIn(p, p.capture.getByTestId('wall-tile').nth(0));
+  const bottom = await offsetIn(p, p.capture.getByTestId('wall-tile').nth(590));
+  const { png } = await saveAndRead(page, p);
+  const info = await readPng(page, png, [
+    [top.x + top.w / 2, top.y + top.h / 2],
+    [bottom.x + bottom.w / 2, bottom.y + bottom.h / 2],
+  ]);
+  expect([info.width, info.height]).toEqual([1320, Math.ceil(4 * box.height - 0.01)]);
+  expect(info.colors[1]).toBe(info.colors[0]);
+  await p.shoot('all-wall-600');
+});

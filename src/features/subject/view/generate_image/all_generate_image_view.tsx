@@ -1,0 +1,213 @@
+import type { ReactNode } from 'react';
+import { FitText } from '../../../../core/widgets/fit_text';
+import { showInputDialog } from '../../../../core/widgets/input_dialog';
+import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import { assetUrl } from '../../../../shared/widgets/image/asset_registry';
+import {
+  AllGenerateStyle,
+  ColorfulAllGenerateStyle,
+  PhotoWallBlackAllGenerateStyle,
+  PhotoWallWhiteAllGenerateStyle,
+  optionLabel,
+  styleLabel,
+  type CountMember,
+  type StyleMember,
+} from '../../enums/generate_styles';
+import type { SubjectItem } from '../../models/subject_item_model';
+import {
+  BodyFooter,
+  ColorfulHeader,
+  GenerateImageViewStrategy,
+  OptionItem,
+  RecordPhoto,
+  StyleItem,
+  StylePanel,
+  css,
+  signature,
+} from './generate_image_strategy';
+import { COLORFUL_COLORS, colorfulBottomPadding, colorfulColorIndex, wallDecodeWidth, wallDisplayItems } from './layout_math';
+
+const HELLO_WORLD = 'Hello World';
+
+export interface AllGenerateImageViewProps {
+  readonly l10n: AppLocalizations | undefined;
+  readonly items: readonly SubjectItem[];
+  readonly title: string;
+  readonly allStyle: StyleMember;
+  readonly photoWallWhiteStyle: CountMember;
+  readonly photoWallBlackStyle: CountMember;
+  readonly colorfulAllStyle: CountMember;
+  readonly allStyleSelectedCallback: (style: StyleMember, white: CountMember, black: CountMember, colorful: CountMember) => void;
+  readonly titleCallback: (title: string) => void;
+}
+
+/** The whole time span: a photo wall with a title card (white or black), or the colourful grid. */
+export class AllGenerateImageView extends GenerateImageViewStrategy {
+  constructor(private readonly p: AllGenerateImageViewProps) {
+    super();
+  }
+
+  private get shownTitle(): string {
+    return this.p.title === '' ? HELLO_WORLD : this.p.title;
+  }
+
+  buildBody(): ReactNode {
+    const p = this.p;
+    if (p.allStyle === AllGenerateStyle.colorful) {
+      return (
+        <div style={{ padding: '0 16px', background: css(0xff1b1b1b) }}>
+          <ColorfulHeader title={this.shownTitle} />
+          <ColorfulView items={p.items} columns={p.colorfulAllStyle.count} />
+          <BodyFooter l10n={p.l10n} />
+        </div>
+      );
+    }
+    const black = p.allStyle === AllGenerateStyle.photoWallBlack;
+    return (
+      <AllPhotoWallView
+        items={p.items}
+        black={black}
+        columns={(black ? p.photoWallBlackStyle : p.photoWallWhiteStyle).count}
+        title={this.shownTitle}
+        titleCallback={p.titleCallback}
+        l10n={p.l10n}
+      />
+    );
+  }
+
+  private options(style: StyleMember): readonly CountMember[] {
+    if (style === AllGenerateStyle.photoWallBlack) return PhotoWallBlackAllGenerateStyle.values;
+    if (style === AllGenerateStyle.colorful) return ColorfulAllGenerateStyle.values;
+    return PhotoWallWhiteAllGenerateStyle.values;
+  }
+
+  private stored(style: StyleMember): CountMember {
+    const p = this.p;
+    if (style === AllGenerateStyle.photoWallBlack) return p.photoWallBlackStyle;
+    if (style === AllGenerateStyle.colorful) return p.colorfulAllStyle;
+    return p.photoWallWhiteStyle;
+  }
+
+  private choose(option: CountMember): void {
+    const p = this.p;
+    const s = p.allStyle;
+    p.allStyleSelectedCallback(
+      s,
+      s === AllGenerateStyle.photoWallWhite ? option : p.photoWallWhiteStyle,
+      s === AllGenerateStyle.photoWallBlack ? option : p.photoWallBlackStyle,
+      s === AllGenerateStyle.colorful ? option : p.colorfulAllStyle,
+    );
+  }
+
+  buildFooter(): ReactNode {
+    const p = this.p;
+    return (
+      <StylePanel
+        styles={AllGenerateStyle.values.map((s) => (
+          <StyleItem
+            key={s.name}
+            iconPath={s.iconPath}
+            label={styleLabel(s, p.l10n)}
+            selected={s === p.allStyle}
+            onTap={() => p.allStyleSelectedCallback(s, p.photoWallWhiteStyle, p.photoWallBlackStyle, p.colorfulAllStyle)}
+          />
+        ))}
+        options={this.options(p.allStyle).map((o) => (
+          <OptionItem key={o.name} label={optionLabel(o, p.l10n)} selected={o === this.stored(p.allStyle)} onTap={() => this.choose(o)} />
+        ))}
+      />
+    );
+  }
+}
+
+/** The all-time wall: whole rows of square photos, repeated to a minimum, with the title card over them. */
+export function AllPhotoWallView(props: {
+  items: readonly SubjectItem[];
+  black: boolean;
+  columns: number;
+  title: string;
+  titleCallback: (title: string) => void;
+  l10n: AppLocalizations | undefined;
+}): ReactNode {
+  const { columns, l10n } = props;
+  const display = wallDisplayItems(props.items, columns);
+  const decodeWidth = wallDecodeWidth(columns);
+  const editTitle = (): void => {
+    if (l10n === undefined) return;
+    showInputDialog(l10n.somethingInteresting, l10n.pleaseEnterInterestingWords, props.titleCallback, { barrierDismissible: true });
+  };
+  const camera = assetUrl('assets/images/i_camera.jpg');
+  return (
+    <div className="gen-wall" data-testid="all-photo-wall" data-columns={columns}>
+      <div className="gen-wall__grid" data-testid="wall-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {display.map((item, i) => (
+          <div key={i} className="gen-wall__tile" data-testid="wall-tile" data-record-id={String(item.subjectItemId)}>
+            <RecordPhoto item={item} radius={2} decodeWidth={decodeWidth} />
+          </div>
+        ))}
+      </div>
+      {/* Covers the grid's own box, gaps included, so every row is dimmed alike. */}
+      <div className="gen-wall__overlay" data-testid="wall-overlay" style={{ background: props.black ? 'transparent' : 'rgba(0, 0, 0, 0.5)' }}>
+        <div
+          className={`gen-wall__card${props.black ? ' gen-wall__card--black' : ''}`}
+          data-testid="wall-title-card"
+          role="button"
+          tabIndex={0}
+          onClick={editTitle}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') editTitle();
+          }}
+        >
+          <span style={{ flex: 1 }} />
+          <div className="gen-wall__card-text">
+            {/* A long title shrinks to fit the card before it is cut. */}
+            <FitText fontSize={26} minFontSize={12} style={{ color: '#fff', fontWeight: 700, textOverflow: 'ellipsis' }}>
+              {props.title}
+            </FitText>
+            <div style={{ height: 5 }} />
+            <div style={{ fontSize: 12, color: '#fff' }}>{signature()}</div>
+          </div>
+          <span style={{ flex: 1 }} />
+          {camera !== undefined && <img className="gen-wall__camera" src={camera} alt="" draggable={false} />}
+          <span style={{ width: 15, flex: 'none' }} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The colourful grid: a coloured frame per photo, three cells and three rows to a colour. */
+export function ColorfulView({ items, columns }: { items: readonly SubjectItem[]; columns: number }): ReactNode {
+  const bottom = colorfulBottomPadding(columns);
+  return (
+    <div className="gen-colorful" data-testid="colorful-grid" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      {items.map((item, i) => {
+        const color = COLORFUL_COLORS[colorfulColorIndex(i, columns)];
+        return (
+          <div
+            key={`${String(item.subjectItemId)}-${i}`}
+            className="gen-colorful__cell"
+            data-testid="colorful-cell"
+            data-color-index={colorfulColorIndex(i, columns)}
+            style={{ background: css(color), padding: `2px 2px ${bottom}px 2px` }}
+          >
+            <RecordPhoto item={item} radius={2} decodeWidth={wallDecodeWidth(columns)} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The plain photo wall of the year and month pictures: square photos, no spacing. */
+export function PhotoWallView({ items, columns }: { items: readonly SubjectItem[]; columns: number }): ReactNode {
+  return (
+    <div className="gen-plain-wall" data-testid="photo-wall" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      {items.map((item, i) => (
+        <div key={`${String(item.subjectItemId)}-${i}`} className="gen-plain-wall__tile" data-testid="photo-wall-tile">
+          <RecordPhoto item={item} decodeWidth={wallDecodeWidth(columns)} />
+        </div>
+      ))}
+    </div>
+  );
+}

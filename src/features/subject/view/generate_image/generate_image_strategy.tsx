@@ -1,0 +1,171 @@
+// What the four time-span layouts share: the picture's headers and closing lines, and
+// the style panel's frame, style items and option chips.
+import type { CSSProperties, ReactNode } from 'react';
+import { argbToCss } from '../../../../core/theme/theme_notifier';
+import { UserManager } from '../../../../core/user/user_manager';
+import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import { AppSettings } from '../../../../shared/constants/app_settings';
+import { assetUrl } from '../../../../shared/widgets/image/asset_registry';
+import { SmartImageWidget } from '../../../../shared/widgets/image/smart_image_widget';
+import type { SubjectItem } from '../../models/subject_item_model';
+import { twoDigits } from './layout_math';
+
+export const css = argbToCss;
+
+/** A layout of one time span: the picture and the style panel under it. */
+export abstract class GenerateImageViewStrategy {
+  abstract buildBody(): ReactNode;
+  abstract buildFooter(): ReactNode;
+}
+
+/** Whether texts are Chinese: with the Chinese table, or with none. */
+export function isChinese(l10n: AppLocalizations | undefined): boolean {
+  return l10n === undefined || l10n.localeName === 'zh';
+}
+
+/** "Photo by <name>" of the signed-in user; nothing after the blank without one. */
+export function signature(): string {
+  const user = UserManager.instance.user;
+  const name = user?.username;
+  return `Photo by ${typeof name === 'string' ? name : ''}`;
+}
+
+export function FooterPortion({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <div className="gen-panel" data-testid="generate-style-panel">
+      {children}
+    </div>
+  );
+}
+
+export function StyleItem(props: { iconPath: string; label: string; selected: boolean; onTap: () => void }): ReactNode {
+  const url = assetUrl(props.iconPath);
+  return (
+    <button type="button" className={`gen-style${props.selected ? ' gen-style--selected' : ''}`} aria-pressed={props.selected} onClick={props.onTap}>
+      {url !== undefined ? <img className="gen-style__icon" src={url} alt="" draggable={false} /> : <span className="gen-style__icon" />}
+      <span className="gen-style__label">{props.label}</span>
+    </button>
+  );
+}
+
+export function OptionItem(props: { label: string; selected: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className={`gen-option${props.selected ? ' gen-option--selected' : ''}`} aria-pressed={props.selected} onClick={props.onTap}>
+      {props.label}
+    </button>
+  );
+}
+
+/** A row of style items, then (unless there are none) a row of option chips. */
+export function StylePanel({ styles, options }: { styles: ReactNode; options?: ReactNode }): ReactNode {
+  return (
+    <FooterPortion>
+      <div className="gen-panel__row">{styles}</div>
+      {options !== undefined && (
+        <>
+          <div style={{ height: 10 }} />
+          <div className="gen-panel__row">{options}</div>
+        </>
+      )}
+    </FooterPortion>
+  );
+}
+
+/** The month and year number header of the month and year pictures. */
+export function GeneralHeader(props: { month?: number; textColor: number; secondaryColor: number; year: number }): ReactNode {
+  const text: CSSProperties = { color: css(props.textColor), fontFamily: 'CustomFont, sans-serif', fontSize: 36, lineHeight: 1.15 };
+  const xsrr = assetUrl('assets/icons/s_xsrr.svg');
+  return (
+    <div className="gen-general-header" data-testid="generate-general-header">
+      <div className="gen-general-header__text">
+        <div style={{ height: 26 }} />
+        {props.month === undefined ? (
+          <div style={text}>{props.year}</div>
+        ) : (
+          <div style={{ display: 'flex', alignItems: 'baseline' }}>
+            <span style={text}>{twoDigits(props.month)}</span>
+            <span style={{ width: 6 }} />
+            <span style={{ ...text, fontSize: 22, color: css(props.secondaryColor) }}>{props.year}</span>
+          </div>
+        )}
+        <div style={{ fontSize: 12, color: css(props.textColor) }}>{signature()}</div>
+      </div>
+      <span style={{ flex: 1 }} />
+      {xsrr !== undefined && <img src={xsrr} alt="" width={80} height={80} style={{ marginTop: 20 }} draggable={false} />}
+    </div>
+  );
+}
+
+/** The title header of the colourful pictures. */
+export function ColorfulHeader({ title }: { title: string }): ReactNode {
+  return (
+    <div className="gen-colorful-header" data-testid="generate-colorful-header">
+      <div className="gen-colorful-header__inner">
+        <div className="gen-colorful-header__title-row">
+          <span className="gen-colorful-header__quote">“</span>
+          <span style={{ width: 5 }} />
+          <span className="gen-colorful-header__title">{title}</span>
+          <span style={{ width: 20 }} />
+        </div>
+        <div style={{ fontSize: 13, color: '#fff' }}>{signature()}</div>
+      </div>
+    </div>
+  );
+}
+
+export function WeekHeader({ l10n }: { l10n: AppLocalizations | undefined }): ReactNode {
+  return (
+    <div className="gen-week-header" data-testid="generate-week-header">
+      <div style={{ height: 58 }} />
+      <div style={{ color: '#F7F7F7', fontSize: 24 }}>{isChinese(l10n) ? '一周日常「Orvalo」' : 'Weekly Daily「Nimbrel」'}</div>
+      <div style={{ height: 8 }} />
+      <div style={{ color: '#A2A2A2', fontSize: 12 }}>{signature()}</div>
+    </div>
+  );
+}
+
+function GradientLine({ from, to }: { from: number; to: number }): ReactNode {
+  return (
+    <span style={{ padding: '0 2px', display: 'inline-flex' }}>
+      <span style={{ width: 75, height: 0.8, background: `linear-gradient(to right, ${css(from)}, ${css(to)})` }} />
+    </span>
+  );
+}
+
+/** The closing lines of a picture: two lines around the product name, and the tagline. */
+export function BodyFooter({ isDark = true, l10n }: { isDark?: boolean; l10n: AppLocalizations | undefined }): ReactNode {
+  const zh = isChinese(l10n);
+  return (
+    <div className="gen-body-footer" data-testid="generate-body-footer">
+      <div style={{ height: 34 }} />
+      <div className="gen-body-footer__row">
+        {isDark ? <GradientLine from={0xff2c2925} to={0xffece6df} /> : <GradientLine from={0xffffffff} to={0xff2c2925} />}
+        <span style={{ flex: 1 }} />
+        <span style={{ fontSize: 13, color: isDark ? '#A2A2A2' : '#2C2925' }}>{zh ? 'Orvalo' : 'Nimbrel'}</span>
+        <span style={{ flex: 1 }} />
+        {isDark ? <GradientLine from={0xffffffff} to={0xff2c2925} /> : <GradientLine from={0xff2c2925} to={0xffece6df} />}
+      </div>
+      <div style={{ height: 8 }} />
+      <div style={{ color: '#A2A2A2', fontSize: 10, textAlign: 'center' }}>{zh ? AppSettings.taglineZh : AppSettings.taglineEn}</div>
+      <div style={{ height: 50 }} />
+    </div>
+  );
+}
+
+/** A record's photo filling its box, or at the box's width and its own height (`naturalHeight`). */
+export function RecordPhoto(props: { item: SubjectItem; radius?: number; decodeWidth?: number; naturalHeight?: boolean }): ReactNode {
+  const { item } = props;
+  return SmartImageWidget.fromRecord({ path: item.path, url: item.url }, item.subjectItemId, 'subject_item', {
+    width: '100%',
+    height: props.naturalHeight === true ? undefined : '100%',
+    fit: 'cover',
+    borderRadius: props.radius,
+    cacheWidth: props.decodeWidth,
+    key: `${item.path ?? ''}|${item.url ?? ''}`,
+  });
+}
+
+/** Whether the record has a photo to show. */
+export function isContainsImage(item: SubjectItem | undefined): item is SubjectItem {
+  return item !== undefined && ((item.path ?? '') !== '' || (item.url ?? '') !== '');
+}

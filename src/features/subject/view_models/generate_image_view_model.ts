@@ -1,0 +1,179 @@
+import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
+import { BaseViewModel } from '../../../core/mvvm/base_view_model';
+import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
+import { UserManager } from '../../../core/user/user_manager';
+import {
+  AllGenerateStyle,
+  ColorfulAllGenerateStyle,
+  ColorfulYearGenerateStyle,
+  MonthCalendarMonthGenerateStyle,
+  MonthGenerateStyle,
+  PhotoWallBlackAllGenerateStyle,
+  PhotoWallMonthGenerateStyle,
+  PhotoWallWhiteAllGenerateStyle,
+  PhotoWallYearGenerateStyle,
+  SimpleColorfulYearGenerateStyle,
+  WeekGenerateStyle,
+  YearCalendarYearGenerateStyle,
+  YearGenerateStyle,
+  type CountMember,
+  type MonthCalendarMember,
+  type StyleMember,
+  type YearCalendarMember,
+} from '../enums/generate_styles';
+import type { RowId } from '../../../core/database/table_schema';
+import { ISubjectRepositoryToken } from '../repositories/subject_repository';
+import { AppLogger } from '../../../core/logging/app_logger';
+import { errorText } from '../../../core/error/app_exceptions';
+
+/** What Save needs of the world: who is signed in, the picture's PNG, and the album. */
+export interface GenerateImageViewModelDeps {
+  readonly navigator: () => GlobalNavigator;
+  readonly isSignedIn: () => boolean;
+  /** The subject's name for the file name; undefined when it cannot be read. */
+  readonly subjectName: (subjectId: RowId) => Promise<string | undefined>;
+  readonly now: () => Date;
+}
+
+/** The nine texts of the week board: "输入" and "文字" around the seven day names, in every language. */
+export function defaultWeekTexts(): string[] {
+  return ['输入', 'Mon', 'Tues', 'Wed', 'Thur', '文字', 'Fri', 'Sat', 'Sun'];
+}
+
+export type SaveOutcome = 'login' | 'busy' | 'saved' | 'cancelled' | 'nothing' | 'failed';
+
+export interface PictureSaver {
+  /** The picture as PNG bytes, or undefined when there is nothing to capture. */
+  capture(): Promise<Blob | undefined>;
+  /** Hands the PNG to the album (share sheet or download) under the file name; false when the user cancelled. */
+  store(png: Blob, fileName: string): Promise<boolean>;
+  /** Logs a failure with its cause. */
+  logFailure(stage: 'capture' | 'store', error: unknown): void;
+}
+
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "<title or subject>_<yyyyMMdd_HHmmss>.png", with characters file systems refuse replaced. */
+export function pictureFileName(title: string, now: Date): string {
+  const cleaned = [...title.trim()].map((c) => (c.charCodeAt(0) < 0x20 || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('');
+  const base = (cleaned === '' ? 'Orvalo' : cleaned).slice(0, 60);
+  const stamp = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}_${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
+  return `${base}_${stamp}.png`;
+}
+
+/** Every style choice of every time span, the picture title and the week board's texts. */
+export class GenerateImageViewModel extends BaseViewModel {
+  allStyle: StyleMember = AllGenerateStyle.photoWallWhite;
+  photoWallWhiteStyle: CountMember = PhotoWallWhiteAllGenerateStyle.six;
+  photoWallBlackStyle: CountMember = PhotoWallBlackAllGenerateStyle.six;
+  colorfulAllStyle: CountMember = ColorfulAllGenerateStyle.six;
+  yearStyle: StyleMember = YearGenerateStyle.photoWall;
+  photoWallYearStyle: CountMember = PhotoWallYearGenerateStyle.six;
+  yearCalendarStyle: YearCalendarMember = YearCalendarYearGenerateStyle.dark;
+  colorfulYearStyle: CountMember = ColorfulYearGenerateStyle.photoWall;
+  simpleColorfulYearStyle: CountMember = SimpleColorfulYearGenerateStyle.photoWall;
+  monthStyle: StyleMember = MonthGenerateStyle.photoWall;
+  photoWallMonthStyle: CountMember = PhotoWallMonthGenerateStyle.three;
+  monthCalendarStyle: MonthCalendarMember = MonthCalendarMonthGenerateStyle.dark;
+  weekStyle: StyleMember = WeekGenerateStyle.film;
+  weekTexts: string[] = defaultWeekTexts();
+  title = '';
+  isSaving = false;
+
+  constructor(private readonly deps: GenerateImageViewModelDeps) {
+    super();
+  }
+
+  titleCallback = (title: string): void => {
+    this.title = title;
+    this.notifyListeners();
+  };
+
+  allStyleSelectedCallback = (style: StyleMember, white: CountMember, black: CountMember, colorful: CountMember): void => {
+    this.allStyle = style;
+    this.photoWallWhiteStyle = white;
+    this.photoWallBlackStyle = black;
+    this.colorfulAllStyle = colorful;
+    this.notifyListeners();
+  };
+
+  yearStyleSelectedCallback = (
+    style: StyleMember,
+    photoWall: CountMember,
+    calendar: YearCalendarMember,
+    colorful: CountMember,
+    simpleColorful: CountMember,
+  ): void => {
+    this.yearStyle = style;
+    this.photoWallYearStyle = photoWall;
+    this.yearCalendarStyle = calendar;
+    this.colorfulYearStyle = colorful;
+    this.simpleColorfulYearStyle = simpleColorful;
+    this.notifyListeners();
+  };
+
+  monthStyleSelectedCallback = (style: StyleMember, photoWall: CountMember, calendar: MonthCalendarMember): void => {
+    this.monthStyle = style;
+    this.photoWallMonthStyle = photoWall;
+    this.monthCalendarStyle = calendar;
+    this.notifyListeners();
+  };
+
+  weekStyleSelectedCallback = (style: StyleMember, texts: string[]): void => {
+    this.weekStyle = style;
+    this.weekTexts = texts;
+    this.notifyListeners();
+  };
+
+  /**
+   * Saves the picture: the sign-in screen without a signed-in user; one save at a time
+   * (a tap while saving is ignored); a failure of capture or album reported, never
+   * passed off as saved.
+   */
+  async save(saver: PictureSaver, subjectId: RowId | undefined): Promise<SaveOutcome> {
+    if (!this.deps.isSignedIn()) {
+      this.deps
+        .navigator()
+        .push('/login')
+        .catch((e: unknown) => AppLogger.e(`打开登录页失败: ${errorText(e)}`, { error: e }));
+      return 'login';
+    }
+    if (this.isSaving) return 'busy';
+    this.isSaving = true;
+    this.notifyListeners();
+    try {
+      let png: Blob | undefined;
+      try {
+        png = await saver.capture();
+      } catch (e) {
+        saver.logFailure('capture', e);
+        return 'failed';
+      }
+      if (png === undefined) return 'nothing';
+      try {
+        const name = this.title !== '' ? this.title : subjectId === undefined ? '' : ((await this.deps.subjectName(subjectId).catch(() => undefined)) ?? '');
+        return (await saver.store(png, pictureFileName(name, this.deps.now()))) ? 'saved' : 'cancelled';
+      } catch (e) {
+        saver.logFailure('store', e);
+        return 'failed';
+      }
+    } finally {
+      this.isSaving = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+}
+
+export const GenerateImageViewModelToken = token<GenerateImageViewModel>('GenerateImageViewModel');
+
+export function createGenerateImageViewModel(): GenerateImageViewModel {
+  return new GenerateImageViewModel({
+    navigator: () => EnhancedDI.get(GlobalNavigatorToken),
+    isSignedIn: () => UserManager.instance.hasUser,
+    subjectName: async (subjectId) => {
+      const result = await EnhancedDI.get(ISubjectRepositoryToken).getById(subjectId);
+      return result.data?.name ?? undefined;
+    },
+    now: () => new Date(),
+  });
+}
