@@ -20,11 +20,37 @@ function e2eEntry(): Plugin {
   };
 }
 
+// The database worker starts from a line in the page's head, before the main bundle has
+// even been parsed; the app's SQL layer adopts it (platform/sql.web.ts). Only the build knows
+// the worker's file name, so the line is written there.
+function earlyDatabaseWorker(): Plugin {
+  return {
+    name: 'orvalo-early-database-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const file = Object.keys(ctx.bundle ?? {}).find((name) => /(^|\/)sql_worker-[\w-]+\.js$/.test(name));
+        if (file === undefined) return [];
+        const url = JSON.stringify(`./${file}`);
+        return [
+          {
+            tag: 'script',
+            injectTo: 'head-prepend',
+            children: `try{window.__orvaloDatabaseWorker=new Worker(${url},{type:'module',name:'database'})}catch(e){}`,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
     ...(mode === 'e2e' ? [e2eEntry()] : []),
+    earlyDatabaseWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

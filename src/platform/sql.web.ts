@@ -73,8 +73,23 @@ class WorkerSqlConnection implements SqlConnection {
   }
 }
 
+declare global {
+  interface Window {
+    /** The database worker the page's head started before the app's code loaded (a built app only). */
+    __orvaloDatabaseWorker?: Worker;
+  }
+}
+
+/** The worker the page started early, once; later openings (a retry) start their own. */
+function takeEarlyWorker(): Worker | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const worker = window.__orvaloDatabaseWorker;
+  window.__orvaloDatabaseWorker = undefined;
+  return worker;
+}
+
 function startWorker(): Worker {
-  return new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+  return takeEarlyWorker() ?? new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'database' });
 }
 
 // A reloaded page can start before the worker of the page it replaces has let go of the
