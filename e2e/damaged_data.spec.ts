@@ -52,6 +52,14 @@ test('a 64-bit id and a time out of range: the screens open, the one record show
   const shown = viewer.locator('[data-testid="record-page"][data-record-id="20"]');
   await expect(shown.getByTestId('record-time')).toHaveText('日期无法读取');
   await page.screenshot({ path: `${SHOTS}/viewer-unreadable-date.png` });
+  // Its editor opens too, with the date shown as unreadable.
+  await viewer.getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('record-menu').getByRole('menuitem', { name: '编辑' }).click();
+  const damagedEditor = new RecordEditorPage(page);
+  await damagedEditor.opened('健身记录');
+  await expect(damagedEditor.dateText).toHaveText('日期无法读取');
+  await damagedEditor.root.getByRole('button', { name: '返回' }).click();
+  await expect(damagedEditor.root).toBeHidden();
   await viewer.getByRole('button', { name: '返回' }).click();
   await expect(viewer).toBeHidden();
 

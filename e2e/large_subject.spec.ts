@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pushPage, seedManySubjectRecords, startApp } from './support/app';
 import { framesDrawn, settled } from './support/gestures';
-import { RecordViewerPage, SubjectDetailsPage } from './support/pages';
+import { HomePage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 
 const RECORDS = 10_000;
 /** Elements the details page may hold at any scroll position (a screenful of cells is about 250). */
@@ -96,4 +96,19 @@ test('back from the viewer lands on the same cell, with the loaded pages and the
   await expect(cell).toBeVisible();
   expect(await cell.boundingBox()).toEqual(before);
   await page.screenshot({ path: test.info().outputPath('large-subject-back-from-viewer.png') });
+});
+
+test('a home list of 24 subjects draws the cards near the shown one only; swiping to the end draws the last', async ({ page }) => {
+  await startApp(page);
+  for (let i = 1; i <= 20; i++) await seedManySubjectRecords(page, `主题${i}`, i === 20 ? 3 : 0);
+  const home = new HomePage(page);
+  await expect(page.getByTestId('home-pager').locator('.home-page')).toHaveCount(24);
+  await expect(home.cards).toHaveCount(6);
+  const pager = page.getByTestId('home-pager');
+  await pager.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  const last = home.cards.filter({ hasText: '主题20' });
+  await expect(last).toBeVisible();
+  await expect(last).toContainText('3');
+  await expect(home.cards).toHaveCount(6);
+  await expect(home.cards.filter({ hasText: '健身记录' })).toHaveCount(0);
 });

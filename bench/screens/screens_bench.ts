@@ -46,7 +46,11 @@ async function prepareContext(context: BrowserContext): Promise<void> {
   });
 }
 
+/** A closed page's worker lets go of the database a little later; every run starts with it free. */
+const released = () => new Promise((r) => setTimeout(r, 1000));
+
 async function appColdStart(context: BrowserContext): Promise<number> {
+  await released();
   const page = await context.newPage();
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction(() => (window as unknown as { __homeShownAt?: number }).__homeShownAt !== undefined, undefined, { timeout: 60_000 });
@@ -56,6 +60,7 @@ async function appColdStart(context: BrowserContext): Promise<number> {
 }
 
 async function withRawPage<T>(context: BrowserContext, work: (page: Page) => Promise<T>): Promise<T> {
+  await released();
   const page = await context.newPage();
   await page.goto(RAW_PAGE);
   try {
@@ -93,6 +98,7 @@ interface ScreenFigures {
 
 /** The app's screens in one page: each opened through the router and timed until its content is in the page. */
 async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
+  await released();
   const page = await context.newPage();
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction(() => window.__orvaloDebug !== undefined && document.querySelector('[data-testid="home-card"]') !== null);

@@ -1,9 +1,11 @@
 // Two devices of one account against the fake API server and object store over loopback.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { getPlatformFileStore } from '../../platform/file_store';
 import type { FakeApiServer, FakeSwitch } from '../../../test/fake_api/fake_api_server';
 import { startFakeApiServer } from '../../../test/fake_api/routes';
 import { accountState } from '../../../test/fake_api/account_routes';
+import { objectStore } from '../../../test/fake_api/sync_routes';
+import { AppLogger } from '../logging/app_logger';
 import { createTestDevice, seconds, type TestDevice } from '../../../test/sync/sync_device';
 import { httpPhotoStore } from '../../../test/sync/http_photo_store';
 import { createAxiosImageFetcher } from './image_download_service';
@@ -24,6 +26,7 @@ afterAll(async () => {
 
 interface World {
   readonly tenant: string;
+  readonly token: string;
   readonly base: string;
   readonly a: TestDevice;
   readonly b: TestDevice;
@@ -45,7 +48,7 @@ async function world(): Promise<World> {
   const user = accounts.create();
   const token = accounts.issueToken(user);
   const base = server.baseUrl(tenant);
-  return { tenant, base, a: await device('a', base, user.userId, token), b: await device('b', base, user.userId, token) };
+  return { tenant, token, base, a: await device('a', base, user.userId, token), b: await device('b', base, user.userId, token) };
 }
 
 const T = seconds(2024, 3, 1);
@@ -103,7 +106,11 @@ beforeEach(() => {
 });
 
 describe('two devices of one account', () => {
-  it('converge after edits, deletes and a conflict on both sides, photo included', async () => {
+  it('converge after edits, deletes and a conflict on both sides, photo included, with no secret in the log', async () => {
+    const lines: string[] = [];
+    AppLogger.resetForTest();
+    await AppLogger.initialize({ debug: () => true, print: (line) => void lines.push(line) });
+    onTestFinished(() => AppLogger.resetForTest());
     const w = await world();
     await seedDiary(w.a);
     expect((await w.a.sync.performCompleteSync()).success).toBe(true);
@@ -132,6 +139,11 @@ describe('two devices of one account', () => {
     ]);
     expect(a.subject).toEqual([expect.objectContaining({ name: 'A name' })]);
     expect([await pendingCount(w.a), await pendingCount(w.b)]).toEqual([0, 0]);
+
+    const secrets = [w.token, ...objectStore(server.tenant(w.tenant)).issuedTokens];
+    expect(secrets.length).toBeGreaterThan(1);
+    expect(lines.join('\n')).toContain('图片上传并更新成功');
+    for (const secret of secrets) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
   });
 });
 

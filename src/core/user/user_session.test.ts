@@ -86,3 +86,16 @@ describe('UserManager and the session', () => {
     sub.cancel();
   });
 });
+
+describe('ApiService.initializeGlobal', () => {
+  it('sets the shared client up once; a second call with other headers and an early header change do nothing', async () => {
+    ApiService.updateGlobalHeaders({ 'Boarding-Pass': 'early' });
+    expect(ApiService.currentClient).toBeUndefined();
+    const client = ApiHttpClient.createForTest();
+    ApiService.resetForTest(client);
+    await ApiService.initializeGlobal({ Source: 'nimbrel', 'Boarding-Pass': 'first' });
+    await ApiService.initializeGlobal({ Source: 'other', 'Boarding-Pass': 'second' });
+    expect(ApiService.isInitialized).toBe(true);
+    expect(client.globalHeaders).toMatchObject({ Source: 'nimbrel', 'Boarding-Pass': 'first', 'Content-Type': 'application/json' });
+  });
+});

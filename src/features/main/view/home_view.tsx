@@ -21,6 +21,8 @@ import type { RowId } from '../../../core/database/table_schema';
 
 const VIEWPORT_FRACTION = 0.8;
 const PLATE_HEIGHT = 200;
+/** Cards drawn on each side of the shown one; the rest of a long list are empty pages. */
+const PAGER_WINDOW = 5;
 const waveClipper = new WaveClipper(40.0, 1, 1.0);
 
 function navigator() {
@@ -278,9 +280,14 @@ function CardPager({ vm, context, t }: { vm: HomeViewModel; context: HomeViewCon
 
   return (
     <div className="home-pager" ref={ref} data-testid="home-pager" style={{ paddingInline: (viewport - pageWidth) / 2 }}>
-      {vm.subjects.map((subject, i) => (
-        <HomeCard key={subject.subjectId} vm={vm} subject={subject} index={i} scale={pageScale(i)} width={pageWidth} context={context} t={t} />
-      ))}
+      {vm.subjects.map((subject, i) =>
+        Math.abs(i - Math.round(page ?? index)) <= PAGER_WINDOW ? (
+          <HomeCard key={subject.subjectId} vm={vm} subject={subject} index={i} scale={pageScale(i)} width={pageWidth} context={context} t={t} />
+        ) : (
+          // An empty page of the same width keeps the pager's length and snap points.
+          <div key={subject.subjectId} className="home-page" style={{ width: pageWidth > 0 ? pageWidth : undefined }} aria-hidden="true" />
+        ),
+      )}
     </div>
   );
 }

@@ -21,7 +21,7 @@ import { RecordDatePart } from './record_date_part';
 import { RecordValuesPart, type DataValueField } from './record_values_part';
 import { RecordNotePart } from './record_note_part';
 import './edit_subject_item_view.css';
-import type { RowId } from '../../../core/database/table_schema';
+import { isReadableDate, type RowId } from '../../../core/database/table_schema';
 
 export interface EditSubjectItemViewProps {
   readonly subjectId: RowId;
@@ -195,7 +195,7 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
                 }}
               >
                 <RecordPhotoPart item={item} label={texts.recordEditorAddPhoto} onChoose={choosePhoto} />
-                <RecordDatePart label={texts.recordEditorSelectDate} dateText={TimeUtils.formatDateTime(item.time, lang)} onChoose={chooseDate} />
+                <RecordDatePart label={texts.recordEditorSelectDate} dateText={isReadableDate(item.time) ? TimeUtils.formatDateTime(item.time, lang) : texts.unreadableDate} onChoose={chooseDate} />
                 <RecordValuesPart
                   rows={rows}
                   texts={texts}

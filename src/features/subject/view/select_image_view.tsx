@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { ArrowLeft, ChevronLeft, ChevronRight, Circle, CircleCheck } from 'lucide-react';
+import { ChevronLeft, ChevronRight, Circle, CircleCheck } from 'lucide-react';
+import { PageBar } from '../../../shared/widgets/page_bar';
 import './select_image_view.css';
 import type { RowId } from '../../../core/database/table_schema';
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
-import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
 import type { GenerateType } from '../enums/generate_type';
 import { TimeType, TimeTypeExtension } from '../enums/time_type';
@@ -44,20 +43,16 @@ function SelectImageContent({ vm, generateType }: { vm: SelectImageViewModel; ge
   const type = vm.timeType;
   return (
     <div className="select-image" data-testid="select-image-view">
-      <header className="select-image__bar">
-        <button
-          type="button"
-          className="select-image__bar-button"
-          aria-label={l10n.backLabel}
-          onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className="select-image__title">{l10n.selectImageTitle}</h1>
-        <button type="button" className="select-image__generate" onClick={() => logged(vm.goGenerateImage(generateType), '打开生成页面失败')}>
-          {l10n.selectImageGenerate}
-        </button>
-      </header>
+      <PageBar
+        className="select-image__bar"
+        title={l10n.selectImageTitle}
+        backLabel={l10n.backLabel}
+        actions={
+          <button type="button" className="select-image__generate" onClick={() => logged(vm.goGenerateImage(generateType), '打开生成页面失败')}>
+            {l10n.selectImageGenerate}
+          </button>
+        }
+      />
       <div className="select-image__tabs" role="tablist">
         {TimeTypeExtension.values.map((t) => (
           <button

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RowId } from '../../../core/database/table_schema';
 import { Result } from '../../../core/services/result';
-import type { GlobalNavigator } from '../../../core/router/global_navigator';
+import { FakeNavigator } from '../../../../test/kit';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
 import { GenerateType } from '../enums/generate_type';
 import { TimeType } from '../enums/time_type';
@@ -70,7 +70,6 @@ interface Pushed {
 }
 
 function makeModel(records: SubjectItem[] | Error, options: { now?: Date; language?: string } = {}) {
-  const pushed: Pushed[] = [];
   const toasts: string[] = [];
   const repo = {
     initialize: () => Promise.resolve(),
@@ -80,12 +79,8 @@ function makeModel(records: SubjectItem[] | Error, options: { now?: Date; langua
       return Promise.resolve(Result.success([...records]));
     },
   } as unknown as ISubjectItemRepository;
-  const navigator = {
-    push: (location: string, o?: { extra?: Record<string, unknown> }) => {
-      pushed.push({ location, extra: o?.extra });
-      return Promise.resolve(undefined);
-    },
-  } as unknown as GlobalNavigator;
+  const navigator = new FakeNavigator();
+  const pushed = navigator.pushes as Pushed[];
   const vm = new SelectImageViewModel({
     subjectItemRepository: repo,
     navigator: () => navigator,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GlobalNavigator } from '../../../core/router/global_navigator';
+import { FakeNavigator } from '../../../../test/kit';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/app_localizations';
 import { testUser } from '../../../../test/users';
 import { DataValue, SubjectItem } from '../../subject/models/subject_item_model';
@@ -32,11 +32,10 @@ interface Harness {
 }
 
 function harness(over: Partial<VideoEditorViewModelDeps> = {}, result: VideoExportResult | Error = { ok: true, path: '/v.mp4' }): Harness {
-  const pushed: string[] = [];
   const toasts: string[] = [];
   const loading: string[] = [];
   const requests: VideoExportRequest[] = [];
-  const navigator = { push: (l: string) => (pushed.push(l), Promise.resolve(undefined)) } as unknown as GlobalNavigator;
+  const navigator = new FakeNavigator();
   const vm = new VideoEditorViewModel({
     navigator,
     currentUser: () => testUser(),
@@ -55,7 +54,16 @@ function harness(over: Partial<VideoEditorViewModelDeps> = {}, result: VideoExpo
   });
   let count = 0;
   vm.addListener(() => count++);
-  return { vm, notified: () => count, pushed, toasts, loading, requests };
+  return {
+    vm,
+    notified: () => count,
+    get pushed() {
+      return navigator.locations;
+    },
+    toasts,
+    loading,
+    requests,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
