@@ -30,15 +30,28 @@ const location = currentLocation;
 test.describe('page stack', () => {
   test('push slides the page in from the right over 300 ms; closing it hands the result back', async ({ page }) => {
     await start(page);
-    // Start-up work can hold the main thread past the 300 ms slide on a busy machine: slide once it is idle.
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
-    const id = await push(page, '/data/edit', { dataId: 3 });
-    const entering = topPage(page);
-    const anim = await entering.evaluate((el) => {
-      const s = getComputedStyle(el);
-      return { name: s.animationName, duration: s.animationDuration, curve: s.animationTimingFunction };
-    });
+    // The style is read in the same task as the page enters, so a busy machine cannot let the
+    // 300 ms slide end before it is looked at.
+    const { id, anim } = await page.evaluate(
+      () =>
+        new Promise<{ id: number; anim: { name: string; duration: string; curve: string } }>((resolve) => {
+          let id = -1;
+          const look = (): void => {
+            const el = document.querySelector('[data-testid="app-page"][data-location="/data/edit"].app-page--entering');
+            if (el === null || id < 0) return;
+            observer.disconnect();
+            const s = getComputedStyle(el);
+            resolve({ id, anim: { name: s.animationName, duration: s.animationDuration, curve: s.animationTimingFunction } });
+          };
+          const observer = new MutationObserver(look);
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+          id = window.__orvaloDebug!.push('/data/edit', { dataId: 3 });
+          look();
+        }),
+    );
     expect(anim).toEqual({ name: 'app-page-in', duration: '0.3s', curve: 'cubic-bezier(0.4, 0, 0.2, 1)' });
+    const entering = topPage(page);
+    await expect(entering).toHaveAttribute('data-location', '/data/edit');
     await expect(entering).toHaveAttribute('data-phase', 'idle');
     // The page below stays in place, covered.
     await expect(page.locator('[data-location="/main"]')).toHaveClass(/app-page--covered/);

@@ -189,3 +189,14 @@ test('the viewer with an empty value and a BMI row keeps its columns; the grid s
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/record-menu.png` });
 });
+
+test('a database file from a newer version is kept and the start says so, without a retry that cannot succeed', async ({ page }) => {
+  await startApp(page, { clock: NOW });
+  await sql(page, 'PRAGMA user_version = 99');
+  await page.reload();
+  const notice = page.getByRole('alertdialog', { name: '无法打开数据库' });
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('数据库文件来自更新版本的应用，本版本无法打开。文件已原样保留，请更新应用后再打开。');
+  await expect(notice.getByRole('button')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/database-too-new.png` });
+});

@@ -3,7 +3,7 @@
 // stands on 20 March 2026.
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { startApp, topPage, transitionsDone } from './support/app';
+import { setLocale, startApp, topPage, transitionsDone } from './support/app';
 import { HomePage, SelectImagePage } from './support/pages';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
@@ -231,6 +231,7 @@ test('a saved month calendar is a PNG 4 x (360 - 30) wide with the picture\'s co
   await p.root.getByRole('button', { name: '保存' }).click({ force: true }).catch(() => undefined);
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^健身记录_20260320_\d{6}\.png$/);
+  await download.saveAs(`${SHOTS}/saved-month-calendar.png`);
   const png = await readPng(page, await readFile((await download.path())), [
     [4, 4],
     [emptyCell.x + emptyCell.w / 2, emptyCell.y + 6],
@@ -290,4 +291,25 @@ test('a wall of 600 tiles: the overlay covers the whole grid, photos decode at t
   expect([info.width, info.height]).toEqual([1320, Math.ceil(4 * box.height - 0.01)]);
   expect(info.colors[1]).toBe(info.colors[0]);
   await p.shoot('all-wall-600');
+});
+
+test('in English: style and option labels, the week header and footer, the saved toast', async ({ page }) => {
+  await setLocale(page, 'en');
+  const details = await new HomePage(page).openSubject('健身记录');
+  await details.button('Make a picture').click();
+  const chooser = new SelectImagePage(page);
+  await chooser.tab('Week').click();
+  await chooser.button('Generate').click();
+  const p = new PicturePage(page);
+  await expect(p.capture).toBeVisible();
+  await expect(p.root.getByRole('heading', { name: 'Generate Image Collection' })).toBeVisible();
+  await expect(p.panel.locator('.gen-style')).toHaveText(['Film Strip', 'Week Calendar']);
+  await expect(p.capture.getByTestId('generate-week-header')).toContainText('Weekly Daily「Nimbrel」');
+  await expect(p.capture.getByTestId('generate-body-footer')).toContainText('Nimbrel');
+  await expect(p.capture.getByTestId('film-entry').first()).toHaveText('March 16, 2026');
+  await signIn(page, 'Lin');
+  const downloading = page.waitForEvent('download');
+  await p.root.getByRole('button', { name: 'Save' }).click();
+  await downloading;
+  await expect(page.getByText('Saved to system album')).toBeVisible();
 });
