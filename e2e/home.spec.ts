@@ -3,7 +3,7 @@
 // cover from the file input, and the photo import of a large rotated JPEG.
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { setLocale, startApp } from './support/app';
+import { prefKeys, setLocale, startApp } from './support/app';
 import { framesDrawn } from './support/gestures';
 import { HomePage } from './support/pages';
 
@@ -58,6 +58,8 @@ test.describe('first-run agreement', () => {
     await blocker.getByRole('button', { name: '重新阅读协议' }).click();
     await agreement(page).getByRole('button', { name: '同意并继续' }).click();
     await expect(blocker).toBeHidden();
+    // The acceptance is stored after the network set-up it starts.
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), prefKeys.agreement)).toBe('b:true');
     await page.reload();
     await waitForCards(page, 4);
     await expect(agreement(page)).toHaveCount(0);

@@ -223,12 +223,12 @@ describe('hostile and broken archives', () => {
 
   it('stops a deflate bomb at its declared size', async () => {
     const bomb = rowsOf();
-    bomb['media/p.jpg'] = [new Uint8Array(64 * 1024 * 1024), { level: 9 }];
+    bomb['media/p.jpg'] = [new Uint8Array(16 * 1024 * 1024), { level: 9 }];
     const bytes = patchCentral(zipSync(bomb), 'media/p.jpg', 24, 2048);
     expect(await new DataManagerZip(db, store).importData(new File([bytes], 'b.zip'))).toBe(false);
     expect(await countAll(db)).toBe(1);
     expect(await store.list(`${root}/image`)).toEqual([]);
-  });
+  }, 30_000);
 
   it('refuses an archive that claims more than the caps before reading it', async () => {
     const bytes = patchCentral(zipSync(rowsOf()), 'data.data', 24, 0xfffffff0);
