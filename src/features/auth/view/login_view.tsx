@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ArrowLeft } from 'lucide-react';
-import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
-import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
+import { PageBar } from '../../../shared/widgets/page_bar';
 import { agreementUrls, openAgreementPage } from '../../main/view/user_agreement';
 import { LoginViewModelToken, type LoginViewModel } from '../view_models/login_view_model';
 import './login_view.css';
@@ -62,11 +60,7 @@ export function LoginView(): ReactNode {
   return (
     <div className="login-view" data-testid="login-view">
       <img className="login-view__bg" src={assetUrl('assets/images/bg_login.png')} alt="" aria-hidden="true" />
-      <header className="login-view__bar">
-        <button type="button" className="login-view__back" aria-label={t.backLabel} onClick={() => EnhancedDI.get(GlobalNavigatorToken).goBack()}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-      </header>
+      <PageBar title="" backLabel={t.backLabel} className="login-view__bar" />
       <div className="login-view__content">
         <h1 className="login-view__title">{t.loginWelcome}</h1>
         <input
