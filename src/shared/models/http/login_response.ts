@@ -44,31 +44,9 @@ export class UserInfo implements UserInfoFields {
 }
 
 /** The "data" of GET "/user/info": the same fields and rules as `UserInfo`, as its own class. */
-export class UserInfoResponse implements UserInfoFields {
-  readonly userId: number;
-  readonly zovNo: string;
-  readonly nickname: string;
-  readonly avatarUrl: string;
-  readonly phoneNum: string;
-  readonly wxNickname: string;
-  readonly qqNickname: string;
-
-  constructor(fields: UserInfoFields) {
-    this.userId = fields.userId;
-    this.zovNo = fields.zovNo;
-    this.nickname = fields.nickname;
-    this.avatarUrl = fields.avatarUrl;
-    this.phoneNum = fields.phoneNum;
-    this.wxNickname = fields.wxNickname;
-    this.qqNickname = fields.qqNickname;
-  }
-
-  static fromJson(this: void, json: unknown): UserInfoResponse {
+export class UserInfoResponse extends UserInfo {
+  static override fromJson(this: void, json: unknown): UserInfoResponse {
     return new UserInfoResponse(readInfo(json, 'user info'));
-  }
-
-  toJson(): UserInfoFields {
-    return { ...this };
   }
 }
 
