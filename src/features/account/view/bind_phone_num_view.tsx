@@ -1,7 +1,8 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
+import { useTapThrottle } from '../../../shared/widgets/use_tap_throttle';
 import { ScreenBar } from '../../settings/view/screen_bar';
 import { BindPhoneNumViewModelToken, type BindPhoneNumViewModel } from '../view_models/bind_phone_num_view_model';
 import '../../settings/view/settings_screens.css';
@@ -18,13 +19,8 @@ function BindPhoneScreen({ vm }: { vm: BindPhoneNumViewModel }): ReactNode {
   const t = useAppLocalizations();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const lastTap = useRef(-Infinity);
-  const onBind = () => {
-    const now = performance.now();
-    if (now - lastTap.current < THROTTLE_MS) return;
-    lastTap.current = now;
-    logged(vm.submit(phone, code), '绑定手机号失败');
-  };
+  const throttled = useTapThrottle(THROTTLE_MS);
+  const onBind = () => throttled(() => logged(vm.submit(phone, code), '绑定手机号失败'));
   return (
     <div className="settings-screen" data-testid="bind-phone-view">
       <ScreenBar title="绑定手机号" backLabel={t?.backLabel ?? '返回'} />

@@ -29,7 +29,7 @@ describe('phone binding', () => {
       toast: (pick) => log.push(pick(AppLocalizationsEn)),
       plainToast: (m) => log.push(`plain ${m}`),
       goBack: () => log.push('back'),
-      everySecond: (tick) => {
+      startPeriodic: (tick) => {
         ticks.push(tick);
         return { cancel: () => ticks.splice(ticks.indexOf(tick), 1) };
       },

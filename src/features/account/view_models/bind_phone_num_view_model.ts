@@ -6,6 +6,7 @@ import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { UserManager } from '../../../core/user/user_manager';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { ResendCountdown, startInterval, type StartPeriodic } from '../../../shared/utils/resend_countdown';
 import { AuthApiServiceToken } from '../../auth/auth_api_service';
 import { ProfileApiServiceToken } from '../../profile/profile_api_service';
 
@@ -18,10 +19,8 @@ export interface BindPhoneNumViewModelDeps {
   readonly toast: (pick: TextPick) => void;
   readonly plainToast: (message: string) => void;
   readonly goBack: () => void;
-  readonly everySecond: (tick: () => void) => { cancel(): void };
+  readonly startPeriodic: StartPeriodic;
 }
-
-export const COUNTDOWN_SECONDS = 60;
 
 /** First three and last two digits kept, six asterisks between. */
 export function maskPhoneNumber(phone: string): string {
@@ -31,14 +30,21 @@ export function maskPhoneNumber(phone: string): string {
 
 /** The phone-binding screen: the code request with its resend countdown, and the binding. */
 export class BindPhoneNumViewModel extends BaseViewModel {
-  isCounting = false;
-  remainingSeconds = COUNTDOWN_SECONDS;
-  private timer: { cancel(): void } | undefined;
+  private readonly countdown: ResendCountdown;
   private sending = false;
   private binding = false;
 
   constructor(private readonly deps: BindPhoneNumViewModelDeps) {
     super();
+    this.countdown = new ResendCountdown(deps.startPeriodic, () => this.notifyListeners());
+  }
+
+  get isCounting(): boolean {
+    return this.countdown.isCounting;
+  }
+
+  get remainingSeconds(): number {
+    return this.countdown.remainingSeconds;
   }
 
   async sendCode(phone: string): Promise<void> {
@@ -59,7 +65,7 @@ export class BindPhoneNumViewModel extends BaseViewModel {
       const reply = await deps.sendSmsCode(phone);
       if (reply.code === 1) {
         deps.toast((t) => t.bindPhoneCodeSent);
-        this.startCountdown();
+        this.countdown.start();
       } else {
         deps.toast((t) => t.bindPhoneCodeSendFailed);
       }
@@ -70,28 +76,6 @@ export class BindPhoneNumViewModel extends BaseViewModel {
     } finally {
       this.sending = false;
     }
-  }
-
-  private startCountdown(): void {
-    this.isCounting = true;
-    this.remainingSeconds = COUNTDOWN_SECONDS;
-    this.notifyListeners();
-    this.timer = this.deps.everySecond(() => {
-      if (this.remainingSeconds < 1) {
-        this.stopCountdown();
-      } else {
-        this.remainingSeconds -= 1;
-        this.notifyListeners();
-      }
-    });
-  }
-
-  private stopCountdown(): void {
-    this.isCounting = false;
-    this.remainingSeconds = COUNTDOWN_SECONDS;
-    this.timer?.cancel();
-    this.timer = undefined;
-    this.notifyListeners();
   }
 
   /** The button's action, behind its throttle: the fields are checked first. */
@@ -125,8 +109,7 @@ export class BindPhoneNumViewModel extends BaseViewModel {
   }
 
   protected override onDispose(): void {
-    this.timer?.cancel();
-    this.timer = undefined;
+    this.countdown.dispose();
   }
 }
 
@@ -140,9 +123,6 @@ export function createBindPhoneNumViewModel(): BindPhoneNumViewModel {
     toast: (pick) => ToastUtils.showLocalizedToast(pick),
     plainToast: (m) => ToastUtils.showToast(m),
     goBack: () => EnhancedDI.get(GlobalNavigatorToken).goBack(),
-    everySecond: (tick) => {
-      const id = setInterval(tick, 1000);
-      return { cancel: () => clearInterval(id) };
-    },
+    startPeriodic: startInterval,
   });
 }

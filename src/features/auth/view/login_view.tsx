@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { PageBar } from '../../../shared/widgets/page_bar';
+import { useTapThrottle } from '../../../shared/widgets/use_tap_throttle';
 import { agreementUrls, openAgreementPage } from '../../main/view/user_agreement';
 import { LoginViewModelToken, type LoginViewModel } from '../view_models/login_view_model';
 import './login_view.css';
@@ -43,19 +44,14 @@ export function LoginView(): ReactNode {
   useChangeNotifier(vm);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const lastLogin = useRef(Number.NEGATIVE_INFINITY);
+  const throttled = useTapThrottle(LOGIN_THROTTLE_MS);
 
   useEffect(() => {
     logged(vm.initData(), '登录页初始化失败');
   }, [vm]);
 
   const open = (which: 'userAgreement' | 'privacyPolicy') => openAgreementPage(agreementUrls(SystemLanguageUtils.isChinese())[which]);
-  const login = () => {
-    const now = Date.now();
-    if (now - lastLogin.current < LOGIN_THROTTLE_MS) return;
-    lastLogin.current = now;
-    logged(vm.phoneLogin(phone, code), '登录失败');
-  };
+  const login = () => throttled(() => logged(vm.phoneLogin(phone, code), '登录失败'));
 
   return (
     <div className="login-view" data-testid="login-view">

@@ -18,14 +18,10 @@ import { getWeChat, type WeChatAuthResponse, type WeChatResponse, type WeChatSdk
 import { AppSettings } from '../../../shared/constants/app_settings';
 import { LoginSuccessEvent } from '../../../shared/event/app_events';
 import type { LoginResponse } from '../../../shared/models/http/login_response';
+import { ResendCountdown, startInterval, type StartPeriodic } from '../../../shared/utils/resend_countdown';
 import { AuthApiServiceToken, type AuthApiService } from '../auth_api_service';
 import { HttpSocialOpenApi, type OpenApiObject, type SocialOpenApi } from '../services/social_open_api';
 
-export const COUNTDOWN_SECONDS = 60;
-
-export interface PeriodicTimer {
-  cancel(): void;
-}
 
 export interface LoginViewModelDeps {
   readonly authApi: Pick<AuthApiService, 'sendSmsCode' | 'loginWithPhone' | 'loginWithWechat' | 'loginWithQQ'>;
@@ -46,7 +42,7 @@ export interface LoginViewModelDeps {
   readonly toast: (pick: (t: AppLocalizations) => string) => void;
   /** A text as the server sent it. */
   readonly toastText: (text: string) => void;
-  readonly startPeriodic: (tick: () => void, ms: number) => PeriodicTimer;
+  readonly startPeriodic: StartPeriodic;
 }
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -54,18 +50,17 @@ const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : und
 /** Sign-in by phone and text-message code, WeChat or QQ; every way ends in `handleLoginResponse`. */
 export class LoginViewModel extends BaseViewModel {
   agreement = false;
-  counting = false;
-  secondsLeft = COUNTDOWN_SECONDS;
+  private readonly countdown: ResendCountdown;
   wxVisible = false;
   qqVisible = false;
   private initialized = false;
   private sendingCode = false;
-  private timer: PeriodicTimer | undefined;
   private _respSubs: SdkSubscription | undefined;
   private _tencentRespSubs: SdkSubscription | undefined;
 
   constructor(private readonly deps: LoginViewModelDeps) {
     super();
+    this.countdown = new ResendCountdown(deps.startPeriodic, () => this.notifyListeners());
   }
 
   /** True while a code request is on its way: further taps are ignored. */
@@ -159,27 +154,16 @@ export class LoginViewModel extends BaseViewModel {
     }
   }
 
-  private startCountdown(): void {
-    this.timer?.cancel();
-    this.counting = true;
-    this.secondsLeft = COUNTDOWN_SECONDS;
-    this.notifyListeners();
-    this.timer = this.deps.startPeriodic(() => {
-      if (this.secondsLeft <= 0) {
-        this.stopCountdown();
-        return;
-      }
-      this.secondsLeft -= 1;
-      this.notifyListeners();
-    }, 1000);
+  get counting(): boolean {
+    return this.countdown.isCounting;
   }
 
-  private stopCountdown(): void {
-    this.counting = false;
-    this.secondsLeft = COUNTDOWN_SECONDS;
-    this.timer?.cancel();
-    this.timer = undefined;
-    this.notifyListeners();
+  get secondsLeft(): number {
+    return this.countdown.remainingSeconds;
+  }
+
+  private startCountdown(): void {
+    this.countdown.start();
   }
 
   async phoneLogin(phone: string, code: string): Promise<void> {
@@ -324,8 +308,7 @@ export class LoginViewModel extends BaseViewModel {
     this._tencentRespSubs?.cancel();
     this._respSubs = undefined;
     this._tencentRespSubs = undefined;
-    this.timer?.cancel();
-    this.timer = undefined;
+    this.countdown.dispose();
   }
 }
 
@@ -356,9 +339,6 @@ export function createLoginViewModel(): LoginViewModel {
     },
     toast: (pick) => ToastUtils.showLocalizedToast(pick),
     toastText: (text) => ToastUtils.showToast(text),
-    startPeriodic: (tick, ms) => {
-      const id = setInterval(tick, ms);
-      return { cancel: () => clearInterval(id) };
-    },
+    startPeriodic: startInterval,
   });
 }

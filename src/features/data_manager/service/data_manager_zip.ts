@@ -169,22 +169,6 @@ class ArchiveOutput {
   }
 }
 
-async function streamInto(file: ZipPassThrough | ZipDeflate, blob: Blob, output: ArchiveOutput, sink: FileSink): Promise<void> {
-  const reader = blob.stream().getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      file.push(value, false);
-      await output.drainTo(sink);
-    }
-  } finally {
-    reader.releaseLock();
-  }
-  file.push(new Uint8Array(0), true);
-  await output.drainTo(sink);
-}
-
 interface PhotoCopy {
   readonly source: string;
   readonly name: string;
@@ -272,7 +256,8 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
       for (const name of TABLE_FILES) {
         const entry = new ZipDeflate(name, { level: 6 });
         output.zip.add(entry);
-        await streamInto(entry, new Blob([encodeRowJson(tableRows[name] as JsonValue)]), output, sink);
+        entry.push(new TextEncoder().encode(encodeRowJson(tableRows[name] as JsonValue)), true);
+        await output.drainTo(sink);
         progress?.(++done, total);
       }
       output.zip.end();

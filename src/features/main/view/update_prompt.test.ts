@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Version } from '../../../core/config/ya_config';
-import { installedBuild, UpdatePrompt, UPDATE_CHECK_DELAY_MS, type UpdatePromptDeps } from './update_prompt';
+import { installedBuild } from '../../../shared/utils/app_store';
+import { UpdatePrompt, UPDATE_CHECK_DELAY_MS, type UpdatePromptDeps } from './update_prompt';
 
 const version = (code: number, forced = 0) => new Version(code, `1.${code}`, '', forced, 'https://dl.example/app.apk');
 

@@ -11,29 +11,12 @@ import { overlayStore, type OverlayHandle } from '../../../core/widgets/overlay_
 import { SimpleHtml } from '../../../core/widgets/simple_html';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { getAppVersionInfo } from '../../../platform/app_env';
-import { AppSettings } from '../../../shared/constants/app_settings';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
+import { appStorePageUrl, installedBuild } from '../../../shared/utils/app_store';
+import { openExternalUrl } from '../../../shared/utils/url_launcher';
 import './update_prompt.css';
 
 export const UPDATE_CHECK_DELAY_MS = 3000;
-export const APP_STORE_ID = 'com.brevant.quillet';
-
-/** The installed build number as an integer; 1 when it is not one. */
-export function installedBuild(text: string): number {
-  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : 1;
-}
-
-/** Opens an outside web page in a new browsing context that cannot reach back into the app. */
-export function openExternalUrl(url: string): boolean {
-  if (!/^https?:\/\//i.test(url)) {
-    AppLogger.w(`不是网页地址，未打开: ${url.slice(0, 200)}`);
-    return false;
-  }
-  // With noopener the browser hands back no window, so a blocked popup cannot be told apart.
-  window.open(url, '_blank', 'noopener,noreferrer');
-  return true;
-}
-
 export interface UpdatePromptDeps {
   readonly buildNumber: () => string;
   readonly readVersion: () => Version | undefined;
@@ -133,14 +116,9 @@ function UpdateDialog({ version, close }: { version: Version; close: () => void 
   );
 }
 
-/** The store's web page for the app; a store app on the phone takes the link over. */
-export function appStoreUrl(): string {
-  return `${AppSettings.appStoreHost.replace(/\/+$/, '')}/store/apps/details?id=${APP_STORE_ID}`;
-}
-
 export function openAppStore(): void {
   try {
-    if (!openExternalUrl(appStoreUrl())) throw new Error('the store page could not be opened');
+    if (!openExternalUrl(appStorePageUrl())) throw new Error('the store page could not be opened');
     if (currentLocalizations()) ToastUtils.showLocalizedToast((t) => t.updateJumpingToStore);
   } catch (e) {
     ToastUtils.showLocalizedToast((t) => t.updateCannotOpenStore(errorText(e)));

@@ -8,6 +8,7 @@ import { KvStorage } from '../../../core/utils/kv_storage';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import type { OverlayHandle } from '../../../core/widgets/overlay_store';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
+import { openExternalUrl } from '../../../shared/utils/url_launcher';
 import { AppSettings } from '../../../shared/constants/app_settings';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 import { ProfileApiServiceToken } from '../../profile/profile_api_service';
@@ -23,11 +24,7 @@ export function agreementUrls(isChinese: boolean): { userAgreement: string; priv
 
 /** Opens an agreement page outside the app; only web addresses are opened. */
 export function openAgreementPage(url: string): void {
-  if (!/^https?:\/\//i.test(url)) {
-    AppLogger.w(`不是网页地址，未打开: ${url}`);
-    return;
-  }
-  window.open(url, '_blank', 'noopener,noreferrer');
+  openExternalUrl(url);
 }
 
 export function isAgreementAccepted(): boolean {

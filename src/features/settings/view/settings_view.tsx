@@ -14,7 +14,8 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppSettings } from '../../../shared/constants/app_settings';
 import { openExternalUrl } from '../../../shared/utils/url_launcher';
 import { agreementUrls } from '../../main/view/user_agreement';
-import { appStorePageUrl, SettingsViewModelToken, type SettingsViewModel } from '../view_models/settings_view_model';
+import { appStorePageUrl } from '../../../shared/utils/app_store';
+import { SettingsViewModelToken, type SettingsViewModel } from '../view_models/settings_view_model';
 import { ScreenBar } from './screen_bar';
 import './settings_screens.css';
 

@@ -10,9 +10,9 @@ import { KvStorage } from '../../../core/utils/kv_storage';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { getAppVersionInfo, type AppVersionInfo } from '../../../platform/app_env';
-import { AppSettings } from '../../../shared/constants/app_settings';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 import { LogoutEvent } from '../../../shared/event/app_events';
+import { appStorePageUrl, installedBuild } from '../../../shared/utils/app_store';
 import { openExternalUrl } from '../../../shared/utils/url_launcher';
 import { askAlternativeDownload, showUpdateDialog } from '../view/update_dialogs';
 
@@ -31,17 +31,6 @@ export interface SettingsViewModelDeps {
   /** The download offer when the store cannot be opened; resolves true on "确定". */
   readonly askAlternativeDownload: () => Promise<boolean>;
   readonly onLogout: (listener: () => void) => { cancel(): void };
-}
-
-/** The installed build as an integer; 1 when it does not parse. */
-export function installedBuild(info: AppVersionInfo): number {
-  const n = Number.parseInt(info.buildNumber, 10);
-  return Number.isFinite(n) ? n : 1;
-}
-
-/** The store's page of the application. */
-export function appStorePageUrl(): string {
-  return `${AppSettings.appStoreHost.replace(/\/+$/, '')}/store/apps/details?id=${encodeURIComponent(AppSettings.applicationId)}`;
 }
 
 /** The settings screen: the version check and update offer, and the sign-out. */
@@ -68,7 +57,7 @@ export class SettingsViewModel extends BaseViewModel {
     const { deps } = this;
     try {
       const info = deps.appInfo();
-      const build = installedBuild(info);
+      const build = installedBuild(info.buildNumber);
       this.versionText = `v${info.version}`;
       const stored = deps.confirmedVersion.get();
       const record = deps.versionRecord();
@@ -95,7 +84,7 @@ export class SettingsViewModel extends BaseViewModel {
         deps.toast((t) => t.settingsVersionInfoFailed);
         return;
       }
-      if (installedBuild(deps.appInfo()) < record.code) {
+      if (installedBuild(deps.appInfo().buildNumber) < record.code) {
         await deps.confirmedVersion.set(record.code);
         this.hasNewVersion = false;
         this.notifyListeners();
