@@ -69,13 +69,14 @@ function fakeDeps(calls: string[], overrides: Partial<StartupDeps> = {}): Startu
       return { initialize: step('flags.initialize'), isEnabled: (k) => k === 'analytics' };
     },
     analytics: () => ({ logEvent: async (name) => void calls.push(`analytics ${name}`) }),
+    firstIdle: async () => undefined,
     runApp: () => void calls.push('runApp'),
     ...overrides,
   };
 }
 
 describe('runStartup', () => {
-  it('runs the steps in order; the device language is recorded before the container is filled', async () => {
+  it('runs the steps in order; the first screen does not wait for the flags or the start event', async () => {
     setDeviceLocaleForTest({ languageCode: 'fr', countryCode: 'FR' });
     const calls: string[] = [];
     await runStartup(fakeDeps(calls));
@@ -89,10 +90,10 @@ describe('runStartup', () => {
       'token',
       'container(init language fr)',
       'config',
+      'runApp',
       'flags',
       'flags.initialize',
       'analytics app_start',
-      'runApp',
     ]);
   });
 
@@ -109,7 +110,8 @@ describe('runStartup', () => {
       ['Content-Type', 'application/json'],
       ['Boarding-Pass', 'tok-1'],
     ]);
-    expect(calls.slice(calls.indexOf('config'), calls.indexOf('flags') + 1)).toEqual(['config', api, 'cos', 'wechat', 'flags']);
+    // The first screen is drawn before the set-up starts; the flags wait for its end.
+    expect(calls.slice(calls.indexOf('config'), calls.indexOf('flags') + 1)).toEqual(['config', 'runApp', api, 'cos', 'wechat', 'flags']);
   });
 
   it('sends an empty Boarding-Pass when no token is stored', async () => {
@@ -136,7 +138,8 @@ describe('runStartup', () => {
     });
     expect(logged).toHaveBeenCalledWith('网络初始化失败: Error: offline', expect.objectContaining({ error: expect.any(Error) as Error }));
     expect(calls).not.toContain('wechat');
-    expect(calls.slice(-3)).toEqual(['flags.initialize', 'analytics app_start', 'runApp']);
+    expect(calls).toContain('runApp');
+    expect(calls.slice(-2)).toEqual(['flags.initialize', 'analytics app_start']);
   });
 
   it('queues no start event while the analytics flag is off', async () => {
@@ -146,7 +149,7 @@ describe('runStartup', () => {
     });
     await runStartup(deps);
     expect(calls).not.toContain('analytics app_start');
-    expect(calls.at(-1)).toBe('runApp');
+    expect(calls).toContain('runApp');
   });
 
   it('stops before the root view when the preference store cannot be opened', async () => {

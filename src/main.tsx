@@ -12,6 +12,7 @@ import { themeCssVariables, themeProvider } from './core/theme/theme_notifier';
 import { ScreenUtilScope } from './core/utils/screen_util';
 import { setupDependencies } from './core/di_setup/setup_dependencies';
 import { EnhancedDI } from './core/di_setup/enhanced_di';
+import { ApiService } from './core/network/api_service';
 import { defaultNetworkSetupSteps, runNetworkSetup, type NetworkSetupSteps } from './core/network/network_setup';
 import { YaConfig } from './core/config/ya_config';
 import { FeatureFlagManager } from './core/config/feature_flag_manager';
@@ -57,35 +58,42 @@ export interface StartupDeps {
   featureFlags(): Promise<{ initialize(): Promise<void>; isEnabled(key: string): boolean }>;
   /** Step 10. */
   analytics(): AnalyticsService;
-  /** Step 11. */
+  /** Resolves when the first screen has been drawn and the page is idle. */
+  firstIdle(): Promise<void>;
+  /** Step 11: the first screen, drawn once the container and the remote configuration are ready (steps 8b–10 run beside it). */
   runApp(): void;
 }
 
 export async function runStartup(deps: StartupDeps): Promise<void> {
   deps.startDatabase();
   deps.prepareBinding();
-  AppGlobal.instance.mediaRootDirectoryPath = await deps.mediaRootPath();
+  // The documents folder is found beside the preference steps; the container needs it.
+  const mediaRoot = deps.mediaRootPath();
+  mediaRoot.catch(() => undefined);
   await deps.initKvStorage();
   await deps.initSystemLanguage();
   // The logger itself failed: only the unfiltered print is left.
   deps.initLogger().catch((e: unknown) => debugPrint(`AppLogger.initialize failed: ${errorText(e)}`));
   await deps.loadSessionToken();
+  AppGlobal.instance.mediaRootDirectoryPath = await mediaRoot;
   await deps.setupDependencies();
   await deps.initRemoteConfig();
-  if (deps.agreementAccepted()) {
-    // The diary works offline: a network set-up that fails is logged and start-up goes on.
-    try {
-      await runNetworkSetup(deps.networkSetup);
-    } catch (e) {
-      AppLogger.e(`网络初始化失败: ${errorText(e)}`, { error: e });
-    }
-  }
+  // The diary needs no network: the set-up, the flags and the start event wait until the
+  // first screen is drawn, and an API request made meanwhile waits for the set-up.
+  const network = deps.agreementAccepted() ? startNetworkSetup(deps.firstIdle().then(() => runNetworkSetup(deps.networkSetup))) : undefined;
+  deps.runApp();
+  await network;
   const flags = await deps.featureFlags();
   await flags.initialize();
   if (flags.isEnabled('analytics')) {
     await deps.analytics().logEvent('app_start');
   }
-  deps.runApp();
+}
+
+function startNetworkSetup(setUp: Promise<void>): Promise<void> {
+  ApiService.awaitSetUp(setUp);
+  // The diary works offline: a network set-up that fails is logged and start-up goes on.
+  return setUp.catch((e: unknown) => AppLogger.e(`网络初始化失败: ${errorText(e)}`, { error: e }));
 }
 
 /** The language the view layer resolves a locale to: one of the supported locales. */
@@ -123,6 +131,9 @@ function rootElement(): HTMLElement {
   return el;
 }
 
+/** The longest the network set-up waits for the first screen to settle. */
+const FIRST_IDLE_TIMEOUT_MS = 1000;
+
 /** Time after the first render before the other screens' code starts loading. */
 const SCREEN_PRELOAD_DELAY_MS = 2000;
 
@@ -136,8 +147,10 @@ function renderApp(): void {
     </StrictMode>,
   );
   installEdgeSwipeGuard();
-  // Before any editor can open: every pick still waiting was abandoned by an earlier run.
-  logged(cleanOrphanPhotosAtStart(Date.now()), '清理未引用的图片失败');
+  // Picks older than this moment were abandoned by an earlier run. The sweep waits until the
+  // first screen has its data, so its query does not stand before the home list's.
+  const startedAt = Date.now();
+  setTimeout(() => logged(cleanOrphanPhotosAtStart(startedAt), '清理未引用的图片失败'), SCREEN_PRELOAD_DELAY_MS);
   registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
   // The other screens' code arrives in idle time after the first screen, so opening one does not wait.
   preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);
@@ -159,6 +172,11 @@ export const defaultStartupDeps: StartupDeps = {
   networkSetup: defaultNetworkSetupSteps,
   featureFlags: () => FeatureFlagManager.getInstance(),
   analytics: () => EnhancedDI.get(AnalyticsServiceToken),
+  firstIdle: () =>
+    new Promise((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: FIRST_IDLE_TIMEOUT_MS });
+      else setTimeout(resolve, 0);
+    }),
   runApp: renderApp,
 };
 

@@ -100,7 +100,7 @@ interface ScreenFigures {
 async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
   await released();
   const page = await context.newPage();
-  await page.goto(`${ORIGIN}/`);
+  await page.goto(`${ORIGIN}/e2e/`);
   await page.waitForFunction(() => window.__orvaloDebug !== undefined && document.querySelector('[data-testid="home-card"]') !== null);
   const figures = await page.evaluate(
     async ({ runs, subjectId, viewerId, pages }) => {
@@ -187,11 +187,15 @@ async function main(): Promise<void> {
   if (DATABASE_FILE !== DATABASE_FILE_NAME || HOME_QUERY !== SUBJECTS_WITH_COUNT_SQL) throw new Error('the workload no longer matches the app');
   const work = mkdtempSync(join(tmpdir(), 'nimbrel-screens-'));
   const appDir = join(work, 'app');
+  const e2eDir = join(work, 'e2e');
   const pagesDir = join(work, 'pages');
   const root = fileURLToPath(new URL('../..', import.meta.url));
-  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  // Start-up and first paint are the production build's; the screens are opened through the
+  // end-to-end build's router hooks, on the same origin and so the same database file.
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn', build: { outDir: e2eDir, emptyOutDir: true } });
   await build({ configFile: fileURLToPath(new URL('./vite.pages.config.ts', import.meta.url)), build: { outDir: pagesDir } });
-  const server = await serveStatic(PORT, { '/': appDir, '/bench-pages/': pagesDir });
+  const server = await serveStatic(PORT, { '/': appDir, '/e2e/': e2eDir, '/bench-pages/': pagesDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
   const profile = join(work, 'profile');
   const context = await chromium.launchPersistentContext(profile, {

@@ -60,9 +60,17 @@ function exec(sql: string, params: readonly SqlParam[]): SqlExecResult {
   }
 }
 
+// Started as the worker loads, so compiling SQLite and taking the pool's files overlap the
+// page loading its code; a failure here is the open request's answer.
+const poolReady = (async () => {
+  sqlite3 = await sqlite3InitModule();
+  return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+})();
+poolReady.catch(() => undefined);
+
 async function open(fileName: string) {
-  sqlite3 ??= await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  const pool = await poolReady;
+  if (!sqlite3) throw new Error('SQLite did not start');
   db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   return { vfs: 'opfs-sahpool', fileNames: pool.getFileNames(), sqliteVersion: sqlite3.version.libVersion };
 }

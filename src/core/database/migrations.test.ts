@@ -8,7 +8,7 @@ import { RecordingConnection } from '../../../test/db/recording_connection';
 import { AppLogger, LogBackendLevel } from '../logging/app_logger';
 import { AppDatabase, LazyConnection } from './app_database';
 import { SubjectCompanion } from './companions';
-import { DatabaseVersionTooNewError, INDEX_SQL } from './migrations';
+import { DatabaseVersionTooNewError, OPENING_STATE_SQL } from './migrations';
 import { createTableSql } from './table_schema';
 import { allTableDefs } from './tables';
 
@@ -177,7 +177,7 @@ describe('opening', () => {
     // Opening the same file again creates and upgrades nothing.
     const again = new AppDatabase(new LazyConnection(recorded));
     await again.ensureOpen();
-    expect(statements).toEqual(['PRAGMA user_version', ...INDEX_SQL, 'PRAGMA foreign_keys = ON']);
+    expect(statements).toEqual([OPENING_STATE_SQL, 'PRAGMA foreign_keys = ON']);
   });
 });
 
@@ -204,6 +204,15 @@ describe('indexes', () => {
     expect(await db.all("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual(tablesSql);
     expect(await snapshot(db, sixTables)).toEqual(before);
     expect(await db.first('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+  });
+
+  it('one dropped by another program is made again at the next opening', async () => {
+    const path = join(dir, 'v3-one-dropped.sqlite');
+    expect(await indexNames(dbOn(path))).toEqual(expectedIndexes);
+    const f = new Database(path);
+    f.exec('DROP INDEX "idx_subject_item_data_item"');
+    f.close();
+    expect(await indexNames(dbOn(path))).toEqual(expectedIndexes);
   });
 
   it.each([1, 2] as const)('an upgraded version %i file has them (the rebuild drops a table`s indexes)', async (version) => {

@@ -54,9 +54,14 @@ const rebuiltByUpgrade: readonly TableDef[] = [
   syncConfigTableDef,
 ];
 
-async function storedVersion(db: DbSession): Promise<number> {
-  const row = await db.first<{ user_version: number }>('PRAGMA user_version');
-  return Number(row?.user_version ?? 0);
+const INDEX_NAMES = INDEX_SQL.map((sql) => /INDEX IF NOT EXISTS "(\w+)"/.exec(sql)?.[1] ?? '');
+
+/** The stored version and how many of the indexes are there, in one statement. */
+export const OPENING_STATE_SQL = `SELECT (SELECT user_version FROM pragma_user_version) AS version, (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${INDEX_NAMES.map((n) => `'${n}'`).join(', ')})) AS indexes`;
+
+async function openingState(db: DbSession): Promise<{ version: number; indexesPresent: boolean }> {
+  const row = await db.first<{ version: number; indexes: number }>(OPENING_STATE_SQL);
+  return { version: Number(row?.version ?? 0), indexesPresent: Number(row?.indexes ?? 0) === INDEX_NAMES.length };
 }
 
 async function createAll(trx: DbSession): Promise<void> {
@@ -117,7 +122,9 @@ async function upgrade(db: DbSession, from: number): Promise<void> {
  * foreign keys on. The version is stored within the same transaction as the change.
  */
 export async function runOpeningMigration(db: DbSession): Promise<void> {
-  const version = await storedVersion(db);
+  // Every statement here is a trip to the worker before the first screen's query; an
+  // opening of an up-to-date file takes two.
+  const { version, indexesPresent } = await openingState(db);
   if (version > SCHEMA_VERSION) throw new DatabaseVersionTooNewError(version);
   if (version === 0) {
     await db.transaction(async (trx) => {
@@ -129,6 +136,8 @@ export async function runOpeningMigration(db: DbSession): Promise<void> {
   } else if (version !== SCHEMA_VERSION) {
     throw new DatabaseVersionUnsupportedError(version);
   }
-  for (const sql of INDEX_SQL) await db.exec(sql);
+  if (version !== SCHEMA_VERSION || !indexesPresent) {
+    for (const sql of INDEX_SQL) await db.exec(sql);
+  }
   await db.exec('PRAGMA foreign_keys = ON');
 }

@@ -9,6 +9,7 @@ export const API_RECEIVE_TIMEOUT_MS = 15000;
 export class ApiService {
   private static _client: ApiHttpClient | undefined;
   private static _initialized = false;
+  private static _setUp: Promise<void> | undefined;
 
   /** The shared client, taken on first use (unconfigured until `initializeGlobal`). */
   static get sharedClient(): ApiHttpClient {
@@ -36,18 +37,35 @@ export class ApiService {
     }
   }
 
+  /**
+   * Start-up sets the client up beside the first screen: a request made meanwhile waits for
+   * that set-up to end (well or not) instead of meeting a client without its address.
+   */
+  static awaitSetUp(setUp: Promise<unknown>): void {
+    const ended = setUp.then(
+      () => undefined,
+      () => undefined,
+    );
+    ApiService._setUp = ended;
+    void ended.then(() => {
+      if (ApiService._setUp === ended) ApiService._setUp = undefined;
+    });
+  }
+
   /** Does nothing while there is no shared client. */
   static updateGlobalHeaders(headers: Record<string, string>): void {
     ApiService._client?.setHeaders(headers);
   }
 
-  static post<T>(path: string, data?: unknown, converter?: DataConverter<T>): Promise<HttpResponse<T>> {
+  static async post<T>(path: string, data?: unknown, converter?: DataConverter<T>): Promise<HttpResponse<T>> {
+    if (ApiService._setUp) await ApiService._setUp;
     const client = ApiService._client;
     if (!client) return Promise.resolve(new HttpResponse<T>(500, undefined, 'Error: the API client has not been created'));
     return client.post(path, data, converter);
   }
 
-  static get<T>(path: string, converter?: DataConverter<T>): Promise<HttpResponse<T>> {
+  static async get<T>(path: string, converter?: DataConverter<T>): Promise<HttpResponse<T>> {
+    if (ApiService._setUp) await ApiService._setUp;
     const client = ApiService._client;
     if (!client) return Promise.resolve(new HttpResponse<T>(500, undefined, 'Error: the API client has not been created'));
     return client.get(path, converter);
@@ -57,5 +75,6 @@ export class ApiService {
   static resetForTest(client?: ApiHttpClient): void {
     ApiService._client = client;
     ApiService._initialized = false;
+    ApiService._setUp = undefined;
   }
 }

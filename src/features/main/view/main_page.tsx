@@ -5,9 +5,8 @@ import { useViewModel } from '../../../core/mvvm/base_view';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
 import { MainViewModelToken, type MainViewModel } from '../view_models/main_view_model';
+import { lazyScreen, preloadInIdleTime } from '../../../core/router/lazy_screen';
 import { HomeView } from './home_view';
-import { ProfileView } from '../../profile/view/profile_view';
-import { StatisticsView } from './statistics_view';
 import { AgreementRequiredPage, acceptAgreement, isAgreementAccepted, showUserAgreementDialog } from './user_agreement';
 import './main_page.css';
 
@@ -16,6 +15,12 @@ const tabIcons = [
   'assets/icons/ic_tab_data_category.svg',
   'assets/icons/ic_tab_profile_normal.svg',
 ] as const;
+
+// The other two tabs are built when first chosen: at start only the home list reads the
+// database, and their code arrives in idle time.
+const StatisticsTab = lazyScreen('StatisticsView', () => import('./statistics_view').then((m) => m.StatisticsView));
+const ProfileTab = lazyScreen('ProfileView', () => import('../../profile/view/profile_view').then((m) => m.ProfileView));
+const TAB_PRELOAD_DELAY_MS = 2000;
 
 /** The bottom bar's labels; the same in both languages and never shown. */
 const tabLabels = ['主页', '回顾', '我的'] as const;
@@ -92,8 +97,13 @@ export function MainPage(): ReactNode {
     };
   }, []);
 
+  useEffect(() => preloadInIdleTime([StatisticsTab, ProfileTab], TAB_PRELOAD_DELAY_MS), []);
+
   const current = vm.currentTabIndex;
-  const tabs: ReactNode[] = [<HomeView key="home" />, <StatisticsView key="review" />, <ProfileView key="me" />];
+  // A tab once built stays built (kept alive), so its scroll and state survive switching.
+  const [built, setBuilt] = useState<readonly number[]>([current]);
+  if (!built.includes(current)) setBuilt([...built, current]);
+  const tabs: ReactNode[] = [<HomeView key="home" />, <StatisticsTab.Screen key="review" />, <ProfileTab.Screen key="me" />];
 
   return (
     <div className="main-page" data-testid="main-page">
@@ -105,7 +115,7 @@ export function MainPage(): ReactNode {
           inert={index !== current}
           data-testid={`main-tab-${index}`}
         >
-          {tab}
+          {built.includes(index) && tab}
         </section>
       ))}
       <BottomBar vm={vm} t={t} />
