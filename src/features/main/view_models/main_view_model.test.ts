@@ -76,4 +76,18 @@ describe('the session restore at start', () => {
     expect({ asked, user: users.length === 1, syncs: performCompleteSync.mock.calls.length }).toEqual(expected);
     if (expected.user) expect(users[0]).toMatchObject({ userId: 9, zovNo: 'z', boardingPass: 'token-1', username: '', qqNickname: 'q' });
   });
+
+  it('a sign-in while the answer is on its way keeps the signed-in user and starts no sync', async () => {
+    let signedIn = false;
+    const { vm, users, performCompleteSync } = setup({
+      hasUser: () => signedIn,
+      getUserInfo: async () => {
+        signedIn = true;
+        return new HttpResponse(1, info);
+      },
+    });
+    await vm.getUserInfo();
+    expect(users).toEqual([]);
+    expect(performCompleteSync).not.toHaveBeenCalled();
+  });
 });

@@ -56,7 +56,8 @@ export class MainViewModel extends BaseViewModel {
     const token = this.deps.sessionToken();
     if (this.deps.hasUser()) return;
     const reply = await this.deps.getUserInfo();
-    if (reply.code !== 1 || !reply.data) return;
+    // A sign-in while the answer was on its way holds the newer user: it is not replaced.
+    if (reply.code !== 1 || !reply.data || this.deps.hasUser()) return;
     this.deps.setUser(User.fromInfo(reply.data, token));
     if (KvStorage.getBool(PrefKeys.launchSync, true)) {
       this.deps.performCompleteSync().catch((e: unknown) => AppLogger.e(`启动同步失败: ${errorText(e)}`, { error: e }));

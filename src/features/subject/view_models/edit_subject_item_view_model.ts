@@ -89,6 +89,8 @@ export class EditSubjectItemViewModel extends BaseViewModel {
   imageTime: Date | undefined;
   /** One record time per local day on which the subject has a record. */
   recordedDates: Date[] = [];
+  /** Settles once `recordedDates` has been read for the current preparation. */
+  private _recordedDatesRead: Promise<void> = Promise.resolve();
   loadedPath: string | undefined;
   loadedTime: Date | undefined;
   /** The record as the last successful preparation made it; the screen rebuilds its rows from it. */
@@ -144,9 +146,6 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     try {
       await this._initializeRepositories();
 
-      const dates = await this._subjectItemRepository.getDateTimeBySubjectId(subjectId);
-      if (dates.isSuccess && dates.data !== undefined) this.recordedDates = dates.data;
-
       const subjectResult = await this._subjectRepository.getById(subjectId);
       if (!subjectResult.isSuccess) {
         this.setErrorMessage(`获取主题信息失败: ${resultMessage(subjectResult.error)}`);
@@ -189,11 +188,28 @@ export class EditSubjectItemViewModel extends BaseViewModel {
         this.loadedTime = itemResult.data.time;
       }
       this.imperialUnits = await this.isImperialUnits();
+      // Every record's day is read after the rows the screen shows, which the database
+      // answers first; only the day check of a save needs it and waits for it.
+      this._recordedDatesRead = this._readRecordedDates(subjectId);
       this.preparedRecord = this.subjectItem;
       this._ready = true;
       this.setSuccess();
     } catch (e) {
       this.setErrorMessage(`初始化失败: ${errorText(e)}`);
+    }
+  }
+
+  /** Settles once the record days of the current preparation have been read. */
+  get recordedDatesRead(): Promise<void> {
+    return this._recordedDatesRead;
+  }
+
+  private async _readRecordedDates(subjectId: RowId): Promise<void> {
+    const dates = await this._subjectItemRepository.getDateTimeBySubjectId(subjectId);
+    if (subjectId !== this.subjectId || this.isDisposed) return;
+    if (dates.isSuccess && dates.data !== undefined) {
+      this.recordedDates = dates.data;
+      this.notifyListeners();
     }
   }
 
@@ -307,6 +323,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
       this._deps.toast((l) => l.recordEditorSelectImageFirst);
       return;
     }
+    await this._recordedDatesRead;
     if (!this._isDateAvailable(item.time)) {
       this._deps.toast((l) => l.recordEditorOneRecordPerDay);
       return;

@@ -146,6 +146,8 @@ describe('preparing', () => {
       ['BMI', ''],
     ]);
     expect(vm.subjectItem!.subjectItemId).toBe(0);
+    // Read after the rows the screen shows.
+    await vm.recordedDatesRead;
     expect(vm.recordedDates).toHaveLength(2);
   });
 
@@ -213,6 +215,16 @@ describe('saving', () => {
     expect(h.toasts).toEqual(accepted ? [] : ['该日期已有数据，一天只能添加一条记录']);
     expect(h.backs).toEqual(accepted ? [true] : []);
     expect((await records(1)).length).toBe(edited || !accepted ? before : before + 1);
+  });
+
+  it('a save made before the record days are read still keeps one record a day', async () => {
+    await addRecord(1, local(2024, 3, 10, 23, 30), ['60', '1.6', '23.4']);
+    const edited = await addRecord(1, local(2024, 3, 9, 22), ['61', '1.6', '23.8']);
+    const vm = await prepared(1, edited.subjectItemId);
+    vm.setSubjectItemTime(local(2024, 3, 10, 12));
+    await vm.saveSubjectItem();
+    expect(h.toasts).toEqual(['该日期已有数据，一天只能添加一条记录']);
+    expect(h.backs).toEqual([]);
   });
 
   it('ignores Save before the editor is prepared', async () => {
