@@ -28,6 +28,8 @@ import { mediaRootPath } from './platform/file_store';
 import { startAppDatabase } from './core/database/app_database';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
+import { ISubjectRepositoryToken } from './features/subject/repositories/subject_repository';
+import { prefetchHomeSubjects } from './features/main/view_models/home_prefetch';
 import './main.css';
 
 /** The steps of start-up, each replaceable in tests. */
@@ -166,7 +168,11 @@ export const defaultStartupDeps: StartupDeps = {
   initSystemLanguage: () => SystemLanguageUtils.init(),
   initLogger: () => AppLogger.initialize(),
   loadSessionToken: () => SessionToken.load(),
-  setupDependencies: () => setupDependencies(),
+  setupDependencies: async () => {
+    await setupDependencies();
+    // The database answers the home list while the first screen is drawn.
+    prefetchHomeSubjects(() => EnhancedDI.get(ISubjectRepositoryToken).getAllWithCount());
+  },
   initRemoteConfig: () => YaConfig.initialize(),
   agreementAccepted: () => KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false),
   networkSetup: defaultNetworkSetupSteps,

@@ -35,6 +35,21 @@ const api = {
   exec: (sql: string) => request<void>({ type: 'exec', sql }),
   query: (statements: RawStatement[]) => request<number>({ type: 'query', statements }),
   time: (groups: RawGroup[], runs: number) => request<Record<string, number[]>>({ type: 'time', groups, runs }),
+  /** Each group timed from this page: one message to the worker and its answer, as a bare page would run it. */
+  timeFromPage: async (groups: RawGroup[], runs: number) => {
+    const out: Record<string, number[]> = {};
+    for (const group of groups) {
+      await request<number>({ type: 'query', statements: group.statements });
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const t0 = performance.now();
+        await request<number>({ type: 'query', statements: group.statements });
+        times.push(performance.now() - t0);
+      }
+      out[group.name] = times;
+    }
+    return out;
+  },
   close: () => request<void>({ type: 'close' }),
 };
 

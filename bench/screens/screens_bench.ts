@@ -1,6 +1,7 @@
 // The screens at 10 000 records in the system Chromium at 360 x 690, each against its raw
-// baseline in the same run: a bare SQLite WASM worker on the same file running the same
-// statements (or, for the first paint, a bare static page). Each side is warmed once and run
+// baseline in the same run: a bare page sending the same statements to a bare SQLite WASM
+// worker on the same file, timed on the page from the message to the answer (or, for the
+// first paint, a bare static page). Each side is warmed once and run
 // RUNS times; the figures are medians. `npm run bench` runs it with the other benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -234,7 +235,7 @@ async function main(): Promise<void> {
     const screens = await appScreens(context);
     const raw = await withRawPage(context, async (page) => {
       await page.evaluate(async () => window.rawBench.started);
-      return page.evaluate(([groups, runs]) => window.rawBench.time(groups, runs), [rawGroups(), RUNS] as const);
+      return page.evaluate(([groups, runs]) => window.rawBench.timeFromPage(groups, runs), [rawGroups(), RUNS] as const);
     });
 
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;

@@ -60,8 +60,13 @@ COMMIT;`;
 
 const q = (sql: string, ...params: (number | string | null)[]): RawStatement => ({ sql, params });
 const subjectById = q('SELECT * FROM "subject" WHERE "id" = ? AND "is_deleted" = ?', BIG_SUBJECT_ID, 0);
-const subjectDataId = q('SELECT "data_id" FROM "subject" WHERE "id" = ? AND "is_deleted" = ?', BIG_SUBJECT_ID, 0);
-const quantities = q('SELECT * FROM "data_item" WHERE "data_id" = ? AND "is_deleted" = ? ORDER BY "sort" ASC, "id" ASC', DATA_ID, 0);
+// The subject's quantities, one statement with its definition.
+const quantities = q(
+  'SELECT "q".*, "s"."data_id" AS "subject_data_id" FROM "subject" AS "s" LEFT JOIN "data_item" AS "q" ON "q"."data_id" = "s"."data_id" AND "q"."is_deleted" = ? WHERE "s"."id" = ? AND "s"."is_deleted" = ? ORDER BY "q"."sort" ASC, "q"."id" ASC',
+  0,
+  BIG_SUBJECT_ID,
+  0,
+);
 function valuesOf(ids: readonly number[]): RawStatement {
   return q(
     `SELECT * FROM "subject_item_data" WHERE "subject_item_id" IN (${ids.map(() => '?').join(', ')}) AND "is_deleted" = ? ORDER BY "subject_item_id", "sort" ASC, "id" ASC`,
@@ -85,20 +90,18 @@ export function rawGroups(): RawGroup[] {
         subjectById,
         q('SELECT * FROM "data_item" WHERE "data_id" = ? AND "is_deleted" = ? ORDER BY "id" ASC', DATA_ID, 0),
         q(`${page} ${order} LIMIT ?`, BIG_SUBJECT_ID, 0, 1),
-        subjectDataId,
         quantities,
         valuesOf(positions(0, 1)),
       ],
     },
     {
       name: 'grid first page',
-      statements: [subjectById, q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 30, 0), subjectDataId, quantities, valuesOf(positions(0, 30))],
+      statements: [subjectById, q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 30, 0), quantities, valuesOf(positions(0, 30))],
     },
     {
       name: 'grid page 34',
       statements: [
         q(`${page} AND ("time", "id") < (?, ?) ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, bigRecordTime(989), bigRecordId(989), 30, 0),
-        subjectDataId,
         quantities,
         valuesOf(positions(990, 30)),
       ],
@@ -107,10 +110,14 @@ export function rawGroups(): RawGroup[] {
       name: 'viewer at 1000',
       statements: [
         subjectById,
-        q('SELECT * FROM "subject_item" WHERE "id" = ? AND "is_deleted" = ?', bigRecordId(viewerTarget), 0),
-        q('SELECT count(*) AS "n" FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ? AND "time" > ?', BIG_SUBJECT_ID, 0, bigRecordTime(viewerTarget)),
+        q(
+          'SELECT count(*) AS "n" FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ? AND "time" > (SELECT "t"."time" FROM "subject_item" AS "t" WHERE "t"."id" = ? AND "t"."is_deleted" = ?)',
+          BIG_SUBJECT_ID,
+          0,
+          bigRecordId(viewerTarget),
+          0,
+        ),
         q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 20, 980),
-        subjectDataId,
         quantities,
         valuesOf(positions(980, 20)),
       ],

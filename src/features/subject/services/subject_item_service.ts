@@ -201,9 +201,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     return this.execute(async () => {
       const item = await this.readLiveItem(this.db, subjectItemId);
       if (!item) return null;
-      const dataId = await this.readSubjectDataId(subjectId, '根据主题ID和项目ID获取主题项目');
-      if (dataId === null) return item;
-      const quantities = await this.readQuantities(dataId);
+      const quantities = await this.readSubjectQuantities(subjectId, '根据主题ID和项目ID获取主题项目');
+      if (quantities === null) return item;
       const values = await this.readValuesByRecord([item.subjectItemId]);
       return item.copyWith({ dataValues: pairValues(quantities, values.get(item.subjectItemId) ?? []) });
     }, '根据主题ID和项目ID获取主题项目');
@@ -215,14 +214,14 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<number> {
     return this.execute(async () => {
-      const item = await this.readLiveItem(this.db, subjectItemId);
-      if (!item) return 0;
+      // One statement: a missing or deleted record has no time, so nothing counts before it.
+      const targetTime = this.db.kysely.selectFrom('subject_item as t').select('t.time').where('t.id', '=', subjectItemId).where('t.is_deleted', '=', 0);
       const row = await this.db.kysely
         .selectFrom('subject_item')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('subject_id', '=', subjectId)
         .where('is_deleted', '=', 0)
-        .where('time', '>', dateToSeconds(item.time))
+        .where('time', '>', targetTime)
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     }, '获取主题项目索引');
@@ -395,23 +394,25 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     return row ? SubjectItem.fromTableData(session.subjectItem.map(row)) : null;
   }
 
-  /** The live subject's value definition (null for none); a missing subject fails the operation. */
-  private async readSubjectDataId(subjectId: RowId, operation: string): Promise<RowId | null> {
-    const row = await this.db.kysely.selectFrom('subject').select('data_id').where('id', '=', subjectId).where('is_deleted', '=', 0).executeTakeFirst();
-    if (!row) throw new ServiceException(`主题不存在: ${subjectId}`, operation, this.serviceName);
-    return row.data_id;
-  }
-
-  private async readQuantities(dataId: RowId): Promise<DataItemTableData[]> {
+  /**
+   * The live quantities of the live subject's value definition, by sort (null without a
+   * definition), in one statement; a missing subject fails the operation.
+   */
+  private async readSubjectQuantities(subjectId: RowId, operation: string): Promise<DataItemTableData[] | null> {
     const rows = await this.db.kysely
-      .selectFrom('data_item')
-      .selectAll()
-      .where('data_id', '=', dataId)
-      .where('is_deleted', '=', 0)
-      .orderBy('sort', 'asc')
-      .orderBy('id', 'asc')
+      .selectFrom('subject as s')
+      .leftJoin('data_item as q', (join) => join.onRef('q.data_id', '=', 's.data_id').on('q.is_deleted', '=', 0))
+      .selectAll('q')
+      .select('s.data_id as subject_data_id')
+      .where('s.id', '=', subjectId)
+      .where('s.is_deleted', '=', 0)
+      .orderBy('q.sort', 'asc')
+      .orderBy('q.id', 'asc')
       .execute();
-    return this.db.dataItem.mapAll(rows);
+    if (rows.length === 0) throw new ServiceException(`主题不存在: ${subjectId}`, operation, this.serviceName);
+    if (rows[0].subject_data_id === null) return null;
+    const quantities = rows.filter((r) => r.id !== null).map(({ subject_data_id: _definition, ...q }) => q);
+    return this.db.dataItem.mapAll(quantities);
   }
 
   /** The live value rows of each record, ordered by sort. */
@@ -439,9 +440,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   /** Reads the subject and its quantities after the records, then gives each record its values. */
   private async joinValues(subjectId: RowId, items: SubjectItem[], operation: string): Promise<SubjectItem[]> {
-    const dataId = await this.readSubjectDataId(subjectId, operation);
-    const quantities = dataId === null ? [] : await this.readQuantities(dataId);
-    if (quantities.length === 0) return items;
+    const quantities = await this.readSubjectQuantities(subjectId, operation);
+    if (quantities === null || quantities.length === 0) return items;
     const values = await this.readValuesByRecord(items.map((i) => i.subjectItemId));
     return items.map((i) => i.copyWith({ dataValues: pairValues(quantities, values.get(i.subjectItemId) ?? []) }));
   }

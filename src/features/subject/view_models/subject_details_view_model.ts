@@ -105,10 +105,13 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     if (subjectId === undefined) return;
     try {
       this.setLoading();
-      const subject = await this._subjectRepository.getById(subjectId);
-      if (subject.isSuccess) this.subjectName = subject.data?.name ?? undefined;
+      // The name and the first page are asked for together.
+      const subjectRead = this._subjectRepository.getById(subjectId);
       this._reset();
-      await this._readFirstPage();
+      const firstPage = this._readFirstPage();
+      const subject = await subjectRead;
+      if (subject.isSuccess) this.subjectName = subject.data?.name ?? undefined;
+      await firstPage;
     } catch (e) {
       this.setErrorMessage(errorText(e));
     }

@@ -104,13 +104,13 @@ export class SubjectItemViewModel extends BaseViewModel {
       this.setLoading();
       this.showGuideOverlay = KvStorage.getBool(PrefKeys.subjectItemGuideShown, true);
       this._subjectId = subjectId;
-      const subject = await this._subjectRepository.getById(subjectId);
-      this.subjectName = subject.data?.name ?? undefined;
-
+      // The name is asked for with the position and the page behind it, not before them.
+      const subject = this._subjectRepository.getById(subjectId);
       this._targetIndex = subjectItemId === undefined ? undefined : await this._getItemIndex(subjectId, subjectItemId);
       const target = this._targetIndex;
       const read = openingRead(target ?? 0);
       const page = await this._loadDataRange(read);
+      this.subjectName = (await subject).data?.name ?? undefined;
       if (page === undefined) return;
       // The opened record where it stands in the window; a record that is gone (or not
       // where its position said) leaves the viewer on the page it shows, and edit and
