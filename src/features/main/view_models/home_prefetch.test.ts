@@ -8,7 +8,7 @@ import { HOME_PREFETCH_TTL_MS, prefetchHomeSubjects, takePrefetchedHomeSubjects 
 const answer = () => Promise.resolve(Result.success<SubjectWithCount[]>([]));
 
 afterEach(() => {
-  takePrefetchedHomeSubjects();
+  void takePrefetchedHomeSubjects();
   vi.useRealTimers();
 });
 
