@@ -88,8 +88,8 @@ describe('runStartup', () => {
       'language',
       'logger',
       'token',
-      'container(init language fr)',
       'config',
+      'container(init language fr)',
       'runApp',
       'flags',
       'flags.initialize',
@@ -111,7 +111,7 @@ describe('runStartup', () => {
       ['Boarding-Pass', 'tok-1'],
     ]);
     // The first screen is drawn before the set-up starts; the flags wait for its end.
-    expect(calls.slice(calls.indexOf('config'), calls.indexOf('flags') + 1)).toEqual(['config', 'runApp', api, 'cos', 'wechat', 'flags']);
+    expect(calls.slice(calls.indexOf('runApp'), calls.indexOf('flags') + 1)).toEqual(['runApp', api, 'cos', 'wechat', 'flags']);
   });
 
   it('sends an empty Boarding-Pass when no token is stored', async () => {

@@ -76,10 +76,16 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   await deps.initSystemLanguage();
   // The logger itself failed: only the unfiltered print is left.
   deps.initLogger().catch((e: unknown) => debugPrint(`AppLogger.initialize failed: ${errorText(e)}`));
-  await deps.loadSessionToken();
+  // The token, the documents folder and the stored remote configuration are read side by
+  // side; the container waits for the first two, the first screen for all three.
+  const token = deps.loadSessionToken();
+  token.catch(() => undefined);
+  const config = deps.initRemoteConfig();
+  config.catch(() => undefined);
+  await token;
   AppGlobal.instance.mediaRootDirectoryPath = await mediaRoot;
   await deps.setupDependencies();
-  await deps.initRemoteConfig();
+  await config;
   // The diary needs no network: the set-up, the flags and the start event wait until the
   // first screen is drawn, and an API request made meanwhile waits for the set-up.
   const network = deps.agreementAccepted() ? startNetworkSetup(deps.firstIdle().then(() => runNetworkSetup(deps.networkSetup))) : undefined;

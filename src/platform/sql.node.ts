@@ -25,6 +25,7 @@ function canonicalRow(row: Record<string, unknown>): Record<string, unknown> {
 
 class BetterSqliteConnection implements SqlConnection {
   private readonly statements = new Map<string, Database.Statement>();
+  openedWith: readonly SqlExecResult[] | undefined;
 
   constructor(readonly db: Database.Database) {}
 
@@ -70,7 +71,18 @@ class BetterSqliteConnection implements SqlConnection {
 export async function openPlatformSqlConnection(options: OpenSqlOptions): Promise<SqlConnection> {
   const { fileName } = options;
   const path = fileName === ':memory:' || isAbsolute(fileName) ? fileName : join(await mediaRootPath(), fileName);
-  return new BetterSqliteConnection(new Database(path));
+  const connection = new BetterSqliteConnection(new Database(path));
+  if (options.atOpen) {
+    const results: SqlExecResult[] = [];
+    try {
+      for (const sql of options.atOpen) results.push(await connection.exec(sql));
+    } catch (error) {
+      await connection.close();
+      throw error;
+    }
+    connection.openedWith = results;
+  }
+  return connection;
 }
 
 // Typed against the contract: a variant that drifts from it fails the type check.

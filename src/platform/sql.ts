@@ -25,6 +25,8 @@ export interface SqlConnection {
    */
   execMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]>;
   close(): Promise<void>;
+  /** The results of `OpenSqlOptions.atOpen`, in order, when it was given. */
+  readonly openedWith?: readonly SqlExecResult[];
 }
 
 export interface OpenSqlOptions {
@@ -33,6 +35,11 @@ export interface OpenSqlOptions {
    * root, ":memory:" opens an in-memory database.
    */
   readonly fileName: string;
+  /**
+   * Statements without parameters run right after opening, in the same step (one trip to the
+   * worker); an error in one fails the opening.
+   */
+  readonly atOpen?: readonly string[];
 }
 
 export declare function openPlatformSqlConnection(options: OpenSqlOptions): Promise<SqlConnection>;

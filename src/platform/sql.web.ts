@@ -21,6 +21,10 @@ class WorkerSqlConnection implements SqlConnection {
   private broken: Error | undefined;
   opened: SqlWorkerOpened | undefined;
 
+  get openedWith(): readonly SqlExecResult[] | undefined {
+    return this.opened?.atOpen;
+  }
+
   constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<SqlWorkerResponse>) => {
       const response = event.data;
@@ -104,7 +108,7 @@ export async function openPlatformSqlConnection(options: OpenSqlOptions): Promis
   for (let attempt = 0; ; attempt++) {
     const connection = new WorkerSqlConnection(startWorker());
     try {
-      connection.opened = await connection.request<SqlWorkerOpened>({ type: 'open', fileName: options.fileName });
+      connection.opened = await connection.request<SqlWorkerOpened>({ type: 'open', fileName: options.fileName, atOpen: options.atOpen });
       return connection;
     } catch (error) {
       connection.terminate();

@@ -2,7 +2,7 @@
 import type { SqlExecResult, SqlParam } from './sql';
 
 export type SqlWorkerRequest =
-  | { readonly id: number; readonly type: 'open'; readonly fileName: string }
+  | { readonly id: number; readonly type: 'open'; readonly fileName: string; readonly atOpen?: readonly string[] }
   | { readonly id: number; readonly type: 'exec'; readonly sql: string; readonly params: readonly SqlParam[] }
   | { readonly id: number; readonly type: 'execMany'; readonly sql: string; readonly paramLists: readonly (readonly SqlParam[])[] }
   | { readonly id: number; readonly type: 'close' };
@@ -18,6 +18,7 @@ export interface SqlWorkerOpened {
   readonly vfs: string;
   readonly fileNames: readonly string[];
   readonly sqliteVersion: string;
+  readonly atOpen?: readonly SqlExecResult[];
 }
 
 export type SqlWorkerResponse =

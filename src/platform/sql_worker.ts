@@ -68,11 +68,12 @@ const poolReady = (async () => {
 })();
 poolReady.catch(() => undefined);
 
-async function open(fileName: string) {
+async function open(fileName: string, atOpen: readonly string[] | undefined) {
   const pool = await poolReady;
   if (!sqlite3) throw new Error('SQLite did not start');
   db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-  return { vfs: 'opfs-sahpool', fileNames: pool.getFileNames(), sqliteVersion: sqlite3.version.libVersion };
+  const results = atOpen?.map((sql) => exec(sql, []));
+  return { vfs: 'opfs-sahpool', fileNames: pool.getFileNames(), sqliteVersion: sqlite3.version.libVersion, atOpen: results };
 }
 
 function reply(message: SqlWorkerResponse): void {
@@ -83,7 +84,7 @@ function reply(message: SqlWorkerResponse): void {
 self.addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
   const request = event.data;
   if (request.type === 'open') {
-    open(request.fileName).then(
+    open(request.fileName, request.atOpen).then(
       (result) => reply({ id: request.id, ok: true, result }),
       (error: unknown) => reply({ id: request.id, ok: false, error: failure(error) }),
     );

@@ -27,4 +27,8 @@ export class RecordingConnection implements SqlConnection {
   close(): Promise<void> {
     return this.inner.close();
   }
+
+  get openedWith(): readonly SqlExecResult[] | undefined {
+    return this.inner.openedWith;
+  }
 }

@@ -34,7 +34,7 @@ import { token } from '../di_setup/enhanced_di';
 import { AppLogger } from '../logging/app_logger';
 import { openPlatformSqlConnection, type SqlConnection, type SqlExecResult, type SqlParam, type SqlRow } from '../../platform/sql';
 import { DatabaseInUseError } from '../../platform/sql_errors';
-import { runOpeningMigration, SCHEMA_VERSION } from './migrations';
+import { OPENING_SQL, runOpeningMigration, SCHEMA_VERSION } from './migrations';
 import { createSessionKysely, type ExecuteFn } from './sql_dialect';
 import { createTableInfos, type TableInfo } from './table_info';
 import type { TableRow } from './table_rows';
@@ -137,7 +137,7 @@ export class LazyConnection {
 
 /** The executor of the app's database file; nothing opens until the first statement. */
 export function _openConnection(): LazyConnection {
-  return new LazyConnection(() => openPlatformSqlConnection({ fileName: DATABASE_FILE_NAME }));
+  return new LazyConnection(() => openPlatformSqlConnection({ fileName: DATABASE_FILE_NAME, atOpen: OPENING_SQL }));
 }
 
 let startedDatabase: AppDatabase | undefined;
@@ -455,7 +455,7 @@ export class AppDatabase extends Session {
       throw error;
     }
     try {
-      await runOpeningMigration(new MigrationSession(this, conn));
+      await runOpeningMigration(new MigrationSession(this, conn), conn.openedWith);
     } catch (error) {
       // A damaged file or one from a newer version: it stays as it is, and the user is told why.
       if (error instanceof DatabaseInUseError) showDatabaseInUseNotice();

@@ -8,7 +8,8 @@ import { RecordingConnection } from '../../../test/db/recording_connection';
 import { AppLogger, LogBackendLevel } from '../logging/app_logger';
 import { AppDatabase, LazyConnection } from './app_database';
 import { SubjectCompanion } from './companions';
-import { DatabaseVersionTooNewError, OPENING_STATE_SQL } from './migrations';
+import { DatabaseVersionTooNewError, OPENING_SQL, OPENING_STATE_SQL } from './migrations';
+import { openPlatformSqlConnection } from '../../platform/sql';
 import { createTableSql } from './table_schema';
 import { allTableDefs } from './tables';
 
@@ -219,5 +220,51 @@ describe('indexes', () => {
     const path = join(dir, `v${version}-idx.sqlite`);
     writeOldFile(path, version);
     expect(await indexNames(dbOn(path))).toEqual(expectedIndexes);
+  });
+});
+
+describe('opened with the opening statements in the same step', () => {
+  const openedWithState = async (path: string) => {
+    const conn = new RecordingConnection(await openPlatformSqlConnection({ fileName: path, atOpen: OPENING_SQL }));
+    return { conn, db: new AppDatabase(new LazyConnection(async () => conn)) };
+  };
+
+  it('an up-to-date file needs no further statement before the first query', async () => {
+    const path = join(dir, 'current.sqlite');
+    await dbOn(path).ensureOpen();
+    const { conn, db } = await openedWithState(path);
+    await db.ensureOpen();
+    expect(conn.statements).toEqual([]);
+    expect(await db.first('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+  });
+
+  it.each([
+    ['a new file', (_path: string) => undefined],
+    ['a version 2 file', (path: string) => writeOldFile(path, 2)],
+    [
+      'a version 3 file without indexes',
+      (path: string) => {
+        const f = new Database(path);
+        for (const t of allTableDefs) f.exec(createTableSql(t));
+        f.pragma('user_version = 3');
+        f.close();
+      },
+    ],
+  ])('%s ends at version 3 with its indexes and foreign keys on', async (_case, write) => {
+    const path = join(dir, 'opened-with.sqlite');
+    write(path);
+    const { db } = await openedWithState(path);
+    expect(await indexNames(db)).toEqual(expectedIndexes);
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 3 });
+    expect(await db.first('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+  });
+
+  it('a newer file is still refused', async () => {
+    const path = join(dir, 'v4-opened-with.sqlite');
+    const f = new Database(path);
+    f.pragma('user_version = 4');
+    f.close();
+    const { db } = await openedWithState(path);
+    await expect(db.all('SELECT 1')).rejects.toBeInstanceOf(DatabaseVersionTooNewError);
   });
 });

@@ -1,6 +1,7 @@
 // Creating, upgrading and preparing the database file when it is opened.
 import { AppLogger } from '../logging/app_logger';
 import type { DbSession } from './app_database';
+import type { SqlExecResult } from '../../platform/sql';
 import { createTableSql, type TableDef } from './table_schema';
 import {
   allTableDefs,
@@ -59,9 +60,27 @@ const INDEX_NAMES = INDEX_SQL.map((sql) => /INDEX IF NOT EXISTS "(\w+)"/.exec(sq
 /** The stored version and how many of the indexes are there, in one statement. */
 export const OPENING_STATE_SQL = `SELECT (SELECT user_version FROM pragma_user_version) AS version, (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${INDEX_NAMES.map((n) => `'${n}'`).join(', ')})) AS indexes`;
 
-async function openingState(db: DbSession): Promise<{ version: number; indexesPresent: boolean }> {
-  const row = await db.first<{ version: number; indexes: number }>(OPENING_STATE_SQL);
+const FOREIGN_KEYS_ON_SQL = 'PRAGMA foreign_keys = ON';
+
+/**
+ * What the connection runs as it opens, in the same trip to the worker: the opening state,
+ * then foreign keys on (an upgrade switches them off for its rebuild and on again).
+ */
+export const OPENING_SQL: readonly string[] = [OPENING_STATE_SQL, FOREIGN_KEYS_ON_SQL];
+
+interface OpeningState {
+  readonly version: number;
+  readonly indexesPresent: boolean;
+}
+
+function stateOf(row: Record<string, unknown> | undefined): OpeningState {
   return { version: Number(row?.version ?? 0), indexesPresent: Number(row?.indexes ?? 0) === INDEX_NAMES.length };
+}
+
+/** The opening state the connection read with `OPENING_SQL`; undefined when it ran other statements or none. */
+function stateReadAtOpen(atOpen: readonly SqlExecResult[] | undefined): OpeningState | undefined {
+  const row = atOpen?.length === OPENING_SQL.length ? atOpen[0].rows[0] : undefined;
+  return row !== undefined && 'version' in row && 'indexes' in row ? stateOf(row) : undefined;
 }
 
 async function createAll(trx: DbSession): Promise<void> {
@@ -121,10 +140,11 @@ async function upgrade(db: DbSession, from: number): Promise<void> {
  * upgrades a version 1 or 2 file in one transaction, refuses a newer one, then switches
  * foreign keys on. The version is stored within the same transaction as the change.
  */
-export async function runOpeningMigration(db: DbSession): Promise<void> {
-  // Every statement here is a trip to the worker before the first screen's query; an
-  // opening of an up-to-date file takes two.
-  const { version, indexesPresent } = await openingState(db);
+export async function runOpeningMigration(db: DbSession, atOpen?: readonly SqlExecResult[]): Promise<void> {
+  // Every statement here is a trip to the worker before the first screen's query: an
+  // up-to-date file opened with `OPENING_SQL` needs none.
+  const readAtOpen = stateReadAtOpen(atOpen);
+  const { version, indexesPresent } = readAtOpen ?? stateOf(await db.first(OPENING_STATE_SQL));
   if (version > SCHEMA_VERSION) throw new DatabaseVersionTooNewError(version);
   if (version === 0) {
     await db.transaction(async (trx) => {
@@ -139,5 +159,5 @@ export async function runOpeningMigration(db: DbSession): Promise<void> {
   if (version !== SCHEMA_VERSION || !indexesPresent) {
     for (const sql of INDEX_SQL) await db.exec(sql);
   }
-  await db.exec('PRAGMA foreign_keys = ON');
+  if (readAtOpen === undefined || version !== SCHEMA_VERSION) await db.exec(FOREIGN_KEYS_ON_SQL);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { EnhancedDI, type DIToken } from '../di_setup/enhanced_di';
 import type { BaseViewModel, ChangeNotifier } from './base_view_model';
 
@@ -61,7 +61,8 @@ export function useViewModel<T extends BaseViewModel>(key: DIToken<T>, onModelRe
   const readyRef = useRef(onModelReady);
   readyRef.current = onModelReady;
 
-  useEffect(() => {
+  // Before the first paint: a screen whose data is at hand draws it in its first frame.
+  useLayoutEffect(() => {
     const s = slot.current!;
     s.pendingDispose = false;
     if (s.key !== key && !s.model.isDisposed) s.model.dispose();
