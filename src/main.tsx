@@ -85,11 +85,20 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   await token;
   AppGlobal.instance.mediaRootDirectoryPath = await mediaRoot;
   await deps.setupDependencies();
-  await config;
+  // The first screen does not wait for the stored configuration (the update check does).
+  const configured = config.catch((e: unknown) => AppLogger.e(`读取远程配置失败: ${errorText(e)}`, { error: e }));
   // The diary needs no network: the set-up, the flags and the start event wait until the
   // first screen is drawn, and an API request made meanwhile waits for the set-up.
-  const network = deps.agreementAccepted() ? startNetworkSetup(deps.firstIdle().then(() => runNetworkSetup(deps.networkSetup))) : undefined;
+  const network = deps.agreementAccepted()
+    ? startNetworkSetup(
+        deps
+          .firstIdle()
+          .then(() => configured)
+          .then(() => runNetworkSetup(deps.networkSetup)),
+      )
+    : undefined;
   deps.runApp();
+  await configured;
   await network;
   const flags = await deps.featureFlags();
   await flags.initialize();

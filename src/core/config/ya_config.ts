@@ -50,9 +50,18 @@ export class YaConfig {
     return ConfigManager.instance;
   }
 
+  private static loaded: Promise<void> | undefined;
+
   /** Loads the known namespaces from their files. */
   static initialize(): Promise<void> {
-    return YaConfig.manager.initialize(ConfigNamespaceConstant.known);
+    const loading = YaConfig.manager.initialize(ConfigNamespaceConstant.known);
+    YaConfig.loaded = loading.catch(() => undefined);
+    return loading;
+  }
+
+  /** Settles once the stored namespaces have been loaded (at once when no load was started). */
+  static whenInitialized(): Promise<void> {
+    return YaConfig.loaded ?? Promise.resolve();
   }
 
   static getObject<T>(namespace: string, key: string | undefined, convert: (json: JsonObject) => T): T | undefined {

@@ -16,6 +16,7 @@ import type { SubjectWithCount } from '../../subject/models/subject_with_count_m
 import { HomeViewModelToken, type HomeViewContext, type HomeViewModel, type SubjectCover } from '../view_models/home_view_model';
 import { WaveClipper } from './wave_clipper';
 import { appUpdatePrompt, homeListShown } from './update_prompt';
+import { YaConfig } from '../../../core/config/ya_config';
 import './home_view.css';
 import type { RowId } from '../../../core/database/table_schema';
 
@@ -335,8 +336,14 @@ export function HomeView(): ReactNode {
   }, []);
   useEffect(() => {
     const shown = homeListShown();
-    const stop = appUpdatePrompt.start();
+    // The stored configuration may still be loading when the list first appears.
+    let live = true;
+    let stop = (): void => {};
+    void YaConfig.whenInitialized().then(() => {
+      if (live) stop = appUpdatePrompt.start();
+    });
     return () => {
+      live = false;
       stop();
       shown();
     };
