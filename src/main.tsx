@@ -29,6 +29,7 @@ import { startAppDatabase } from './core/database/app_database';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
 import { ISubjectRepositoryToken } from './features/subject/repositories/subject_repository';
+import { SUBJECTS_WITH_COUNT_SQL } from './features/subject/services/subject_service';
 import { prefetchHomeSubjects } from './features/main/view_models/home_prefetch';
 import './main.css';
 
@@ -174,7 +175,8 @@ function renderApp(): void {
 }
 
 export const defaultStartupDeps: StartupDeps = {
-  startDatabase: () => startAppDatabase(),
+  // The home list's query is answered with the opening.
+  startDatabase: () => startAppDatabase([SUBJECTS_WITH_COUNT_SQL]),
   prepareBinding: () => {
     rootElement();
   },

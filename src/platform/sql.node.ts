@@ -74,11 +74,12 @@ export async function openPlatformSqlConnection(options: OpenSqlOptions): Promis
   const connection = new BetterSqliteConnection(new Database(path));
   if (options.atOpen) {
     const results: SqlExecResult[] = [];
-    try {
-      for (const sql of options.atOpen) results.push(await connection.exec(sql));
-    } catch (error) {
-      await connection.close();
-      throw error;
+    for (const sql of options.atOpen) {
+      try {
+        results.push(await connection.exec(sql));
+      } catch {
+        break;
+      }
     }
     connection.openedWith = results;
   }

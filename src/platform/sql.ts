@@ -37,7 +37,8 @@ export interface OpenSqlOptions {
   readonly fileName: string;
   /**
    * Statements without parameters run right after opening, in the same step (one trip to the
-   * worker); an error in one fails the opening.
+   * worker). They stop at the first that fails, which does not fail the opening: `openedWith`
+   * then holds the results before it.
    */
   readonly atOpen?: readonly string[];
 }

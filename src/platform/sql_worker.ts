@@ -72,7 +72,17 @@ async function open(fileName: string, atOpen: readonly string[] | undefined) {
   const pool = await poolReady;
   if (!sqlite3) throw new Error('SQLite did not start');
   db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-  const results = atOpen?.map((sql) => exec(sql, []));
+  let results: SqlExecResult[] | undefined;
+  if (atOpen) {
+    results = [];
+    for (const sql of atOpen) {
+      try {
+        results.push(exec(sql, []));
+      } catch {
+        break;
+      }
+    }
+  }
   return { vfs: 'opfs-sahpool', fileNames: pool.getFileNames(), sqliteVersion: sqlite3.version.libVersion, atOpen: results };
 }
 

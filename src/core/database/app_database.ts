@@ -128,7 +128,14 @@ export class FifoLock {
 /** A lazily opened connection: the opener runs at the first `open()`, once. */
 export class LazyConnection {
   private opening: Promise<SqlConnection> | undefined;
-  constructor(private readonly opener: () => Promise<SqlConnection>) {}
+  /**
+   * `firstReads`: queries the opener runs right after `OPENING_SQL`, in the same step
+   * (their results follow those of `OPENING_SQL` in `openedWith`).
+   */
+  constructor(
+    private readonly opener: () => Promise<SqlConnection>,
+    readonly firstReads: readonly string[] = [],
+  ) {}
   open(): Promise<SqlConnection> {
     this.opening ??= this.opener();
     return this.opening;
@@ -136,8 +143,8 @@ export class LazyConnection {
 }
 
 /** The executor of the app's database file; nothing opens until the first statement. */
-export function _openConnection(): LazyConnection {
-  return new LazyConnection(() => openPlatformSqlConnection({ fileName: DATABASE_FILE_NAME, atOpen: OPENING_SQL }));
+export function _openConnection(firstReads: readonly string[] = []): LazyConnection {
+  return new LazyConnection(() => openPlatformSqlConnection({ fileName: DATABASE_FILE_NAME, atOpen: [...OPENING_SQL, ...firstReads] }), firstReads);
 }
 
 let startedDatabase: AppDatabase | undefined;
@@ -146,10 +153,11 @@ let startedDatabase: AppDatabase | undefined;
  * Starts the worker, opens and migrates the app's file now, while the rest of start-up
  * runs; the container then takes this database (`takeStartedAppDatabase`). A failure is
  * logged here and stays the answer of every statement, as with a lazy opening.
+ * `firstReads` are answered with the opening (see `takeOpeningRows`).
  */
-export function startAppDatabase(): void {
+export function startAppDatabase(firstReads: readonly string[] = []): void {
   if (startedDatabase) return;
-  const db = new AppDatabase(_openConnection());
+  const db = new AppDatabase(_openConnection(firstReads));
   startedDatabase = db;
   db.ensureOpen().catch((e: unknown) => AppLogger.w(`提前打开数据库失败: ${String(e)}`));
 }
@@ -423,6 +431,8 @@ export class AppDatabase extends Session {
   protected readonly depth = 0;
 
   private opening: Promise<SqlConnection> | undefined;
+  /** Rows of the first reads answered with the opening, until any statement runs. */
+  private openingReads: Map<string, SqlRow[]> | undefined;
 
   constructor(private readonly executor: LazyConnection = _openConnection()) {
     super(createTableInfos());
@@ -431,6 +441,17 @@ export class AppDatabase extends Session {
   /** The seven table-infos in table order. */
   get allSchemaEntities(): readonly AnyTableInfo[] {
     return [this.subject, this.subjectItem, this.subjectItemData, this.data, this.dataItem, this.syncLogs, this.syncConfig];
+  }
+
+  /**
+   * The rows of one of the opener's first reads, once, when the file needed no change at
+   * opening and no statement has run since; undefined otherwise (the caller then asks).
+   */
+  async takeOpeningRows(sql: string): Promise<SqlRow[] | undefined> {
+    await this.connection();
+    const rows = this.openingReads?.get(sql);
+    this.openingReads?.delete(sql);
+    return rows;
   }
 
   /** Opens (creating or migrating) now instead of at the first statement. */
@@ -455,7 +476,15 @@ export class AppDatabase extends Session {
       throw error;
     }
     try {
-      await runOpeningMigration(new MigrationSession(this, conn), conn.openedWith);
+      const upToDate = await runOpeningMigration(new MigrationSession(this, conn), conn.openedWith);
+      const answered = conn.openedWith ?? [];
+      if (upToDate && this.executor.firstReads.length > 0) {
+        this.openingReads = new Map();
+        this.executor.firstReads.forEach((sql, i) => {
+          const result = answered[OPENING_SQL.length + i];
+          if (result) this.openingReads!.set(sql, result.rows);
+        });
+      }
     } catch (error) {
       // A damaged file or one from a newer version: it stays as it is, and the user is told why.
       if (error instanceof DatabaseInUseError) showDatabaseInUseNotice();
@@ -467,8 +496,17 @@ export class AppDatabase extends Session {
   }
 
   protected readonly direct: DirectRunner = {
-    run: async (sql, params) => (await this.connection()).exec(sql, params),
-    runMany: async (sql, paramLists) => (await this.connection()).execMany(sql, paramLists),
+    run: async (sql, params) => {
+      const conn = await this.connection();
+      // Any statement may change what the first reads said.
+      this.openingReads = undefined;
+      return conn.exec(sql, params);
+    },
+    runMany: async (sql, paramLists) => {
+      const conn = await this.connection();
+      this.openingReads = undefined;
+      return conn.execMany(sql, paramLists);
+    },
   };
 
   protected nestedSql() {

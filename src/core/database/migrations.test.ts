@@ -268,3 +268,36 @@ describe('opened with the opening statements in the same step', () => {
     await expect(db.all('SELECT 1')).rejects.toBeInstanceOf(DatabaseVersionTooNewError);
   });
 });
+
+describe('first reads answered with the opening', () => {
+  const COUNT = 'SELECT count(*) AS n FROM subject';
+  const openWithReads = async (path: string) => {
+    const conn = new RecordingConnection(await openPlatformSqlConnection({ fileName: path, atOpen: [...OPENING_SQL, COUNT] }));
+    return { conn, db: new AppDatabase(new LazyConnection(async () => conn, [COUNT])) };
+  };
+
+  it('an up-to-date file hands the rows over once, without a statement; after any statement they are gone', async () => {
+    const path = join(dir, 'reads.sqlite');
+    await dbOn(path).ensureOpen();
+    const first = await openWithReads(path);
+    expect(await first.db.takeOpeningRows(COUNT)).toEqual([{ n: 0 }]);
+    expect(await first.db.takeOpeningRows(COUNT)).toBeUndefined();
+    expect(first.conn.statements).toEqual([]);
+
+    const second = await openWithReads(path);
+    await second.db.run("INSERT INTO subject (name, created_at) VALUES ('s', 1)");
+    expect(await second.db.takeOpeningRows(COUNT)).toBeUndefined();
+  });
+
+  it.each([
+    ['a new file, where the read fails at opening', (_path: string) => undefined],
+    ['a file that is upgraded', (path: string) => writeOldFile(path, 2)],
+  ])('%s opens as usual and hands nothing over', async (_case, write) => {
+    const path = join(dir, 'reads-changed.sqlite');
+    write(path);
+    const { db } = await openWithReads(path);
+    expect(await db.takeOpeningRows(COUNT)).toBeUndefined();
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 3 });
+    expect(await indexNames(db)).toEqual(expectedIndexes);
+  });
+});

@@ -79,7 +79,7 @@ function stateOf(row: Record<string, unknown> | undefined): OpeningState {
 
 /** The opening state the connection read with `OPENING_SQL`; undefined when it ran other statements or none. */
 function stateReadAtOpen(atOpen: readonly SqlExecResult[] | undefined): OpeningState | undefined {
-  const row = atOpen?.length === OPENING_SQL.length ? atOpen[0].rows[0] : undefined;
+  const row = atOpen !== undefined && atOpen.length >= OPENING_SQL.length ? atOpen[0].rows[0] : undefined;
   return row !== undefined && 'version' in row && 'indexes' in row ? stateOf(row) : undefined;
 }
 
@@ -140,7 +140,8 @@ async function upgrade(db: DbSession, from: number): Promise<void> {
  * upgrades a version 1 or 2 file in one transaction, refuses a newer one, then switches
  * foreign keys on. The version is stored within the same transaction as the change.
  */
-export async function runOpeningMigration(db: DbSession, atOpen?: readonly SqlExecResult[]): Promise<void> {
+/** Resolves to whether the file was already up to date (nothing created, upgraded or indexed). */
+export async function runOpeningMigration(db: DbSession, atOpen?: readonly SqlExecResult[]): Promise<boolean> {
   // Every statement here is a trip to the worker before the first screen's query: an
   // up-to-date file opened with `OPENING_SQL` needs none.
   const readAtOpen = stateReadAtOpen(atOpen);
@@ -160,4 +161,5 @@ export async function runOpeningMigration(db: DbSession, atOpen?: readonly SqlEx
     for (const sql of INDEX_SQL) await db.exec(sql);
   }
   if (readAtOpen === undefined || version !== SCHEMA_VERSION) await db.exec(FOREIGN_KEYS_ON_SQL);
+  return version === SCHEMA_VERSION && indexesPresent;
 }

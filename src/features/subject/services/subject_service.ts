@@ -66,7 +66,8 @@ export class SubjectService extends BaseService implements ISubjectService {
 
   getAllWithCount(): Promise<SubjectWithCount[]> {
     return this.execute(async () => {
-      const rows = await this.db.all(SUBJECTS_WITH_COUNT_SQL);
+      // At start the list comes with the database's opening.
+      const rows = (await this.db.takeOpeningRows(SUBJECTS_WITH_COUNT_SQL)) ?? (await this.db.all(SUBJECTS_WITH_COUNT_SQL));
       const list = rows.map((row) => SubjectWithCount.fromRow(this.db.subject.map(row), Number(row.item_count ?? 0)));
       return sortPinnedFirst(list);
     }, '获取所有主题及数量');
