@@ -83,16 +83,20 @@ export function rawGroups(): RawGroup[] {
   const viewerTarget = 999;
   return [
     { name: 'home', statements: [q(HOME_QUERY)] },
+    // What the editor reads before it shows; every record's day is read after (its own group).
     {
       name: 'editor',
       statements: [
-        q('SELECT "time" FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ? ORDER BY "id" ASC', BIG_SUBJECT_ID, 0),
         subjectById,
         q('SELECT * FROM "data_item" WHERE "data_id" = ? AND "is_deleted" = ? ORDER BY "id" ASC', DATA_ID, 0),
         q(`${page} ${order} LIMIT ?`, BIG_SUBJECT_ID, 0, 1),
         quantities,
         valuesOf(positions(0, 1)),
       ],
+    },
+    {
+      name: 'editor record days',
+      statements: [q('SELECT "time" FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ? ORDER BY "id" ASC', BIG_SUBJECT_ID, 0)],
     },
     {
       name: 'grid first page',

@@ -163,9 +163,11 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       // The id breaks ties, so records with equal times are never skipped or repeated across pages.
       q = q.orderBy(column, direction);
       if (column !== 'id') q = q.orderBy('id', direction);
+      // The quantities do not depend on the page: both are asked for at once.
+      const quantities = this.quantitiesRead(query.subjectId, '获取主题项目分页列表');
       const rows = await q.limit(query.limit).offset(query.offset).execute();
       const items = this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
-      return this.joinValues(query.subjectId, items, '获取主题项目分页列表');
+      return this.joinValues(await quantities, items);
     }, '获取主题项目分页列表');
   }
 
@@ -174,9 +176,10 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       let q = this.db.kysely.selectFrom('subject_item').selectAll().where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
       // Without an ordering key the records come in storage order.
       q = options.orderBy == null ? q.orderBy('id', 'asc') : q.orderBy(orderColumnFor(options.orderBy), options.descending ? 'desc' : 'asc');
+      const quantities = this.quantitiesRead(subjectId, '获取主题项目列表');
       const rows = await q.execute();
       const items = this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
-      return this.joinValues(subjectId, items, '获取主题项目列表');
+      return this.joinValues(await quantities, items);
     }, '获取主题项目列表');
   }
 
@@ -192,7 +195,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
         .limit(1)
         .executeTakeFirst();
       if (!row) return null;
-      const [item] = await this.joinValues(subjectId, [SubjectItem.fromTableData(this.db.subjectItem.map(row))], '获取最新主题项目');
+      const quantities = await this.quantitiesRead(subjectId, '获取最新主题项目');
+      const [item] = await this.joinValues(quantities, [SubjectItem.fromTableData(this.db.subjectItem.map(row))]);
       return item;
     }, '获取最新主题项目');
   }
@@ -438,9 +442,15 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     return byRecord;
   }
 
-  /** Reads the subject and its quantities after the records, then gives each record its values. */
-  private async joinValues(subjectId: RowId, items: SubjectItem[], operation: string): Promise<SubjectItem[]> {
-    const quantities = await this.readSubjectQuantities(subjectId, operation);
+  /** The subject's quantities, asked for now; a failure is its caller's when it awaits it. */
+  private quantitiesRead(subjectId: RowId, operation: string): Promise<DataItemTableData[] | null> {
+    const read = this.readSubjectQuantities(subjectId, operation);
+    read.catch(() => undefined);
+    return read;
+  }
+
+  /** Gives each record its values under the subject's quantities. */
+  private async joinValues(quantities: readonly DataItemTableData[] | null, items: SubjectItem[]): Promise<SubjectItem[]> {
     if (quantities === null || quantities.length === 0) return items;
     const values = await this.readValuesByRecord(items.map((i) => i.subjectItemId));
     return items.map((i) => i.copyWith({ dataValues: pairValues(quantities, values.get(i.subjectItemId) ?? []) }));
