@@ -183,6 +183,7 @@ function row(path: string, app: string, raw: string, ratio: string): string {
   return `| ${path} | ${app} | ${raw} | ${ratio} |`;
 }
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+const signed = (x: number) => `${x >= 0 ? '+' : '−'}${Math.abs(x).toFixed(1)}`;
 
 async function main(): Promise<void> {
   if (DATABASE_FILE !== DATABASE_FILE_NAME || HOME_QUERY !== SUBJECTS_WITH_COUNT_SQL) throw new Error('the workload no longer matches the app');
@@ -255,7 +256,7 @@ async function main(): Promise<void> {
       pair('record viewer at record 1 000', screens.viewer, raw['viewer at 1000'], 'its statements'),
       row(
         `after scrolling ${GRID_PAGES * 30} records`,
-        `${median(screens.nodes)} DOM nodes, ${median(screens.images)} images, JS heap +${median(screens.heapMb).toFixed(1)} MB`,
+        `${median(screens.nodes)} DOM nodes, ${median(screens.images)} images, JS heap ${signed(median(screens.heapMb))} MB`,
         '',
         '',
       ),
