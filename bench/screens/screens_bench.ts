@@ -92,6 +92,8 @@ interface ScreenFigures {
   firstPage: number[];
   secondPage: number[];
   page34: number[];
+  /** The same next page, timed from the scroll event the page gets (a bare page waits for it too). */
+  page34FromScroll: number[];
   nodes: number[];
   images: number[];
   heapMb: number[];
@@ -131,7 +133,7 @@ async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
         await until(shown);
         return performance.now() - t0;
       };
-      const out = { editor: [] as number[], viewer: [] as number[], firstPage: [] as number[], secondPage: [] as number[], page34: [] as number[], nodes: [] as number[], images: [] as number[], heapMb: [] as number[] };
+      const out = { editor: [] as number[], viewer: [] as number[], firstPage: [] as number[], secondPage: [] as number[], page34: [] as number[], page34FromScroll: [] as number[], nodes: [] as number[], images: [] as number[], heapMb: [] as number[] };
       for (let run = 0; run <= runs; run++) {
         const keep = run > 0; // the first run warms up
         const editor = await timed(
@@ -152,10 +154,18 @@ async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
         const first = await timed(() => debug.push('/subject/details', { subjectId }), () => loaded() === 30);
         await frames();
         const pageTimes: number[] = [];
+        let lastFromScroll = 0;
         for (let p = 2; p <= pages; p++) {
           await frames();
           const g = grid()!;
-          pageTimes.push(await timed(() => g.scrollTo({ top: g.scrollHeight }), () => loaded() === p * 30));
+          let scrolledAt: number | undefined;
+          g.addEventListener('scroll', () => (scrolledAt ??= performance.now()), { once: true, capture: true });
+          const t0 = performance.now();
+          g.scrollTo({ top: g.scrollHeight });
+          await until(() => loaded() === p * 30);
+          const end = performance.now();
+          pageTimes.push(end - t0);
+          lastFromScroll = end - (scrolledAt ?? t0);
         }
         await frames();
         const root = document.querySelector('[data-testid="subject-details-view"]')!;
@@ -165,6 +175,7 @@ async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
           out.firstPage.push(first);
           out.secondPage.push(pageTimes[0]);
           out.page34.push(pageTimes[pageTimes.length - 1]);
+          out.page34FromScroll.push(lastFromScroll);
           out.nodes.push(document.querySelectorAll('*').length);
           out.images.push(root.querySelectorAll('img').length);
           out.heapMb.push((heap() - heapBefore) / 1e6);
@@ -252,6 +263,7 @@ async function main(): Promise<void> {
       row("the editor's record days, read after it shows", '', `its statement ${ms(median(raw['editor record days']))}`, ''),
       pair('details grid, first page', screens.firstPage, raw['grid first page'], 'its statements'),
       pair('details grid, next page at page 34', screens.page34, raw['grid page 34'], 'its statements'),
+      pair('  the same, from the scroll event', screens.page34FromScroll, raw['grid page 34'], 'its statements'),
       row('details grid, page 34 / page 2 (flat)', ms(median(screens.page34)), ms(median(screens.secondPage)), ratio(median(screens.page34), median(screens.secondPage))),
       pair('record viewer at record 1 000', screens.viewer, raw['viewer at 1000'], 'its statements'),
       row(
