@@ -89,6 +89,8 @@ export class ImageDownloadService {
   private readonly waiters = new Map<string, Promise<string | undefined>>();
   private running = 0;
   private tempCounter = 0;
+  /** The checks before the queue run one after another, so addresses enter it in the order asked. */
+  private admission: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: ImageDownloadDeps) {}
 
@@ -103,12 +105,10 @@ export class ImageDownloadService {
       const root = this.deps.mediaRoot();
       if (root === undefined) return undefined;
       const target = ImagePathUtils.generateLocalImagePath(root, url);
-      if (await this.deps.files.exists(target)) {
-        AppLogger.d(`图片已存在本地: ${target}`);
-        this.knownPaths.set(url, target);
-        return target;
-      }
-      return await this.enqueueDownload(url, recordId, tableName);
+      const turn = this.admission.then(() => this.admit(url, target, recordId, tableName));
+      this.admission = turn.catch(() => undefined);
+      const admitted = await turn;
+      return admitted.waiting ? await admitted.waiting : admitted.path;
     } catch (e) {
       AppLogger.e('按需下载图片失败', { error: e });
       return undefined;
@@ -119,19 +119,29 @@ export class ImageDownloadService {
     return new DownloadQueueStatus(this.queue.length, this.running, this.knownPaths.size);
   }
 
-  private async enqueueDownload(url: string, recordId: RowId, tableName: string): Promise<string | undefined> {
+  /** The file when it is there, else the download's outcome (the queue's task, new or already waiting). */
+  private async admit(url: string, target: string, recordId: RowId, tableName: string): Promise<{ path?: string; waiting?: Promise<string | undefined> }> {
+    if (await this.deps.files.exists(target)) {
+      AppLogger.d(`图片已存在本地: ${target}`);
+      this.knownPaths.set(url, target);
+      return { path: target };
+    }
+    return this.enqueueDownload(url, recordId, tableName);
+  }
+
+  private async enqueueDownload(url: string, recordId: RowId, tableName: string): Promise<{ path?: string; waiting?: Promise<string | undefined> }> {
     const known = this.knownPaths.get(url);
     if (known !== undefined) {
       if (await this.deps.files.exists(known)) {
         AppLogger.d(`图片已缓存: ${known}`);
-        return known;
+        return { path: known };
       }
       this.knownPaths.delete(url);
     }
     const waiting = this.waiters.get(url);
     if (waiting) {
       AppLogger.d(`图片正在下载队列中，等待完成: ${url}`);
-      return waiting;
+      return { waiting };
     }
     let resolve!: (path: string | undefined) => void;
     const outcome = new Promise<string | undefined>((r) => (resolve = r));
@@ -139,7 +149,7 @@ export class ImageDownloadService {
     this.queue.push({ url, tableName, recordId, resolve, status: DownloadStatus.pending, retryCount: 0 });
     AppLogger.d(`添加下载任务到队列: ${url}`);
     this.processDownloadQueue();
-    return outcome;
+    return { waiting: outcome };
   }
 
   private processDownloadQueue(): void {
