@@ -28,9 +28,7 @@ import { mediaRootPath } from './platform/file_store';
 import { startAppDatabase } from './core/database/app_database';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
-import { ISubjectRepositoryToken } from './features/subject/repositories/subject_repository';
 import { SUBJECTS_WITH_COUNT_SQL } from './features/subject/services/subject_service';
-import { prefetchHomeSubjects } from './features/main/view_models/home_prefetch';
 import './main.css';
 
 /** The steps of start-up, each replaceable in tests. */
@@ -63,7 +61,7 @@ export interface StartupDeps {
   analytics(): AnalyticsService;
   /** Resolves when the first screen has been drawn and the page is idle. */
   firstIdle(): Promise<void>;
-  /** Step 11: the first screen, drawn once the container and the remote configuration are ready (steps 8b–10 run beside it). */
+  /** Step 11: the first screen, drawn once the container is ready (steps 7–10 run beside it). */
   runApp(): void;
 }
 
@@ -78,7 +76,7 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   // The logger itself failed: only the unfiltered print is left.
   deps.initLogger().catch((e: unknown) => debugPrint(`AppLogger.initialize failed: ${errorText(e)}`));
   // The token, the documents folder and the stored remote configuration are read side by
-  // side; the container waits for the first two, the first screen for all three.
+  // side; the container and the first screen wait for the first two.
   const token = deps.loadSessionToken();
   token.catch(() => undefined);
   const config = deps.initRemoteConfig();
@@ -185,11 +183,7 @@ export const defaultStartupDeps: StartupDeps = {
   initSystemLanguage: () => SystemLanguageUtils.init(),
   initLogger: () => AppLogger.initialize(),
   loadSessionToken: () => SessionToken.load(),
-  setupDependencies: async () => {
-    await setupDependencies();
-    // The database answers the home list while the first screen is drawn.
-    prefetchHomeSubjects(() => EnhancedDI.get(ISubjectRepositoryToken).getAllWithCount());
-  },
+  setupDependencies: () => setupDependencies(),
   initRemoteConfig: () => YaConfig.initialize(),
   agreementAccepted: () => KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false),
   networkSetup: defaultNetworkSetupSteps,

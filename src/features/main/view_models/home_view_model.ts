@@ -17,8 +17,6 @@ import type { Subject } from '../../subject/models/subject_model';
 import { SubjectWithCount } from '../../subject/models/subject_with_count_model';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
 import type { RowId } from '../../../core/database/table_schema';
-import type { Result } from '../../../core/services/result';
-import { takePrefetchedHomeSubjects } from './home_prefetch';
 
 /**
  * The cover of one subject for the blurred background, with that subject's id, so a
@@ -45,8 +43,6 @@ export interface HomeViewModelDeps {
   readonly syncProgress: () => ValueStream<SyncProgress>;
   readonly openEditor: (subjectId: RowId) => Promise<unknown>;
   readonly now: () => Date;
-  /** The list asked for at start, when it is still current (taken once). */
-  readonly takeStartList?: () => Promise<Result<SubjectWithCount[]>> | undefined;
 }
 
 class PinException extends Error {
@@ -166,7 +162,7 @@ export class HomeViewModel extends BaseViewModel {
   async loadSubjects(): Promise<void> {
     try {
       this.setLoading();
-      const result = await (this.deps.takeStartList?.() ?? this.subjectRepository.getAllWithCount());
+      const result = await this.subjectRepository.getAllWithCount();
       if (!result.isSuccess || result.data === undefined) {
         this.setError();
         return;
@@ -312,6 +308,5 @@ export function createHomeViewModel(): HomeViewModel {
     syncProgress: () => SyncService.instance.progressStream,
     openEditor: (subjectId) => EnhancedDI.get(GlobalNavigatorToken).push<boolean>('/subject/edit', { extra: { subjectId } }),
     now: () => new Date(),
-    takeStartList: takePrefetchedHomeSubjects,
   });
 }
