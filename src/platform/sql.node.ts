@@ -48,6 +48,10 @@ class BetterSqliteConnection implements SqlConnection {
   }
 
   async exec(sql: string, params: readonly SqlParam[] = []): Promise<SqlExecResult> {
+    return this.run(sql, params);
+  }
+
+  private run(sql: string, params: readonly SqlParam[]): SqlExecResult {
     const stmt = this.prepare(sql);
     if (stmt.reader) {
       return { rows: (stmt.all(...params) as Record<string, unknown>[]).map(canonicalRow), changes: 0, lastInsertRowid: 0 };
@@ -58,7 +62,8 @@ class BetterSqliteConnection implements SqlConnection {
 
   async execMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]> {
     const out: SqlExecResult[] = [];
-    for (const params of paramLists) out.push(await this.exec(sql, params));
+    // In one go, as the worker does: no other call is served between the lists.
+    for (const params of paramLists) out.push(this.run(sql, params));
     return out;
   }
 

@@ -127,6 +127,32 @@ describe('the connection lock', () => {
     await flaky.transaction((trx) => trx.insert(trx.subject, subject('next')));
     expect(await flaky.all('SELECT name FROM subject')).toEqual([{ name: 'next' }]);
   });
+
+  it('sends a statement before the previous answer outside a transaction, and holds it back during one', async () => {
+    let answerFirst!: () => void;
+    const held = new Promise<void>((r) => (answerFirst = r));
+    const sent = new RecordingConnection(await openTestConnection(), (sql) => (sql === 'SELECT 1' ? held : undefined));
+    const piped = new AppDatabase(new LazyConnection(async () => sent));
+    await piped.ensureOpen();
+    const opening = sent.statements.length;
+    const after = () => sent.statements.slice(opening);
+    const first = piped.all('SELECT 1');
+    const second = piped.all('SELECT 2');
+    await tick();
+    expect(after()).toEqual(['SELECT 1', 'SELECT 2']);
+    answerFirst();
+    expect(await Promise.all([first, second])).toEqual([[{ 1: 1 }], [{ 2: 2 }]]);
+
+    let inside: Promise<unknown> | undefined;
+    await piped.transaction(async (trx) => {
+      inside = piped.all('SELECT 3');
+      await tick();
+      await trx.all('SELECT 4');
+      expect(after().slice(2)).toEqual(['BEGIN', 'SELECT 4']);
+    });
+    await inside;
+    expect(after().slice(2)).toEqual(['BEGIN', 'SELECT 4', 'COMMIT', 'SELECT 3']);
+  });
 });
 
 describe('typed batches', () => {

@@ -263,12 +263,26 @@ abstract class Session implements DbSession {
     }
   }
 
+  /**
+   * Whether a statement may be sent while earlier ones are still on their way: the
+   * connection serves calls in the order they were made, so outside a transaction one need
+   * not wait for the answer before it (one trip to the worker for several statements).
+   */
+  protected readonly pipelines: boolean = false;
+
+  /** One statement in turn, or at once when nothing holds this session's turn. */
+  private inOrder<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.pipelines || this.lock.isLocked) return this.inTurn(work);
+    this.checkUsable();
+    return work();
+  }
+
   /** One statement in turn. */
-  protected readonly executeStatement: ExecuteFn = (sql, params) => this.inTurn(() => this.direct.run(sql, params));
+  protected readonly executeStatement: ExecuteFn = (sql, params) => this.inOrder(() => this.direct.run(sql, params));
 
   /** One statement for many parameter lists, in one turn. */
   protected executeMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]> {
-    return this.inTurn(() => this.direct.runMany(sql, paramLists));
+    return this.inOrder(() => this.direct.runMany(sql, paramLists));
   }
 
   transaction<T>(body: (trx: DbTransaction) => Promise<T>): Promise<T> {
@@ -429,6 +443,7 @@ export class AppDatabase extends Session {
   static readonly schemaVersion = SCHEMA_VERSION;
   readonly schemaVersion = SCHEMA_VERSION;
   protected readonly depth = 0;
+  protected override readonly pipelines = true;
 
   private opening: Promise<SqlConnection> | undefined;
   /** Rows of the first reads answered with the opening, until any statement runs. */
