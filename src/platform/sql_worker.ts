@@ -1,6 +1,6 @@
 // The database worker: SQLite WASM on the "opfs-sahpool" VFS, one connection, statements
 // served one at a time in the order they arrive.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlExecResult, SqlParam } from './sql';
 import type { SqlWorkerFailure, SqlWorkerRequest, SqlWorkerResponse } from './sql_protocol';
 
@@ -15,6 +15,9 @@ const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 let sqlite3: Sqlite3 | undefined;
 let db: Db | undefined;
 const statements = new Map<string, Stmt>();
+// A statement's column names, read once: asking for them per row (what reading a row as an
+// object does) converts every name from C again and costs more than the values.
+const columnNames = new WeakMap<Stmt, string[]>();
 
 function failure(error: unknown): SqlWorkerFailure {
   const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
@@ -46,8 +49,17 @@ function exec(sql: string, params: readonly SqlParam[]): SqlExecResult {
   try {
     if (params.length > 0) stmt.bind(params);
     if (stmt.columnCount > 0) {
+      let names = columnNames.get(stmt);
+      if (!names) columnNames.set(stmt, (names = stmt.getColumnNames()));
       const rows: Record<string, unknown>[] = [];
-      while (stmt.step()) rows.push(stmt.get({}));
+      const values: SqlValue[] = [];
+      while (stmt.step()) {
+        stmt.get(values);
+        // Like an object read: a repeated name keeps its last column's value.
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row);
+      }
       return { rows, changes: 0, lastInsertRowid: 0 };
     }
     stmt.step();
