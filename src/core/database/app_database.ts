@@ -464,6 +464,11 @@ export class AppDatabase extends Session {
    */
   async takeOpeningRows(sql: string): Promise<SqlRow[] | undefined> {
     await this.connection();
+    return this.takeOpeningRowsNow(sql);
+  }
+
+  /** `takeOpeningRows` without waiting: undefined also while the opening is under way. */
+  takeOpeningRowsNow(sql: string): SqlRow[] | undefined {
     const rows = this.openingReads?.get(sql);
     this.openingReads?.delete(sql);
     return rows;

@@ -280,13 +280,20 @@ describe('first reads answered with the opening', () => {
     const path = join(dir, 'reads.sqlite');
     await dbOn(path).ensureOpen();
     const first = await openWithReads(path);
+    // Without waiting: nothing while the opening is under way.
+    expect(first.db.takeOpeningRowsNow(COUNT)).toBeUndefined();
     expect(await first.db.takeOpeningRows(COUNT)).toEqual([{ n: 0 }]);
     expect(await first.db.takeOpeningRows(COUNT)).toBeUndefined();
     expect(first.conn.statements).toEqual([]);
 
     const second = await openWithReads(path);
-    await second.db.run("INSERT INTO subject (name, created_at) VALUES ('s', 1)");
-    expect(await second.db.takeOpeningRows(COUNT)).toBeUndefined();
+    await second.db.ensureOpen();
+    expect(second.db.takeOpeningRowsNow(COUNT)).toEqual([{ n: 0 }]);
+    expect(second.db.takeOpeningRowsNow(COUNT)).toBeUndefined();
+
+    const third = await openWithReads(path);
+    await third.db.run("INSERT INTO subject (name, created_at) VALUES ('s', 1)");
+    expect(await third.db.takeOpeningRows(COUNT)).toBeUndefined();
   });
 
   it.each([

@@ -12,6 +12,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
+import { useScreenUtil } from '../../../core/utils/screen_util';
 import type { SubjectWithCount } from '../../subject/models/subject_with_count_model';
 import { HomeViewModelToken, type HomeViewContext, type HomeViewModel, type SubjectCover } from '../view_models/home_view_model';
 import { WaveClipper } from './wave_clipper';
@@ -216,17 +217,19 @@ function HomeCard({
 function CardPager({ vm, context, t }: { vm: HomeViewModel; context: HomeViewContext; t: AppLocalizations }): ReactNode {
   useChangeNotifier(vm);
   const ref = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState(0);
-  const [page, setPage] = useState<number | undefined>(undefined);
+  // The pager spans the app's column; its first frame is drawn at that width without
+  // asking the page for a layout, and the observer (after each layout) corrects it.
+  const { columnWidth } = useScreenUtil();
+  const [viewport, setViewport] = useState(columnWidth);
+  // Where the pager stands, in pages (fractional while it scrolls).
+  const [page, setPage] = useState<number | undefined>(vm.currentIndex);
   const scrolling = useRef(false);
   const pageWidth = viewport * VIEWPORT_FRACTION;
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setViewport(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
+    const ro = new ResizeObserver(() => setViewport(el.clientWidth));
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
@@ -266,11 +269,15 @@ function CardPager({ vm, context, t }: { vm: HomeViewModel; context: HomeViewCon
   // A position changed by the model (a deletion, a shorter list) moves the pager there.
   const count = vm.subjects.length;
   const index = vm.currentIndex;
+  const placed = useRef(false);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || pageWidth <= 0 || scrolling.current) return;
     const target = index * pageWidth;
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target });
+    // A new pager stands at its start: reading its position would only force a layout.
+    const at = placed.current ? el.scrollLeft : 0;
+    placed.current = true;
+    if (Math.abs(at - target) > 1) el.scrollTo({ left: target });
     setPage(index);
   }, [index, count, pageWidth]);
 

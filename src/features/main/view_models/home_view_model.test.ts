@@ -37,6 +37,13 @@ class FakeSubjectRepository implements ISubjectRepository {
   deleteResult: () => Promise<Result<boolean>> = async () => Result.success(true);
   updateResult: (s: Subject) => Promise<Result<Subject>> = async (s) => Result.success(s);
   initialize = vi.fn(async () => {});
+  /** The list answered with the database's opening, taken once. */
+  openingList: SubjectWithCount[] | undefined;
+  takeOpeningList(): SubjectWithCount[] | undefined {
+    const list = this.openingList;
+    this.openingList = undefined;
+    return list;
+  }
   async getAll(): Promise<Result<Subject[]>> {
     return Result.success(this.rows);
   }
@@ -89,9 +96,10 @@ interface Harness {
 
 const NOW = new Date(2024, 5, 1, 12, 0, 0);
 
-function harness(rows: SubjectWithCount[]): Harness {
+function harness(rows: SubjectWithCount[], openingList?: SubjectWithCount[]): Harness {
   const repo = new FakeSubjectRepository();
   repo.rows = rows;
+  repo.openingList = openingList;
   const toasts: string[] = [];
   const context = {
     isMounted: true,
@@ -190,6 +198,21 @@ describe('start', () => {
     expect(h.profileInit).toHaveBeenCalledTimes(reports);
     expect(h.repo.initialize).toHaveBeenCalledTimes(1);
     expect(h.vm.state).toBe(ViewState.success);
+    h.vm.dispose();
+  });
+
+  it('a list that came with the opening is shown before the screen draws, and the start reads it no second time; a refresh does', async () => {
+    const h = harness([subject(1), subject(2)], [subject(1), subject(2), subject(3)]);
+    expect(h.vm.state).toBe(ViewState.success);
+    expect(h.vm.subjects.map((s) => s.subjectId)).toEqual([1, 2, 3]);
+    expect(h.vm.evenCover?.subjectId).toBe(1);
+    h.vm.init();
+    await flush();
+    expect(h.repo.initialize).toHaveBeenCalledTimes(1);
+    expect(h.repo.listReads).toBe(0);
+    await h.vm.refresh();
+    expect(h.repo.listReads).toBe(1);
+    expect(h.vm.subjects.map((s) => s.subjectId)).toEqual([1, 2]);
     h.vm.dispose();
   });
 

@@ -73,7 +73,17 @@ export class HomeViewModel extends BaseViewModel {
     this.subjectRepository = deps.subjectRepository;
     this.profileApi = deps.profileApi;
     this._istListStyle = KvStorage.getBool(PrefKeys.subjectStyleIsList, false);
+    // At start the list usually came with the database's opening: the screen's first frame
+    // then has the cards instead of a loading state followed by a second frame.
+    const atHand = this.subjectRepository.takeOpeningList?.();
+    if (atHand !== undefined) {
+      this.showSubjects(atHand);
+      this.shownAtStart = true;
+    }
   }
+
+  /** The list was taken at construction; the first load then only initialises. */
+  private shownAtStart = false;
 
   get currentIndex(): number {
     return this._currentIndex;
@@ -152,7 +162,8 @@ export class HomeViewModel extends BaseViewModel {
         this.profileApi.init().catch((e: unknown) => AppLogger.e(`启动上报失败: ${errorText(e)}`, { error: e }));
       }
       await this.subjectRepository.initialize();
-      await this.loadSubjects();
+      if (this.shownAtStart) this.shownAtStart = false;
+      else await this.loadSubjects();
     } catch (e) {
       AppLogger.e(`主题加载失败: ${errorText(e)}`, { error: e });
       this.setState(ViewState.error);
@@ -167,21 +178,25 @@ export class HomeViewModel extends BaseViewModel {
         this.setError();
         return;
       }
-      this.subjects = result.data;
-      if (this.subjects.length === 0) {
-        this.setEmpty();
-        return;
-      }
-      // The list may have changed under the pager: keep the position inside it and take
-      // both covers from the subjects at and next to it.
-      this._currentIndex = Math.min(this._currentIndex, this.subjects.length - 1);
-      this.storeCover(this._currentIndex);
-      this.storeCover(this._currentIndex + 1 < this.subjects.length ? this._currentIndex + 1 : this._currentIndex - 1);
-      this.setSuccess();
+      this.showSubjects(result.data);
     } catch (e) {
       AppLogger.e(`加载主题失败: ${errorText(e)}`, { error: e });
       this.setError();
     }
+  }
+
+  private showSubjects(subjects: SubjectWithCount[]): void {
+    this.subjects = subjects;
+    if (this.subjects.length === 0) {
+      this.setEmpty();
+      return;
+    }
+    // The list may have changed under the pager: keep the position inside it and take
+    // both covers from the subjects at and next to it.
+    this._currentIndex = Math.min(this._currentIndex, this.subjects.length - 1);
+    this.storeCover(this._currentIndex);
+    this.storeCover(this._currentIndex + 1 < this.subjects.length ? this._currentIndex + 1 : this._currentIndex - 1);
+    this.setSuccess();
   }
 
   /**

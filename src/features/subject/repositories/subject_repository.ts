@@ -12,6 +12,8 @@ export interface ISubjectRepository {
   initialize(): Promise<void>;
   getAll(): Promise<Result<Subject[]>>;
   getAllWithCount(): Promise<Result<SubjectWithCount[]>>;
+  /** The start-up list when it is at hand now (it came with the database's opening), once. */
+  takeOpeningList?(): SubjectWithCount[] | undefined;
   /** The live records of one subject. */
   getItemCount(subjectId: RowId): Promise<Result<number>>;
   /** Never throws: a failure comes back as a failed Result. */
@@ -46,6 +48,16 @@ export class SubjectRepository extends BaseRepository implements ISubjectReposit
 
   async getAllWithCount(): Promise<Result<SubjectWithCount[]>> {
     return Result.success(await this.execute(() => this.service.getAllWithCount(), '获取所有主题及数量'));
+  }
+
+  takeOpeningList(): SubjectWithCount[] | undefined {
+    try {
+      return this.service.takeOpeningList?.();
+    } catch (e) {
+      // The list is then read as usual.
+      this._log(`取启动列表失败: ${String(e)}`, true);
+      return undefined;
+    }
   }
 
   async getItemCount(subjectId: RowId): Promise<Result<number>> {

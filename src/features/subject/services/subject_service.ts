@@ -3,6 +3,7 @@ import { BaseService } from '../../../core/services/base_service';
 import { ServiceException } from '../../../core/error/app_exceptions';
 import { SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import type { AppDatabase } from '../../../core/database/app_database';
+import type { SqlRow } from '../../../platform/sql';
 import { Subject } from '../models/subject_model';
 import { SubjectWithCount } from '../models/subject_with_count_model';
 import type { RowId } from '../../../core/database/table_schema';
@@ -11,6 +12,11 @@ export interface ISubjectService {
   initialize(): Promise<void>;
   getAll(): Promise<Subject[]>;
   getAllWithCount(): Promise<SubjectWithCount[]>;
+  /**
+   * The list of `getAllWithCount` when it came with the database's opening and is at hand
+   * now, once; undefined otherwise.
+   */
+  takeOpeningList?(): SubjectWithCount[] | undefined;
   /** The live records of one subject. */
   getItemCount(subjectId: RowId): Promise<number>;
   getById(id: RowId): Promise<Subject | null>;
@@ -68,9 +74,18 @@ export class SubjectService extends BaseService implements ISubjectService {
     return this.execute(async () => {
       // At start the list comes with the database's opening.
       const rows = (await this.db.takeOpeningRows(SUBJECTS_WITH_COUNT_SQL)) ?? (await this.db.all(SUBJECTS_WITH_COUNT_SQL));
-      const list = rows.map((row) => SubjectWithCount.fromRow(this.db.subject.map(row), Number(row.item_count ?? 0)));
-      return sortPinnedFirst(list);
+      return this.withCounts(rows);
     }, '获取所有主题及数量');
+  }
+
+  takeOpeningList(): SubjectWithCount[] | undefined {
+    const rows = this.db.takeOpeningRowsNow(SUBJECTS_WITH_COUNT_SQL);
+    return rows === undefined ? undefined : this.withCounts(rows);
+  }
+
+  private withCounts(rows: readonly SqlRow[]): SubjectWithCount[] {
+    const list = rows.map((row) => SubjectWithCount.fromRow(this.db.subject.map(row), Number(row.item_count ?? 0)));
+    return sortPinnedFirst(list);
   }
 
   getItemCount(subjectId: RowId): Promise<number> {
