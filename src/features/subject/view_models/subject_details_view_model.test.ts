@@ -172,6 +172,32 @@ describe('one read at a time', () => {
   });
 });
 
+describe('read ahead', () => {
+  it('the next page is asked for once a page is in and taken by the scroll; a refresh drops it, the last page asks for none', async () => {
+    await seedRecords(2, 70);
+    const real = new SubjectItemRepository(new SubjectItemService(db));
+    const reads: (number | undefined)[] = [];
+    const counted = Object.assign(Object.create(real) as SubjectItemRepository, {
+      getPage: (q: PageQuery) => {
+        reads.push(q.after?.subjectItemId);
+        return real.getPage(q);
+      },
+    });
+    const vm = await opened(2, { items: counted });
+    expect(reads).toEqual([undefined, vm.items[29].subjectItemId]);
+    await vm.loadMore();
+    expect(vm.items.map((i) => i.subjectItemId)).toEqual([...new Set(vm.items.map((i) => i.subjectItemId))]);
+    expect([vm.items.length, reads.length]).toEqual([60, 3]);
+    expect(reads[2]).toBe(vm.items[59].subjectItemId);
+
+    await vm.refreshLoaded();
+    reads.length = 0;
+    await vm.loadMore();
+    expect(reads).toEqual([vm.items[59].subjectItemId]);
+    expect([vm.items.length, vm.hasMore]).toEqual([70, false]);
+  });
+});
+
 describe('retry', () => {
   it('the error view`s retry reads the first page again, also after the same failure twice', async () => {
     await seedRecords(2, 3);

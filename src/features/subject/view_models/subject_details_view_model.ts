@@ -61,6 +61,12 @@ export class SubjectDetailsViewModel extends BaseViewModel {
   // Each reset starts a new generation; a page read for an earlier one is dropped when it lands.
   private _generation = 0;
   private _running: Promise<void> | undefined;
+  /**
+   * The page after the loaded ones, asked for as soon as the one before it is in: a scroll
+   * to the end then draws it without waiting for the database. Kept for one generation and
+   * one position only.
+   */
+  private _ahead: { generation: number; afterId: RowId | undefined; read: Promise<Result<SubjectItem[]>> } | undefined;
   private readonly _subjectRepository: ISubjectRepository;
   private readonly _subjectItemRepository: ISubjectItemRepository;
 
@@ -155,23 +161,31 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     return p;
   }
 
+  // Later pages continue after the last loaded record: the same cost at any depth.
+  private _pageAfter(subjectId: RowId, last: SubjectItem | undefined): Promise<Result<SubjectItem[]>> {
+    return this._subjectItemRepository.getPage({
+      subjectId,
+      descending: !this.isAscending,
+      limit: DETAILS_PAGE_SIZE,
+      offset: 0,
+      orderBy: 'time',
+      after: last && { time: last.time, createdAt: last.createdAt, subjectItemId: last.subjectItemId },
+    });
+  }
+
   private async _readPage(): Promise<void> {
     const generation = this._generation;
     const subjectId = this.subjectId;
+    const last = this.items[this.items.length - 1];
+    const ahead = this._ahead;
+    this._ahead = undefined;
+    const readAhead = ahead !== undefined && ahead.generation === generation && ahead.afterId === last?.subjectItemId ? ahead.read : undefined;
     this.isLoadingMore = true;
-    this.notifyListeners();
+    // A page read ahead needs no spinner: it is drawn in the frame of the scroll.
+    if (readAhead === undefined) this.notifyListeners();
     try {
       if (subjectId === undefined) return;
-      // Later pages continue after the last loaded record: the same cost at any depth.
-      const last = this.items[this.items.length - 1];
-      const result = await this._subjectItemRepository.getPage({
-        subjectId,
-        descending: !this.isAscending,
-        limit: DETAILS_PAGE_SIZE,
-        offset: 0,
-        orderBy: 'time',
-        after: last && { time: last.time, createdAt: last.createdAt, subjectItemId: last.subjectItemId },
-      });
+      const result = await (readAhead ?? this._pageAfter(subjectId, last));
       if (generation !== this._generation) return;
       if (!result.isSuccess) {
         this.setErrorMessage(failureText(result, '加载失败'));
@@ -186,6 +200,13 @@ export class SubjectDetailsViewModel extends BaseViewModel {
       this.loadedVersion++;
       appendToMonthGroups(this.groupedItems, page);
       this.setState(this.items.length > 0 ? ViewState.success : ViewState.empty);
+      const end = this.items[this.items.length - 1];
+      if (this.hasMore && end !== undefined) {
+        const read = this._pageAfter(subjectId, end);
+        // A failure is met (and shown) by the load that takes this read, if one does.
+        read.catch(() => undefined);
+        this._ahead = { generation, afterId: end.subjectItemId, read };
+      }
     } catch (e) {
       if (generation === this._generation) this.setErrorMessage(errorText(e));
     } finally {
