@@ -75,12 +75,23 @@ function valuesOf(ids: readonly number[]): RawStatement {
   );
 }
 const positions = (from: number, n: number) => Array.from({ length: n }, (_, i) => bigRecordId(from + i));
+/** A page's values with the page as their subquery, as the app asks for them beside the page. */
+function valuesOfPage(page: RawStatement): RawStatement {
+  return q(
+    `SELECT * FROM "subject_item_data" WHERE "is_deleted" = ? AND "subject_item_id" IN (${page.sql.replace('SELECT *', 'SELECT "id"')}) ORDER BY "subject_item_id", "sort" ASC, "id" ASC`,
+    0,
+    ...page.params,
+  );
+}
 
 /** The statements of each measured screen, as the app's services issue them. */
 export function rawGroups(): RawGroup[] {
   const page = 'SELECT * FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ?';
   const order = 'ORDER BY "time" DESC, "id" DESC';
   const viewerTarget = 999;
+  const firstPage = q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 30, 0);
+  const page34 = q(`${page} AND ("time", "id") < (?, ?) ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, bigRecordTime(989), bigRecordId(989), 30, 0);
+  const viewerPage = q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 20, 980);
   return [
     { name: 'home', statements: [q(HOME_QUERY)] },
     // What the editor reads before it shows; every record's day is read after (its own group).
@@ -100,15 +111,11 @@ export function rawGroups(): RawGroup[] {
     },
     {
       name: 'grid first page',
-      statements: [subjectById, q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 30, 0), quantities, valuesOf(positions(0, 30))],
+      statements: [subjectById, firstPage, quantities, valuesOfPage(firstPage)],
     },
     {
       name: 'grid page 34',
-      statements: [
-        q(`${page} AND ("time", "id") < (?, ?) ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, bigRecordTime(989), bigRecordId(989), 30, 0),
-        quantities,
-        valuesOf(positions(990, 30)),
-      ],
+      statements: [page34, quantities, valuesOfPage(page34)],
     },
     {
       name: 'viewer at 1000',
@@ -121,9 +128,9 @@ export function rawGroups(): RawGroup[] {
           bigRecordId(viewerTarget),
           0,
         ),
-        q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 20, 980),
+        viewerPage,
         quantities,
-        valuesOf(positions(980, 20)),
+        valuesOfPage(viewerPage),
       ],
     },
   ];

@@ -189,6 +189,7 @@ describe('reads', () => {
     await addRecord(200, 1, new Date(2025, 0, 1), true);
     await addRecord(201, 2, new Date(2025, 0, 1));
     await addValue(1000, 144, 'w', 1);
+    await addValue(1001, 101, 'x', 1);
     const page = async (n: number, descending = true) =>
       (await repo.getPage({ subjectId: 1, descending, limit: 20, offset: n * 20, orderBy: 'time' })).data!;
     const ids = async (n: number, d?: boolean) => (await page(n, d)).map((i) => i.subjectItemId);
@@ -201,6 +202,8 @@ describe('reads', () => {
       ['H', ''],
       ['BMI', ''],
     ]);
+    // A later page carries its own records' values, and none of another page's.
+    expect((await page(2)).map((i) => i.dataValues?.[0].value)).toEqual(['', '', '', 'x', '']);
   });
 
   it('continues after the last record of a page: equal times are neither skipped nor repeated, in both orders', async () => {

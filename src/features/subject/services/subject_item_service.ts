@@ -163,11 +163,18 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       // The id breaks ties, so records with equal times are never skipped or repeated across pages.
       q = q.orderBy(column, direction);
       if (column !== 'id') q = q.orderBy('id', direction);
-      // The quantities do not depend on the page: both are asked for at once.
+      const page = q.limit(query.limit).offset(query.offset);
+      // The quantities do not depend on the page, and the page's values are read with the
+      // page as their subquery: all three are asked for at once, one trip to the database.
       const quantities = this.quantitiesRead(query.subjectId, '获取主题项目分页列表');
-      const rows = await q.limit(query.limit).offset(query.offset).execute();
-      const items = this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
-      return this.joinValues(await quantities, items);
+      const rowsRead = page.execute();
+      const valuesRead = this.valuesByRecordOf(this.valueRows().where('subject_item_id', 'in', page.clearSelect().select('id')));
+      valuesRead.catch(() => undefined);
+      const items = this.db.subjectItem.mapAll(await rowsRead).map((r) => SubjectItem.fromTableData(r));
+      const found = await quantities;
+      if (found === null || found.length === 0) return items;
+      const values = await valuesRead;
+      return items.map((i) => i.copyWith({ dataValues: pairValues(found, values.get(i.subjectItemId) ?? []) }));
     }, '获取主题项目分页列表');
   }
 
@@ -423,21 +430,24 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   private async readValuesByRecord(ids: readonly RowId[]): Promise<Map<RowId, SubjectItemDataTableData[]>> {
     const byRecord = new Map<RowId, SubjectItemDataTableData[]>();
     for (let i = 0; i < ids.length; i += IN_CHUNK) {
-      const chunk = ids.slice(i, i + IN_CHUNK);
-      const rows = await this.db.kysely
-        .selectFrom('subject_item_data')
-        .selectAll()
-        .where('subject_item_id', 'in', chunk)
-        .where('is_deleted', '=', 0)
-        .orderBy('subject_item_id')
-        .orderBy('sort', 'asc')
-        .orderBy('id', 'asc')
-        .execute();
-      for (const row of this.db.subjectItemData.mapAll(rows)) {
-        const list = byRecord.get(row.subjectItemId);
-        if (list) list.push(row);
-        else byRecord.set(row.subjectItemId, [row]);
-      }
+      await this.valuesByRecordOf(this.valueRows().where('subject_item_id', 'in', ids.slice(i, i + IN_CHUNK)), byRecord);
+    }
+    return byRecord;
+  }
+
+  /** Live value rows, in record, sort and id order; the caller says which records. */
+  private valueRows() {
+    return this.db.kysely.selectFrom('subject_item_data').selectAll().where('is_deleted', '=', 0).orderBy('subject_item_id').orderBy('sort', 'asc').orderBy('id', 'asc');
+  }
+
+  private async valuesByRecordOf(
+    read: ReturnType<SubjectItemService['valueRows']>,
+    byRecord = new Map<RowId, SubjectItemDataTableData[]>(),
+  ): Promise<Map<RowId, SubjectItemDataTableData[]>> {
+    for (const row of this.db.subjectItemData.mapAll(await read.execute())) {
+      const list = byRecord.get(row.subjectItemId);
+      if (list) list.push(row);
+      else byRecord.set(row.subjectItemId, [row]);
     }
     return byRecord;
   }

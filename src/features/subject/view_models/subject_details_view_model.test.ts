@@ -176,7 +176,7 @@ describe('read ahead', () => {
   it('the next page is asked for once a page is in and taken by the scroll; a refresh drops it, the last page asks for none', async () => {
     await seedRecords(2, 70);
     const real = new SubjectItemRepository(new SubjectItemService(db));
-    const reads: (number | undefined)[] = [];
+    const reads: unknown[] = [];
     const counted = Object.assign(Object.create(real) as SubjectItemRepository, {
       getPage: (q: PageQuery) => {
         reads.push(q.after?.subjectItemId);
