@@ -67,14 +67,6 @@ const quantities = q(
   BIG_SUBJECT_ID,
   0,
 );
-function valuesOf(ids: readonly number[]): RawStatement {
-  return q(
-    `SELECT * FROM "subject_item_data" WHERE "subject_item_id" IN (${ids.map(() => '?').join(', ')}) AND "is_deleted" = ? ORDER BY "subject_item_id", "sort" ASC, "id" ASC`,
-    ...ids,
-    0,
-  );
-}
-const positions = (from: number, n: number) => Array.from({ length: n }, (_, i) => bigRecordId(from + i));
 /** A page's values with the page as their subquery, as the app asks for them beside the page. */
 function valuesOfPage(page: RawStatement): RawStatement {
   return q(
@@ -89,6 +81,7 @@ export function rawGroups(): RawGroup[] {
   const page = 'SELECT * FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ?';
   const order = 'ORDER BY "time" DESC, "id" DESC';
   const viewerTarget = 999;
+  const newest = q(`${page} ${order} LIMIT ?`, BIG_SUBJECT_ID, 0, 1);
   const firstPage = q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 30, 0);
   const page34 = q(`${page} AND ("time", "id") < (?, ?) ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, bigRecordTime(989), bigRecordId(989), 30, 0);
   const viewerPage = q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 20, 980);
@@ -100,9 +93,9 @@ export function rawGroups(): RawGroup[] {
       statements: [
         subjectById,
         q('SELECT * FROM "data_item" WHERE "data_id" = ? AND "is_deleted" = ? ORDER BY "id" ASC', DATA_ID, 0),
-        q(`${page} ${order} LIMIT ?`, BIG_SUBJECT_ID, 0, 1),
+        newest,
         quantities,
-        valuesOf(positions(0, 1)),
+        valuesOfPage(newest),
       ],
     },
     {

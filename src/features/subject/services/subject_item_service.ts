@@ -11,6 +11,8 @@ import type { DataItemTableData, SubjectItemDataTableData } from '../../../core/
 import { dateToSeconds, fromSqlValue, isReadableDate, secondsToDate } from '../../../core/database/table_schema';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
 import type { RowId } from '../../../core/database/table_schema';
+import type { AppSchema } from '../../../core/database/tables';
+import type { Selectable, SelectQueryBuilder } from 'kysely';
 
 /** Where a page read continues: just past this record in the page order. */
 export interface PageCursor {
@@ -88,6 +90,9 @@ export function orderColumnFor(orderBy: string | null | undefined): OrderColumn 
 export function localDayKey(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
+
+/** A selection of one subject's records, as the pages and the newest record build it. */
+type RecordQuery = SelectQueryBuilder<AppSchema, 'subject_item', Selectable<AppSchema['subject_item']>>;
 
 // Bound parameters per IN list, well under SQLite's limit.
 const IN_CHUNK = 500;
@@ -168,13 +173,9 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       // page as their subquery: all three are asked for at once, one trip to the database.
       const quantities = this.quantitiesRead(query.subjectId, '获取主题项目分页列表');
       const rowsRead = page.execute();
-      const valuesRead = this.valuesByRecordOf(this.valueRows().where('subject_item_id', 'in', page.clearSelect().select('id')));
-      valuesRead.catch(() => undefined);
+      const values = this.valuesOfSelected(page);
       const items = this.db.subjectItem.mapAll(await rowsRead).map((r) => SubjectItem.fromTableData(r));
-      const found = await quantities;
-      if (found === null || found.length === 0) return items;
-      const values = await valuesRead;
-      return items.map((i) => i.copyWith({ dataValues: pairValues(found, values.get(i.subjectItemId) ?? []) }));
+      return this.pairedWith(items, quantities, values);
     }, '获取主题项目分页列表');
   }
 
@@ -192,18 +193,21 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getLatest(subjectId: RowId): Promise<SubjectItem | null> {
     return this.execute(async () => {
-      const row = await this.db.kysely
+      const newest = this.db.kysely
         .selectFrom('subject_item')
         .selectAll()
         .where('subject_id', '=', subjectId)
         .where('is_deleted', '=', 0)
         .orderBy('time', 'desc')
         .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
+        .limit(1);
+      // The record, the quantities and the record's values are asked for at once.
+      const quantities = this.quantitiesRead(subjectId, '获取最新主题项目');
+      const rowRead = newest.executeTakeFirst();
+      const values = this.valuesOfSelected(newest);
+      const row = await rowRead;
       if (!row) return null;
-      const quantities = await this.quantitiesRead(subjectId, '获取最新主题项目');
-      const [item] = await this.joinValues(quantities, [SubjectItem.fromTableData(this.db.subjectItem.map(row))]);
+      const [item] = await this.pairedWith([SubjectItem.fromTableData(this.db.subjectItem.map(row))], quantities, values);
       return item;
     }, '获取最新主题项目');
   }
@@ -433,6 +437,25 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       await this.valuesByRecordOf(this.valueRows().where('subject_item_id', 'in', ids.slice(i, i + IN_CHUNK)), byRecord);
     }
     return byRecord;
+  }
+
+  /** The values of the records `records` selects, asked for now with it as their subquery. */
+  private valuesOfSelected(records: RecordQuery): Promise<Map<RowId, SubjectItemDataTableData[]>> {
+    const read = this.valuesByRecordOf(this.valueRows().where('subject_item_id', 'in', records.clearSelect().select('id')));
+    // A failure is its caller's when it awaits the values (none without quantities).
+    read.catch(() => undefined);
+    return read;
+  }
+
+  private async pairedWith(
+    items: SubjectItem[],
+    quantities: Promise<DataItemTableData[] | null>,
+    values: Promise<Map<RowId, SubjectItemDataTableData[]>>,
+  ): Promise<SubjectItem[]> {
+    const found = await quantities;
+    if (found === null || found.length === 0) return items;
+    const byRecord = await values;
+    return items.map((i) => i.copyWith({ dataValues: pairValues(found, byRecord.get(i.subjectItemId) ?? []) }));
   }
 
   /** Live value rows, in record, sort and id order; the caller says which records. */

@@ -16,6 +16,7 @@ import type { Data } from '../../data/models/data_model';
 import type { DataItem } from '../../data/models/data_item_model';
 import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/repositories/data_item_repository';
 import { IDataServiceToken, type IDataService } from '../../data/services/data_service';
+import type { Result } from '../../../core/services/result';
 import { DataPageMode } from '../../data/view/data_page_mode';
 import type { Subject } from '../models/subject_model';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
@@ -146,6 +147,10 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     try {
       await this._initializeRepositories();
 
+      // A new record's height comes from the newest one: that read goes with the subject's,
+      // not after the quantities (it is only used when there is a height to fill).
+      const newest = subjectItemId === undefined ? this._subjectItemRepository.getLatest(subjectId) : undefined;
+      newest?.catch(() => undefined);
       const subjectResult = await this._subjectRepository.getById(subjectId);
       if (!subjectResult.isSuccess) {
         this.setErrorMessage(`获取主题信息失败: ${resultMessage(subjectResult.error)}`);
@@ -160,7 +165,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
           return;
         }
         const items = subject.dataId !== null ? inValueOrder(await this._dataItemRepository.getByDataId(subject.dataId)) : [];
-        const prefill = await this._heightPrefill(subjectId, items);
+        const prefill = await this._heightPrefill(newest ?? this._subjectItemRepository.getLatest(subjectId), items);
         const values = items.map(
           (item) => new DataValue({ value: item.name === '身高' && item.unit === 'm' ? (prefill ?? '') : '', name: item.name, unit: item.unit }),
         );
@@ -213,9 +218,9 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     }
   }
 
-  private async _heightPrefill(subjectId: RowId, items: readonly DataItem[]): Promise<string | undefined> {
+  private async _heightPrefill(newestRead: Promise<Result<SubjectItem | null>>, items: readonly DataItem[]): Promise<string | undefined> {
     if (!items.some((i) => i.name === '身高' && i.unit === 'm')) return undefined;
-    const newest = await this._subjectItemRepository.getLatest(subjectId);
+    const newest = await newestRead;
     const last = newest.isSuccess ? newest.data : undefined;
     const height = last?.dataValues?.find((v) => v.name === '身高' && v.unit === 'm');
     return height !== undefined && height.value !== '' ? height.value : undefined;
