@@ -139,8 +139,8 @@ async function upgrade(db: DbSession, from: number): Promise<void> {
  * Runs on a freshly opened connection before any other statement: creates a new file,
  * upgrades a version 1 or 2 file in one transaction, refuses a newer one, then switches
  * foreign keys on. The version is stored within the same transaction as the change.
+ * Resolves to whether the file was already up to date (nothing created, upgraded or indexed).
  */
-/** Resolves to whether the file was already up to date (nothing created, upgraded or indexed). */
 export async function runOpeningMigration(db: DbSession, atOpen?: readonly SqlExecResult[]): Promise<boolean> {
   // Every statement here is a trip to the worker before the first screen's query: an
   // up-to-date file opened with `OPENING_SQL` needs none.

@@ -60,14 +60,14 @@ export class ApiService {
   static async post<T>(path: string, data?: unknown, converter?: DataConverter<T>): Promise<HttpResponse<T>> {
     if (ApiService._setUp) await ApiService._setUp;
     const client = ApiService._client;
-    if (!client) return Promise.resolve(new HttpResponse<T>(500, undefined, 'Error: the API client has not been created'));
+    if (!client) return new HttpResponse<T>(500, undefined, 'Error: the API client has not been created');
     return client.post(path, data, converter);
   }
 
   static async get<T>(path: string, converter?: DataConverter<T>): Promise<HttpResponse<T>> {
     if (ApiService._setUp) await ApiService._setUp;
     const client = ApiService._client;
-    if (!client) return Promise.resolve(new HttpResponse<T>(500, undefined, 'Error: the API client has not been created'));
+    if (!client) return new HttpResponse<T>(500, undefined, 'Error: the API client has not been created');
     return client.get(path, converter);
   }
 

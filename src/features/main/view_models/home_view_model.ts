@@ -64,6 +64,8 @@ export class HomeViewModel extends BaseViewModel {
   oddCover: SubjectCover | undefined;
   private _istListStyle: boolean;
   private readonly listeners: Subscription[] = [];
+  /** The list was taken at construction; the first load then only initialises. */
+  private shownAtStart = false;
 
   private readonly subjectRepository: ISubjectRepository;
   private readonly profileApi: { init(): Promise<unknown> };
@@ -81,9 +83,6 @@ export class HomeViewModel extends BaseViewModel {
       this.shownAtStart = true;
     }
   }
-
-  /** The list was taken at construction; the first load then only initialises. */
-  private shownAtStart = false;
 
   get currentIndex(): number {
     return this._currentIndex;

@@ -219,7 +219,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       const quantities = await this.readSubjectQuantities(subjectId, '根据主题ID和项目ID获取主题项目');
       if (quantities === null) return item;
       const values = await this.readValuesByRecord([item.subjectItemId]);
-      return item.copyWith({ dataValues: pairValues(quantities, values.get(item.subjectItemId) ?? []) });
+      return withValues([item], quantities, values)[0];
     }, '根据主题ID和项目ID获取主题项目');
   }
 
@@ -454,8 +454,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   ): Promise<SubjectItem[]> {
     const found = await quantities;
     if (found === null || found.length === 0) return items;
-    const byRecord = await values;
-    return items.map((i) => i.copyWith({ dataValues: pairValues(found, byRecord.get(i.subjectItemId) ?? []) }));
+    return withValues(items, found, await values);
   }
 
   /** Live value rows, in record, sort and id order; the caller says which records. */
@@ -485,9 +484,13 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   /** Gives each record its values under the subject's quantities. */
   private async joinValues(quantities: readonly DataItemTableData[] | null, items: SubjectItem[]): Promise<SubjectItem[]> {
     if (quantities === null || quantities.length === 0) return items;
-    const values = await this.readValuesByRecord(items.map((i) => i.subjectItemId));
-    return items.map((i) => i.copyWith({ dataValues: pairValues(quantities, values.get(i.subjectItemId) ?? []) }));
+    return withValues(items, quantities, await this.readValuesByRecord(items.map((i) => i.subjectItemId)));
   }
+}
+
+/** Each record with its values under the subject's quantities. */
+function withValues(items: readonly SubjectItem[], quantities: readonly DataItemTableData[], byRecord: ReadonlyMap<RowId, SubjectItemDataTableData[]>): SubjectItem[] {
+  return items.map((i) => i.copyWith({ dataValues: pairValues(quantities, byRecord.get(i.subjectItemId) ?? []) }));
 }
 
 /** The cursor's value of the order column in stored form; undefined for a column a cursor cannot carry. */

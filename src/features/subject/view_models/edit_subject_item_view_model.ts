@@ -165,7 +165,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
           return;
         }
         const items = subject.dataId !== null ? inValueOrder(await this._dataItemRepository.getByDataId(subject.dataId)) : [];
-        const prefill = await this._heightPrefill(newest ?? this._subjectItemRepository.getLatest(subjectId), items);
+        const prefill = await this._heightPrefill(newest, items);
         const values = items.map(
           (item) => new DataValue({ value: item.name === '身高' && item.unit === 'm' ? (prefill ?? '') : '', name: item.name, unit: item.unit }),
         );
@@ -218,8 +218,8 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     }
   }
 
-  private async _heightPrefill(newestRead: Promise<Result<SubjectItem | null>>, items: readonly DataItem[]): Promise<string | undefined> {
-    if (!items.some((i) => i.name === '身高' && i.unit === 'm')) return undefined;
+  private async _heightPrefill(newestRead: Promise<Result<SubjectItem | null>> | undefined, items: readonly DataItem[]): Promise<string | undefined> {
+    if (newestRead === undefined || !items.some((i) => i.name === '身高' && i.unit === 'm')) return undefined;
     const newest = await newestRead;
     const last = newest.isSuccess ? newest.data : undefined;
     const height = last?.dataValues?.find((v) => v.name === '身高' && v.unit === 'm');
