@@ -13,20 +13,26 @@ const FITNESS = 1;
 
 interface Opened {
   readonly resultId: number;
-  readonly savedLines: () => number;
+  readonly savedLines: () => Promise<number>;
 }
 
-/** Starts the app at NOW; counts every record write the repository reports. */
-async function startApp(page: Page): Promise<() => number> {
+/**
+ * Starts the app at NOW; counts every record write the repository reports. The app prints in
+ * idle time, so the count is read after an idle callback asked for now, once the lines before it are out.
+ */
+async function startApp(page: Page): Promise<() => Promise<number>> {
   let saved = 0;
   page.on('console', (m) => {
     if (/\[SubjectItemRepository\] 操作成功: (保存|更新)主题项目/.test(m.text())) saved++;
   });
   await start(page, { clock: NOW });
-  return () => saved;
+  return async () => {
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 })));
+    return saved;
+  };
 }
 
-async function openEditor(page: Page, savedLines: () => number, subjectItemId?: number): Promise<Opened> {
+async function openEditor(page: Page, savedLines: () => Promise<number>, subjectItemId?: number): Promise<Opened> {
   const resultId = await pushPage(page, '/subject/item/edit', subjectItemId === undefined ? { subjectId: FITNESS } : { subjectId: FITNESS, subjectItemId });
   await new RecordEditorPage(page).opened('健身记录');
   return { resultId, savedLines };
@@ -53,7 +59,7 @@ test('a new record on a free day with photo, weight and height; BMI is computed 
   await page.screenshot({ path: test.info().outputPath('record-editor.png'), fullPage: true, animations: 'disabled' });
   await page.getByRole('button', { name: '保存' }).click();
   expect(await result(page, resultId)).toBe(true);
-  expect(saved()).toBe(1);
+  expect(await saved()).toBe(1);
 });
 
 test('a second record on the same day is refused; a double click on Save writes one record', async ({ page }) => {
@@ -63,14 +69,14 @@ test('a second record on the same day is refused; a double click on Save writes 
   await pickPhoto(page);
   await page.getByRole('button', { name: '保存' }).dblclick();
   expect(await result(page, first.resultId)).toBe(true);
-  expect(saved()).toBe(1);
+  expect(await saved()).toBe(1);
 
   const second = await openEditor(page, saved);
   await pickPhoto(page);
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('该日期已有数据，一天只能添加一条记录')).toBeVisible();
   await expect(page.getByTestId('edit-subject-item-view')).toHaveCount(1);
-  expect(saved()).toBe(1);
+  expect(await saved()).toBe(1);
   expect(await pageClosed(page, second.resultId)).toBe(false);
 });
 
@@ -87,7 +93,7 @@ test('editing a record keeps its day: its own day stays selectable, the others a
   await sheet.getByRole('button', { name: '确定' }).click();
   await page.getByRole('button', { name: '保存' }).click();
   expect(await result(page, resultId)).toBe(true);
-  expect(saved()).toBe(1);
+  expect(await saved()).toBe(1);
 });
 
 test('with the camera permission denied the explanation comes first, then the camera', async ({ page, context }) => {

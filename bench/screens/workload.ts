@@ -84,7 +84,15 @@ export function rawGroups(): RawGroup[] {
   const newest = q(`${page} ${order} LIMIT ?`, BIG_SUBJECT_ID, 0, 1);
   const firstPage = q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 30, 0);
   const page34 = q(`${page} AND ("time", "id") < (?, ?) ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, bigRecordTime(989), bigRecordId(989), 30, 0);
-  const viewerPage = q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 20, 980);
+  // The viewer's position, and its page of twenty starting at the position's page, as one statement.
+  const position = q(
+    'SELECT count(*) AS "n" FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ? AND "time" > (SELECT "t"."time" FROM "subject_item" AS "t" WHERE "t"."id" = ? AND "t"."is_deleted" = ?)',
+    BIG_SUBJECT_ID,
+    0,
+    bigRecordId(viewerTarget),
+    0,
+  );
+  const viewerPage = q(`${page} ${order} LIMIT ? OFFSET cast((${position.sql}) / ? as integer) * ?`, BIG_SUBJECT_ID, 0, 20, ...position.params, 20, 20);
   return [
     { name: 'home', statements: [q(HOME_QUERY)] },
     // What the editor reads before it shows; every record's day is read after (its own group).
@@ -114,13 +122,7 @@ export function rawGroups(): RawGroup[] {
       name: 'viewer at 1000',
       statements: [
         subjectById,
-        q(
-          'SELECT count(*) AS "n" FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ? AND "time" > (SELECT "t"."time" FROM "subject_item" AS "t" WHERE "t"."id" = ? AND "t"."is_deleted" = ?)',
-          BIG_SUBJECT_ID,
-          0,
-          bigRecordId(viewerTarget),
-          0,
-        ),
+        position,
         viewerPage,
         quantities,
         valuesOfPage(viewerPage),

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger, LevelFilter, AppLogLevel, LogBackendLevel, MemoryOutput } from './app_logger';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger, consoleLater, LevelFilter, AppLogLevel, LogBackendLevel, MemoryOutput } from './app_logger';
 
 let printed: string[];
 beforeEach(() => {
@@ -73,5 +73,19 @@ describe('AppLogger', () => {
     const small = new MemoryOutput(2);
     for (const m of ['a', 'b', 'c']) small.output({ ...ev(LogBackendLevel.info), message: m });
     expect(small.events.map((e) => e.message)).toEqual(['b', 'c']);
+  });
+
+  it('the console print writes nothing at once and every line later, in order', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      consoleLater('one');
+      consoleLater('two');
+      expect(log).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(log.mock.calls).toEqual([['one'], ['two']]));
+      consoleLater('three');
+      await vi.waitFor(() => expect(log.mock.calls.map((c) => c[0] as string)).toEqual(['one', 'two', 'three']));
+    } finally {
+      log.mockRestore();
+    }
   });
 });

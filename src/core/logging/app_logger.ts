@@ -89,7 +89,25 @@ export class PrettyPrinter {
 
 export type LogPrintSink = (line: string) => void;
 
-let printSink: LogPrintSink = (line) => console.log(line);
+// Printed lines wait for idle time and then go out in order, as a throttled platform print
+// does: a console with an inspector attached costs a screen's opening whole milliseconds.
+const queued: string[] = [];
+let flushQueued = false;
+function flushPrinted(): void {
+  flushQueued = false;
+  for (const line of queued.splice(0)) console.log(line);
+}
+/** The console print: lines are queued and written, in order, in the next idle time. */
+export function consoleLater(line: string): void {
+  queued.push(line);
+  if (flushQueued) return;
+  flushQueued = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushPrinted, { timeout: 250 });
+  else setTimeout(flushPrinted, 0);
+}
+if (typeof addEventListener === 'function') addEventListener('pagehide', flushPrinted);
+
+let printSink: LogPrintSink = consoleLater;
 
 /** Where printed log lines go (the console unless replaced); returns the sink it replaces. */
 export function setLogPrintSink(sink: LogPrintSink): LogPrintSink {

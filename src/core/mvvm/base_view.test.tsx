@@ -1,9 +1,10 @@
 import { StrictMode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EnhancedDI, token } from '../di_setup/enhanced_di';
 import { BaseView } from './base_view';
 import { BaseViewModel } from './base_view_model';
+import { withEarlyViewModel } from './early_view_models';
 
 const log: string[] = [];
 const made: CounterViewModel[] = [];
@@ -53,7 +54,10 @@ function Screen({ label }: { label: string }) {
 
 const flush = () => act(async () => {});
 
-afterEach(() => {
+afterEach(async () => {
+  // A screen the test left mounted disposes its model a microtask after unmounting.
+  cleanup();
+  await flush();
   log.length = 0;
   made.length = 0;
   EnhancedDI.resetForTest();
@@ -116,6 +120,32 @@ describe('BaseView', () => {
     await flush();
     expect(made[0].isDisposed).toBe(true);
     expect(made[1].isDisposed).toBe(false);
+  });
+
+  it.each([
+    ['once', false],
+    ['in the development double mount', true],
+  ])('takes the model started with its page %s: readied and initialised before the render, then its own', async (_name, strict) => {
+    EnhancedDI.registerFactory(CounterToken, () => new CounterViewModel());
+    const page = withEarlyViewModel(CounterToken, (m) => void (m.param = 'early'), <Screen label="e" />);
+    expect(log).toEqual(['init 1 param=early']);
+    const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
+    await flush();
+    expect(log).toEqual(['init 1 param=early']);
+    expect(made).toHaveLength(1);
+    act(() => made[0].bump());
+    expect(screen.getByTestId('e').textContent).toBe('1:1');
+    view.unmount();
+    await flush();
+    expect(made[0].isDisposed).toBe(true);
+  });
+
+  it('disposes a started model that no view of the page took', async () => {
+    EnhancedDI.registerFactory(CounterToken, () => new CounterViewModel());
+    const view = render(withEarlyViewModel(CounterToken, () => undefined, <span />));
+    expect(made[0].isDisposed).toBe(false);
+    view.unmount();
+    expect(log).toEqual(['init 1 param=-', 'dispose 1']);
   });
 
   it('fails the screen with the container error when the model is not registered', () => {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { EnhancedDI, type DIToken } from '../di_setup/enhanced_di';
 import type { BaseViewModel, ChangeNotifier } from './base_view_model';
+import { useEarlyViewModels } from './early_view_models';
 
 interface NotifierVersion {
   version: number;
@@ -56,7 +57,12 @@ interface ModelSlot<T> {
  */
 export function useViewModel<T extends BaseViewModel>(key: DIToken<T>, onModelReady?: (model: T) => void): T {
   const slot = useRef<ModelSlot<T> | null>(null);
-  if (slot.current === null) slot.current = { key, model: EnhancedDI.get(key), readied: false, pendingDispose: false };
+  const early = useEarlyViewModels();
+  if (slot.current === null) {
+    // A model started with the page comes already prepared and initialised.
+    const started = early?.take(key);
+    slot.current = { key, model: started ?? EnhancedDI.get(key), readied: started !== undefined, pendingDispose: false };
+  }
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const readyRef = useRef(onModelReady);
   readyRef.current = onModelReady;

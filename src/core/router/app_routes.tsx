@@ -10,6 +10,10 @@ import { RouteParams } from './route_params';
 import { MainPage } from '../../features/main/view/main_page';
 import type { RowId } from '../database/table_schema';
 import { lazyScreen } from './lazy_screen';
+import { withEarlyViewModel } from '../mvvm/early_view_models';
+import { detailsOpening, SubjectDetailsViewModelToken } from '../../features/subject/view_models/subject_details_view_model';
+import { SubjectItemViewModelToken, viewerOpening } from '../../features/subject/view_models/subject_item_view_model';
+import { EditSubjectItemViewModelToken, recordEditorOpening } from '../../features/subject/view_models/edit_subject_item_view_model';
 
 // The first screen is in the start-up bundle; every other screen loads when first opened
 // (and in idle time after start-up, see preloadedScreens).
@@ -112,7 +116,12 @@ export const appRoutes: readonly AppRouteDef[] = [
   { path: '/main', build: () => <MainPage /> },
   {
     path: '/subject/details',
-    build: ({ extra }) => <SubjectDetails.Screen subjectId={readRouteParams.subjectDetails(extra).subjectId} />,
+    // The screens of one subject's records start their model with the page, so their first
+    // reads run while the page mounts.
+    build: ({ extra }) => {
+      const { subjectId } = readRouteParams.subjectDetails(extra);
+      return withEarlyViewModel(SubjectDetailsViewModelToken, detailsOpening(subjectId), <SubjectDetails.Screen subjectId={subjectId} />);
+    },
   },
   {
     path: '/subject/selectImage',
@@ -140,14 +149,22 @@ export const appRoutes: readonly AppRouteDef[] = [
     path: '/subject/item/edit',
     build: ({ extra }) => {
       const p = readRouteParams.subjectItem(extra);
-      return <EditSubjectItem.Screen subjectId={p.subjectId} subjectItemId={p.subjectItemId} />;
+      return withEarlyViewModel(
+        EditSubjectItemViewModelToken,
+        recordEditorOpening(p.subjectId, p.subjectItemId),
+        <EditSubjectItem.Screen subjectId={p.subjectId} subjectItemId={p.subjectItemId} />,
+      );
     },
   },
   {
     path: '/subject/item',
     build: ({ extra }) => {
       const p = readRouteParams.subjectItem(extra);
-      return <SubjectItemScreen.Screen subjectId={p.subjectId} subjectItemId={p.subjectItemId} />;
+      return withEarlyViewModel(
+        SubjectItemViewModelToken,
+        viewerOpening(p.subjectId, p.subjectItemId),
+        <SubjectItemScreen.Screen subjectId={p.subjectId} subjectItemId={p.subjectItemId} />,
+      );
     },
   },
   {

@@ -16,6 +16,8 @@ export interface ISubjectItemRepository {
   getLatest(subjectId: RowId): Promise<Result<SubjectItem | null>>;
   getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<Result<SubjectItem | null>>;
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<Result<number>>;
+  /** The page of `size` holding the record's position (see the service), with values. */
+  getPageAround(subjectId: RowId, subjectItemId: RowId, size: number): Promise<Result<SubjectItem[]>>;
   getDateTimeBySubjectId(subjectId: RowId): Promise<Result<Date[]>>;
   getDyaCount(): Promise<Result<number>>;
   getCount(): Promise<Result<number>>;
@@ -70,6 +72,11 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
 
   async getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<Result<number>> {
     return Result.success(await this.execute(() => this.service.getItemIndex(subjectId, subjectItemId), '获取项目索引'));
+  }
+
+  async getPageAround(subjectId: RowId, subjectItemId: RowId, size: number): Promise<Result<SubjectItem[]>> {
+    const items = await this.execute(() => this.service.getPageAround(subjectId, subjectItemId, size), '获取记录所在分页');
+    return Result.success(items.map((i) => new SubjectItem(i.toFields())));
   }
 
   async getDateTimeBySubjectId(subjectId: RowId): Promise<Result<Date[]>> {

@@ -287,6 +287,34 @@ describe('reads', () => {
     expect((await repo.list(2)).data!.map((i) => i.subjectItemId)).toEqual([7]);
   });
 
+  it('the page around a record is the page its position names, values included', async () => {
+    // Seven live records of subject 1 (two share a time), one deleted, one of another subject.
+    for (let i = 1; i <= 7; i++) await addRecord(10 + i, 1, at(i === 7 ? 6 : i));
+    await addRecord(20, 1, at(9), true);
+    await addRecord(21, 2, at(8));
+    await addValue(61, 13, 'v13', 1);
+    const ids = async (page: Promise<{ data?: SubjectItem[] }>) => (await page).data!.map((i) => i.subjectItemId);
+    for (const [record, expected] of [
+      [17, [17, 16, 15]],
+      [14, [14, 13, 12]],
+      [13, [14, 13, 12]],
+      [12, [14, 13, 12]],
+      [16, [17, 16, 15]],
+      [11, [11]],
+      [20, [17, 16, 15]],
+      [21, [17, 16, 15]],
+      [99, [17, 16, 15]],
+    ] as const) {
+      const index = (await repo.getItemIndex(1, record)).data!;
+      const byOffset = await ids(repo.getPage({ subjectId: 1, descending: true, limit: 3, offset: Math.floor(index / 3) * 3, orderBy: 'time' }));
+      expect([record, await ids(repo.getPageAround(1, record, 3))]).toEqual([record, byOffset]);
+      expect(byOffset).toEqual(expected);
+    }
+    const page = (await repo.getPageAround(1, 13, 3)).data!;
+    expect(page.find((i) => i.subjectItemId === 13)!.dataValues!.map((v) => v.value)).toEqual(['v13', '', '']);
+    await expect(repo.getPageAround(1, 13, 0)).rejects.toThrow();
+  });
+
   it('record values of all records, oldest first, live rows only', async () => {
     const valuesRepo = new SubjectItemDataRepository(new SubjectItemDataService(db));
     expect((await valuesRepo.getAll()).data).toEqual([]);

@@ -12,7 +12,7 @@ import { dateToSeconds, fromSqlValue, isReadableDate, secondsToDate } from '../.
 import { DataValue, SubjectItem } from '../models/subject_item_model';
 import type { RowId } from '../../../core/database/table_schema';
 import type { AppSchema } from '../../../core/database/tables';
-import type { Selectable, SelectQueryBuilder } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 
 /** Where a page read continues: just past this record in the page order. */
 export interface PageCursor {
@@ -60,6 +60,11 @@ export interface ISubjectItemService {
   getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<SubjectItem | null>;
   getById(id: RowId): Promise<SubjectItem | null>;
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<number>;
+  /**
+   * The page of `size` records, newest first by time, that starts at the multiple of `size`
+   * at or before the record's position (`getItemIndex`); the first page for a missing record.
+   */
+  getPageAround(subjectId: RowId, subjectItemId: RowId, size: number): Promise<SubjectItem[]>;
   getUniqueDates(subjectId: RowId): Promise<Date[]>;
   getDyaCount(): Promise<number>;
   getCount(): Promise<number>;
@@ -168,15 +173,37 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       // The id breaks ties, so records with equal times are never skipped or repeated across pages.
       q = q.orderBy(column, direction);
       if (column !== 'id') q = q.orderBy('id', direction);
-      const page = q.limit(query.limit).offset(query.offset);
-      // The quantities do not depend on the page, and the page's values are read with the
-      // page as their subquery: all three are asked for at once, one trip to the database.
-      const quantities = this.quantitiesRead(query.subjectId, '获取主题项目分页列表');
-      const rowsRead = page.execute();
-      const values = this.valuesOfSelected(page);
-      const items = this.db.subjectItem.mapAll(await rowsRead).map((r) => SubjectItem.fromTableData(r));
-      return this.pairedWith(items, quantities, values);
+      return this.readPage(query.subjectId, q.limit(query.limit).offset(query.offset), '获取主题项目分页列表');
     }, '获取主题项目分页列表');
+  }
+
+  getPageAround(subjectId: RowId, subjectItemId: RowId, size: number): Promise<SubjectItem[]> {
+    return this.execute(async () => {
+      if (!Number.isInteger(size) || size < 1) throw new ServiceException(`页大小无效: ${size}`, '获取记录所在分页', this.serviceName);
+      // The page's start is computed in the statement from the record's position, so the
+      // page needs no trip of its own after the position.
+      // A bound number may arrive as a real, so the division is made whole explicitly.
+      const start = sql<number>`cast((${this.positionOf(subjectId, subjectItemId)}) / ${size} as integer) * ${size}`;
+      const page = this.db.kysely
+        .selectFrom('subject_item')
+        .selectAll()
+        .where('subject_id', '=', subjectId)
+        .where('is_deleted', '=', 0)
+        .orderBy('time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset(start);
+      return this.readPage(subjectId, page, '获取记录所在分页');
+    }, '获取记录所在分页');
+  }
+
+  /** The page's rows, the quantities and the page's values (the page as their subquery), asked for at once. */
+  private async readPage(subjectId: RowId, page: RecordQuery, operation: string): Promise<SubjectItem[]> {
+    const quantities = this.quantitiesRead(subjectId, operation);
+    const rowsRead = page.execute();
+    const values = this.valuesOfSelected(page);
+    const items = this.db.subjectItem.mapAll(await rowsRead).map((r) => SubjectItem.fromTableData(r));
+    return this.pairedWith(items, quantities, values);
   }
 
   getWithDataBySubjectId(subjectId: RowId, options: { descending?: boolean; orderBy?: string | null } = {}): Promise<SubjectItem[]> {
@@ -229,17 +256,21 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<number> {
     return this.execute(async () => {
-      // One statement: a missing or deleted record has no time, so nothing counts before it.
-      const targetTime = this.db.kysely.selectFrom('subject_item as t').select('t.time').where('t.id', '=', subjectItemId).where('t.is_deleted', '=', 0);
-      const row = await this.db.kysely
-        .selectFrom('subject_item')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('subject_id', '=', subjectId)
-        .where('is_deleted', '=', 0)
-        .where('time', '>', targetTime)
-        .executeTakeFirst();
+      const row = await this.positionOf(subjectId, subjectItemId).executeTakeFirst();
       return Number(row?.n ?? 0);
     }, '获取主题项目索引');
+  }
+
+  /** How many of the subject's live records are newer than the record, as one statement. */
+  private positionOf(subjectId: RowId, subjectItemId: RowId) {
+    // A missing or deleted record has no time, so nothing counts before it.
+    const targetTime = this.db.kysely.selectFrom('subject_item as t').select('t.time').where('t.id', '=', subjectItemId).where('t.is_deleted', '=', 0);
+    return this.db.kysely
+      .selectFrom('subject_item')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('subject_id', '=', subjectId)
+      .where('is_deleted', '=', 0)
+      .where('time', '>', targetTime);
   }
 
   /** One time per local calendar day with a record: that day's first record in storage order. */

@@ -14,7 +14,7 @@ import { AppSettings } from '../../../shared/constants/app_settings';
 import { ImagePickerUtils } from '../../../shared/utils/image_picker_utils';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import { BmiUtils } from '../utils/bmi_utils';
-import { EditSubjectItemViewModelToken, type EditSubjectItemViewModel } from '../view_models/edit_subject_item_view_model';
+import { EditSubjectItemViewModelToken, recordEditorOpening, type EditSubjectItemViewModel } from '../view_models/edit_subject_item_view_model';
 import { showSelectTimeSheet } from './select_time_view';
 import { RecordPhotoPart } from './record_photo_part';
 import { RecordDatePart } from './record_date_part';
@@ -55,9 +55,7 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
   const builtFor = useRef<unknown>(undefined);
   const lastSaveTap = useRef(0);
 
-  const vm = useViewModel(EditSubjectItemViewModelToken, (m) => {
-    logged(m.initSubjectItem(subjectId, subjectItemId), '初始化记录编辑失败');
-  });
+  const vm = useViewModel(EditSubjectItemViewModelToken, recordEditorOpening(subjectId, subjectItemId));
 
   // Rows and note follow every fresh preparation of the record (first load, retry).
   const prepared = vm.isReady ? vm.preparedRecord : undefined;

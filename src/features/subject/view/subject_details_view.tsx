@@ -23,6 +23,7 @@ import { cellAspectRatio, gridValueText, UNREADABLE_MONTH_KEY } from '../view_mo
 import {
   SAMPLE_SUBJECT_ID,
   SubjectDetailsViewModelToken,
+  detailsOpening,
   type DetailsViewContext,
   type SubjectDetailsViewModel,
 } from '../view_models/subject_details_view_model';
@@ -50,9 +51,7 @@ export function SubjectDetailsView({ subjectId }: SubjectDetailsViewProps): Reac
   return (
     <BaseView
       viewModel={SubjectDetailsViewModelToken}
-      onModelReady={(m) => {
-        m.subjectId = subjectId;
-      }}
+      onModelReady={detailsOpening(subjectId)}
       builder={(vm) => <SubjectDetailsContent vm={vm} subjectId={subjectId} />}
     />
   );

@@ -10,7 +10,7 @@ import { TimeUtils } from '../../../core/utils/time_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
 import type { DataValue, SubjectItem } from '../models/subject_item_model';
-import { SubjectItemViewModelToken, type SubjectItemViewModel } from '../view_models/subject_item_view_model';
+import { SubjectItemViewModelToken, viewerOpening, type SubjectItemViewModel } from '../view_models/subject_item_view_model';
 import { showRecordMenu } from './record_menu_sheet';
 import { showsUnitInViewer } from './record_value_units';
 import { isReadableDate, type RowId } from '../../../core/database/table_schema';
@@ -25,7 +25,7 @@ export function SubjectItemView({ subjectId, subjectItemId }: SubjectItemViewPro
   return (
     <BaseView
       viewModel={SubjectItemViewModelToken}
-      onModelReady={(m) => logged(m.initSubjects(subjectId, subjectItemId), '打开记录失败')}
+      onModelReady={viewerOpening(subjectId, subjectItemId)}
       builder={(vm) => <SubjectItemContent vm={vm} />}
     />
   );

@@ -1,7 +1,7 @@
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { token, EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { errorText, type RepositoryError } from '../../../core/error/app_exceptions';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
@@ -382,6 +382,12 @@ export class EditSubjectItemViewModel extends BaseViewModel {
 }
 
 export const EditSubjectItemViewModelToken = token<EditSubjectItemViewModel>('EditSubjectItemViewModel');
+
+/** What the record editor hands its fresh model: the subject, and the record when editing one. */
+export const recordEditorOpening =
+  (subjectId: RowId, subjectItemId: RowId | undefined) =>
+  (m: EditSubjectItemViewModel): void =>
+    logged(m.initSubjectItem(subjectId, subjectItemId), '初始化记录编辑失败');
 
 export function createEditSubjectItemViewModel(): EditSubjectItemViewModel {
   return new EditSubjectItemViewModel({

@@ -404,6 +404,13 @@ export class SubjectDetailsViewModel extends BaseViewModel {
 
 export const SubjectDetailsViewModelToken = token<SubjectDetailsViewModel>('SubjectDetailsViewModel');
 
+/** What the details grid hands its fresh model before it starts: the subject. */
+export const detailsOpening =
+  (subjectId: RowId | undefined) =>
+  (m: SubjectDetailsViewModel): void => {
+    m.subjectId = subjectId;
+  };
+
 /** The container's factory: a new view model over the container's repositories. */
 export function createSubjectDetailsViewModel(): SubjectDetailsViewModel {
   return new SubjectDetailsViewModel({

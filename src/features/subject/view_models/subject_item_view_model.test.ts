@@ -14,7 +14,8 @@ import { SubjectService } from '../services/subject_service';
 import { SubjectItemViewModel } from './subject_item_view_model';
 
 let db: AppDatabase;
-let pages: PageQuery[];
+/** Every page read: by offset, or the page around a record. */
+let pages: (PageQuery | { around: number; limit: number })[];
 const NOW = Math.floor(new Date(2024, 5, 1).getTime() / 1000);
 
 /** Subject 1 with `n` records, one a day; the record at position p (newest first) has id 100 + p. */
@@ -34,6 +35,10 @@ function model(options: { items?: ISubjectItemRepository; navigator?: ReturnType
     getPage: (q: PageQuery) => {
       pages.push(q);
       return base.getPage(q);
+    },
+    getPageAround: (subjectId: number, around: number, limit: number) => {
+      pages.push({ around, limit });
+      return base.getPageAround(subjectId, around, limit);
     },
   });
   const nav = options.navigator ?? fakeNavigator();
@@ -72,7 +77,7 @@ describe('opening and widening', () => {
     await seed(100);
     const { vm } = await open(144);
     expect([vm.startIndex, vm.endIndex, vm.currentIndex, vm.currentSubjectItemId, vm.subjectName, vm.state]).toEqual([40, 59, 4, 144, '健身记录', ViewState.success]);
-    expect(pages).toEqual([{ subjectId: 1, descending: true, limit: 20, offset: 40, orderBy: 'time' }]);
+    expect(pages).toEqual([{ around: 144, limit: 20 }]);
 
     vm.updateCurrentIndex(3);
     await vi.waitFor(() => expect(vm.isLoadingMore).toBe(false));
@@ -87,6 +92,25 @@ describe('opening and widening', () => {
     expect(vm.subjectItemIds).toEqual(Array.from({ length: 100 }, (_, i) => 100 + i));
   });
 
+  it('the page around the record is asked for before its position has answered', async () => {
+    await seed(100);
+    const real = new SubjectItemRepository(new SubjectItemService(db));
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const repo = Object.assign(Object.create(real) as ISubjectItemRepository, {
+      getItemIndex: async (subjectId: number, id: number) => {
+        await held;
+        return real.getItemIndex(subjectId, id);
+      },
+    });
+    const { vm } = model({ items: repo });
+    const opening = vm.initSubjects(1, 144);
+    await vi.waitFor(() => expect(pages).toEqual([{ around: 144, limit: 20 }]));
+    answer();
+    await opening;
+    expect([vm.startIndex, vm.currentSubjectItemId]).toEqual([40, 144]);
+  });
+
   it('page changes while an extension runs start no second one; an index outside the window is ignored', async () => {
     await seed(100);
     const { vm } = await open(144);
@@ -95,7 +119,7 @@ describe('opening and widening', () => {
     vm.updateCurrentIndex(-1);
     vm.updateCurrentIndex(500);
     await vi.waitFor(() => expect(vm.isLoadingMore).toBe(false));
-    expect(pages.map((p) => p.offset)).toEqual([40, 20]);
+    expect(pages).toEqual([{ around: 144, limit: 20 }, expect.objectContaining({ offset: 20, limit: 20 })]);
     expect(vm.currentSubjectItemId).toBe(142);
   });
 
@@ -135,6 +159,7 @@ describe('opening and widening', () => {
       getItemIndex: async () => {
         throw new RepositoryError('索引失败', 'SubjectItemRepository');
       },
+      // Only the newest page is read without a position; that read fails twice.
       getPage: async (q: PageQuery) => {
         if (failReads-- > 0) throw new RepositoryError('读取失败', 'SubjectItemRepository');
         return real.getPage(q);
@@ -193,5 +218,5 @@ it('25 records opened at the newest: reaching index 15 reads the last five and c
   expect([vm.items.length, vm.hasMore]).toEqual([20, true]);
   await swipeTo(vm, 15);
   expect([vm.items.length, vm.hasMore, shownPosition(vm)]).toEqual([25, false, 15]);
-  expect(pages.map((p) => [p.offset, p.limit])).toEqual([[0, 20], [20, 20]]);
+  expect(pages).toEqual([{ around: 100, limit: 20 }, expect.objectContaining({ offset: 20, limit: 20 })]);
 });

@@ -1,6 +1,6 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel, ViewState } from '../../../core/mvvm/base_view_model';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
 import { KvStorage } from '../../../core/utils/kv_storage';
@@ -18,7 +18,9 @@ import {
   openingRead,
   type PageRequest,
   type ViewerWindow,
+  VIEWER_PAGE_SIZE,
 } from './subject_item_window';
+import type { Result } from '../../../core/services/result';
 import type { RowId } from '../../../core/database/table_schema';
 
 export interface SubjectItemViewModelDeps {
@@ -104,12 +106,17 @@ export class SubjectItemViewModel extends BaseViewModel {
       this.setLoading();
       this.showGuideOverlay = KvStorage.getBool(PrefKeys.subjectItemGuideShown, true);
       this._subjectId = subjectId;
-      // The name is asked for with the position and the page behind it, not before them.
+      // The name, the position and the page around the record are asked for at once.
       const subject = this._subjectRepository.getById(subjectId);
-      this._targetIndex = subjectItemId === undefined ? undefined : await this._getItemIndex(subjectId, subjectItemId);
+      const position = subjectItemId === undefined ? undefined : this._getItemIndex(subjectId, subjectItemId);
+      const around = subjectItemId === undefined ? undefined : this._readPageAround(subjectItemId);
+      this._targetIndex = await position;
       const target = this._targetIndex;
       const read = openingRead(target ?? 0);
-      const page = await this._loadDataRange(read);
+      // Without its position the page around the record stands at no known offset: the
+      // newest page is read instead.
+      if (target === undefined) around?.catch(() => undefined);
+      const page = await this._loadDataRange(target === undefined ? undefined : around, read);
       this.subjectName = (await subject).data?.name ?? undefined;
       if (page === undefined) return;
       // The opened record where it stands in the window; a record that is gone (or not
@@ -138,12 +145,12 @@ export class SubjectItemViewModel extends BaseViewModel {
     }
   }
 
-  /** The opening read; undefined (with the error message set) when it failed. */
-  private async _loadDataRange(read: PageRequest): Promise<SubjectItem[] | undefined> {
+  /** The opening read (one already asked for, or `read`); undefined (with the error message set) when it failed. */
+  private async _loadDataRange(asked: Promise<Result<SubjectItem[]>> | undefined, read: PageRequest): Promise<SubjectItem[] | undefined> {
     this.items = [];
     this.subjectItemIds = [];
     try {
-      const result = await this._readPage(read);
+      const result = await (asked ?? this._readPage(read));
       if (!result.isSuccess) {
         const m = result.error?.message;
         this.setErrorMessage(m !== undefined && m !== '' ? m : '加载失败');
@@ -154,6 +161,10 @@ export class SubjectItemViewModel extends BaseViewModel {
       this.setErrorMessage(errorText(e));
       return undefined;
     }
+  }
+
+  private _readPageAround(subjectItemId: RowId): Promise<Result<SubjectItem[]>> {
+    return this._subjectItemRepository.getPageAround(this.subjectId, subjectItemId, VIEWER_PAGE_SIZE);
   }
 
   private _readPage(read: PageRequest) {
@@ -276,6 +287,12 @@ export class SubjectItemViewModel extends BaseViewModel {
 }
 
 export const SubjectItemViewModelToken = token<SubjectItemViewModel>('SubjectItemViewModel');
+
+/** What the viewer hands its fresh model: the subject and the record to open at. */
+export const viewerOpening =
+  (subjectId: RowId, subjectItemId: RowId | undefined) =>
+  (m: SubjectItemViewModel): void =>
+    logged(m.initSubjects(subjectId, subjectItemId), '打开记录失败');
 
 /** The container's factory: a new view model over the container's repositories. */
 export function createSubjectItemViewModel(): SubjectItemViewModel {
