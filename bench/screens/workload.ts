@@ -100,7 +100,12 @@ export function rawGroups(): RawGroup[] {
       name: 'editor',
       statements: [
         subjectById,
-        q('SELECT * FROM "data_item" WHERE "data_id" = ? AND "is_deleted" = ? ORDER BY "id" ASC', DATA_ID, 0),
+        q(
+          'SELECT * FROM "data_item" WHERE "data_id" = (SELECT "data_id" FROM "subject" WHERE "id" = ? AND "is_deleted" = ?) AND "is_deleted" = ? ORDER BY "id" ASC',
+          BIG_SUBJECT_ID,
+          0,
+          0,
+        ),
         newest,
         quantities,
         valuesOfPage(newest),

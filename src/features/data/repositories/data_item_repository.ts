@@ -9,6 +9,8 @@ export interface IDataItemRepository {
   initialize(): Promise<void>;
   fetchAll(): Promise<DataItem[]>;
   getByDataId(dataId: RowId): Promise<DataItem[]>;
+  /** The live quantities of the live subject's definition (none without one), by id. */
+  getBySubjectId(subjectId: RowId): Promise<DataItem[]>;
   create(item: DataItem): Promise<DataItem>;
   /** Inserts a definition's items together, in one transaction, under one reserved block of ids. */
   createAll(items: readonly DataItem[]): Promise<DataItem[]>;
@@ -37,6 +39,19 @@ export class DataItemRepository extends BaseRepository implements IDataItemRepos
       .selectFrom('data_item')
       .selectAll()
       .where('data_id', '=', dataId)
+      .where('is_deleted', '=', 0)
+      .orderBy('id', 'asc')
+      .execute();
+    return this.db.dataItem.mapAll(rows).map((r) => DataItem.fromEntity(r));
+  }
+
+  async getBySubjectId(subjectId: RowId): Promise<DataItem[]> {
+    // The definition is looked up inside the statement, so the read needs no trip for the subject first.
+    const definition = this.db.kysely.selectFrom('subject').select('data_id').where('id', '=', subjectId).where('is_deleted', '=', 0);
+    const rows = await this.db.kysely
+      .selectFrom('data_item')
+      .selectAll()
+      .where('data_id', '=', definition)
       .where('is_deleted', '=', 0)
       .orderBy('id', 'asc')
       .execute();

@@ -91,6 +91,19 @@ describe('DataItemRepository', () => {
     expect((await items.fetchAll()).map((i) => i.name)).toEqual(['c']);
   });
 
+  it("getBySubjectId gives the live quantities of a live subject's definition, none otherwise", async () => {
+    await db.insert(db.dataItem, DataItemCompanion.insert({ id: 1, dataId: 4, name: 'a', unit: 'u', createdAt: t }));
+    await db.insert(db.dataItem, DataItemCompanion.insert({ id: 2, dataId: 4, name: 'gone', unit: 'u', createdAt: t, isDeleted: true }));
+    await db.insert(db.dataItem, DataItemCompanion.insert({ id: 3, dataId: 4, name: 'b', unit: 'u', createdAt: t }));
+    await db.insert(db.dataItem, DataItemCompanion.insert({ id: 4, dataId: 5, name: 'c', unit: 'u', createdAt: t }));
+    const now = Math.floor(t.getTime() / 1000);
+    await db.run('INSERT INTO subject (id, data_id, name, created_at) VALUES (1, 4, ?, ?), (2, NULL, ?, ?), (3, 5, ?, ?)', ['s1', now, 's2', now, 's3', now]);
+    await db.run('UPDATE subject SET is_deleted = 1 WHERE id = 3');
+    const names = async (subjectId: number) => (await items.getBySubjectId(subjectId)).map((i) => i.name);
+    expect([await names(1), await names(2), await names(3), await names(9)]).toEqual([['a', 'b'], [], [], []]);
+    expect(await names(1)).toEqual((await items.getByDataId(4)).map((i) => i.name));
+  });
+
   it('deleteByDataId logs a failure and rethrows it', async () => {
     await db.exec('DROP TABLE data_item');
     await expect(items.deleteByDataId(4)).rejects.toThrow('no such table');

@@ -147,10 +147,12 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     try {
       await this._initializeRepositories();
 
-      // A new record's height comes from the newest one: that read goes with the subject's,
-      // not after the quantities (it is only used when there is a height to fill).
+      // A new record's quantities and its height (from the newest record) are read with the
+      // subject, not after it; the newest record is only used when there is a height to fill.
       const newest = subjectItemId === undefined ? this._subjectItemRepository.getLatest(subjectId) : undefined;
       newest?.catch(() => undefined);
+      const quantities = subjectItemId === undefined ? this._dataItemRepository.getBySubjectId(subjectId) : undefined;
+      quantities?.catch(() => undefined);
       const subjectResult = await this._subjectRepository.getById(subjectId);
       if (!subjectResult.isSuccess) {
         this.setErrorMessage(`获取主题信息失败: ${resultMessage(subjectResult.error)}`);
@@ -164,7 +166,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
           this.setErrorMessage('主题信息不存在');
           return;
         }
-        const items = subject.dataId !== null ? inValueOrder(await this._dataItemRepository.getByDataId(subject.dataId)) : [];
+        const items = subject.dataId !== null && quantities !== undefined ? inValueOrder(await quantities) : [];
         const prefill = await this._heightPrefill(newest, items);
         const values = items.map(
           (item) => new DataValue({ value: item.name === '身高' && item.unit === 'm' ? (prefill ?? '') : '', name: item.name, unit: item.unit }),
