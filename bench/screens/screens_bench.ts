@@ -151,7 +151,10 @@ async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
         const heapBefore = heap();
         const grid = () => document.querySelector<HTMLElement>('[data-testid="subject-details-view"] [data-testid="details-grid"]');
         const loaded = () => Number(grid()?.dataset.loaded ?? 0);
-        const first = await timed(() => debug.push('/subject/details', { subjectId }), () => loaded() === 30);
+        const first = await timed(
+          () => debug.push('/subject/details', { subjectId }),
+          () => loaded() === 30 && grid()?.querySelector('[data-testid="details-cell"]') != null,
+        );
         await frames();
         const pageTimes: number[] = [];
         let lastFromScroll = 0;

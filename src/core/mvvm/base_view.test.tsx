@@ -127,7 +127,7 @@ describe('BaseView', () => {
     ['in the development double mount', true],
   ])('takes the model started with its page %s: readied and initialised before the render, then its own', async (_name, strict) => {
     EnhancedDI.registerFactory(CounterToken, () => new CounterViewModel());
-    const page = withEarlyViewModel(CounterToken, (m) => void (m.param = 'early'), <Screen label="e" />);
+    const { content: page } = withEarlyViewModel(CounterToken, (m) => void (m.param = 'early'), <Screen label="e" />);
     expect(log).toEqual(['init 1 param=early']);
     const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
     await flush();
@@ -140,9 +140,27 @@ describe('BaseView', () => {
     expect(made[0].isDisposed).toBe(true);
   });
 
+  it("the page is ready once the opening read, the model's own load and the code are in, failed or not", async () => {
+    EnhancedDI.registerFactory(CounterToken, () => new CounterViewModel());
+    const steps: string[] = [];
+    let open!: () => void;
+    let code!: (e: Error) => void;
+    const opening = new Promise<void>((r) => (open = r));
+    const codeIn = new Promise<void>((_, reject) => (code = reject));
+    const { ready } = withEarlyViewModel(CounterToken, () => opening, <span />, codeIn);
+    void ready.then(() => steps.push('ready'));
+    await flush();
+    open();
+    await flush();
+    expect(steps).toEqual([]);
+    code(new Error('no code'));
+    await flush();
+    expect(steps).toEqual(['ready']);
+  });
+
   it('disposes a started model that no view of the page took', async () => {
     EnhancedDI.registerFactory(CounterToken, () => new CounterViewModel());
-    const view = render(withEarlyViewModel(CounterToken, () => undefined, <span />));
+    const view = render(withEarlyViewModel(CounterToken, () => undefined, <span />).content);
     expect(made[0].isDisposed).toBe(false);
     view.unmount();
     expect(log).toEqual(['init 1 param=-', 'dispose 1']);

@@ -55,7 +55,7 @@ interface ModelSlot<T> {
  * the same mount comes straight back, so one mount keeps one model. A model that
  * did get disposed is replaced by a fresh one.
  */
-export function useViewModel<T extends BaseViewModel>(key: DIToken<T>, onModelReady?: (model: T) => void): T {
+export function useViewModel<T extends BaseViewModel>(key: DIToken<T>, onModelReady?: (model: T) => unknown): T {
   const slot = useRef<ModelSlot<T> | null>(null);
   const early = useEarlyViewModels();
   if (slot.current === null) {
@@ -100,8 +100,8 @@ export function useViewModel<T extends BaseViewModel>(key: DIToken<T>, onModelRe
 export interface BaseViewProps<T extends BaseViewModel> {
   /** The container key of the screen's view model (a factory entry). */
   readonly viewModel: DIToken<T>;
-  /** Runs once, before `init`, with the fresh model: hand over route parameters here. */
-  readonly onModelReady?: (model: T) => void;
+  /** Runs once, before `init`, with the fresh model: hand over route parameters here (what it returns is not used). */
+  readonly onModelReady?: (model: T) => unknown;
   readonly builder: (model: T, child?: ReactNode) => ReactNode;
   readonly child?: ReactNode;
 }

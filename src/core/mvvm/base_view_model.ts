@@ -39,6 +39,7 @@ export abstract class BaseViewModel extends ChangeNotifier {
   readonly subscriptions: Subscription[] = [];
   private _initialized = false;
   private _disposed = false;
+  private _initialLoad: Promise<void> = Promise.resolve();
 
   // --- state management
   get state(): ViewState {
@@ -126,11 +127,16 @@ export abstract class BaseViewModel extends ChangeNotifier {
     this._initialized = true;
     // A rejected onInit is logged and shown, never left unhandled.
     if (pending instanceof Promise) {
-      pending.catch((e: unknown) => {
+      this._initialLoad = pending.catch((e: unknown) => {
         AppLogger.e(`初始化失败: ${errorText(e)}`, { error: e });
         this.safely(() => this.handleException(e, '初始化'));
       });
     }
+  }
+
+  /** Settles (never rejects) once the load `init` started has ended, however it ended. */
+  get initialLoad(): Promise<void> {
+    return this._initialLoad;
   }
 
   async refresh(): Promise<void> {

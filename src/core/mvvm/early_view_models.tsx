@@ -1,22 +1,34 @@
 // A screen's view model made when its page is asked for, before React draws the page: the
-// model's first reads then run in the database worker while the page mounts, instead of
-// being sent from the page's first layout effect.
+// model's first reads go to the database at once, and the page is drawn when they are in,
+// with its content in its first frame instead of an empty frame before it.
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { EnhancedDI, type DIToken } from '../di_setup/enhanced_di';
 import type { BaseViewModel } from './base_view_model';
+import type { HeldPage } from '../router/app_router';
 
 /** The models started for one page, each handed to the first view that asks for its key. */
 export class EarlyViewModels {
   private readonly started = new Map<DIToken<unknown>, BaseViewModel>();
   private readonly taken = new Set<BaseViewModel>();
+  private readonly loads: Promise<unknown>[] = [];
 
-  /** Makes the key's model, hands it what the screen hands it on mounting, and starts it. */
-  start<T extends BaseViewModel>(key: DIToken<T>, onModelReady?: (model: T) => void): this {
+  /**
+   * Makes the key's model, hands it what the screen hands it on mounting (which may give
+   * the screen's opening read), and starts it.
+   */
+  start<T extends BaseViewModel>(key: DIToken<T>, onModelReady?: (model: T) => unknown): this {
     const model = EnhancedDI.get(key);
     this.started.set(key, model);
-    onModelReady?.(model);
+    const opening = onModelReady?.(model);
     model.init();
+    if (opening instanceof Promise) this.loads.push(opening);
+    this.loads.push(model.initialLoad);
     return this;
+  }
+
+  /** Settles (never rejects) once every started model's first reads have ended. */
+  get loaded(): Promise<void> {
+    return Promise.allSettled(this.loads).then(() => undefined);
   }
 
   /**
@@ -48,15 +60,23 @@ export function useEarlyViewModels(): EarlyViewModels | undefined {
 }
 
 function EarlyScope({ models, children }: { models: EarlyViewModels; children: ReactNode }): ReactNode {
-  // After the views below have mounted (and again when the page goes), a model none of
-  // them took is let go. A screen whose code is still loading has no view yet, so its
-  // models wait for the page's end.
+  // A model none of the views below took is let go when the page goes, not before: a
+  // screen whose code is still loading takes its model when the code arrives.
   useEffect(() => () => models.disposeUntaken(), [models]);
   return <EarlyViewModelsContext.Provider value={models}>{children}</EarlyViewModelsContext.Provider>;
 }
 
-/** Starts the key's model now and gives the page content that hands it to its view. */
-export function withEarlyViewModel<T extends BaseViewModel>(key: DIToken<T>, onModelReady: (model: T) => void, content: ReactNode): ReactNode {
+/**
+ * Starts the key's model now and gives the page that hands it to its view, drawn once the
+ * model's first reads and the screen's code (`code`) are in.
+ */
+export function withEarlyViewModel<T extends BaseViewModel>(
+  key: DIToken<T>,
+  onModelReady: (model: T) => unknown,
+  content: ReactNode,
+  code?: Promise<unknown>,
+): HeldPage {
   const models = new EarlyViewModels().start(key, onModelReady);
-  return <EarlyScope models={models}>{content}</EarlyScope>;
+  const ready = code === undefined ? models.loaded : Promise.allSettled([models.loaded, code]);
+  return { content: <EarlyScope models={models}>{content}</EarlyScope>, ready };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { AppRouter, type AppRouteDef } from './app_router';
+import { AppRouter, pageHoldMs, pageTransitionMs, type AppRouteDef } from './app_router';
 import { BackDispatcher } from './back_dispatcher';
 import { appRedirect } from './app_router_config';
 import { appRoutes, readRouteParams } from './app_routes';
@@ -101,6 +101,42 @@ describe('AppRouter page stack', () => {
     });
     void r.push('/subject/details', { subjectId: '7' });
     expect(r.getSnapshot()[1].error).toContain('route parameter "subjectId": expected int, got string');
+  });
+
+  it('a page built with what it waits for is drawn once that is in, or after the hold at most, and then slides in', async () => {
+    let loaded!: () => void;
+    const slow = new Promise<void>((r) => (loaded = r));
+    const waits = new Map<string, Promise<unknown>>([
+      ['/held', slow],
+      ['/never', new Promise(() => {})],
+      ['/closed', new Promise(() => {})],
+    ]);
+    const r = new AppRouter({
+      routes: ['/main', ...waits.keys()].map((path) => ({ path, build: () => (waits.has(path) ? { content: path, ready: waits.get(path)! } : path) })),
+      initialLocation: '/main',
+      errorPage: (error) => error,
+      backDispatcher: new BackDispatcher(),
+    });
+    void r.push('/held');
+    expect([locations(r), r.location, r.canPop()]).toEqual([['/main:idle'], '/held', true]);
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(locations(r)).toEqual(['/main:idle', '/held:entering']);
+    await vi.advanceTimersByTimeAsync(pageTransitionMs);
+    expect(locations(r)).toEqual(['/main:idle', '/held:idle']);
+
+    void r.push('/never');
+    await vi.advanceTimersByTimeAsync(pageHoldMs - 1);
+    expect(locations(r)).toEqual(['/main:idle', '/held:idle']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(locations(r)).toEqual(['/main:idle', '/held:idle', '/never:entering']);
+
+    // Closed before it was drawn: it never is, and the page under it stays.
+    const closed = r.push('/closed');
+    r.pop('gone');
+    expect(await closed).toBe('gone');
+    await vi.advanceTimersByTimeAsync(pageHoldMs + pageTransitionMs);
+    expect(locations(r)).toEqual(['/main:idle', '/held:idle', '/never:idle']);
   });
 
   it('pop closes an open dialog before any page', () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { AppLogger } from '../logging/app_logger';
 import { backDispatcher, type BackDispatcher } from './back_dispatcher';
 
@@ -15,9 +15,22 @@ export interface RouteState {
   readonly pageKey: string;
 }
 
+/**
+ * A page that a push draws only once what its first frame shows is in (at most
+ * `pageHoldMs` later), so it comes in with its content instead of an empty frame first.
+ */
+export interface HeldPage {
+  readonly content: ReactNode;
+  readonly ready: Promise<unknown>;
+}
+
 export interface AppRouteDef {
   readonly path: string;
-  readonly build: (state: RouteState) => ReactNode;
+  readonly build: (state: RouteState) => ReactNode | HeldPage;
+}
+
+function isHeldPage(built: ReactNode | HeldPage): built is HeldPage {
+  return typeof built === 'object' && built !== null && !isValidElement(built) && 'ready' in built && 'content' in built;
 }
 
 /** entering: sliding in; idle: in place; leaving: sliding out; replaced: kept under its replacement until that is in. */
@@ -36,6 +49,10 @@ interface MutablePage {
   key: string;
   state: RouteState;
   content: ReactNode;
+  /** What a pushed page waits for before it is drawn. */
+  ready: Promise<unknown> | undefined;
+  /** Pushed and not drawn yet. */
+  held: boolean;
   error: string | undefined;
   phase: PagePhase;
   resolve: (result: unknown) => void;
@@ -58,6 +75,9 @@ export interface AppRouterOptions {
 
 /** The page-stack transition: 300 ms, sliding in from the right. */
 export const pageTransitionMs = 300;
+
+/** The longest a pushed page waits for its content before it is drawn without it. */
+export const pageHoldMs = 150;
 
 function pathOf(location: string): string {
   const cut = location.search(/[?#]/);
@@ -131,10 +151,26 @@ export class AppRouter {
     return new Promise<T | undefined>((resolve) => {
       const page = this.makePage(location, extra, 'entering', resolve as (r: unknown) => void);
       this.pages.push(page);
-      this.finishEnteringLater(page);
+      if (page.ready !== undefined) this.holdUntilReady(page, page.ready);
+      else this.finishEnteringLater(page);
       this.publish();
       this.syncGuard();
     });
+  }
+
+  /** Leaves a pushed page out of the drawn stack until it is ready, or for `pageHoldMs` at most. */
+  private holdUntilReady(page: MutablePage, ready: Promise<unknown>): void {
+    page.held = true;
+    const show = (): void => {
+      clearTimeout(timer);
+      // A page closed or replaced while it waited stays undrawn until it is gone.
+      if (!page.held || page.phase !== 'entering' || !this.pages.includes(page)) return;
+      page.held = false;
+      this.finishEnteringLater(page);
+      this.publish();
+    };
+    const timer = setTimeout(show, pageHoldMs);
+    ready.then(show, show);
   }
 
   /**
@@ -251,20 +287,23 @@ export class AppRouter {
     const state: RouteState = { location: target, path: pathOf(target), extra, pageKey: key };
     const route = this.routes.get(state.path);
     let content: ReactNode;
+    let ready: Promise<unknown> | undefined;
     let error: string | undefined;
     if (!route) {
       error = `no routes for location: ${target}`;
       content = this.options.errorPage(error, state);
     } else {
       try {
-        content = route.build(state);
+        const built = route.build(state);
+        if (isHeldPage(built)) ({ content, ready } = built);
+        else content = built;
       } catch (e) {
         AppLogger.e(`页面构建失败: ${target}: ${String(e)}`, { error: e });
         error = String(e);
         content = this.options.buildFailurePage ? this.options.buildFailurePage(e, state) : this.options.errorPage(error, state);
       }
     }
-    return { key, state, content, error, phase, resolve, settled: false, timer: undefined };
+    return { key, state, content, ready, held: false, error, phase, resolve, settled: false, timer: undefined };
   }
 
   private finishEnteringLater(page: MutablePage): void {
@@ -291,7 +330,7 @@ export class AppRouter {
   }
 
   private publish(): void {
-    this.snapshot = this.pages.map((p) => ({ key: p.key, state: p.state, content: p.content, error: p.error, phase: p.phase }));
+    this.snapshot = this.pages.filter((p) => !p.held).map((p) => ({ key: p.key, state: p.state, content: p.content, error: p.error, phase: p.phase }));
     for (const l of [...this.listeners]) l();
   }
 }

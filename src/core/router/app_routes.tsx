@@ -116,11 +116,11 @@ export const appRoutes: readonly AppRouteDef[] = [
   { path: '/main', build: () => <MainPage /> },
   {
     path: '/subject/details',
-    // The screens of one subject's records start their model with the page, so their first
-    // reads run while the page mounts.
+    // The screens of one subject's records start their model with the page and are drawn
+    // once its first reads (and the screen's code) are in.
     build: ({ extra }) => {
       const { subjectId } = readRouteParams.subjectDetails(extra);
-      return withEarlyViewModel(SubjectDetailsViewModelToken, detailsOpening(subjectId), <SubjectDetails.Screen subjectId={subjectId} />);
+      return withEarlyViewModel(SubjectDetailsViewModelToken, detailsOpening(subjectId), <SubjectDetails.Screen subjectId={subjectId} />, SubjectDetails.preload());
     },
   },
   {
@@ -153,6 +153,7 @@ export const appRoutes: readonly AppRouteDef[] = [
         EditSubjectItemViewModelToken,
         recordEditorOpening(p.subjectId, p.subjectItemId),
         <EditSubjectItem.Screen subjectId={p.subjectId} subjectItemId={p.subjectItemId} />,
+        EditSubjectItem.preload(),
       );
     },
   },
@@ -164,6 +165,7 @@ export const appRoutes: readonly AppRouteDef[] = [
         SubjectItemViewModelToken,
         viewerOpening(p.subjectId, p.subjectItemId),
         <SubjectItemScreen.Screen subjectId={p.subjectId} subjectItemId={p.subjectItemId} />,
+        SubjectItemScreen.preload(),
       );
     },
   },

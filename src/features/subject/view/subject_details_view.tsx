@@ -6,6 +6,7 @@ import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
+import { useScreenUtil } from '../../../core/utils/screen_util';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
@@ -214,7 +215,11 @@ const SCROLL_STEP = 200;
 function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPress: (item: SubjectItem) => void }): ReactNode {
   const t = textsOrChinese(useAppLocalizations());
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 0, height: 0 });
+  // The grid fills the app's column: its first frame is laid out at that size without
+  // reading the page's layout, and the observer's first call (after layout, before paint)
+  // corrects it where it differs.
+  const { columnWidth, screenHeight } = useScreenUtil();
+  const [box, setBox] = useState({ width: columnWidth, height: screenHeight });
   const [step, setStep] = useState(0);
   const ratio = cellAspectRatio(vm.isInfoVisible, vm.items[0]);
   const rowGap = vm.isInfoVisible ? 12 : 5;
@@ -226,8 +231,7 @@ function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPr
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const measure = (): void => setBox({ width: el.clientWidth, height: el.clientHeight });
-    measure();
+    const measure = (): void => setBox((b) => (b.width === el.clientWidth && b.height === el.clientHeight ? b : { width: el.clientWidth, height: el.clientHeight }));
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

@@ -385,11 +385,14 @@ export class EditSubjectItemViewModel extends BaseViewModel {
 
 export const EditSubjectItemViewModelToken = token<EditSubjectItemViewModel>('EditSubjectItemViewModel');
 
-/** What the record editor hands its fresh model: the subject, and the record when editing one. */
+/** What the record editor hands its fresh model: the subject, and the record when editing one; gives the opening read. */
 export const recordEditorOpening =
   (subjectId: RowId, subjectItemId: RowId | undefined) =>
-  (m: EditSubjectItemViewModel): void =>
-    logged(m.initSubjectItem(subjectId, subjectItemId), '初始化记录编辑失败');
+  (m: EditSubjectItemViewModel): Promise<void> => {
+    const opening = m.initSubjectItem(subjectId, subjectItemId);
+    logged(opening, '初始化记录编辑失败');
+    return opening;
+  };
 
 export function createEditSubjectItemViewModel(): EditSubjectItemViewModel {
   return new EditSubjectItemViewModel({

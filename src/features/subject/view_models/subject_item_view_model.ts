@@ -288,11 +288,14 @@ export class SubjectItemViewModel extends BaseViewModel {
 
 export const SubjectItemViewModelToken = token<SubjectItemViewModel>('SubjectItemViewModel');
 
-/** What the viewer hands its fresh model: the subject and the record to open at. */
+/** What the viewer hands its fresh model: the subject and the record to open at; gives the opening read. */
 export const viewerOpening =
   (subjectId: RowId, subjectItemId: RowId | undefined) =>
-  (m: SubjectItemViewModel): void =>
-    logged(m.initSubjects(subjectId, subjectItemId), '打开记录失败');
+  (m: SubjectItemViewModel): Promise<void> => {
+    const opening = m.initSubjects(subjectId, subjectItemId);
+    logged(opening, '打开记录失败');
+    return opening;
+  };
 
 /** The container's factory: a new view model over the container's repositories. */
 export function createSubjectItemViewModel(): SubjectItemViewModel {
