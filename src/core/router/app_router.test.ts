@@ -117,11 +117,13 @@ describe('AppRouter page stack', () => {
       errorPage: (error) => error,
       backDispatcher: new BackDispatcher(),
     });
+    let published = 0;
+    r.subscribe(() => published++);
     void r.push('/held');
-    expect([locations(r), r.location, r.canPop()]).toEqual([['/main:idle'], '/held', true]);
+    expect([locations(r), r.location, r.canPop(), published]).toEqual([['/main:idle'], '/held', true, 0]);
     loaded();
     await vi.advanceTimersByTimeAsync(0);
-    expect(locations(r)).toEqual(['/main:idle', '/held:entering']);
+    expect([locations(r), published]).toEqual([['/main:idle', '/held:entering'], 1]);
     await vi.advanceTimersByTimeAsync(pageTransitionMs);
     expect(locations(r)).toEqual(['/main:idle', '/held:idle']);
 

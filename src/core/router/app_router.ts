@@ -330,7 +330,11 @@ export class AppRouter {
   }
 
   private publish(): void {
-    this.snapshot = this.pages.filter((p) => !p.held).map((p) => ({ key: p.key, state: p.state, content: p.content, error: p.error, phase: p.phase }));
+    const drawn = this.pages.filter((p) => !p.held);
+    const before = this.snapshot;
+    // A push that holds its page changes nothing drawn: the outlet is not rebuilt for it.
+    if (drawn.length === before.length && drawn.every((p, i) => p.key === before[i].key && p.phase === before[i].phase)) return;
+    this.snapshot = drawn.map((p) => ({ key: p.key, state: p.state, content: p.content, error: p.error, phase: p.phase }));
     for (const l of [...this.listeners]) l();
   }
 }
