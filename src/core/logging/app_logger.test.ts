@@ -75,8 +75,12 @@ describe('AppLogger', () => {
     expect(small.events.map((e) => e.message)).toEqual(['b', 'c']);
   });
 
-  it('the console print writes nothing at once and every line later, in order', async () => {
+  it('the console print writes nothing at once and every line in idle time, in order; without idle callbacks at once', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    consoleLater('now');
+    expect(log.mock.calls).toEqual([['now']]);
+    log.mockClear();
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
     try {
       consoleLater('one');
       consoleLater('two');
@@ -86,6 +90,7 @@ describe('AppLogger', () => {
       await vi.waitFor(() => expect(log.mock.calls.map((c) => c[0] as string)).toEqual(['one', 'two', 'three']));
     } finally {
       log.mockRestore();
+      vi.unstubAllGlobals();
     }
   });
 });

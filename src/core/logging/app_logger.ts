@@ -89,8 +89,9 @@ export class PrettyPrinter {
 
 export type LogPrintSink = (line: string) => void;
 
-// Printed lines wait for idle time and then go out in order, as a throttled platform print
-// does: a console with an inspector attached costs a screen's opening whole milliseconds.
+// In the browser printed lines wait for idle time and then go out in order, as a throttled
+// platform print does: a console with an inspector attached costs a screen's opening whole
+// milliseconds. Without idle callbacks (Node) they are written at once.
 const queued: string[] = [];
 let flushQueued = false;
 function flushPrinted(): void {
@@ -99,11 +100,14 @@ function flushPrinted(): void {
 }
 /** The console print: lines are queued and written, in order, in the next idle time. */
 export function consoleLater(line: string): void {
+  if (typeof requestIdleCallback !== 'function') {
+    console.log(line);
+    return;
+  }
   queued.push(line);
   if (flushQueued) return;
   flushQueued = true;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushPrinted, { timeout: 250 });
-  else setTimeout(flushPrinted, 0);
+  requestIdleCallback(flushPrinted, { timeout: 250 });
 }
 if (typeof addEventListener === 'function') addEventListener('pagehide', flushPrinted);
 
