@@ -109,6 +109,8 @@ async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
     async ({ runs, subjectId, viewerId, pages }) => {
       const debug = window.__orvaloDebug!;
       // Resolves right after the commit that makes `done` true (a mutation observer, no frame wait).
+      // It records added and removed elements and the grid's count only: recording every
+      // attribute the app sets would charge the observer's own work to the app.
       const until = (done: () => boolean, ms = 30_000) =>
         new Promise<void>((resolve, reject) => {
           if (done()) return resolve();
@@ -119,7 +121,7 @@ async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
             clearTimeout(timer);
             resolve();
           });
-          observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+          observer.observe(document.body, { childList: true, subtree: true, attributeFilter: ['data-loaded'] });
         });
       const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const closeTop = async (selector: string) => {

@@ -1,6 +1,7 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { PageBar } from '../../../shared/widgets/page_bar';
+import { useAfterFirstPaint } from '../../../shared/widgets/use_after_first_paint';
 import './subject_item_view.css';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
@@ -145,8 +146,10 @@ function RecordPager({ vm, t }: { vm: SubjectItemViewModel; t: AppLocalizations 
     else if (e.key === 'ArrowLeft') goTo(page - 1);
   };
 
+  // The neighbours a swipe brings in are drawn just after the opened page's first frame.
+  const near = useAfterFirstPaint() ? 1 : 0;
   const shown: number[] = [];
-  for (let i = Math.max(0, page - 1); i <= Math.min(count - 1, page + 1); i++) shown.push(i);
+  for (let i = Math.max(0, page - near); i <= Math.min(count - 1, page + near); i++) shown.push(i);
   return (
     <div
       className="record-pager"
