@@ -173,7 +173,7 @@ describe('one read at a time', () => {
 });
 
 describe('read ahead', () => {
-  it('the next page is asked for once a page is in and taken by the scroll; a refresh drops it, the last page asks for none', async () => {
+  it('the next page is asked for in the task after a page is in and taken by the scroll; a refresh drops it, the last page asks for none', async () => {
     await seedRecords(2, 70);
     const real = new SubjectItemRepository(new SubjectItemService(db));
     const reads: unknown[] = [];
@@ -184,10 +184,11 @@ describe('read ahead', () => {
       },
     });
     const vm = await opened(2, { items: counted });
-    expect(reads).toEqual([undefined, vm.items[29].subjectItemId]);
+    expect(reads).toEqual([undefined]);
+    await vi.waitFor(() => expect(reads).toEqual([undefined, vm.items[29].subjectItemId]));
     await vm.loadMore();
     expect(vm.items.map((i) => i.subjectItemId)).toEqual([...new Set(vm.items.map((i) => i.subjectItemId))]);
-    expect([vm.items.length, reads.length]).toEqual([60, 3]);
+    await vi.waitFor(() => expect([vm.items.length, reads.length]).toEqual([60, 3]));
     expect(reads[2]).toBe(vm.items[59].subjectItemId);
 
     await vm.refreshLoaded();

@@ -201,18 +201,26 @@ export class SubjectDetailsViewModel extends BaseViewModel {
       appendToMonthGroups(this.groupedItems, page);
       this.setState(this.items.length > 0 ? ViewState.success : ViewState.empty);
       const end = this.items[this.items.length - 1];
-      if (this.hasMore && end !== undefined) {
-        const read = this._pageAfter(subjectId, end);
-        // A failure is met (and shown) by the load that takes this read, if one does.
-        read.catch(() => undefined);
-        this._ahead = { generation, afterId: end.subjectItemId, read };
-      }
+      if (this.hasMore && end !== undefined) this._readAheadSoon(generation, subjectId, end);
     } catch (e) {
       if (generation === this._generation) this.setErrorMessage(errorText(e));
     } finally {
       this.isLoadingMore = false;
       this.notifyListeners();
     }
+  }
+
+  // The page after `end` is asked for in the next task, once the page it follows is drawn,
+  // unless a load or a reset came first.
+  private _readAheadSoon(generation: number, subjectId: RowId, end: SubjectItem): void {
+    setTimeout(() => {
+      if (this.isDisposed || generation !== this._generation || this.isLoadingMore || this._ahead !== undefined) return;
+      if (this.items[this.items.length - 1] !== end) return;
+      const read = this._pageAfter(subjectId, end);
+      // A failure is met (and shown) by the load that takes this read, if one does.
+      read.catch(() => undefined);
+      this._ahead = { generation, afterId: end.subjectItemId, read };
+    }, 0);
   }
 
   // --- delete mode and selection
