@@ -4,6 +4,8 @@ import type { AppDatabase } from '../../../core/database/app_database';
 import { DataItem } from '../models/data_item_model';
 import { insertItems, softDeleteItemsOf } from './data_definition_writes';
 import type { RowId } from '../../../core/database/table_schema';
+import type { AppSchema } from '../../../core/database/tables';
+import type { SelectQueryBuilder } from 'kysely';
 
 export interface IDataItemRepository {
   initialize(): Promise<void>;
@@ -34,20 +36,17 @@ export class DataItemRepository extends BaseRepository implements IDataItemRepos
     return this.db.dataItem.mapAll(rows).map((r) => DataItem.fromEntity(r));
   }
 
-  async getByDataId(dataId: RowId): Promise<DataItem[]> {
-    const rows = await this.db.kysely
-      .selectFrom('data_item')
-      .selectAll()
-      .where('data_id', '=', dataId)
-      .where('is_deleted', '=', 0)
-      .orderBy('id', 'asc')
-      .execute();
-    return this.db.dataItem.mapAll(rows).map((r) => DataItem.fromEntity(r));
+  getByDataId(dataId: RowId): Promise<DataItem[]> {
+    return this.liveItemsOf(dataId);
   }
 
-  async getBySubjectId(subjectId: RowId): Promise<DataItem[]> {
+  getBySubjectId(subjectId: RowId): Promise<DataItem[]> {
     // The definition is looked up inside the statement, so the read needs no trip for the subject first.
-    const definition = this.db.kysely.selectFrom('subject').select('data_id').where('id', '=', subjectId).where('is_deleted', '=', 0);
+    return this.liveItemsOf(this.db.kysely.selectFrom('subject').select('data_id').where('id', '=', subjectId).where('is_deleted', '=', 0));
+  }
+
+  /** The live items of a definition (its id, or a statement that gives it), by id. */
+  private async liveItemsOf(definition: RowId | SelectQueryBuilder<AppSchema, 'subject', { data_id: RowId | null }>): Promise<DataItem[]> {
     const rows = await this.db.kysely
       .selectFrom('data_item')
       .selectAll()

@@ -184,17 +184,19 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       // page needs no trip of its own after the position.
       // A bound number may arrive as a real, so the division is made whole explicitly.
       const start = sql<number>`cast((${this.positionOf(subjectId, subjectItemId)}) / ${size} as integer) * ${size}`;
-      const page = this.db.kysely
-        .selectFrom('subject_item')
-        .selectAll()
-        .where('subject_id', '=', subjectId)
-        .where('is_deleted', '=', 0)
-        .orderBy('time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(size)
-        .offset(start);
-      return this.readPage(subjectId, page, '获取记录所在分页');
+      return this.readPage(subjectId, this.newestFirst(subjectId).limit(size).offset(start), '获取记录所在分页');
     }, '获取记录所在分页');
+  }
+
+  /** The subject's live records, newest first by time, then id. */
+  private newestFirst(subjectId: RowId): RecordQuery {
+    return this.db.kysely
+      .selectFrom('subject_item')
+      .selectAll()
+      .where('subject_id', '=', subjectId)
+      .where('is_deleted', '=', 0)
+      .orderBy('time', 'desc')
+      .orderBy('id', 'desc');
   }
 
   /** The page's rows, the quantities and the page's values (the page as their subquery), asked for at once. */
@@ -220,14 +222,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getLatest(subjectId: RowId): Promise<SubjectItem | null> {
     return this.execute(async () => {
-      const newest = this.db.kysely
-        .selectFrom('subject_item')
-        .selectAll()
-        .where('subject_id', '=', subjectId)
-        .where('is_deleted', '=', 0)
-        .orderBy('time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1);
+      const newest = this.newestFirst(subjectId).limit(1);
       // The record, the quantities and the record's values are asked for at once.
       const quantities = this.quantitiesRead(subjectId, '获取最新主题项目');
       const rowRead = newest.executeTakeFirst();
