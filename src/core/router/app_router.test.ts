@@ -223,6 +223,38 @@ describe('AppRouter and the browser back button', () => {
   });
 });
 
+describe('AppRouter and the browser back button, on a held push', () => {
+  it('writes the guard entry in the task after the push, and a back press then closes the page', async () => {
+    const entries: unknown[] = [null];
+    let listener: (() => void) | undefined;
+    const win = {
+      history: { state: null, pushState: (state: unknown) => entries.push(state), back: () => {} },
+      addEventListener: (_: string, l: () => void) => (listener = l),
+      removeEventListener: () => (listener = undefined),
+    };
+    const r = new AppRouter({
+      routes: [
+        { path: '/main', build: () => 'main' },
+        { path: '/held', build: () => ({ content: 'held', ready: Promise.resolve() }) },
+      ],
+      initialLocation: '/main',
+      errorPage: (e) => e,
+      transitionMs: 0,
+      backDispatcher: new BackDispatcher(),
+    });
+    r.attachHistory(win as unknown as Window);
+    const closed = r.push('/held');
+    await Promise.resolve();
+    expect(entries).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(entries).toEqual([null, { appGuard: true }]);
+    entries.pop();
+    listener?.();
+    await expect(closed).resolves.toBeUndefined();
+    expect(r.location).toBe('/main');
+  });
+});
+
 describe('GlobalNavigator', () => {
   afterEach(() => {
     navigatorKey.currentContext = undefined;

@@ -154,7 +154,10 @@ export class AppRouter {
       if (page.ready !== undefined) this.holdUntilReady(page, page.ready);
       else this.finishEnteringLater(page);
       this.publish();
-      this.syncGuard();
+      // A held page's first reads are sent in this task's microtasks; the history entry
+      // (a slow call while an inspector watches) waits for the next task, not they for it.
+      if (page.ready !== undefined) setTimeout(() => this.syncGuard(), 0);
+      else this.syncGuard();
     });
   }
 
