@@ -98,6 +98,17 @@ test.describe('page stack', () => {
     await expect(page.locator('[data-testid="app-page"]')).toHaveCount(1);
   });
 
+  test("the browser's back button closes a page that was held until its reads were in", async ({ page }) => {
+    await start(page);
+    const id = await push(page, '/subject/details', { subjectId: 1 });
+    await expect(page.getByTestId('details-cell').first()).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => location(page)).toBe('/main');
+    await expect.poll(() => resultOf(page, id)).toEqual({ value: undefined });
+    await expect(page.locator('[data-testid="app-page"]')).toHaveCount(1);
+    await expect(page.getByTestId('home-card').first()).toBeVisible();
+  });
+
   test('"/profile" without a signed-in user opens "/login"; an unknown location shows the error page', async ({ page }) => {
     await start(page);
     await push(page, '/profile');
