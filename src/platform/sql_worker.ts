@@ -84,6 +84,11 @@ async function open(fileName: string, atOpen: readonly string[] | undefined) {
   const pool = await poolReady;
   if (!sqlite3) throw new Error('SQLite did not start');
   db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  // The pool's access handles are this worker's alone, so no other connection can change the
+  // file: in exclusive mode SQLite keeps its page cache and skips the journal and file checks
+  // it makes before every statement in normal mode (a quarter of a small read, half of a
+  // small write).
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   let results: SqlExecResult[] | undefined;
   if (atOpen) {
     results = [];
