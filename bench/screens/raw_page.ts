@@ -35,13 +35,19 @@ const api = {
   exec: (sql: string) => request<void>({ type: 'exec', sql }),
   query: (statements: RawStatement[]) => request<number>({ type: 'query', statements }),
   time: (groups: RawGroup[], runs: number) => request<Record<string, number[]>>({ type: 'time', groups, runs }),
-  /** Each group timed from this page: one message to the worker and its answer, as a bare page would run it. */
-  timeFromPage: async (groups: RawGroup[], runs: number) => {
+  /**
+   * Each group timed from this page: one message to the worker and its answer, as a bare page
+   * would run it. `afterFrames` waits two frames before each run, as the driver does before it
+   * opens each of the app's screens; otherwise the runs follow each other at once.
+   */
+  timeFromPage: async (groups: RawGroup[], runs: number, afterFrames = false) => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const out: Record<string, number[]> = {};
     for (const group of groups) {
       await request<number>({ type: 'query', statements: group.statements });
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
+        if (afterFrames) await frames();
         const t0 = performance.now();
         await request<number>({ type: 'query', statements: group.statements });
         times.push(performance.now() - t0);

@@ -1,8 +1,8 @@
 // The screens at 10 000 records in the system Chromium at 360 x 690, each against its raw
 // baseline in the same run: a bare page sending the same statements to a bare SQLite WASM
 // worker on the same file, timed on the page from the message to the answer (or, for the
-// first paint, a bare static page). Each side is warmed once and run
-// RUNS times; the figures are medians. `npm run bench` runs it with the other benchmarks.
+// first paint, a bare static page). Each side is warmed once and run RUNS times, every run
+// of a screen or of its statements after two idle frames; the figures are medians. `npm run bench` runs it with the other benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -250,27 +250,38 @@ async function main(): Promise<void> {
       barePaint.push(b);
     }
     const screens = await appScreens(context);
+    // The raw statements are timed as the app's screens are opened, each run after two idle
+    // frames, and again back to back, where the worker has just run the same group.
     const raw = await withRawPage(context, async (page) => {
       await page.evaluate(async () => window.rawBench.started);
-      return page.evaluate(([groups, runs]) => window.rawBench.timeFromPage(groups, runs), [rawGroups(), RUNS] as const);
+      const afterFrames = await page.evaluate(([groups, runs]) => window.rawBench.timeFromPage(groups, runs, true), [rawGroups(), RUNS] as const);
+      const backToBack = await page.evaluate(([groups, runs]) => window.rawBench.timeFromPage(groups, runs), [rawGroups(), RUNS] as const);
+      return { afterFrames, backToBack };
     });
 
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     const pair = (label: string, app: readonly number[], base: readonly number[], baseLabel: string) =>
       row(label, ms(median(app)), `${baseLabel} ${ms(median(base))}`, ratio(median(app), median(base)));
+    const statements = (label: string, app: readonly number[], group: string, baseLabel = 'its statements') =>
+      row(
+        label,
+        ms(median(app)),
+        `${baseLabel} ${ms(median(raw.afterFrames[group]))} (back to back ${ms(median(raw.backToBack[group]))})`,
+        ratio(median(app), median(raw.afterFrames[group])),
+      );
     const lines = [
       `Screens at 10 000 records, Chromium 360 x 690, medians of ${RUNS} runs after one warm-up each (100 subjects; one of 10 000 records with 30 000 value rows)`,
       row('path', 'app', 'raw baseline', 'ratio'),
       row('---', '---', '---', '---'),
       pair('cold start to the home cards', appStart, rawStart, 'worker open + home query'),
       pair('first visit, first contentful paint', appPaint, barePaint, 'bare static page'),
-      pair('opening the record editor (subject of 10 000)', screens.editor, raw['editor'], 'its statements before it shows'),
-      row("the editor's record days, read after it shows", '', `its statement ${ms(median(raw['editor record days']))}`, ''),
-      pair('details grid, first page', screens.firstPage, raw['grid first page'], 'its statements'),
-      pair('details grid, next page at page 34', screens.page34, raw['grid page 34'], 'its statements'),
-      pair('  the same, from the scroll event', screens.page34FromScroll, raw['grid page 34'], 'its statements'),
+      statements('opening the record editor (subject of 10 000)', screens.editor, 'editor', 'its statements before it shows'),
+      row("the editor's record days, read after it shows", '', `its statement ${ms(median(raw.afterFrames['editor record days']))}`, ''),
+      statements('details grid, first page', screens.firstPage, 'grid first page'),
+      statements('details grid, next page at page 34', screens.page34, 'grid page 34'),
+      statements('  the same, from the scroll event', screens.page34FromScroll, 'grid page 34'),
       row('details grid, page 34 / page 2 (flat)', ms(median(screens.page34)), ms(median(screens.secondPage)), ratio(median(screens.page34), median(screens.secondPage))),
-      pair('record viewer at record 1 000', screens.viewer, raw['viewer at 1000'], 'its statements'),
+      statements('record viewer at record 1 000', screens.viewer, 'viewer at 1000'),
       row(
         `after scrolling ${GRID_PAGES * 30} records`,
         `${median(screens.nodes)} DOM nodes, ${median(screens.images)} images, JS heap ${signed(median(screens.heapMb))} MB`,
