@@ -15,7 +15,7 @@ import { SUBJECTS_WITH_COUNT_SQL } from '../../src/features/subject/services/sub
 import { serveStatic } from './static_server';
 import { BIG_SUBJECT_ID, bigRecordId, DATABASE_FILE, HOME_QUERY, rawGroups, seedSql } from './workload';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PORT = Number(process.env.BENCH_PORT ?? 4321);
 const GRID_PAGES = 34;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
