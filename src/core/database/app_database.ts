@@ -44,6 +44,8 @@ import { showDatabaseInUseNotice } from './database_in_use_notice';
 import { showDatabaseOpenFailedNotice } from './database_open_failed_notice';
 
 export const DATABASE_FILE_NAME = 'nim_brel.sqlite';
+/** A read of one row of a real table: it takes the worker through the file's code paths. */
+const WAKE_SQL = 'SELECT "id" FROM "subject" LIMIT 1';
 
 /** A table-info of any of the seven tables. */
 export type AnyTableInfo = TableInfo<AppTableName, readonly ColumnDef[], TableRow<AppTableName>>;
@@ -477,6 +479,17 @@ export class AppDatabase extends Session {
   /** Opens (creating or migrating) now instead of at the first statement. */
   async ensureOpen(): Promise<void> {
     await this.connection();
+  }
+
+  /**
+   * Sends one small read whose answer nobody waits for, ahead of a screen's first reads: a
+   * worker idle since the last screen answers its first statement milliseconds late, and the
+   * screen's model takes about one to send its own. Nothing before the opening (the opening
+   * wakes it) or while a transaction runs (it is busy); the opening's first rows stay.
+   */
+  wake(): void {
+    if (this.opening === undefined || this.lock.isLocked) return;
+    this.opening.then((conn) => conn.exec(WAKE_SQL)).catch(() => undefined);
   }
 
   /** Opening runs once; a failure stays the answer of every later statement. */

@@ -296,6 +296,27 @@ describe('first reads answered with the opening', () => {
     expect(await third.db.takeOpeningRows(COUNT)).toBeUndefined();
   });
 
+  it('a wake sends one read once the file is open, none before or inside a transaction, and leaves the rows', async () => {
+    const path = join(dir, 'wake.sqlite');
+    await dbOn(path).ensureOpen();
+    const { conn, db } = await openWithReads(path);
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    db.wake();
+    await settled();
+    await db.ensureOpen();
+    expect(conn.statements).toEqual([]);
+    db.wake();
+    await settled();
+    expect(conn.statements).toEqual(['SELECT "id" FROM "subject" LIMIT 1']);
+    expect(db.takeOpeningRowsNow(COUNT)).toEqual([{ n: 0 }]);
+    await db.transaction(async (trx) => {
+      db.wake();
+      await settled();
+      await trx.all('SELECT 1');
+    });
+    expect(conn.statements.slice(1)).toEqual(['BEGIN', 'SELECT 1', 'COMMIT']);
+  });
+
   it.each([
     ['a new file, where the read fails at opening', (_path: string) => undefined],
     ['a file that is upgraded', (path: string) => writeOldFile(path, 2)],

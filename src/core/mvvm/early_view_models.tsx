@@ -3,6 +3,7 @@
 // with its content in its first frame instead of an empty frame before it.
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { EnhancedDI, type DIToken } from '../di_setup/enhanced_di';
+import { AppDatabaseToken } from '../database/app_database';
 import type { BaseViewModel } from './base_view_model';
 import type { HeldPage } from '../router/app_router';
 
@@ -76,6 +77,8 @@ export function withEarlyViewModel<T extends BaseViewModel>(
   content: ReactNode,
   code?: Promise<unknown>,
 ): HeldPage {
+  // The worker wakes while the model is made and builds its reads.
+  if (EnhancedDI.isRegistered(AppDatabaseToken)) EnhancedDI.get(AppDatabaseToken).wake();
   const models = new EarlyViewModels().start(key, onModelReady);
   const ready = code === undefined ? models.loaded : Promise.allSettled([models.loaded, code]);
   return { content: <EarlyScope models={models}>{content}</EarlyScope>, ready };
