@@ -106,6 +106,34 @@ test('a subject of 75 records: scrolling to the end reads the second and the thi
   expect(await idsScrolledThrough(page)).toEqual(s.ids);
 });
 
+test('the grid draws the rows on the screen in its first frame and the rows below it just after', async ({ page }) => {
+  await startApp(page);
+  const s = await seed(page, '七十五', 75);
+  // The number of cells when cells first appear in the page, that is in the page's first frame.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-testid="details-cell"]').length;
+      if (n === 0) return;
+      document.body.dataset.firstCells = String(n);
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await push(page, '/subject/details', { subjectId: s.subjectId });
+  await expect(cells(page)).toHaveCount(30);
+  await framesDrawn(page);
+  const grid = details(page).getByTestId('details-grid');
+  const { first, below } = await grid.evaluate((el) => {
+    const bottom = el.getBoundingClientRect().bottom;
+    const drawn = [...el.querySelectorAll('[data-testid="details-cell"]')];
+    return { first: Number(document.body.dataset.firstCells), below: drawn.filter((c) => c.getBoundingClientRect().top >= bottom).length };
+  });
+  expect(first).toBeGreaterThan(0);
+  expect(first).toBeLessThan(30);
+  expect(below).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('grid-opened.png') });
+});
+
 test('a long press offers Edit, Delete and Cancel; Delete asks and removes the one record', async ({ page }) => {
   await startApp(page);
   await openFitnessFromHome(page);

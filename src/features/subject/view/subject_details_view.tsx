@@ -30,6 +30,7 @@ import {
 } from '../view_models/subject_details_view_model';
 import { CoachMark } from './coach_mark';
 import { layoutGrid, visibleMonths } from './details_grid_layout';
+import { useAfterFirstPaint } from '../../../shared/widgets/use_after_first_paint';
 import { showRecordMenu } from './record_menu_sheet';
 import { isReadableDate, type RowId } from '../../../core/database/table_schema';
 
@@ -244,8 +245,11 @@ function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPr
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [vm.groupedItems, version, box.width, ratio, rowGap],
   );
-  const top = step * SCROLL_STEP - OVERSCAN;
-  const months = box.width > 0 ? visibleMonths(layout, top, top + box.height + SCROLL_STEP + 2 * OVERSCAN) : [];
+  // The first frame draws the rows on the screen; the margin a fast scroll needs follows just
+  // after that frame is painted.
+  const margin = useAfterFirstPaint() ? OVERSCAN : 0;
+  const top = step * SCROLL_STEP - margin;
+  const months = box.width > 0 ? visibleMonths(layout, top, top + box.height + SCROLL_STEP + 2 * margin) : [];
 
   const onScroll = (e: UIEvent<HTMLDivElement>): void => {
     const el = e.currentTarget;
