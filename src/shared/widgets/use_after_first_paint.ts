@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 /**
  * False while a view draws its first frame, true from just after that frame is painted:
- * what is off screen (a pager's neighbour pages) can wait for it.
+ * what is off screen (a pager's neighbour pages, a grid's margin) can wait for it.
  */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
