@@ -1,8 +1,9 @@
 // The screens at 10 000 records in the system Chromium at 360 x 690, each against its raw
 // baseline in the same run: a bare page sending the same statements to a bare SQLite WASM
 // worker on the same file, timed on the page from the message to the answer (or, for the
-// first paint, a bare static page). Each side is warmed once and run RUNS times, every run
-// of a screen or of its statements after two idle frames; the figures are medians. `npm run bench` runs it with the other benchmarks.
+// first paint, a bare static page). The two sides take turns, each warmed in every page it
+// opens, RUNS runs in all, every run of a screen or of its statements after two idle frames;
+// the figures are medians. `npm run bench` runs it with the other benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,8 @@ import { serveStatic } from './static_server';
 import { BIG_SUBJECT_ID, bigRecordId, DATABASE_FILE, HOME_QUERY, rawGroups, seedSql } from './workload';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+/** Runs of each side in one round, before the other side's turn. */
+const ROUND_RUNS = 5;
 const PORT = Number(process.env.BENCH_PORT ?? 4321);
 const GRID_PAGES = 34;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -100,7 +103,7 @@ interface ScreenFigures {
 }
 
 /** The app's screens in one page: each opened through the router and timed until its content is in the page. */
-async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
+async function appScreens(context: BrowserContext, runs: number): Promise<ScreenFigures> {
   await released();
   const page = await context.newPage();
   await page.goto(`${ORIGIN}/e2e/`);
@@ -189,7 +192,7 @@ async function appScreens(context: BrowserContext): Promise<ScreenFigures> {
       }
       return out;
     },
-    { runs: RUNS, subjectId: BIG_SUBJECT_ID, viewerId: bigRecordId(999), pages: GRID_PAGES },
+    { runs, subjectId: BIG_SUBJECT_ID, viewerId: bigRecordId(999), pages: GRID_PAGES },
   );
   await page.close();
   return figures;
@@ -249,15 +252,28 @@ async function main(): Promise<void> {
       appPaint.push(a);
       barePaint.push(b);
     }
-    const screens = await appScreens(context);
-    // The raw statements are timed as the app's screens are opened, each run after two idle
-    // frames, and again back to back, where the worker has just run the same group.
-    const raw = await withRawPage(context, async (page) => {
-      await page.evaluate(async () => window.rawBench.started);
-      const afterFrames = await page.evaluate(([groups, runs]) => window.rawBench.timeFromPage(groups, runs, true), [rawGroups(), RUNS] as const);
-      const backToBack = await page.evaluate(([groups, runs]) => window.rawBench.timeFromPage(groups, runs), [rawGroups(), RUNS] as const);
-      return { afterFrames, backToBack };
-    });
+    // The app's screens and their raw statements take turns in rounds of a few runs, each
+    // round in a fresh page warmed once: this machine's speed drifts within a minute, and a
+    // side timed long after the other would carry the drift into the ratio. The raw
+    // statements are timed as the app's screens are opened, each run after two idle frames,
+    // and again back to back, where the worker has just run the same group.
+    const screens: ScreenFigures = { editor: [], viewer: [], firstPage: [], secondPage: [], page34: [], page34FromScroll: [], nodes: [], images: [], heapMb: [] };
+    const raw = { afterFrames: {} as Record<string, number[]>, backToBack: {} as Record<string, number[]> };
+    const add = (into: object, from: object) => {
+      for (const [k, v] of Object.entries(from) as [string, number[]][]) ((into as Record<string, number[]>)[k] ??= []).push(...v);
+    };
+    for (let done = 0; done < RUNS; done += ROUND_RUNS) {
+      const runs = Math.min(ROUND_RUNS, RUNS - done);
+      add(screens, await appScreens(context, runs));
+      const round = await withRawPage(context, async (page) => {
+        await page.evaluate(async () => window.rawBench.started);
+        const afterFrames = await page.evaluate(([groups, n]) => window.rawBench.timeFromPage(groups, n, true), [rawGroups(), runs] as const);
+        const backToBack = await page.evaluate(([groups, n]) => window.rawBench.timeFromPage(groups, n), [rawGroups(), runs] as const);
+        return { afterFrames, backToBack };
+      });
+      add(raw.afterFrames, round.afterFrames);
+      add(raw.backToBack, round.backToBack);
+    }
 
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     const pair = (label: string, app: readonly number[], base: readonly number[], baseLabel: string) =>
@@ -270,7 +286,7 @@ async function main(): Promise<void> {
         ratio(median(app), median(raw.afterFrames[group])),
       );
     const lines = [
-      `Screens at 10 000 records, Chromium 360 x 690, medians of ${RUNS} runs after one warm-up each (100 subjects; one of 10 000 records with 30 000 value rows)`,
+      `Screens at 10 000 records, Chromium 360 x 690, medians of ${RUNS} runs, the two sides in turns of ${ROUND_RUNS} after a warm-up (100 subjects; one of 10 000 records with 30 000 value rows)`,
       row('path', 'app', 'raw baseline', 'ratio'),
       row('---', '---', '---', '---'),
       pair('cold start to the home cards', appStart, rawStart, 'worker open + home query'),
