@@ -89,7 +89,8 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   return value;
 }
 
-interface ScreenFigures {
+// A type, not an interface, so that it is a record of number lists where the rounds add up.
+type ScreenFigures = {
   editor: number[];
   viewer: number[];
   firstPage: number[];
@@ -100,7 +101,7 @@ interface ScreenFigures {
   nodes: number[];
   images: number[];
   heapMb: number[];
-}
+};
 
 /** The app's screens in one page: each opened through the router and timed until its content is in the page. */
 async function appScreens(context: BrowserContext, runs: number): Promise<ScreenFigures> {
@@ -259,8 +260,8 @@ async function main(): Promise<void> {
     // and again back to back, where the worker has just run the same group.
     const screens: ScreenFigures = { editor: [], viewer: [], firstPage: [], secondPage: [], page34: [], page34FromScroll: [], nodes: [], images: [], heapMb: [] };
     const raw = { afterFrames: {} as Record<string, number[]>, backToBack: {} as Record<string, number[]> };
-    const add = (into: object, from: object) => {
-      for (const [k, v] of Object.entries(from) as [string, number[]][]) ((into as Record<string, number[]>)[k] ??= []).push(...v);
+    const add = (into: Record<string, number[]>, from: Record<string, number[]>) => {
+      for (const [k, v] of Object.entries(from)) (into[k] ??= []).push(...v);
     };
     for (let done = 0; done < RUNS; done += ROUND_RUNS) {
       const runs = Math.min(ROUND_RUNS, RUNS - done);
