@@ -144,7 +144,10 @@ async function appScreens(context: BrowserContext, runs: number): Promise<Screen
         const keep = run > 0; // the first run warms up
         const editor = await timed(
           () => debug.push('/subject/item/edit', { subjectId }),
-          () => document.querySelector('[data-testid="edit-subject-item-view"] [data-testid="record-date-text"]') !== null,
+          // The date and the subject's three value rows (the height among them, filled from the newest record).
+          () =>
+            document.querySelector('[data-testid="edit-subject-item-view"] [data-testid="record-date-text"]') !== null &&
+            document.querySelectorAll('[data-testid="edit-subject-item-view"] [data-testid^="value-row-"]').length === 3,
         );
         await closeTop('[data-testid="edit-subject-item-view"]');
         const viewer = await timed(

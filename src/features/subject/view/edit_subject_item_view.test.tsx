@@ -95,6 +95,18 @@ describe('EditSubjectItemView', () => {
     expect(open).toHaveBeenCalledWith('https://en.wikipedia.org/wiki/Body_mass_index', '_blank', 'noopener,noreferrer');
   });
 
+  it('draws the record with its fields at once: no page shows the date without the values', async () => {
+    const seen: boolean[] = [];
+    const observer = new MutationObserver(() => {
+      if (screen.queryByTestId('record-date') !== null) seen.push(screen.queryByRole('textbox', { name: '身高' }) !== null);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await openEditor(1);
+    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    observer.disconnect();
+    expect(seen).not.toContain(false);
+  });
+
   it('shows no data section for a subject without a value definition', async () => {
     await openEditor(4);
     expect(screen.queryByText('修改数据项')).toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
 import { logged } from '../../../core/logging/app_logger';
@@ -52,20 +52,20 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
   const l10n = useAppLocalizations();
   const [rows, setRows] = useState<DataValueField[]>([]);
   const [note, setNote] = useState('');
-  const builtFor = useRef<unknown>(undefined);
+  const [builtFor, setBuiltFor] = useState<unknown>(undefined);
   const lastSaveTap = useRef(0);
 
   const vm = useViewModel(EditSubjectItemViewModelToken, recordEditorOpening(subjectId, subjectItemId));
 
-  // Rows and note follow every fresh preparation of the record (first load, retry).
+  // Rows and note follow every fresh preparation of the record (first load, retry). They are
+  // taken during the render, so the first frame with the record already has its fields.
   const prepared = vm.isReady ? vm.preparedRecord : undefined;
-  useEffect(() => {
-    if (prepared === undefined || builtFor.current === prepared) return;
-    builtFor.current = prepared;
+  if (prepared !== undefined && builtFor !== prepared) {
+    setBuiltFor(prepared);
     const next = buildRows(vm);
     if (next) setRows(next);
     setNote(prepared.note ?? '');
-  }, [vm, prepared]);
+  }
 
   if (!l10n) return <div />;
   const texts: AppLocalizations = l10n;
@@ -150,7 +150,7 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
     if (!vm.isReady || fresh === undefined) return;
     vm.subjectItem = fresh.copyWith({ path: remembered.path, url: remembered.url, time: remembered.time, note: remembered.note });
     vm.imageTime = remembered.imageTime;
-    builtFor.current = vm.preparedRecord;
+    setBuiltFor(vm.preparedRecord);
     const next = (buildRows(vm) ?? []).map((r) => (byName.has(r.name) ? { ...r, text: byName.get(r.name)! } : r));
     setRows(next);
     setNote(remembered.note);
