@@ -41,3 +41,9 @@ export function addStoreFault(api: FakeApi, fault: StoreFault): Promise<unknown>
 export function clearStoreFaults(api: FakeApi): Promise<unknown> {
   return control(api, 'POST', '/__fake/store/faults/clear', {});
 }
+
+/** The object the fake store holds under the key, undefined when it holds none. */
+export async function storedObject(api: FakeApi, key: string): Promise<Buffer | undefined> {
+  const res = await fetch(`${fakeApiBase}t/${api.tenant}/img/${key}`);
+  return res.status === 200 ? Buffer.from(await res.arrayBuffer()) : undefined;
+}
