@@ -26,13 +26,18 @@ export class FakeApi {
   static async attach(page: Page): Promise<FakeApi> {
     const tenant = `e${process.pid}-${Date.now().toString(36)}-${++counter}`;
     const api = new FakeApi(tenant);
+    await api.attachPage(page);
+    await api.control('POST', '/__fake/reset');
+    return api;
+  }
+
+  /** Routes another page (a second device of the account) to this tenant, keeping what it holds. */
+  async attachPage(page: Page): Promise<void> {
     await page.route(`${fakeApiBase}**`, async (route) => {
       const url = route.request().url();
       if (url.startsWith(`${fakeApiBase}t/`)) return route.continue();
-      return route.continue({ url: `${fakeApiBase}t/${tenant}/${url.slice(fakeApiBase.length)}` });
+      return route.continue({ url: `${fakeApiBase}t/${this.tenant}/${url.slice(fakeApiBase.length)}` });
     });
-    await api.control('POST', '/__fake/reset');
-    return api;
   }
 
   private async control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {

@@ -2,6 +2,7 @@
 // as another device of the account left them, and what the server holds.
 import { readFileSync } from 'node:fs';
 import { fakeApiBase, type FakeApi } from './fake_api';
+import type { StoreFault } from '../../test/fake_api/store_faults';
 
 export const samplePhoto = readFileSync(new URL('../../test/fixtures/exif/no_exif.jpg', import.meta.url));
 
@@ -30,4 +31,19 @@ export function seedServer(api: FakeApi, userId: number, rows: readonly SeededRo
 
 export async function serverRows(api: FakeApi, userId: number, table: SeededRow['table']): Promise<Record<string, unknown>[]> {
   return (await control(api, 'GET', `/__fake/sync/rows?userId=${userId}&table=${table}`)) as Record<string, unknown>[];
+}
+
+/** A fault of the object store for this tenant's requests (see test/fake_api/store_faults.ts). */
+export function addStoreFault(api: FakeApi, fault: StoreFault): Promise<unknown> {
+  return control(api, 'POST', '/__fake/store/faults', fault);
+}
+
+export function clearStoreFaults(api: FakeApi): Promise<unknown> {
+  return control(api, 'POST', '/__fake/store/faults/clear', {});
+}
+
+/** The object the fake store holds under the key, undefined when it holds none. */
+export async function storedObject(api: FakeApi, key: string): Promise<Buffer | undefined> {
+  const res = await fetch(`${fakeApiBase}t/${api.tenant}/img/${key}`);
+  return res.status === 200 ? Buffer.from(await res.arrayBuffer()) : undefined;
 }

@@ -31,6 +31,8 @@ export interface FakeReply {
   /** Sent as it is; wins over `json`. */
   readonly body?: string | Buffer;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Closes the connection without a reply. */
+  readonly drop?: boolean;
 }
 
 export interface FakeRoute {
@@ -309,6 +311,10 @@ export class FakeApiServer {
     }
     const route = this.routes.get(`${request.method} ${path}`) ?? this.prefixRoute(request.method, path);
     let reply: FakeReply = route ? await route.handle(request) : { status: 404, json: { message: `no route ${request.method} ${path}` } };
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
     if (sw?.status !== undefined) reply = { ...reply, status: sw.status };
     if (sw?.body === 'garbage') reply = { ...reply, body: '{"code":1,<<garbage>>' };
     if (sw?.body === 'empty') reply = { ...reply, body: '' };

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { accountState } from './account_routes';
 import type { FakeReply, FakeRequest, FakeRoute, FakeTenant } from './fake_api_server';
 import { FakeSyncState, type FakeSyncTable } from './sync_state';
+import { withStoreFaults } from './store_faults';
 import { encodeRowJson, type JsonObject } from '../../src/core/database/row_json';
 
 export const OBJECT_STORE_PREFIX = '/img';
@@ -69,7 +70,7 @@ interface SeedInput {
   readonly objects?: readonly { key: string; base64: string }[];
 }
 
-export const syncRoutes: readonly FakeRoute[] = [
+export const syncRoutes: readonly FakeRoute[] = withStoreFaults([
   {
     // Rows and photos as another device of the account would have left them.
     method: 'POST',
@@ -172,4 +173,4 @@ export const syncRoutes: readonly FakeRoute[] = [
     // The SDK asks for unfinished multipart uploads before starting one: there are none to resume.
     handle: () => xml('<ListMultipartUploadsResult><Bucket>fake</Bucket></ListMultipartUploadsResult>'),
   },
-];
+], OBJECT_STORE_PREFIX);

@@ -3,7 +3,7 @@
 // the object key to the fake object store. The browser tests run the SDK itself.
 import axios from 'axios';
 import { getPlatformFileStore } from '../../src/platform/file_store';
-import { fileExtension } from '../../src/core/network/cos_file_storage';
+import { etagProvesStored, fileExtension } from '../../src/core/network/cos_file_storage';
 import { FetchCredentials } from '../../src/core/sync/fetch_credentials';
 import type { PhotoObjectStore } from '../../src/core/sync/image_upload_service';
 
@@ -23,10 +23,13 @@ export function httpPhotoStore(baseUrl: string, boardingPass: () => string, time
       const c = await credentials.fetchSessionCredentials();
       const key = `image/${userId}/${Date.now()}${String(++pictures).padStart(6, '0')}${fileExtension(localPath)}`;
       const bytes = await getPlatformFileStore().read(localPath);
-      await axios.put(`${baseUrl}img/${key}`, bytes, {
+      const reply = await axios.put(`${baseUrl}img/${key}`, bytes, {
         headers: { 'x-cos-security-token': c.SecurityToken, authorization: `q-sign-algorithm=sha1&q-ak=${c.TmpSecretId}`, 'content-type': 'image/jpeg' },
         timeout: timeoutMs,
       });
+      // The same proof the app's object-store client asks for.
+      const etag: unknown = reply.headers.etag;
+      if (!etagProvesStored(bytes, typeof etag === 'string' ? etag : undefined)) throw new Error(`上传失败: 对象存储未证明已保存图片: ${key}`);
       return `${new URL(baseUrl).host}${new URL(baseUrl).pathname}img/${key}`;
     },
   };

@@ -46,7 +46,8 @@ export async function createTestDevice(name: string, options: TestDeviceOptions)
     files,
     mediaRoot: () => root,
     fetchImage: options.fetchImage ?? (() => Promise.reject(new Error('no image server'))),
-    updateImagePath: (table, id, path) => images.updateImagePath(table, id, path),
+    photoColumns: (table, id) => images.photoColumns(table, id),
+    updateImagePath: (table, id, path, expected) => images.updateImagePath(table, id, path, expected),
     timeoutMs: options.downloadTimeoutMs,
   });
   const upload = new ImageUploadService({

@@ -1,12 +1,14 @@
 // The object store of uploaded photos, through its SDK. The SDK client is configured once
 // per process; a new CosFileStorage is made for every use.
 import type COS from 'cos-js-sdk-v5';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, concatBytes } from '@noble/hashes/utils.js';
 import { AppLogger } from '../logging/app_logger';
 import { getPictureName } from '../utils/id_utils';
 import { AppSettings } from '../../shared/constants/app_settings';
 import { getPlatformFileStore } from '../../platform/file_store';
 import { FetchCredentials, type SessionCredentials } from '../sync/fetch_credentials';
-import type { PhotoObjectStore } from '../sync/image_upload_service';
+import { ObjectStoreSettingError, type PhotoObjectStore } from '../sync/image_upload_service';
 import { currentSyncAccount } from '../sync/sync_account';
 
 /** From this size on the SDK uploads a file in parts. */
@@ -62,6 +64,33 @@ export function fileExtension(path: string): string {
   return /^\.[A-Za-z0-9]{1,8}$/.test(ext) ? ext : '';
 }
 
+/**
+ * Whether the store's ETag shows that it kept exactly these bytes: the MD5 of an object
+ * stored in one piece, or the MD5 of its parts' MD5s followed by the number of parts for
+ * one stored in parts. A reply without one proves nothing.
+ */
+export function etagProvesStored(bytes: Uint8Array, etag: string | undefined, partSize = PART_SIZE): boolean {
+  const m = /^"?([0-9a-f]{32})(?:-(\d+))?"?$/i.exec((etag ?? '').replace(/&quot;/g, '"').trim());
+  if (!m) return false;
+  const hash = m[1].toLowerCase();
+  if (m[2] === undefined) return bytesToHex(md5(bytes)) === hash;
+  const parts: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += partSize) parts.push(md5(bytes.subarray(at, at + partSize)));
+  if (parts.length !== Number(m[2])) return bytesToHex(md5(bytes)) === hash;
+  return bytesToHex(md5(concatBytes(...parts))) === hash;
+}
+
+/** The SDK refuses these settings before it sends anything; the text names the setting to mend. */
+function settingRefusal(message: string, settings: CosSettings): ObjectStoreSettingError | undefined {
+  if (/^(missing param Bucket|Bucket should format)/.test(message)) {
+    return new ObjectStoreSettingError(`对象存储设置有误: 存储桶名称 VITE_COS_BUCKET 须为“名称-APPID”的形式，如 photos-1250000000（当前为 "${settings.bucket}"）`);
+  }
+  if (/^(missing param Region|Region format error|param Region should not)/.test(message)) {
+    return new ObjectStoreSettingError(`对象存储设置有误: 地域 VITE_COS_REGION 须为如 ap-guangzhou 的形式（当前为 "${settings.region}"）`);
+  }
+  return undefined;
+}
+
 export class CosFileStorage implements PhotoObjectStore {
   constructor(private readonly deps: CosFileStorageDeps = clientDeps ?? defaultDeps()) {}
 
@@ -98,11 +127,15 @@ export class CosFileStorage implements PhotoObjectStore {
     return client;
   }
 
-  /** Uploads a local file under "image/<userId>/<picture name><extension>" and answers the access address. */
+  /**
+   * Uploads a local file under "image/<userId>/<picture name><extension>" and answers the
+   * access address, once the store's ETag shows it kept the bytes sent.
+   */
   async upload(userId: number, localPath: string, onSuccess?: (accessUrl: string) => void): Promise<string> {
     const cos = await this.client();
     const key = `image/${userId}/${this.deps.pictureName()}${fileExtension(localPath)}`;
     const body = await this.deps.readFile(localPath);
+    const bytes = new Uint8Array(await body.arrayBuffer());
     const { bucket, region } = this.deps.settings;
     return new Promise<string>((resolve, reject) => {
       let finished = false;
@@ -110,6 +143,11 @@ export class CosFileStorage implements PhotoObjectStore {
         if (finished) return;
         finished = true;
         if (err) {
+          const refused = settingRefusal(err.message || '', this.deps.settings);
+          if (refused) {
+            reject(refused);
+            return;
+          }
           const clientText = err.message || err.code || '';
           const serviceText = err.statusCode !== undefined ? `HTTP ${err.statusCode}` : '';
           let text = '上传失败';
@@ -122,6 +160,13 @@ export class CosFileStorage implements PhotoObjectStore {
         const accessUrl = data?.Location;
         if (!accessUrl) {
           reject(new Error('上传成功但未获取到有效URL'));
+          return;
+        }
+        // A reply of 200 proves nothing by itself: a proxy or an error page answers so too.
+        if (!etagProvesStored(bytes, data.ETag)) {
+          const text = `上传失败: 对象存储未证明已保存图片: ${key}`;
+          AppLogger.e(text);
+          reject(new Error(text));
           return;
         }
         try {

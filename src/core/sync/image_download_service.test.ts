@@ -21,7 +21,8 @@ beforeEach(async () => {
 });
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
-const ok = (bytes = [1, 2, 3]): ImageFetchReply => ({ status: 200, bytes: new Uint8Array(bytes) });
+const JPEG = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3];
+const ok = (bytes = JPEG): ImageFetchReply => ({ status: 200, bytes: new Uint8Array(bytes) });
 
 interface Gate {
   url: string;
@@ -66,7 +67,8 @@ function service(overrides: Partial<ImageDownloadDeps>): ImageDownloadService {
     files,
     mediaRoot: () => root,
     fetchImage: async () => ok(),
-    updateImagePath: (table, id, path) => images.updateImagePath(table, id, path),
+    photoColumns: (table, id) => images.photoColumns(table, id),
+    updateImagePath: (table, id, path, expected) => images.updateImagePath(table, id, path, expected),
     ...overrides,
   });
 }
@@ -102,7 +104,7 @@ describe('download queue', () => {
     const target = `${root}/image/${md5(url)}.jpg`;
     expect(await Promise.all([first, second])).toEqual([target, target]);
     expect((await recordRow(db, 1))?.path).toBe(`image/${md5(url)}.jpg`);
-    expect([...(await files.read(target))]).toEqual([1, 2, 3]);
+    expect([...(await files.read(target))]).toEqual(JPEG);
     expect(String(queue.getDownloadQueueStatus())).toBe('DownloadQueueStatus(queue: 0, active: 0, cache: 1)');
   });
 
@@ -142,7 +144,7 @@ describe('download queue', () => {
 
   it('answers a photo already on disk at once, without a request or a row write', async () => {
     const url = 'https://img.example/image/7/3.jpg';
-    await files.write(ImagePathUtils.generateLocalImagePath(root, url), new Uint8Array([7]));
+    await files.write(ImagePathUtils.generateLocalImagePath(root, url), new Uint8Array(JPEG));
     const queue = service({ fetchImage: () => Promise.reject(new Error('must not fetch')) });
     expect(await queue.downloadImageOnDemand(url, 3, 'subject_item')).toBe(`${root}/image/${md5(url)}.jpg`);
     expect((await recordRow(db, 3))?.path).toBeNull();
@@ -190,6 +192,7 @@ describe('download queue', () => {
       files: {
         ...files,
         exists: (p) => files.exists(p),
+        read: (p) => files.read(p),
         write: (p, d) => files.write(p, d),
         delete: (p) => files.delete(p),
         rename: async (from, to) => {
@@ -208,9 +211,9 @@ describe('download queue', () => {
     const images = new ImageDbUtils(db);
     const queue = service({
       fetchImage: async (url) => (calls.push(url), ok()),
-      updateImagePath: async (table, id, path) => {
+      updateImagePath: async (table, id, path, expected) => {
         if (++writes === 1) throw new Error('database busy');
-        await images.updateImagePath(table, id, path);
+        return images.updateImagePath(table, id, path, expected);
       },
     });
     const url = 'https://img.example/image/7/6.jpg';

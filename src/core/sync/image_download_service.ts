@@ -5,6 +5,8 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { RowId } from '../database/table_schema';
 import { AppLogger } from '../logging/app_logger';
+import { canDecodeImage } from '../../platform/image_codec';
+import type { PhotoColumns } from './image_db_utils';
 import { ImagePathUtils } from './image_path_utils';
 
 export const MAX_CONCURRENT_DOWNLOADS = 3;
@@ -49,6 +51,7 @@ export interface ImageFetchReply {
 export interface ImageDownloadDeps {
   readonly files: {
     exists(path: string): Promise<boolean>;
+    read(path: string): Promise<Uint8Array>;
     write(path: string, data: Uint8Array): Promise<void>;
     rename(from: string, to: string): Promise<void>;
     delete(path: string): Promise<void>;
@@ -56,7 +59,12 @@ export interface ImageDownloadDeps {
   readonly mediaRoot: () => string | undefined;
   /** GETs the address; rejects when the signal aborts or the transport fails. */
   readonly fetchImage: (url: string, signal: AbortSignal) => Promise<ImageFetchReply>;
-  readonly updateImagePath: (tableName: string, recordId: RowId, path: string) => Promise<void>;
+  /** The row's photo columns now; undefined when there is no such row. */
+  readonly photoColumns: (tableName: string, recordId: RowId) => Promise<PhotoColumns | undefined>;
+  /** Writes the path only while the row still holds `expected`; answers whether it did. */
+  readonly updateImagePath: (tableName: string, recordId: RowId, path: string, expected: PhotoColumns) => Promise<boolean>;
+  /** Whether bytes are a picture: the photo picker's own check, by default. */
+  readonly isPicture?: (bytes: Uint8Array) => Promise<boolean>;
   readonly timeoutMs?: number;
 }
 
@@ -71,6 +79,9 @@ export function createAxiosImageFetcher(timeoutMs = DOWNLOAD_TIMEOUT_MS): (url: 
 }
 
 class TimeoutError extends Error {}
+
+/** The row no longer wants what this download fetches (another address, or a photo of its own). */
+class SupersededError extends Error {}
 
 /**
  * An object stored in one piece carries the MD5 of its bytes as its ETag: a body cut short
@@ -121,12 +132,30 @@ export class ImageDownloadService {
 
   /** The file when it is there, else the download's outcome (the queue's task, new or already waiting). */
   private async admit(url: string, target: string, recordId: RowId, tableName: string): Promise<{ path?: string; waiting?: Promise<string | undefined> }> {
-    if (await this.deps.files.exists(target)) {
+    // A file this process fetched or checked already is not read again.
+    const checked = this.knownPaths.get(url) === target;
+    if (checked ? await this.deps.files.exists(target) : await this.keepsPicture(target)) {
       AppLogger.d(`图片已存在本地: ${target}`);
       this.knownPaths.set(url, target);
       return { path: target };
     }
     return this.enqueueDownload(url, recordId, tableName);
+  }
+
+  /**
+   * Whether the file is there and is a picture. One that is not (an error page an older
+   * build kept) is deleted, so that it is fetched again.
+   */
+  private async keepsPicture(path: string): Promise<boolean> {
+    if (!(await this.deps.files.exists(path))) return false;
+    if (await this.isPicture(await this.deps.files.read(path))) return true;
+    AppLogger.w(`本地图片不是有效图片，重新下载: ${path}`);
+    await this.deps.files.delete(path);
+    return false;
+  }
+
+  private isPicture(bytes: Uint8Array): Promise<boolean> {
+    return (this.deps.isPicture ?? canDecodeImage)(bytes);
   }
 
   private async enqueueDownload(url: string, recordId: RowId, tableName: string): Promise<{ path?: string; waiting?: Promise<string | undefined> }> {
@@ -168,20 +197,31 @@ export class ImageDownloadService {
     AppLogger.d(`开始下载图片: ${task.url}`);
     let settled = false;
     try {
+      // What the row holds as the download begins; the path is written only while it still does.
+      const expected = await this.deps.photoColumns(task.tableName, task.recordId);
+      if (!expected?.url || !task.url.endsWith(expected.url)) throw new SupersededError();
       const path = await this.downloadImageWithTimeout(task.url);
       if (path === undefined) {
         this.handleDownloadFailure(task, '下载失败');
       } else {
+        const root = this.deps.mediaRoot() ?? '';
+        if (!(await this.deps.updateImagePath(task.tableName, task.recordId, ImagePathUtils.toRelativePath(root, path), expected))) {
+          await this.deps.files.delete(path).catch((e: unknown) => AppLogger.w(`删除过时图片失败: ${path}: ${e instanceof Error ? e.message : String(e)}`));
+          throw new SupersededError();
+        }
         task.status = DownloadStatus.completed;
         this.knownPaths.set(task.url, path);
-        const root = this.deps.mediaRoot() ?? '';
-        await this.deps.updateImagePath(task.tableName, task.recordId, ImagePathUtils.toRelativePath(root, path));
         task.resolve(path);
         settled = true;
         AppLogger.d(`图片下载成功: ${task.url} -> ${path}`);
       }
     } catch (e) {
-      if (!settled) this.handleDownloadFailure(task, e instanceof Error ? e.message : String(e));
+      if (e instanceof SupersededError) {
+        // Not a failure to retry: the row has moved on, and nobody is to be shown the old photo.
+        task.status = DownloadStatus.failed;
+        task.resolve(undefined);
+        AppLogger.i(`图片地址已变化或已选择新图片，放弃下载: ${task.tableName}/${task.recordId}`);
+      } else if (!settled) this.handleDownloadFailure(task, e instanceof Error ? e.message : String(e));
     } finally {
       this.running -= 1;
       this.downloading.delete(task.url);
@@ -233,7 +273,7 @@ export class ImageDownloadService {
     const root = this.deps.mediaRoot();
     if (root === undefined) return undefined;
     const target = ImagePathUtils.generateLocalImagePath(root, url);
-    if (await this.deps.files.exists(target)) {
+    if (await this.keepsPicture(target)) {
       AppLogger.d(`图片已存在本地: ${target}`);
       return target;
     }
@@ -245,6 +285,11 @@ export class ImageDownloadService {
       }
       if (!matchesEtag(reply)) {
         AppLogger.e(`图片下载不完整: ${url}`);
+        return undefined;
+      }
+      // A 200 from a proxy or an error page is no photo; kept, it would be shown for good.
+      if (!(await this.isPicture(reply.bytes))) {
+        AppLogger.e(`下载内容不是图片: ${url}`);
         return undefined;
       }
       // Written under a temporary name and moved into place: an interrupted write never

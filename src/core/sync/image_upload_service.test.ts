@@ -1,13 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { getPlatformFileStore, mediaRootPath } from '../../platform/file_store';
 import type { AppDatabase } from '../database/app_database';
 import { createTestDatabase } from '../../../test/db/test_database';
 import { insertRecord, recordRow, seconds } from '../../../test/sync/sync_device';
 import { captureLogLines } from '../../../test/kit/log_capture';
-import { CosFileStorage, fileExtension, type CosFileStorageDeps } from '../network/cos_file_storage';
+import { AppLogger } from '../logging/app_logger';
+import { CosFileStorage, etagProvesStored, fileExtension, type CosFileStorageDeps } from '../network/cos_file_storage';
 import { CredentialsError, FetchCredentials } from './fetch_credentials';
 import { ImageDbUtils } from './image_db_utils';
-import { ImageUploadService, storedKeyOf, type PhotoObjectStore } from './image_upload_service';
+import { ImageUploadService, ObjectStoreSettingError, storedKeyOf, type PhotoObjectStore } from './image_upload_service';
 
 const files = getPlatformFileStore();
 const T0 = seconds(2024, 3, 1);
@@ -56,6 +58,40 @@ describe('photo upload', () => {
     expect((await recordRow(db, 1))?.url).toBeNull();
   });
 
+  it('keeps no key of a photo replaced while it was on the wire, and sends the new one next time', async () => {
+    await insertRecord(db, { id: 1, path: 'image/a.jpg', is_synced: 1 });
+    const sent: string[] = [];
+    const upload = service({
+      upload: async (_u, path) => {
+        sent.push(path);
+        // The editor saves another photo for the record meanwhile.
+        if (sent.length === 1) await db.run("UPDATE subject_item SET path = 'image/b.png', url = NULL, is_synced = 0 WHERE id = 1");
+        return `host/image/7/k${sent.length}.jpg`;
+      },
+    });
+    const first = await upload.uploadPendingImages();
+    expect([first.successCount, first.failureCount]).toEqual([0, 1]);
+    expect(await recordRow(db, 1)).toMatchObject({ path: 'image/b.png', url: null });
+    expect((await upload.uploadPendingImages()).isSuccess).toBe(true);
+    expect(sent).toEqual([`${root}/image/a.jpg`, `${root}/image/b.png`]);
+    expect(await recordRow(db, 1)).toMatchObject({ path: 'image/b.png', url: 'image/7/k2.jpg' });
+  });
+
+  it('says a refused setting once per run and tries no further photo', async () => {
+    await insertRecord(db, { id: 1, path: 'image/a.jpg', updated_at: T0 + 1 });
+    await insertRecord(db, { id: 2, path: 'image/b.png', updated_at: T0 });
+    const lines: string[] = [];
+    AppLogger.resetForTest();
+    await AppLogger.initialize({ print: (line) => void lines.push(line) });
+    onTestFinished(() => AppLogger.resetForTest());
+    const text = '对象存储设置有误: 存储桶名称 VITE_COS_BUCKET 须为“名称-APPID”的形式';
+    const store = { upload: vi.fn(() => Promise.reject(new ObjectStoreSettingError(text))) };
+    const result = await service(store).uploadPendingImages();
+    expect(result).toMatchObject({ successCount: 0, failureCount: 1, error: text, settingError: text, isSuccess: false });
+    expect(store.upload).toHaveBeenCalledTimes(1);
+    expect(lines.filter((l) => l.includes('VITE_COS_BUCKET'))).toHaveLength(1);
+  });
+
   it.each([
     ['bucket.cos.ap-guangzhou.example/image/7/1.jpg', 'image/7/1.jpg'],
     ['https://host/img/image/0/2.png', 'image/0/2.png'],
@@ -77,6 +113,10 @@ vi.mock('cos-js-sdk-v5', () => ({
   },
 }));
 
+const md5hex = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
+/** The ETag a store gives the one-byte file the client tests upload. */
+const ONE_BYTE_ETAG = `"${md5hex(new Uint8Array([1]))}"`;
+
 describe('object store client', () => {
   function storage(overrides: Partial<CosFileStorageDeps> = {}): CosFileStorage {
     const deps: CosFileStorageDeps = {
@@ -91,7 +131,7 @@ describe('object store client', () => {
   }
 
   it('puts the photo under image/<user>/<picture name><extension> through the configured store', async () => {
-    uploadFile.mockImplementation((_params, cb: (e: unknown, d: unknown) => void) => cb(null, { Location: 'h/img/image/0/x.jpg' }));
+    uploadFile.mockImplementation((_params, cb: (e: unknown, d: unknown) => void) => cb(null, { Location: 'h/img/image/0/x.jpg', ETag: ONE_BYTE_ETAG }));
     const s = storage();
     await expect(s.upload(0, '/root/image/abc.JPG')).resolves.toBe('h/img/image/0/x.jpg');
     const [params, , options] = uploadFile.mock.calls[0] as [Record<string, unknown>, unknown, Record<string, unknown>];
@@ -103,14 +143,47 @@ describe('object store client', () => {
   it.each([
     ['an SDK failure', (cb: (e: unknown, d: unknown) => void) => cb({ message: 'network down', statusCode: 503 }, null), '上传失败: network down: HTTP 503'],
     ['a success without an address', (cb: (e: unknown, d: unknown) => void) => cb(null, {}), '上传成功但未获取到有效URL'],
+    // An error page answering 200: the SDK reports success with an address of its own making.
+    ['a 200 without an ETag', (cb: (e: unknown, d: unknown) => void) => cb(null, { Location: 'h/img/image/7/x.jpg', ETag: '' }), '上传失败: 对象存储未证明已保存图片'],
+    ['an ETag of other bytes', (cb: (e: unknown, d: unknown) => void) => cb(null, { Location: 'h/img/image/7/x.jpg', ETag: `"${md5hex(new Uint8Array([2]))}"` }), '未证明已保存图片'],
   ])('fails on %s with its text', async (_case, answer, text) => {
     uploadFile.mockImplementation((_p, cb: (e: unknown, d: unknown) => void) => answer(cb));
     await expect(storage().upload(7, '/root/image/a.jpg')).rejects.toThrow(text);
   });
 
+  it.each([
+    ['Bucket should format as "test-1250000000".', 'VITE_COS_BUCKET'],
+    ['missing param Bucket', 'VITE_COS_BUCKET'],
+    ['Region format error.', 'VITE_COS_REGION'],
+  ])('turns the SDK refusing its settings (%s) into words that name %s', async (message, setting) => {
+    uploadFile.mockImplementation((_p, cb: (e: unknown, d: unknown) => void) => cb({ message }, null));
+    const upload = storage().upload(7, '/root/image/a.jpg');
+    await expect(upload).rejects.toBeInstanceOf(ObjectStoreSettingError);
+    await expect(upload).rejects.toThrow(setting);
+  });
+
+  const bytes = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  const partsEtag = (partSize: number, count: number) => {
+    const parts = [];
+    for (let at = 0; at < bytes.length; at += partSize) parts.push(createHash('md5').update(bytes.subarray(at, at + partSize)).digest());
+    return `"${createHash('md5').update(Buffer.concat(parts)).digest('hex')}-${count}"`;
+  };
+  it.each([
+    ['the MD5 of the bytes', true, `"${md5hex(bytes)}"`],
+    ['the same, unquoted in capitals', true, md5hex(bytes).toUpperCase()],
+    ['the MD5 of other bytes', false, `"${md5hex(bytes.subarray(1))}"`],
+    ['absent', false, undefined],
+    ['a weak tag', false, 'W/"5-abc"'],
+    ['the MD5 of the parts of a multipart upload', true, partsEtag(4, 3)],
+    ['the same with a wrong part count', false, partsEtag(4, 2)],
+    ['of parts of another size', false, partsEtag(5, 2).replace('-2', '-3')],
+  ])('an ETag that is %s proves the bytes were kept: %s', (_case, proves, etag) => {
+    expect(etagProvesStored(bytes, etag, 4)).toBe(proves);
+  });
+
   it('hands the SDK the fetched temporary keys, and an empty record when they cannot be had', async () => {
     uploadFile.mockImplementation((_p, cb: (e: unknown, d: unknown) => void, options: { getAuthorization: (o: unknown, c: (a: unknown) => void) => void }) => {
-      options.getAuthorization({}, (auth) => cb(null, { Location: `h/x/${JSON.stringify(auth)}` }));
+      options.getAuthorization({}, (auth) => cb(null, { Location: `h/x/${JSON.stringify(auth)}`, ETag: ONE_BYTE_ETAG }));
     });
     expect(await storage().upload(7, '/r/a.jpg')).toContain('"TmpSecretId":"id"');
     expect(await storage({ credentials: () => Promise.reject(new CredentialsError()) }).upload(7, '/r/a.jpg')).toBe('h/x/{}');

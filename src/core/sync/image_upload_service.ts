@@ -9,15 +9,31 @@ export class UploadResult {
   successCount = 0;
   failureCount = 0;
   error?: string;
+  /** A refused object-store setting, in words that name it; the run's failure says it. */
+  settingError?: string;
 
   get isSuccess(): boolean {
     return this.failureCount === 0 && this.error === undefined;
   }
 }
 
-/** Uploads one local file for a user and answers the access address the store reports. */
+/**
+ * Uploads one local file for a user and answers the access address the store reports,
+ * only once the store has shown that it kept the bytes sent.
+ */
 export interface PhotoObjectStore {
   upload(userId: number, localPath: string): Promise<string>;
+}
+
+/**
+ * A setting of the object store (bucket, region) that the store refuses. Every photo
+ * would fail the same way, so a run says it once and tries no further photo.
+ */
+export class ObjectStoreSettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ObjectStoreSettingError';
+  }
 }
 
 export interface ImageUploadDeps {
@@ -65,11 +81,22 @@ export class ImageUploadService {
           const file = this.fullPath(photo.path);
           const address = await this.uploadImageToTencentCloud(file);
           const stored = storedKeyOf(address);
-          await this.deps.images.updateImageUrl(photo.table, photo.id, stored);
+          if (!(await this.deps.images.updateImageUrl(photo.table, photo.id, stored, photo.path))) {
+            // The row moved on to another photo while this one was on the wire.
+            result.failureCount += 1;
+            AppLogger.w(`图片在上传期间已更换，下次同步时上传: ${photo.table}/${photo.id}`);
+            continue;
+          }
           result.successCount += 1;
           AppLogger.d(`图片上传并更新成功: ${file} -> ${stored}`);
         } catch (e) {
           result.failureCount += 1;
+          if (e instanceof ObjectStoreSettingError) {
+            result.error = e.message;
+            result.settingError = e.message;
+            AppLogger.e(e.message);
+            break;
+          }
           AppLogger.e(`处理图片上传失败: ${e instanceof Error ? e.message : String(e)}`);
         }
       }

@@ -77,7 +77,7 @@ export class SyncService {
         progress.completeSync();
         AppLogger.i('完整同步成功完成');
       } else {
-        progress.failSync(PARTIAL_SYNC_FAILURE);
+        progress.failSync(upload.settingError === undefined ? PARTIAL_SYNC_FAILURE : `${PARTIAL_SYNC_FAILURE}: ${upload.settingError}`);
         AppLogger.w('完整同步部分失败');
       }
     } catch (e) {

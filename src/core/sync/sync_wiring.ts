@@ -53,7 +53,8 @@ export function createDefaultSyncParts(): SyncServiceParts {
       files: getPlatformFileStore(),
       mediaRoot,
       fetchImage: createAxiosImageFetcher(),
-      updateImagePath: (table, id, path) => lazyImages().updateImagePath(table, id, path),
+      photoColumns: (table, id) => lazyImages().photoColumns(table, id),
+      updateImagePath: (table, id, path, expected) => lazyImages().updateImagePath(table, id, path, expected),
     }),
     progress: SyncProgressService.instance,
   };
