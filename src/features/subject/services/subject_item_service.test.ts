@@ -144,6 +144,20 @@ describe('update reconciles values by position', () => {
   });
 });
 
+describe('update and the photo columns a synchronisation writes meanwhile', () => {
+  // The editor read `loaded`; the synchronisation then left the row as `stored`; the editor saves `saved`.
+  it.each([
+    { name: 'a note-only save keeps the key an upload stored', stored: { path: 'image/a.jpg', url: 'image/1/a.jpg' }, saved: { path: 'image/a.jpg', url: null }, want: { path: 'image/a.jpg', url: 'image/1/a.jpg' } },
+    { name: 'a photo chosen for a row known only by its key drops the key', stored: { path: null, url: 'image/1/old.jpg' }, saved: { path: 'image/new.jpg', url: 'image/1/old.jpg' }, want: { path: 'image/new.jpg', url: null } },
+    { name: 'a save without a photo keeps the file a download wrote', stored: { path: 'image/h.jpg', url: 'image/1/old.jpg' }, saved: { path: null, url: 'image/1/old.jpg' }, want: { path: 'image/h.jpg', url: 'image/1/old.jpg' } },
+  ])('$name', async ({ stored, saved, want }) => {
+    await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id: 5, subjectId: 1, time: at(3), createdAt: at(3), ...stored }));
+    const item = new SubjectItem({ subjectItemId: 5, subjectId: 1, ...saved, note: 'edited', time: at(3), createdAt: at(3), updatedAt: null, version: 1 });
+    await repo.update(item);
+    expect(await rawRows('subject_item')).toMatchObject([{ ...want, note: 'edited', is_synced: 0 }]);
+  });
+});
+
 describe('delete', () => {
   beforeEach(async () => {
     await addRecord(5, 1, at(3));

@@ -10,6 +10,7 @@ import type { AppDatabase, DbSession } from '../../../core/database/app_database
 import type { DataItemTableData, SubjectItemDataTableData } from '../../../core/database/table_rows';
 import { dateToSeconds, fromSqlValue, isReadableDate, secondsToDate } from '../../../core/database/table_schema';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
+import { photoColumnsOnSave } from '../models/photo_path';
 import type { RowId } from '../../../core/database/table_schema';
 import type { AppSchema } from '../../../core/database/tables';
 import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
@@ -367,7 +368,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
         } else {
           await this.reconcileValues(trx, item, existing, values);
         }
-        await trx.updateById(trx.subjectItem, id, item.toUpdateCompanion().copyWith({ updatedAt: new Date(), isSynced: false }));
+        await trx.updateById(trx.subjectItem, id, item.toUpdateCompanion().copyWith({ ...photoColumnsOnSave(stored, item), updatedAt: new Date(), isSynced: false }));
         return stored.subjectId;
       });
       // A record moved to another subject changes two counts: say "any".

@@ -104,6 +104,15 @@ describe('SubjectRepository', () => {
     expect(s.version).toBe(1);
     expect(await rawRows('subject')).toMatchObject([{ name: 'B', version: 2, top_at: null, is_synced: 0 }]);
   });
+
+  it('update: a cover chosen for a subject known only by its key drops the key; a rename keeps a key stored meanwhile', async () => {
+    await db.insert(db.subject, SubjectCompanion.insert({ id: 1, name: 'A', createdAt: day(1), url: 'image/1/old.jpg' }));
+    await repo().update(new Subject({ subjectId: 1, name: 'A', createdAt: day(1), path: 'image/new.jpg', url: 'image/1/old.jpg' }));
+    expect(await rawRows('subject')).toMatchObject([{ path: 'image/new.jpg', url: null }]);
+    await db.run("UPDATE subject SET url = 'image/1/new.jpg' WHERE id = 1");
+    await repo().update(new Subject({ subjectId: 1, name: 'B', createdAt: day(1), path: 'image/new.jpg', url: null }));
+    expect(await rawRows('subject')).toMatchObject([{ name: 'B', path: 'image/new.jpg', url: 'image/1/new.jpg' }]);
+  });
 });
 
 describe('deletes', () => {

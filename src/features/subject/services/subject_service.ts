@@ -6,6 +6,7 @@ import type { AppDatabase } from '../../../core/database/app_database';
 import type { SqlRow } from '../../../platform/sql';
 import { Subject } from '../models/subject_model';
 import { SubjectWithCount } from '../models/subject_with_count_model';
+import { photoColumnsOnSave } from '../models/photo_path';
 import type { RowId } from '../../../core/database/table_schema';
 
 export interface ISubjectService {
@@ -118,8 +119,11 @@ export class SubjectService extends BaseService implements ISubjectService {
 
   update(subject: Subject): Promise<Subject> {
     return this.execute(async () => {
-      const values = subject.toUpdateCompanion().copyWith({ updatedAt: new Date(), isSynced: false });
-      await this.db.updateById(this.db.subject, subject.subjectId, values);
+      await this.db.transaction(async (trx) => {
+        const stored = await trx.kysely.selectFrom('subject').select(['path', 'url']).where('id', '=', subject.subjectId).executeTakeFirst();
+        const photo = stored ? photoColumnsOnSave(stored, subject) : {};
+        await trx.updateById(trx.subject, subject.subjectId, subject.toUpdateCompanion().copyWith({ ...photo, updatedAt: new Date(), isSynced: false }));
+      });
       return subject;
     }, '更新主题');
   }
