@@ -146,9 +146,9 @@ export class VideoExportService {
       const record = req.records[i];
       const prepared = await next!;
       next = i + 1 < n ? this.preparePhoto(req.records[i + 1]) : undefined;
-      // One record without a usable photo, or one that cannot be drawn, must not cost the whole video.
-      if (!this.drawFrame(canvas, i, record, prepared, req.positions.get(i), req.styles.get(i), req, mapping)) framesWithoutPhoto++;
       try {
+        // One record without a usable photo, or one that cannot be drawn, must not cost the whole video.
+        if (!this.drawFrame(canvas, i, record, prepared, req.positions.get(i), req.styles.get(i), req, mapping)) framesWithoutPhoto++;
         if (encoder !== undefined) {
           await encoder.addFrame(canvas);
         } else {
