@@ -365,23 +365,22 @@ for (const lang of ['zh', 'en'] as const) {
       await signIn(page, name);
       await expect(card.getByTestId('wall-signature')).toHaveText(`Photo by ${name}`);
       await page.evaluate(() => document.fonts.ready);
-      const fit = await cardFit(card);
-      expect(fit, name).toEqual({ titleCut: false, outside: [], nameLines: 1, titleSize: fit.titleSize });
-      expect(fit.titleSize, name).toBeGreaterThanOrEqual(14);
+      const { titleSize, ...fit } = await cardFit(card);
+      expect(fit, name).toEqual({ titleCut: false, outside: [], nameLines: 1 });
+      expect(titleSize, name).toBeGreaterThanOrEqual(14);
       await card.screenshot({ path: testInfo.outputPath(`card-${name}-${lang}.png`) });
     }
 
     await p.style(lang === 'zh' ? '照片墙·黑' : 'Photo Wall·Black').click();
     await expect(p.capture.getByTestId('wall-overlay')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
-    await p.shoot('all-wall-black-6-' + lang);
+    await expect(p.capture.getByTestId('smart-image-loading')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath(`all-wall-black-6-${lang}.png`) });
     const t0 = await offsetIn(p, p.capture.getByTestId('wall-tile').nth(0));
-    const { png } = await (async () => {
-      const downloading = page.waitForEvent('download', { timeout: 60_000 });
-      await p.root.getByRole('button', { name: lang === 'zh' ? '保存' : 'Save' }).click();
-      const download = await downloading;
-      await download.saveAs(testInfo.outputPath(`saved-black-wall-${lang}.png`));
-      return { png: await readFile(await download.path()) };
-    })();
+    const downloading = page.waitForEvent('download', { timeout: 60_000 });
+    await p.root.getByRole('button', { name: lang === 'zh' ? '保存' : 'Save' }).click();
+    const download = await downloading;
+    await download.saveAs(testInfo.outputPath(`saved-black-wall-${lang}.png`));
+    const png = await readFile(await download.path());
     // The gap right of the first tile, its rounded corner, and the picture's last row.
     const box = (await p.capture.boundingBox())!;
     const info = await opacityOf(page, png, [
