@@ -4,6 +4,7 @@
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { setLocale, startApp, topPage, transitionsDone } from './support/app';
+import { FAKE_SMS_CODE, FakeApi } from './support/fake_api';
 import { HomePage, SelectImagePage } from './support/pages';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
@@ -32,13 +33,13 @@ class PicturePage {
   }
 }
 
-async function openPicture(page: Page, tab: '全部' | '周' | '月' | '年'): Promise<PicturePage> {
+async function openPicture(page: Page, tab: '全部' | '周' | '月' | '年' | 'All', lang: 'zh' | 'en' = 'zh'): Promise<PicturePage> {
   const details = await new HomePage(page).openSubject('健身记录');
-  await details.button('生成图片').click();
+  await details.button(lang === 'zh' ? '生成图片' : 'Make a picture').click();
   const chooser = new SelectImagePage(page);
   await expect(chooser.cells).toHaveCount(10);
   await chooser.tab(tab).click();
-  await chooser.button('生成').click();
+  await chooser.button(lang === 'zh' ? '生成' : 'Generate').click();
   const picture = new PicturePage(page);
   await expect(picture.capture).toBeVisible();
   await transitionsDone(page);
@@ -312,4 +313,102 @@ test('in English: style and option labels, the week header and footer, the saved
   await p.root.getByRole('button', { name: 'Save' }).click();
   await downloading;
   await expect(page.getByText('Saved to system album')).toBeVisible();
+});
+
+/** Pixels of a saved PNG that are not fully opaque, and the colour at the given picture points. */
+async function opacityOf(page: Page, file: Buffer, points: readonly (readonly [number, number])[]): Promise<{ seeThrough: number; colors: string[] }> {
+  return page.evaluate(
+    async ([b64, pts]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let seeThrough = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] < 255) seeThrough++;
+      const colors = pts.map(([x, y]) => {
+        const at = (Math.round(y * 4) * bitmap.width + Math.round(x * 4)) * 4;
+        return [d[at], d[at + 1], d[at + 2], d[at + 3]].map((v) => v.toString(16).padStart(2, '0')).join('');
+      });
+      return { seeThrough, colors };
+    },
+    [file.toString('base64'), points] as const,
+  );
+}
+
+/** How the title card's texts sit: cut, outside the card, or the name broken over lines. */
+async function cardFit(card: Locator): Promise<{ titleCut: boolean; outside: string[]; nameLines: number; titleSize: number }> {
+  return card.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const title = el.querySelector<HTMLElement>('[data-testid="wall-title"]')!;
+    const signature = el.querySelector<HTMLElement>('[data-testid="wall-signature"]')!;
+    const name = el.querySelector<HTMLElement>('[data-testid="wall-signature-name"]');
+    const camera = el.querySelector<HTMLElement>('.gen-wall__camera');
+    const outside = [title, signature, ...(camera ? [camera] : [])]
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5;
+      })
+      .map((e) => e.dataset.testid ?? e.className);
+    const tops = new Set(name ? [...name.getClientRects()].map((r) => Math.round(r.top)) : []);
+    return { titleCut: title.scrollWidth > title.clientWidth, outside, nameLines: tops.size, titleSize: parseFloat(getComputedStyle(title).fontSize) };
+  });
+}
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`all time at 360 wide: "Hello World" and a name of eight characters fit the card; the saved black wall has no see-through pixel (${lang})`, async ({ page }, testInfo) => {
+    if (lang === 'en') await setLocale(page, 'en');
+    const p = await openPicture(page, lang === 'zh' ? '全部' : 'All', lang);
+    const card = p.capture.getByTestId('wall-title-card');
+    await expect(card.getByTestId('wall-title')).toHaveText('Hello World');
+    for (const name of ['用户8000', '梧桐树下小林同学', 'Wolfgang']) {
+      await signIn(page, name);
+      await expect(card.getByTestId('wall-signature')).toHaveText(`Photo by ${name}`);
+      await page.evaluate(() => document.fonts.ready);
+      const { titleSize, ...fit } = await cardFit(card);
+      expect(fit, name).toEqual({ titleCut: false, outside: [], nameLines: 1 });
+      expect(titleSize, name).toBeGreaterThanOrEqual(14);
+      await card.screenshot({ path: testInfo.outputPath(`card-${name}-${lang}.png`) });
+    }
+
+    await p.style(lang === 'zh' ? '照片墙·黑' : 'Photo Wall·Black').click();
+    await expect(p.capture.getByTestId('wall-overlay')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(p.capture.getByTestId('smart-image-loading')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath(`all-wall-black-6-${lang}.png`) });
+    const t0 = await offsetIn(p, p.capture.getByTestId('wall-tile').nth(0));
+    const downloading = page.waitForEvent('download', { timeout: 60_000 });
+    await p.root.getByRole('button', { name: lang === 'zh' ? '保存' : 'Save' }).click();
+    const download = await downloading;
+    await download.saveAs(testInfo.outputPath(`saved-black-wall-${lang}.png`));
+    const png = await readFile(await download.path());
+    // The gap right of the first tile, its rounded corner, and the picture's last row.
+    const box = (await p.capture.boundingBox())!;
+    const info = await opacityOf(page, png, [
+      [t0.x + t0.w + 1, t0.y + t0.h / 2],
+      [t0.x + 0.2, t0.y + 0.2],
+      [box.width / 2, box.height - 0.2],
+    ]);
+    expect(info).toEqual({ seeThrough: 0, colors: ['000000ff', '000000ff', '000000ff'] });
+  });
+}
+
+test('the signature shows the name as soon as the sign-in that Save opened comes back', async ({ page }, testInfo) => {
+  const api = await FakeApi.attach(page);
+  await api.createUser({ phone: '13812345678', nickname: '用户8000' });
+  const p = await openPicture(page, '全部');
+  const signature = p.capture.getByTestId('wall-signature');
+  await expect(signature).toHaveText('Photo by ');
+  await p.root.getByRole('button', { name: '保存' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-location', '/login');
+  await transitionsDone(page);
+  await page.getByRole('textbox', { name: '手机号' }).fill('13812345678');
+  await page.getByTestId('login-send-code').click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await page.getByRole('textbox', { name: '验证码' }).fill(FAKE_SMS_CODE);
+  await page.getByTestId('login-agreement').check();
+  await page.getByTestId('login-submit').click();
+  await expect(topPage(page)).toHaveAttribute('data-location', '/subject/generateImage');
+  await expect(signature).toHaveText('Photo by 用户8000');
+  await transitionsDone(page);
+  await page.screenshot({ path: testInfo.outputPath('signature-after-sign-in-zh.png') });
 });

@@ -141,27 +141,31 @@ test.describe('statistics tab', () => {
     await expect(charts(page)).toHaveCount(3);
   });
 
-  test('switched to English while shown: English texts, the tables’ suffixes on the labels', async ({ page }) => {
+  test('switched to English while shown: English texts, chart labels as bare numbers', async ({ page }) => {
     await open(page);
     await openStatistics(page);
     await setLocale(page, 'en');
     const now = new Date();
     await expect(statsPage(page).period).toHaveText(now.toLocaleDateString('en-US', { year: 'numeric', month: 'long' }));
-    await expect(statsPage(page).chart('体重').getByRole('img')).toHaveAttribute('aria-label', /^8日 63.2/);
+    await expect(statsPage(page).chart('体重').getByRole('img')).toHaveAttribute('aria-label', /^8 63.2, 9 61.6/);
     await expect(stats(page).getByRole('tab', { name: 'month' })).toBeVisible();
     await expect(stats(page).getByText('Select Topic')).toBeVisible();
     await expect(stats(page).getByText('Thermodynamic Chart')).toBeVisible();
     await expect(stats(page).getByText(`${now.getMonth() + 1}Month`)).toBeVisible();
     await expect(stats(page).getByText('Only show recorded').first()).toBeVisible();
     await shot(page, 'stats-month-en');
+    await stats(page).locator('[data-name="体重"]').scrollIntoViewIfNeeded();
+    await shot(page, 'stats-month-charts-en');
     await stats(page).getByRole('button', { name: 'Previous' }).click();
     await expect(statsPage(page).chart('体重').getByTestId('line-chart-empty')).toHaveText('No data');
     await stats(page).getByRole('button', { name: 'Next' }).click();
     await stats(page).getByRole('tab', { name: 'year' }).click();
     await expect(stats(page).getByTestId('stats-period')).toHaveText(String(now.getFullYear()));
+    await expect(statsPage(page).chart('体重').getByRole('img')).toHaveAttribute('aria-label', new RegExp(`^${now.getMonth() + 1} \\d`));
     await shot(page, 'stats-year-en');
     await stats(page).getByRole('tab', { name: 'All' }).click();
     await expect(stats(page).getByRole('heading', { name: `${now.getFullYear()} Year` })).toBeVisible();
+    await expect(statsPage(page).chart('体重').getByRole('img')).toHaveAttribute('aria-label', new RegExp(`^${now.getFullYear()} \\d`));
     await shot(page, 'stats-total-en');
   });
 });

@@ -8,7 +8,7 @@ import { touchDrag } from './support/gestures';
 
 const SHOTS = '/tmp/video-shots';
 
-async function openEditor(page: Page, sizes: Array<[number, number] | null>): Promise<void> {
+async function openEditor(page: Page, sizes: Array<[number, number] | null | 'noPhoto' | 'missingFile' | 'failedDownload'>): Promise<void> {
   await page.evaluate(async (s) => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture(1, s), sizes);
   await expect(editor(page)).toBeVisible();
   await expect.poll(async () => (await editor(page).boundingBox())?.x).toBe(0);
@@ -211,6 +211,62 @@ test('exports an MP4 with one frame per record at the frame time, the computed s
   const outside = probe.slice(3);
   for (const v of inside) expect(v).toBeLessThan(Math.min(...outside) - 40);
 });
+
+/** Mean brightness (0 to 255) of a decoded frame's pixels at the given points. */
+function brightness(page: Page, frame: string, points: Array<[number, number]>): Promise<number[]> {
+  return page.evaluate(
+    async ({ src, pts }) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const c = new OffscreenCanvas(img.width, img.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return pts.map(([x, y]) => {
+        const d = ctx.getImageData(Math.round(x * img.width), Math.round(y * img.height), 1, 1).data;
+        return (d[0] + d[1] + d[2]) / 3;
+      });
+    },
+    { src: frame, pts: points },
+  );
+}
+
+for (const [lang, exportName, toast] of [
+  ['zh', '导出', '视频导出成功，其中 3 帧没有照片'],
+  ['en', 'Export', 'Video exported successfully; 3 frames had no photo'],
+] as const) {
+  test(`records without a usable photo become black frames with their texts; the export completes and counts them (${lang})`, async ({ page }, testInfo) => {
+    await startApp(page);
+    if (lang === 'en') await setLocale(page, 'en');
+    await signIn(page);
+    await openEditor(page, [[600, 800], 'noPhoto', 'missingFile', 'failedDownload']);
+    const download = page.waitForEvent('download');
+    await editor(page).getByRole('button', { name: exportName }).tap();
+    await download;
+    await expect(page.getByText(toast)).toBeVisible();
+    // The toast has finished coming in before the picture is taken.
+    await page.getByText(toast).evaluate((el) => Promise.all(el.closest('li, [data-sonner-toast]')!.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await page.screenshot({ path: testInfo.outputPath(`export-toast-${lang}.png`) });
+
+    // 200 ms a frame: the first keeps its photo, the other three are black but for their boxes.
+    const video = await inspect(page, 0.3);
+    expect(video.packetCount).toBe(4);
+    writeFileSync(testInfo.outputPath(`black-frame-${lang}.png`), Buffer.from(video.frame!.split(',')[1], 'base64'));
+    const [centre] = await brightness(page, video.frame!, [[0.5, 0.5]]);
+    expect(centre).toBeLessThan(10);
+    const first = await inspect(page, 0.1);
+    const [lit] = await brightness(page, first.frame!, [[0.25, 0.25]]);
+    expect(lit).toBeGreaterThan(100);
+    // The date box still stands where the preview showed it: white text somewhere in its band.
+    const box = await relativeBox(page, overlay(page, -1));
+    const pv = (await preview(page).boundingBox())!;
+    // The preview maps onto the frame by one factor about the centres.
+    const k = Math.min(video.width / pv.width, video.height / pv.height);
+    const at = (x: number, y: number): [number, number] => [(video.width / 2 + k * (x - pv.width / 2)) / video.width, (video.height / 2 + k * (y - pv.height / 2)) / video.height];
+    const row = Array.from({ length: 40 }, (_, i) => at(box.x + (box.width * i) / 40, box.y + box.height / 2));
+    expect(Math.max(...(await brightness(page, video.frame!, row)))).toBeGreaterThan(150);
+  });
+}
 
 test('export without a signed-in user opens the sign-in and shows no loading', async ({ page }) => {
   await startApp(page);

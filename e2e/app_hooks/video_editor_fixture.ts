@@ -26,11 +26,18 @@ export interface VideoEditorFixture {
   readonly hues: number[];
 }
 
+/** A record without a usable photo: none at all, a file that is gone, or an address the server does not have. */
+export type UnusablePhoto = 'noPhoto' | 'missingFile' | 'failedDownload';
+
 /**
  * Opens the video editor over the oldest records of the subject, each given a generated
- * photo of the matching size (a size of null keeps the record's own photo).
+ * photo of the matching size (a size of null keeps the record's own photo, an unusable
+ * kind gives it that kind of photo).
  */
-export async function openVideoEditorFixture(subjectId: number, sizes: ReadonlyArray<readonly [number, number] | null>): Promise<VideoEditorFixture> {
+export async function openVideoEditorFixture(
+  subjectId: number,
+  sizes: ReadonlyArray<readonly [number, number] | null | UnusablePhoto>,
+): Promise<VideoEditorFixture> {
   const repository = EnhancedDI.get(ISubjectItemRepositoryToken);
   await repository.initialize();
   const result = await repository.getBySubjectId(subjectId);
@@ -46,6 +53,13 @@ export async function openVideoEditorFixture(subjectId: number, sizes: ReadonlyA
     hues.push(hue);
     if (size === null) {
       items.push(records[i]);
+      continue;
+    }
+    if (typeof size === 'string') {
+      const bare = records[i].setUrlNull().copyWith({ path: '' });
+      if (size === 'noPhoto') items.push(bare);
+      else if (size === 'missingFile') items.push(bare.copyWith({ path: `image/video_fixture_gone_${i}.png` }));
+      else items.push(bare.copyWith({ url: `photos/video_fixture_absent_${i}.jpg` }));
       continue;
     }
     const name = `image/video_fixture_${i}.png`;

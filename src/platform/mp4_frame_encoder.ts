@@ -3,6 +3,7 @@
 import { BufferTarget, Mp4OutputFormat, Output, Quality, VideoSample, VideoSampleSource, getFirstEncodableVideoCodec, type VideoCodec } from 'mediabunny';
 import type { FrameCanvas } from './frame_canvas';
 import { getPlatformFileStore } from './file_store';
+import { frameTimestamp } from './frame_timing';
 import type { FrameEncoderArgs, VideoFrameEncoder } from './video_export';
 
 // WebCodecs encodes, mediabunny muxes the MP4. H.264 first; browsers built without it
@@ -43,8 +44,7 @@ export class Mp4FrameEncoder implements VideoFrameEncoder {
 
   async addSource(source: CanvasImageSource): Promise<void> {
     const ms = this.args.frameDurationMs;
-    // Timed by index: i x d rounded once, never an accumulated sum.
-    const sample = new VideoSample(source, { timestamp: (this.index * ms) / 1000, duration: ms / 1000 });
+    const sample = new VideoSample(source, { timestamp: frameTimestamp(this.index, ms), duration: ms / 1000 });
     try {
       await this.source.add(sample);
     } finally {

@@ -10,7 +10,19 @@ function fit(el: HTMLElement, fontSize: number, minFontSize: number): void {
 }
 
 /** One line of text that shrinks its font until it fits its box. */
-export function FitText({ children, fontSize, style, minFontSize = 8 }: { children: ReactNode; fontSize: number; style?: CSSProperties; minFontSize?: number }): ReactNode {
+export function FitText({
+  children,
+  fontSize,
+  style,
+  minFontSize = 8,
+  testId,
+}: {
+  children: ReactNode;
+  fontSize: number;
+  style?: CSSProperties;
+  minFontSize?: number;
+  testId?: string;
+}): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     if (ref.current) fit(ref.current, fontSize, minFontSize);
@@ -25,7 +37,7 @@ export function FitText({ children, fontSize, style, minFontSize = 8 }: { childr
     return () => observer.disconnect();
   }, [fontSize, minFontSize]);
   return (
-    <span ref={ref} style={{ display: 'block', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', fontSize: `${fontSize}px`, ...style }}>
+    <span ref={ref} data-testid={testId} style={{ display: 'block', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', fontSize: `${fontSize}px`, ...style }}>
       {children}
     </span>
   );

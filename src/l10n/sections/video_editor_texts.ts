@@ -7,7 +7,8 @@ export interface VideoEditorTexts {
   readonly videoExportFailed: string;
   readonly videoEncodingConfigFailed: string;
   readonly videoSaveFailed: string;
-  videoFrameFailed(recordNumber: number, date: string): string;
+  /** The success toast when some frames were drawn black, their photo missing. */
+  videoExportSuccessWithoutPhotos(frames: number): string;
   readonly videoNoRecords: string;
   // settings sheet
   readonly videoSettings: string;
@@ -25,7 +26,7 @@ export const videoEditorTextsZh: VideoEditorTexts = {
   videoExportFailed: '视频导出失败，请重试',
   videoEncodingConfigFailed: '视频编码配置失败，请检查图片尺寸',
   videoSaveFailed: '视频已生成，但未能保存到相册，请重试',
-  videoFrameFailed: (n, date) => `第 ${n} 条记录（${date}）的画面无法生成，请检查它的照片`,
+  videoExportSuccessWithoutPhotos: (n) => `视频导出成功，其中 ${n} 帧没有照片`,
   videoNoRecords: '没有可播放的记录',
   videoSettings: '视频设置',
   videoSettingsComplete: '完成',
@@ -42,7 +43,7 @@ export const videoEditorTextsEn: VideoEditorTexts = {
   videoExportFailed: 'Video export failed, please try again',
   videoEncodingConfigFailed: 'Video encoding configuration failed, please check image dimensions',
   videoSaveFailed: 'The video was made but could not be saved to the album, please try again',
-  videoFrameFailed: (n, date) => `Record ${n} (${date}) could not be drawn; please check its photo`,
+  videoExportSuccessWithoutPhotos: (n) => `Video exported successfully; ${n} ${n === 1 ? 'frame' : 'frames'} had no photo`,
   videoNoRecords: 'No records to play',
   videoSettings: 'Video Settings',
   videoSettingsComplete: 'Complete',

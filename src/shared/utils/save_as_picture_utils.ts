@@ -29,6 +29,17 @@ export async function imagesSettled(root: HTMLElement, timeoutMs = IMAGES_TIMEOU
   await nextFrame();
 }
 
+/**
+ * The picture's own colour (its outermost box's background), or undefined when it has none:
+ * the image's last pixel row reaches past the laid-out picture and takes this colour.
+ */
+function pictureColour(element: HTMLElement): string | undefined {
+  const picture = element.firstElementChild;
+  if (!(picture instanceof HTMLElement)) return undefined;
+  const colour = getComputedStyle(picture).backgroundColor;
+  return colour === '' || colour === 'transparent' || colour === 'rgba(0, 0, 0, 0)' ? undefined : colour;
+}
+
 export class SaveAsPictureUtils {
   private static _imageLoader: SaveAsPictureUtils | undefined;
 
@@ -50,6 +61,7 @@ export class SaveAsPictureUtils {
       cacheBust: false,
       width: whole(box.width),
       height: whole(box.height),
+      backgroundColor: pictureColour(element),
     });
     return blob ?? undefined;
   }

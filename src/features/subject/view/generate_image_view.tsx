@@ -5,8 +5,9 @@ import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
-import { BaseView } from '../../../core/mvvm/base_view';
+import { BaseView, useChangeNotifier } from '../../../core/mvvm/base_view';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
+import { UserManager } from '../../../core/user/user_manager';
 import { useScreenUtil } from '../../../core/utils/screen_util';
 import { Loading, LoadingManager } from '../../../core/widgets/loading_manager';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
@@ -99,6 +100,8 @@ function GenerateImageContent({ vm, items, timeType }: GenerateImageViewProps & 
   const l10n = useAppLocalizations();
   const screen = useScreenUtil();
   const captureRef = useRef<HTMLDivElement>(null);
+  // The signatures read the signed-in user: a sign-in (the one Save opens, too) redraws them.
+  useChangeNotifier(UserManager.instance);
   if (l10n === undefined) return null;
 
   const save = async (): Promise<void> => {

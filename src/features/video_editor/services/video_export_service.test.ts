@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { rmSync } from 'node:fs';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { getPlatformFileStore, mediaRootPath } from '../../../platform/file_store';
+import { createFrameCanvas } from '../../../platform/frame_canvas';
 import type { DrawOp } from '../../../platform/frame_canvas.node';
 import type { CreateVideoArgs, FrameEncoderArgs, VideoExportChannel } from '../../../platform/video_export';
 import type { NodeVideoFile } from '../../../platform/video_export.node';
@@ -114,7 +115,7 @@ describe('video export', () => {
     const progress: string[] = [];
     const result = await service(channel({}, calls)).exportVideo(request(records, { onProgress: (d, n) => progress.push(`${d}/${n}`) }));
 
-    expect(result).toEqual({ ok: true, path: `${media}/exported_video_1700000000000.mp4` });
+    expect(result).toEqual({ ok: true, path: `${media}/exported_video_1700000000000.mp4`, framesWithoutPhoto: 0 });
     expect(calls.saved).toEqual([`${media}/exported_video_1700000000000.mp4`]);
     expect(progress).toEqual(['0/2', '1/2', '2/2']);
     const file = await readVideo(`${media}/exported_video_1700000000000.mp4`);
@@ -146,13 +147,6 @@ describe('video export', () => {
     expect(ops.filter((o) => o.op === 'text').map((o) => (o as { text: string }).text)).toEqual([expect.stringMatching(/日$/), 'BMI:22']);
   });
 
-  it('gives a record whose photo file is missing a black frame with its texts', async () => {
-    const result = await service(channel()).exportVideo(request([record('image/gone.jpg', [['体重', '60', 'kg']])]));
-    expect(result.ok).toBe(true);
-    const ops = (await readVideo((result as { path: string }).path)).frames[0] as DrawOp[];
-    expect(ops.map((o) => o.op)).toEqual(['fill', 'box', 'text', 'box', 'text']);
-  });
-
   it('draws the border of a transparent box and no box, and the shadow around the box', async () => {
     const styles = new Map([[0, new Map([[-1, TextStyleData.defaultDateStyle().copyWith({ backgroundColor: 0, borderWidth: 2, borderOpacity: 1, hasShadow: true })]])]]);
     const result = await service(channel()).exportVideo(request([record('image/a.png')], { styles }));
@@ -164,15 +158,59 @@ describe('video export', () => {
   });
 
   it.each([
-    ['an absolute path', '/etc/passwd'],
-    ['a path leaving the media root', 'image/../../secret.png'],
-    ['no path and no address', null],
-  ])('fails, naming the record, for %s, and writes nothing', async (_n, path) => {
+    ['a missing file', 'image/gone.jpg', null],
+    ['a file that is no picture', 'image/broken.png', null],
+    ['an absolute path', '/etc/passwd', null],
+    ['a path leaving the media root', 'image/../../secret.png', null],
+    ['no path and no address', null, null],
+    ['a server photo whose download fails', null, 'photos/fails.jpg'],
+    ['a server photo the queue could not fetch', null, 'photos/none.jpg'],
+  ])('gives %s a black frame with its texts and still saves the video', async (_n, path, url) => {
+    await store.write(`${media}/image/broken.png`, 'not a picture');
     const calls: Calls = { saved: [], created: [], cancelled: 0 };
-    const records = [record('image/a.png'), record(path)];
-    const result = await service(channel({}, calls)).exportVideo(request(records));
-    expect(result).toEqual({ ok: false, failure: { kind: 'frame', index: 1, record: records[1], reason: 'noPhoto' } });
-    expect([calls.saved.length, calls.cancelled]).toEqual([0, 1]);
+    const s = new VideoExportService({
+      native: new NativeVideoService(channel({}, calls)),
+      downloadPhoto: (address) => (address.endsWith('fails.jpg') ? Promise.reject(new Error('HTTP 404')) : Promise.resolve(undefined)),
+    });
+    const v: Array<[string, string, string]> = [['体重', '60', 'kg']];
+    const result = await s.exportVideo(request([record('image/a.png', v), record(path, v, url), record('image/a.png', v)]));
+    expect(result).toMatchObject({ ok: true, framesWithoutPhoto: 1 });
+    expect(calls.saved).toHaveLength(1);
+    const frames = (await readVideo((result as { path: string }).path)).frames as DrawOp[][];
+    expect(frames.map((f) => f.map((o) => o.op))).toEqual([
+      ['fill', 'picture', 'box', 'text', 'box', 'text'],
+      ['fill', 'box', 'text', 'box', 'text'],
+      ['fill', 'picture', 'box', 'text', 'box', 'text'],
+    ]);
+  });
+
+  it('draws what it can of a frame that fails: black with the texts for a photo, the photo for a text', async () => {
+    const s = new VideoExportService({
+      native: new NativeVideoService(channel()),
+      createCanvas: (w, h) => {
+        const canvas = createFrameCanvas(w, h);
+        const draw = canvas.drawPicture.bind(canvas);
+        canvas.drawPicture = (picture, rect) => {
+          if (picture.width === 4000) throw new Error('the bitmap was closed');
+          draw(picture, rect);
+        };
+        return canvas;
+      },
+    });
+    const v: Array<[string, string, string]> = [['体重', '60', 'kg']];
+    const records = [record('image/wide.png', v), record('image/a.png', v)];
+    const broken = records[1].time.getDate();
+    const dateText = (d: Date): string => {
+      if (d.getDate() === broken) throw new RangeError('Invalid time value');
+      return `${d.getDate()}日`;
+    };
+    const result = await s.exportVideo(request(records, { dateText }));
+    expect(result).toMatchObject({ ok: true, framesWithoutPhoto: 1 });
+    const frames = (await readVideo((result as { path: string }).path)).frames as DrawOp[][];
+    expect(frames.map((f) => f.map((o) => (o.op === 'text' ? o.text : o.op)))).toEqual([
+      ['fill', 'box', `${records[0].time.getDate()}日`, 'box', '体重:60kg'],
+      ['fill', 'picture', 'box', '体重:60kg'],
+    ]);
   });
 
   it('reads a photo that exists only on the server through the download queue', async () => {

@@ -35,13 +35,14 @@ export type VideoExportFailure =
   | { readonly kind: 'unsupported' }
   | { readonly kind: 'noTempDirectory' }
   | { readonly kind: 'noFrames' }
-  /** Frame `index` (0-based) could not be made: its record has no photo to read, or drawing failed. */
-  | { readonly kind: 'frame'; readonly index: number; readonly record: SubjectItem; readonly reason: 'noPhoto' | 'drawFailed' }
   | { readonly kind: 'encode' }
   /** The video was written to `path` but did not reach the album. */
   | { readonly kind: 'save'; readonly path: string };
 
-export type VideoExportResult = { readonly ok: true; readonly path: string } | { readonly ok: false; readonly failure: VideoExportFailure };
+export type VideoExportResult =
+  /** `framesWithoutPhoto`: frames drawn black with their texts, their photo missing or unreadable. */
+  | { readonly ok: true; readonly path: string; readonly framesWithoutPhoto: number }
+  | { readonly ok: false; readonly failure: VideoExportFailure };
 
 type PhotoSource = { readonly kind: 'file'; readonly path: string } | { readonly kind: 'asset'; readonly name: string };
 
@@ -56,15 +57,6 @@ export interface VideoExportServiceDeps {
   readonly downloadPhoto: (address: string, recordId: RowId, tableName: string) => Promise<string | undefined>;
   readonly documentsPath: () => string;
   readonly now: () => Date;
-}
-
-class FrameFailure extends Error {
-  constructor(
-    readonly reason: 'noPhoto' | 'drawFailed',
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 async function fetchAsset(name: string): Promise<Uint8Array> {
@@ -140,6 +132,7 @@ export class VideoExportService {
 
     const canvas = this.deps.createCanvas(W, H);
     const mapping = new PreviewToVideo(req.previewSize, req.videoSize);
+    let framesWithoutPhoto = 0;
     req.onProgress?.(0, n);
     // The next photo is read and decoded while the current frame is drawn and encoded: at
     // most two decoded photos are held at once.
@@ -154,15 +147,8 @@ export class VideoExportService {
       const prepared = await next!;
       next = i + 1 < n ? this.preparePhoto(req.records[i + 1]) : undefined;
       try {
-        this.drawFrame(canvas, record, prepared, req.positions.get(i), req.styles.get(i), req, mapping);
-      } catch (e) {
-        const reason = e instanceof FrameFailure ? e.reason : 'drawFailed';
-        AppLogger.w(`Generate frame image error: frame ${i}, record ${record.subjectItemId}: ${errorText(e)}`);
-        await dropNext();
-        await encoder?.cancel().catch((c: unknown) => AppLogger.w(`Cancel video encoder error: ${errorText(c)}`));
-        return fail({ kind: 'frame', index: i, record, reason });
-      }
-      try {
+        // One record without a usable photo, or one that cannot be drawn, must not cost the whole video.
+        if (!this.drawFrame(canvas, i, record, prepared, req.positions.get(i), req.styles.get(i), req, mapping)) framesWithoutPhoto++;
         if (encoder !== undefined) {
           await encoder.addFrame(canvas);
         } else {
@@ -190,7 +176,7 @@ export class VideoExportService {
       return fail({ kind: 'save', path });
     }
     AppLogger.i(`视频已保存到相册: ${path}`);
-    return { ok: true, path };
+    return { ok: true, path, framesWithoutPhoto };
   }
 
   private async finishVideo(
@@ -243,36 +229,67 @@ export class VideoExportService {
     }
   }
 
+  /**
+   * Draws frame `index`: black, the photo covering it, the texts. Without a photo, or when
+   * the photo cannot be drawn, the frame stays black with its texts; a text that cannot be
+   * drawn is left out. True when the photo is in the frame.
+   */
   private drawFrame(
     canvas: FrameCanvas,
+    index: number,
     record: SubjectItem,
     prepared: PreparedPhoto,
     positions: ReadonlyMap<number, Offset> | undefined,
     styles: ReadonlyMap<number, TextStyleData> | undefined,
     req: VideoExportRequest,
     mapping: PreviewToVideo,
-  ): void {
-    const { source, picture } = prepared;
+  ): boolean {
+    const frameError = (e: unknown): void => AppLogger.w(`Generate frame image error: frame ${index}, record ${record.subjectItemId}: ${errorText(e)}`);
+    const { picture } = prepared;
+    let withPhoto = false;
     try {
-      if (prepared.error !== undefined) throw prepared.error instanceof Error ? prepared.error : new Error(errorText(prepared.error));
-      if (source === undefined) throw new FrameFailure('noPhoto', 'the record has no photo that can be read');
       canvas.fill('#000000');
-      if (picture !== undefined) canvas.drawPicture(picture, coverRect(picture.width, picture.height, canvas.width, canvas.height));
+      if (picture !== undefined) {
+        canvas.drawPicture(picture, coverRect(picture.width, picture.height, canvas.width, canvas.height));
+        withPhoto = true;
+      } else if (prepared.error !== undefined) {
+        frameError(prepared.error);
+      } else if (prepared.source === undefined) {
+        AppLogger.w(`Frame ${index}, record ${record.subjectItemId}: no photo that can be read, drawn black`);
+      }
+    } catch (e) {
+      frameError(e);
+      // Whatever the failed drawing left goes: the frame starts again from black.
+      canvas.fill('#000000');
+      withPhoto = false;
     } finally {
       picture?.close();
     }
-    for (const key of visibleOverlayKeys(record.dataValues, req.param)) {
-      const text = key === dateOverlayKey ? req.dateText(record.time) : valueOverlayText(record.dataValues![key]);
-      const style = styles?.get(key) ?? TextStyleData.defaultFor(key);
-      drawOverlay(canvas, text, positions?.get(key) ?? seedPosition(key), style, mapping);
+    let keys: readonly number[] = [];
+    try {
+      keys = visibleOverlayKeys(record.dataValues, req.param);
+    } catch (e) {
+      frameError(e);
     }
+    for (const key of keys) {
+      try {
+        const text = key === dateOverlayKey ? req.dateText(record.time) : valueOverlayText(record.dataValues![key]);
+        const style = styles?.get(key) ?? TextStyleData.defaultFor(key);
+        drawOverlay(canvas, text, positions?.get(key) ?? seedPosition(key), style, mapping);
+      } catch (e) {
+        frameError(e);
+      }
+    }
+    return withPhoto;
   }
 }
 
 interface PreparedPhoto {
+  /** Undefined when the record has no photo that may be read. */
   readonly source: PhotoSource | undefined;
   /** Undefined when the photo could not be loaded: the frame is then black with its texts. */
   readonly picture?: DecodedPicture;
+  /** Finding the photo failed (for example its download). */
   readonly error?: unknown;
 }
 

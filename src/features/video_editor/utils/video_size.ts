@@ -54,13 +54,8 @@ export function frameRateOf(frameDurationMs: number): number {
   return 1000 / Math.trunc(frameDurationMs);
 }
 
-/**
- * Start of frame i in seconds, computed from the index (never by adding durations up), so
- * rates such as 3.33 fps do not drift over a long video.
- */
-export function frameTimestamp(index: number, frameDurationMs: number): number {
-  return (index * Math.trunc(frameDurationMs)) / 1000;
-}
+// The encoder stamps its frames with this one function.
+export { frameTimestamp } from '../../../platform/frame_timing';
 
 /** Playback progress: 1 for a single frame, index / (n - 1) otherwise, 0 for none. */
 export function progressOf(index: number, count: number): number {

@@ -31,7 +31,7 @@ interface Harness {
   requests: VideoExportRequest[];
 }
 
-function harness(over: Partial<VideoEditorViewModelDeps> = {}, result: VideoExportResult | Error = { ok: true, path: '/v.mp4' }): Harness {
+function harness(over: Partial<VideoEditorViewModelDeps> = {}, result: VideoExportResult | Error = { ok: true, path: '/v.mp4', framesWithoutPhoto: 0 }): Harness {
   const toasts: string[] = [];
   const loading: string[] = [];
   const requests: VideoExportRequest[] = [];
@@ -211,7 +211,7 @@ describe('export', () => {
   });
 
   it.each<[string, VideoExportResult | Error, string]>([
-    ['a frame that could not be drawn names its record', { ok: false, failure: { kind: 'frame', index: 1, record: record(2), reason: 'noPhoto' } }, '第 2 条记录（2026年3月2日）的画面无法生成，请检查它的照片'],
+    ['frames drawn without their photo are counted in the success toast', { ok: true, path: '/v.mp4', framesWithoutPhoto: 2 }, '视频导出成功，其中 2 帧没有照片'],
     ['a failed album copy is a failure', { ok: false, failure: { kind: 'save', path: '/v.mp4' } }, '视频已生成，但未能保存到相册，请重试'],
     ['no support', { ok: false, failure: { kind: 'unsupported' } }, '视频导出失败，请重试'],
     ['a thrown error shows a plain message, not its text', new Error('VideoEncoder: internal state 0x3f'), '视频导出失败，请重试'],
@@ -224,10 +224,13 @@ describe('export', () => {
     expect(h.loading.at(-1)).toBe('hide');
   });
 
-  it('speaks English in the English localisation', async () => {
-    const h = harness({ texts: () => AppLocalizationsEn }, { ok: false, failure: { kind: 'frame', index: 0, record: record(1), reason: 'drawFailed' } });
+  it.each([
+    [1, 'Video exported successfully; 1 frame had no photo'],
+    [3, 'Video exported successfully; 3 frames had no photo'],
+  ])('speaks English in the English localisation: %i frames without a photo', async (frames, toast) => {
+    const h = harness({ texts: () => AppLocalizationsEn }, { ok: true, path: '/v.mp4', framesWithoutPhoto: frames });
     h.vm.setList([record(1)]);
     await h.vm.exportVideo();
-    expect(h.toasts).toEqual(['Record 1 (March 1, 2026) could not be drawn; please check its photo']);
+    expect(h.toasts).toEqual([toast]);
   });
 });

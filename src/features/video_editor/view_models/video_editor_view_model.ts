@@ -191,7 +191,7 @@ export class VideoEditorViewModel extends BaseViewModel {
         onProgress: (done, total) => loading.update(exportProgressText(done, total)),
       });
       if (result.ok) {
-        this.deps.toast(t.videoExportSuccess);
+        this.deps.toast(result.framesWithoutPhoto > 0 ? t.videoExportSuccessWithoutPhotos(result.framesWithoutPhoto) : t.videoExportSuccess);
         AppLogger.i(`视频已保存到: ${result.path}`);
       } else {
         this.deps.toast(this._failureText(result.failure, t));
@@ -209,8 +209,6 @@ export class VideoEditorViewModel extends BaseViewModel {
 
   private _failureText(failure: VideoExportFailure, t: AppLocalizations): string {
     switch (failure.kind) {
-      case 'frame':
-        return t.videoFrameFailed(failure.index + 1, TimeUtils.formatDateTime(failure.record.time, t.localeName));
       case 'save':
         return t.videoSaveFailed;
       default:

@@ -23,7 +23,7 @@ import {
   StyleItem,
   StylePanel,
   css,
-  signature,
+  SignatureText,
 } from './generate_image_strategy';
 import { COLORFUL_COLORS, colorfulBottomPadding, colorfulColorIndex, wallDecodeWidth, wallDisplayItems } from './layout_math';
 
@@ -138,7 +138,7 @@ export function AllPhotoWallView(props: {
   };
   const camera = assetUrl('assets/images/i_camera.jpg');
   return (
-    <div className="gen-wall" data-testid="all-photo-wall" data-columns={columns}>
+    <div className={`gen-wall${props.black ? ' gen-wall--black' : ''}`} data-testid="all-photo-wall" data-columns={columns}>
       <div className="gen-wall__grid" data-testid="wall-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {display.map((item, i) => (
           <div key={i} className="gen-wall__tile" data-testid="wall-tile" data-record-id={String(item.subjectItemId)}>
@@ -158,16 +158,18 @@ export function AllPhotoWallView(props: {
             if (e.key === 'Enter' || e.key === ' ') editTitle();
           }}
         >
-          <span style={{ flex: 1 }} />
+          <span className="gen-wall__space" />
           <div className="gen-wall__card-text">
             {/* A long title shrinks to fit the card before it is cut. */}
-            <FitText fontSize={26} minFontSize={12} style={{ color: '#fff', fontWeight: 700, textOverflow: 'ellipsis' }}>
+            <FitText fontSize={26} minFontSize={12} style={{ color: '#fff', fontWeight: 700, textOverflow: 'ellipsis' }} testId="wall-title">
               {props.title}
             </FitText>
             <div style={{ height: 5 }} />
-            <div style={{ fontSize: 12, color: '#fff' }}>{signature()}</div>
+            <div className="gen-wall__signature" data-testid="wall-signature">
+              <SignatureText />
+            </div>
           </div>
-          <span style={{ flex: 1 }} />
+          <span className="gen-wall__space" />
           {camera !== undefined && <img className="gen-wall__camera" src={camera} alt="" draggable={false} />}
           <span style={{ width: 15, flex: 'none' }} />
         </div>

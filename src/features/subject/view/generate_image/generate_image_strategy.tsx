@@ -23,11 +23,26 @@ export function isChinese(l10n: AppLocalizations | undefined): boolean {
   return l10n === undefined || l10n.localeName === 'zh';
 }
 
+function signatureName(): string {
+  const name = UserManager.instance.user?.username;
+  return typeof name === 'string' ? name : '';
+}
+
 /** "Photo by <name>" of the signed-in user; nothing after the blank without one. */
 export function signature(): string {
-  const user = UserManager.instance.user;
-  const name = user?.username;
-  return `Photo by ${typeof name === 'string' ? name : ''}`;
+  return `Photo by ${signatureName()}`;
+}
+
+/** The signature for a narrow box: a line may end after "by", never inside the name. */
+export function SignatureText(): ReactNode {
+  return (
+    <>
+      Photo by{' '}
+      <span style={{ whiteSpace: 'nowrap' }} data-testid="wall-signature-name">
+        {signatureName()}
+      </span>
+    </>
+  );
 }
 
 export function FooterPortion({ children }: { children: ReactNode }): ReactNode {
