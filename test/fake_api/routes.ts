@@ -2,9 +2,10 @@
 // line here.
 import { accountRoutes } from './account_routes';
 import { FakeApiServer, type FakeRoute } from './fake_api_server';
+import { socialRoutes } from './social_routes';
 import { syncRoutes } from './sync_routes';
 
-export const fakeRouteModules: readonly (readonly FakeRoute[])[] = [accountRoutes, syncRoutes];
+export const fakeRouteModules: readonly (readonly FakeRoute[])[] = [accountRoutes, syncRoutes, socialRoutes];
 
 /** A server with every module registered, started on the port (0: any free port). */
 export async function startFakeApiServer(port = 0): Promise<FakeApiServer> {
