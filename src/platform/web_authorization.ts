@@ -100,9 +100,13 @@ export function setRedirectScreen(location: string): void {
 let redirectAnswer: { readonly provider: AuthProvider; readonly params: AuthReturnParams } | undefined;
 let redirectScreen: string | undefined;
 
-// A start after a departure by redirect: the result is taken once, and only with the state this tab sent.
+let redirectRead = false;
+
+// A start after a departure by redirect: the result is taken once, and only with the state this
+// tab sent. Read on first asking, not on loading: the return page loads this module too.
 function readRedirectReturn(): void {
-  if (typeof sessionStorage === 'undefined') return;
+  if (redirectRead || typeof sessionStorage === 'undefined') return;
+  redirectRead = true;
   let pending: string | null;
   let result: string | null;
   try {
@@ -125,10 +129,9 @@ function readRedirectReturn(): void {
     // A damaged entry is no return.
   }
 }
-readRedirectReturn();
-
 /** The screen a departure by redirect returns to, once. */
 export function takeRedirectScreen(): string | undefined {
+  readRedirectReturn();
   const screen = redirectScreen;
   redirectScreen = undefined;
   return screen;
@@ -136,6 +139,7 @@ export function takeRedirectScreen(): string | undefined {
 
 /** The answer a departure by redirect brought back for this provider, once. */
 export function takeRedirectAnswer(provider: AuthProvider): AuthReturnParams | undefined {
+  readRedirectReturn();
   if (redirectAnswer?.provider !== provider) return undefined;
   const { params } = redirectAnswer;
   redirectAnswer = undefined;
