@@ -153,3 +153,48 @@ test('a build without WeChat and QQ shows no third-party heading', async ({ page
     await transitionsDone(page);
   }
 });
+
+test('QQ binding: closing QQ’s page cancels it; without pop-ups the binding comes back to the account screen', async ({ page }) => {
+  const api = await FakeApi.attach(page);
+  await api.routePopups(page);
+  const { token, user } = await api.createUser({ phone: '13812345678', nickname: '小林' });
+  await api.setSocialIdentity('qq', { openid: 'qq-openid-lin', nickname: '林的QQ', avatar: 'https://img.fake.test/lin-qq.png' });
+  await seedStoredToken(page, token);
+  // Pop-ups open until the test says otherwise, as a browser that blocks them would.
+  await page.addInitScript(() => {
+    const open = window.open.bind(window);
+    window.open = (...args) => (sessionStorage.getItem('e2e.no-popups') === '1' ? null : open(...args));
+  });
+  await startApp(page);
+  await openProfileTab(page);
+  await expect(profileName(page)).toHaveText('小林');
+  await topPage(page).getByRole('button', { name: '设置' }).first().click();
+  await transitionsDone(page);
+  await topPage(page).getByRole('button', { name: /账号设置/ }).click();
+  await transitionsDone(page);
+  const qqRow = () => topPage(page).getByRole('button', { name: /QQ绑定/ });
+
+  const popupOpened = page.waitForEvent('popup');
+  await qqRow().tap();
+  const popup = await popupOpened;
+  await popup.getByTestId('fake-agree').waitFor();
+  await popup.close();
+  await expect(page.getByText('取消QQ绑定')).toBeVisible();
+  await expect(qqRow()).toContainText('未绑定');
+  expect(await api.requests('/user/bind_qq')).toHaveLength(0);
+
+  await page.evaluate(() => sessionStorage.setItem('e2e.no-popups', '1'));
+  await qqRow().tap();
+  await page.getByTestId('fake-agree').click();
+  // A fresh start: the session is restored, and the account screen opens again to bind.
+  await expect(page.locator('[data-testid="app-page"][data-location="/setting/account"]')).toBeVisible();
+  await expect(qqRow()).toContainText('林的QQ');
+  await page.screenshot({ path: test.info().outputPath('account-qq-bound-after-redirect-zh.png') });
+  const [bind] = await api.requests('/user/bind_qq');
+  expect(JSON.parse(bind.body)).toEqual({ openid: 'qq-openid-lin', nickname: '林的QQ', avatar_url: 'https://img.fake.test/lin-qq.png' });
+  expect((await api.accounts()).users.find((u) => u.userId === user.userId)?.qqNickname).toBe('林的QQ');
+  // Back goes to the settings screen the account screen was opened from.
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await transitionsDone(page);
+  expect(await currentLocation(page)).toBe('/settings');
+});
