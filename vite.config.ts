@@ -82,6 +82,8 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The sign-in return page comes with the provider's query; it must be itself, not the app.
+        navigateFallbackDenylist: [/auth_return\.html/],
         // The first visit is already served offline-ready: the worker takes the open page at once.
         clientsClaim: true,
         skipWaiting: true,

@@ -36,17 +36,17 @@ function createBrowserQQ(): QQSdk {
       return { kind: 'login', ret: -1, msg: e instanceof Error ? e.message : String(e) };
     }
   };
-  const deliver = (params: AuthReturnParams) => {
+  const deliver = (params: AuthReturnParams, send: (r: QQResponse) => void) => {
     answer(params)
-      .then((r) => responses.deliver(r))
-      .catch(() => responses.deliver({ kind: 'login', ret: -1 }));
+      .then(send)
+      .catch(() => send({ kind: 'login', ret: -1 }));
   };
   const authorization = new WebAuthorization('qq', {
-    onReturn: deliver,
-    onCancel: () => responses.deliver({ kind: 'login', ret: -2 }),
+    onReturn: (params) => deliver(params, (r) => responses.emit(r)),
+    onCancel: () => responses.emit({ kind: 'login', ret: -2 }),
   });
   const returned = takeRedirectAnswer('qq');
-  if (returned) deliver(returned);
+  if (returned) deliver(returned, (r) => responses.hold(r));
   return {
     async setIsPermissionGranted(): Promise<void> {},
     async registerApp(id: string): Promise<void> {

@@ -232,11 +232,15 @@ export class WebAuthorization {
   }
 }
 
-/** A response stream whose answer, when no screen listens yet (a return by redirect), waits for the first listener. */
+/**
+ * A response stream that can also keep an answer for the first listener to come: the
+ * answer a return by redirect brought, before its screen has opened again. A pop-up's
+ * answer goes to the listeners of the moment only, as an app's would.
+ */
 export class ReturnChannel<T> extends SdkChannel<T> {
   private held: T[] = [];
 
-  deliver(value: T): void {
+  hold(value: T): void {
     if (this.listenerCount > 0) this.emit(value);
     else this.held.push(value);
   }
@@ -247,7 +251,7 @@ export class ReturnChannel<T> extends SdkChannel<T> {
       const values = this.held;
       this.held = [];
       // After the listener's own set-up has finished.
-      setTimeout(() => values.forEach((v) => this.deliver(v)), 0);
+      setTimeout(() => values.forEach((v) => this.hold(v)), 0);
     }
     return sub;
   }

@@ -20,11 +20,11 @@ function createBrowserWeChat(): WeChatSdk {
     return { kind: 'auth', errCode: 0, code, state: callerState };
   };
   const authorization = new WebAuthorization('wechat', {
-    onReturn: (params) => responses.deliver(answer(params)),
-    onCancel: () => responses.deliver({ kind: 'auth', errCode: -2, state: callerState }),
+    onReturn: (params) => responses.emit(answer(params)),
+    onCancel: () => responses.emit({ kind: 'auth', errCode: -2, state: callerState }),
   });
   const returned = takeRedirectAnswer('wechat');
-  if (returned) responses.deliver(answer(returned));
+  if (returned) responses.hold(answer(returned));
   const configured = async () => appId !== '';
   return {
     async registerApp(id: string): Promise<boolean> {
