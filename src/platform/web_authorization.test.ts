@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { acceptReturnMessage, AUTH_RETURN_MESSAGE, returnParams } from './web_authorization';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { acceptReturnMessage, AUTH_RETURN_MESSAGE, ReturnChannel, returnParams } from './web_authorization';
 
 describe('the return of a web authorisation', () => {
   const popup = {};
@@ -25,5 +25,29 @@ describe('the return of a web authorisation', () => {
 
   it('reads the answer from the query and the fragment alike', () => {
     expect(returnParams('?state=s', '#access_token=t&expires_in=10')).toEqual({ state: 's', access_token: 't', expires_in: '10' });
+  });
+});
+
+describe('answers on the response stream', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('a pop-up’s answer reaches the screens listening then; a redirect’s waits a while for its screen', () => {
+    vi.useFakeTimers();
+    const channel = new ReturnChannel<string>();
+    const seen: string[] = [];
+    channel.emit('pop-up answer after the screen closed');
+    channel.hold('redirect answer');
+    channel.listen({ onData: (v) => seen.push(v) });
+    vi.runAllTimers();
+    expect(seen).toEqual(['redirect answer']);
+    seen.length = 0;
+    const other = new ReturnChannel<string>();
+    const later = (v: string) => seen.push(v);
+    other.hold('late redirect answer');
+    vi.advanceTimersByTime(31_000);
+    other.listen({ onData: later });
+    other.hold('answer while listening');
+    vi.runAllTimers();
+    expect(seen).toEqual(['answer while listening']);
   });
 });

@@ -89,6 +89,8 @@ interface Pending {
 /** How long a closed pop-up's answer may still be on its way. */
 const CLOSED_GRACE_MS = 1000;
 const POLL_MS = 400;
+/** How long a return by redirect waits for its screen to listen. */
+const HELD_ANSWER_MS = 30_000;
 
 let screenForRedirect = '';
 
@@ -238,21 +240,20 @@ export class WebAuthorization {
  * answer goes to the listeners of the moment only, as an app's would.
  */
 export class ReturnChannel<T> extends SdkChannel<T> {
-  private held: T[] = [];
+  private held: { readonly value: T; readonly at: number }[] = [];
 
   hold(value: T): void {
     if (this.listenerCount > 0) this.emit(value);
-    else this.held.push(value);
+    else this.held.push({ value, at: Date.now() });
   }
 
   override listen(handlers: SdkStreamHandlers<T>): SdkSubscription {
     const sub = super.listen(handlers);
-    if (this.held.length > 0) {
-      const values = this.held;
-      this.held = [];
-      // After the listener's own set-up has finished.
-      setTimeout(() => values.forEach((v) => this.hold(v)), 0);
-    }
+    // An answer whose screen did not open again soon is not one the user still waits for.
+    const fresh = this.held.filter((h) => Date.now() - h.at < HELD_ANSWER_MS);
+    this.held = [];
+    // After the listener's own set-up has finished.
+    if (fresh.length > 0) setTimeout(() => fresh.forEach((h) => this.hold(h.value)), 0);
     return sub;
   }
 }
