@@ -46,6 +46,14 @@ export default defineConfig({
         VITE_COS_PROTOCOL: 'http:',
         VITE_COS_BUCKET: 'orvalo-1250000000',
         VITE_ALLOW_HTTP: 'true',
+        // WeChat and QQ sign in through the fake server's authorisation pages and open APIs.
+        VITE_WECHAT_APP_ID: 'wx-fake-app',
+        VITE_QQ_APP_ID: 'fake-qq-app',
+        VITE_WECHAT_AUTHORIZE_URL: `http://127.0.0.1:${apiPort}/connect/qrconnect`,
+        VITE_WECHAT_API_HOST: `http://127.0.0.1:${apiPort}`,
+        VITE_WECHAT_CODE_EXCHANGE_URL: `http://127.0.0.1:${apiPort}/sns/oauth2/access_token`,
+        VITE_QQ_AUTHORIZE_URL: `http://127.0.0.1:${apiPort}/oauth2.0/authorize`,
+        VITE_QQ_API_HOST: `http://127.0.0.1:${apiPort}`,
       },
     },
     {

@@ -8,6 +8,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Browser variants of the platform layer win over the contracts (x.web.ts before x.ts).
 export const webExtensions = ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.jsx', '.json'];
 
+/** The page the providers' web sign-in returns to (a second entry beside index.html). */
+const authReturnPage = 'auth_return.html';
+
 /** The end-to-end build's own output folder, served by the Playwright web server. */
 export const e2eOutDir = 'dist-e2e';
 
@@ -30,6 +33,8 @@ function earlyDatabaseWorker(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, ctx) => {
+        // The sign-in return page opens no database.
+        if (ctx.path.endsWith(authReturnPage)) return [];
         const file = Object.keys(ctx.bundle ?? {}).find((name) => /(^|\/)sql_worker-[\w-]+\.js$/.test(name));
         if (file === undefined) return [];
         const url = JSON.stringify(`./${file}`);
@@ -77,6 +82,8 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The sign-in return page comes with the provider's query; it must be itself, not the app.
+        navigateFallbackDenylist: [/auth_return\.html/],
         // The first visit is already served offline-ready: the worker takes the open page at once.
         clientsClaim: true,
         skipWaiting: true,
@@ -90,7 +97,12 @@ export default defineConfig(({ mode }) => ({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096, ...(mode === 'e2e' ? { outDir: e2eOutDir } : {}) },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: { input: { index: 'index.html', auth_return: authReturnPage } },
+    ...(mode === 'e2e' ? { outDir: e2eOutDir } : {}),
+  },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   server: { port: 5173, host: '127.0.0.1' },
 }));

@@ -124,3 +124,26 @@ test('the English login screen and its refusals', async ({ page }) => {
   await page.screenshot({ path: `${shots}/login-refused-en.png` });
   expect(await api.requests('/user/send_code')).toHaveLength(0);
 });
+
+test('a second tap on "立即登录" within 2 seconds sends nothing', async ({ page }) => {
+  const api = await FakeApi.attach(page);
+  await startApp(page, { clock: new Date('2026-03-02T09:00:00+08:00') });
+  await openLogin(page);
+  await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
+  // A code the server refuses keeps the screen open for the later taps.
+  await page.getByRole('textbox', { name: '验证码' }).fill('000000');
+  await page.getByTestId('login-agreement').check();
+  await page.clock.pauseAt(new Date('2026-03-02T09:01:00+08:00'));
+  const submit = page.getByTestId('login-submit');
+  const logins = async () => (await api.requests('/user/login')).length;
+
+  await submit.tap();
+  await expect.poll(logins).toBe(1);
+  await page.clock.runFor(1999);
+  await submit.tap();
+  await page.clock.runFor(1);
+  await submit.tap();
+  await expect.poll(logins).toBe(2);
+  await expect(loginView(page)).toBeVisible();
+  expect(await logins()).toBe(2);
+});

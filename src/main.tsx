@@ -29,6 +29,7 @@ import { startAppDatabase } from './core/database/app_database';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
 import { SUBJECTS_WITH_COUNT_SQL } from './features/subject/services/subject_service';
+import { resumeAuthorizationReturn } from './features/auth/services/authorization_return';
 import './main.css';
 
 /** The steps of start-up, each replaceable in tests. */
@@ -163,6 +164,7 @@ function renderApp(): void {
     </StrictMode>,
   );
   installEdgeSwipeGuard();
+  logged(resumeAuthorizationReturn(), '恢复第三方授权失败');
   // Picks older than this moment were abandoned by an earlier run. The sweep waits until the
   // first screen has its data, so its query does not stand before the home list's.
   const startedAt = Date.now();

@@ -17,6 +17,17 @@ import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
 import { AppDatabaseToken } from '../../src/core/database/app_database';
 import { openPictureScreen, signInAs, timeAppCapture, timeRawCapture, topPageRecordIds, type PictureFixture } from './generation_hooks';
 import { signInWithToken } from './sync_hooks';
+import { setWeChatForTest } from '../../src/platform/wechat.web';
+import { setQQForTest } from '../../src/platform/qq.web';
+import { SdkChannel } from '../../src/platform/sdk_stream';
+import type { WeChatResponse } from '../../src/platform/wechat';
+import type { QQResponse } from '../../src/platform/qq';
+
+function socialSignInUnavailable(): void {
+  const no = async () => false;
+  setWeChatForTest({ registerApp: async () => true, isInstalled: no, isApiSupported: no, sendAuth: no, responses: new SdkChannel<WeChatResponse>() });
+  setQQForTest({ setIsPermissionGranted: async () => {}, registerApp: async () => {}, isInstalled: no, login: async () => {}, responses: new SdkChannel<QQResponse>() });
+}
 
 export type { SeededSubject };
 
@@ -45,6 +56,8 @@ export interface OrvaloDebugApi {
   videoEditorFixture(): Promise<typeof import('./video_editor_fixture')>;
   /** A signed-in user with a session token of the fake server. */
   signInWithToken(userId: number, boardingPass: string): void;
+  /** WeChat and QQ as a build without their application ids has them. */
+  socialSignInUnavailable(): void;
 }
 
 export interface OrvaloDebug {
@@ -116,6 +129,7 @@ export function installE2eHooks(): void {
       timeRawCapture,
       videoEditorFixture: () => import('./video_editor_fixture'),
       signInWithToken,
+      socialSignInUnavailable,
     },
   };
 }

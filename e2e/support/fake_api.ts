@@ -4,6 +4,7 @@
 // tests running side by side.
 import type { Page } from '@playwright/test';
 import type { AnnouncedConfig, FakeSwitch, RecordedRequest } from '../../test/fake_api/fake_api_server';
+import type { FakeSocialIdentity } from '../../test/fake_api/social_routes';
 
 export const fakeApiPort = Number(process.env.E2E_API_PORT ?? 4174);
 /** The base address the end-to-end build was given. */
@@ -69,8 +70,27 @@ export class FakeApi {
   }
 
   /** A user with a live session on this tenant. */
-  createUser(fields: { phone?: string; nickname?: string } = {}): Promise<{ token: string; user: FakeUserInfo }> {
+  createUser(fields: { phone?: string; nickname?: string; wxOpenid?: string; wxNickname?: string; qqOpenid?: string; qqNickname?: string } = {}): Promise<{ token: string; user: FakeUserInfo }> {
     return this.control('POST', '/__fake/account/users', fields);
+  }
+
+  /** The accounts of this tenant, as the server keeps them. */
+  accounts(): Promise<{ users: Record<string, unknown>[] }> {
+    return this.control('GET', '/__fake/account/state');
+  }
+
+  /** Who the fake provider's authorisation page signs in as. */
+  setSocialIdentity(provider: 'wechat' | 'qq', identity: Partial<FakeSocialIdentity>): Promise<unknown> {
+    return this.control('POST', '/__fake/social/identity', { provider, ...identity });
+  }
+
+  /** Routes the pop-ups of the page's context (a provider's authorisation page) to this tenant too. */
+  async routePopups(page: Page): Promise<void> {
+    await page.context().route(`${fakeApiBase}**`, async (route) => {
+      const url = route.request().url();
+      if (url.startsWith(`${fakeApiBase}t/`)) return route.continue();
+      return route.continue({ url: `${fakeApiBase}t/${this.tenant}/${url.slice(fakeApiBase.length)}` });
+    });
   }
 }
 

@@ -2,10 +2,11 @@
 // line here.
 import { accountRoutes } from './account_routes';
 import { FakeApiServer, type FakeRoute } from './fake_api_server';
+import { socialRoutes } from './social_routes';
 import { storeFaultRoutes } from './store_faults';
 import { syncRoutes } from './sync_routes';
 
-export const fakeRouteModules: readonly (readonly FakeRoute[])[] = [accountRoutes, syncRoutes, storeFaultRoutes];
+export const fakeRouteModules: readonly (readonly FakeRoute[])[] = [accountRoutes, syncRoutes, storeFaultRoutes, socialRoutes];
 
 /** A server with every module registered, started on the port (0: any free port). */
 export async function startFakeApiServer(port = 0): Promise<FakeApiServer> {

@@ -1,5 +1,7 @@
 // Deployment settings. Build-time overrides come from VITE_* variables (listed in the README).
 // Outside Vite (Node tools and benchmarks) there is no import.meta.env: the defaults hold.
+import { socialWebSettings } from '../../platform/web_authorization';
+
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 export const AppSettings = {
@@ -8,13 +10,16 @@ export const AppSettings = {
   imageBaseUrl: env.VITE_IMAGE_BASE_URL ?? 'https://img.orvalo.example/',
   officialSite: env.VITE_OFFICIAL_SITE ?? 'https://www.orvalo.example',
   filingNumber: env.VITE_FILING_NUMBER ?? '',
-  wechatAppId: env.VITE_WECHAT_APP_ID ?? '',
-  // Only for a build that exchanges WeChat codes on the device; it belongs on a server.
-  wechatAppSecret: env.VITE_WECHAT_APP_SECRET ?? '',
+  wechatAppId: socialWebSettings.wechatAppId,
+  /**
+   * Where a WeChat one-time code is exchanged ("/sns/oauth2/access_token"'s query and reply):
+   * the maker's server, which holds the application secret. No secret is in a bundle.
+   */
+  wechatCodeExchangeUrl: env.VITE_WECHAT_CODE_EXCHANGE_URL ?? `${env.VITE_API_BASE_URL ?? 'https://api.orvalo.example/'}sns/oauth2/access_token`,
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? 'https://www.orvalo.example/app/',
   wechatApiHost: env.VITE_WECHAT_API_HOST ?? 'https://api.weixin.qq.com',
-  qqAppId: env.VITE_QQ_APP_ID ?? '',
-  qqApiHost: env.VITE_QQ_API_HOST ?? 'https://graph.qq.com',
+  qqAppId: socialWebSettings.qqAppId,
+  qqApiHost: socialWebSettings.qqApiHost,
   cosBucket: env.VITE_COS_BUCKET ?? '',
   cosRegion: env.VITE_COS_REGION ?? 'ap-guangzhou',
   /** The object store's host; empty: the SDK's default host for the bucket and region. */

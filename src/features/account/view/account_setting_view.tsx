@@ -8,9 +8,13 @@ import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { showInputDialog } from '../../../core/widgets/input_dialog';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { setAuthorizationScreen } from '../../../platform/auth_return';
 import { ScreenBar } from '../../settings/view/screen_bar';
 import { AccountSettingViewModelToken, type AccountSettingViewModel } from '../view_models/account_setting_view_model';
 import '../../settings/view/settings_screens.css';
+
+/** Where a binding that had to leave the app for the provider's page comes back to. */
+const ACCOUNT_LOCATION = '/setting/account';
 
 function Row({ title, value, onTap }: { title: string; value: string; onTap: () => void }): ReactNode {
   return (
@@ -66,8 +70,13 @@ function AccountScreen({ vm, t }: { vm: AccountSettingViewModel; t: AppLocalizat
         confirm: live.accountUnbind,
       }));
     } else {
-      // No WeChat on the web: the authorisation request is never reached there.
-      logged(vm.startWechatBind(async () => undefined), '微信绑定失败');
+      logged(
+        vm.startWechatBind(() => {
+          setAuthorizationScreen(ACCOUNT_LOCATION);
+          return vm.requestWechatAuth();
+        }),
+        '微信绑定失败',
+      );
     }
   };
 
@@ -79,7 +88,13 @@ function AccountScreen({ vm, t }: { vm: AccountSettingViewModel; t: AppLocalizat
         confirm: live.accountUnbind,
       }));
     } else {
-      logged(vm.startQqBind(async () => undefined, false), 'QQ绑定失败');
+      logged(
+        vm.startQqBind(() => {
+          setAuthorizationScreen(ACCOUNT_LOCATION);
+          return vm.requestQqLogin();
+        }, vm.qqReady),
+        'QQ绑定失败',
+      );
     }
   };
 

@@ -4,6 +4,10 @@ import { HttpResponse } from '../../../core/network/http_client_interface';
 import { UserManager } from '../../../core/user/user_manager';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import { BindZovSuccessEvent, ImproveUserInfoEvent } from '../../../shared/event/app_events';
+import type { QQResponse } from '../../../platform/qq';
+import { SdkChannel } from '../../../platform/sdk_stream';
+import type { WeChatResponse } from '../../../platform/wechat';
+import type { SocialOpenApi } from '../../../shared/utils/social_open_api';
 import { AccountSettingViewModel, type AccountSettingViewModelDeps } from './account_setting_view_model';
 import { BindPhoneNumViewModel, maskPhoneNumber, type BindPhoneNumViewModelDeps } from './bind_phone_num_view_model';
 
@@ -111,15 +115,24 @@ describe('phone binding', () => {
 });
 
 describe('account settings', () => {
-  function harness(api: Partial<AccountSettingViewModelDeps['profileApi']> = {}) {
+  function harness(api: Partial<AccountSettingViewModelDeps['profileApi']> = {}, social: { available?: boolean; openApi?: Partial<SocialOpenApi> } = {}) {
     const log: string[] = [];
     const events: object[] = [];
+    const wxResponses = new SdkChannel<WeChatResponse>();
+    const qqResponses = new SdkChannel<QQResponse>();
+    const available = async () => social.available ?? false;
     const deps: AccountSettingViewModelDeps = {
       profileApi: {
         perfectInfo: async () => ok(),
         bindZov: async () => ok(),
-        wxBind: async () => ok(),
-        qqBind: async () => ok(),
+        wxBind: async (o, n, a) => {
+          log.push(`bind wx ${o} ${n} ${a}`);
+          return ok();
+        },
+        qqBind: async (o, n, a) => {
+          log.push(`bind qq ${o} ${n} ${a}`);
+          return ok();
+        },
         wxUnbind: async () => ok(),
         qqUnbind: async () => ok(),
         cancelAccount: async () => ok(),
@@ -134,13 +147,76 @@ describe('account settings', () => {
         return true;
       },
       goBack: () => log.push('back'),
-      wechatAvailable: async () => false,
-      qqInstalled: async () => false,
+      wechatAvailable: available,
+      qqInstalled: available,
+      wechat: {
+        registerApp: async () => true,
+        isInstalled: available,
+        isApiSupported: available,
+        sendAuth: async (scope, state) => {
+          log.push(`wx auth ${scope.join()} ${state}`);
+          return true;
+        },
+        responses: wxResponses,
+      },
+      qq: {
+        setIsPermissionGranted: async () => {},
+        registerApp: async (id) => void expect(id).toBe('qq-app'),
+        isInstalled: available,
+        login: async (scope) => void log.push(`qq login ${scope.join()}`),
+        responses: qqResponses,
+      },
+      qqAppId: 'qq-app',
+      openApi: {
+        wechatAccessToken: async (code) => (code === 'good' ? { openid: 'wx-o', access_token: 'wx-at' } : { errcode: 40029 }),
+        wechatUserInfo: async (_at, openid) => ({ openid, nickname: '阿微', headimgurl: 'https://h/w.png' }),
+        qqUserInfo: async (at) => (at === 'good' ? { ret: 0, nickname: '阿Q', figureurl_1: 'https://f/1.png' } : undefined),
+        ...social.openApi,
+      },
     };
     const vm = new AccountSettingViewModel(deps);
     vm.init();
-    return { vm, log, events };
+    return { vm, log, events, wxResponses, qqResponses };
   }
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('a WeChat authorisation with a code is exchanged and bound; other answers and failed exchanges bind nothing', async () => {
+    UserManager.instance.setUser(testUser({ wxNickname: '' }));
+    const h = harness({}, { available: true });
+    await settle();
+    await h.vm.startWechatBind(() => h.vm.requestWechatAuth());
+    for (const r of [{ errCode: -2 }, { errCode: -4, errStr: 'denied' }, { errCode: 0 }, { errCode: 0, code: 'stale' }] as const) {
+      h.wxResponses.emit({ kind: 'auth', ...r });
+    }
+    await settle();
+    expect(h.log).toEqual(['wx auth snsapi_userinfo auth']);
+    h.wxResponses.emit({ kind: 'auth', errCode: 0, code: 'good' });
+    await settle();
+    expect(h.log.at(-1)).toBe('bind wx wx-o 阿微 https://h/w.png');
+    expect([h.vm.user?.wxNickname, UserManager.instance.user?.wxNickname]).toEqual(['阿微', '阿微']);
+    // The screen closed: a late answer is not handled.
+    h.vm.dispose();
+    h.wxResponses.emit({ kind: 'auth', errCode: 0, code: 'good' });
+    await settle();
+    expect(h.log.filter((l) => l.startsWith('bind wx'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['ret 0 with a token binds with figureurl_1 when there is no figureurl_2', { ret: 0, openid: 'qq-o', accessToken: 'good' }, 'bind qq qq-o 阿Q https://f/1.png'],
+    ['a failed user query', { ret: 0, openid: 'qq-o', accessToken: 'bad' }, 'toast Failed to get QQ user information'],
+    ['a cancel', { ret: -2 }, 'toast QQ binding cancelled'],
+    ['a refusal', { ret: -1, msg: 'denied' }, 'toast QQ binding failed'],
+    ['ret 0 without a token', { ret: 0, openid: 'qq-o' }, 'toast QQ binding failed'],
+  ])('QQ answer: %s', async (_name, answer, expected) => {
+    UserManager.instance.setUser(testUser({ qqNickname: '' }));
+    const h = harness({}, { available: true });
+    await settle();
+    expect(h.vm.qqReady).toBe(true);
+    h.qqResponses.emit({ kind: 'login', ...answer });
+    await settle();
+    expect(h.log).toEqual([expected]);
+  });
 
   it('a nickname and a ZOV number change the copy and the current user and are announced', async () => {
     UserManager.instance.setUser(testUser({ nickname: 'Mia', wxNickname: 'mia-wx' }));

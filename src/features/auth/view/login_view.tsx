@@ -3,12 +3,15 @@ import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
+import { setAuthorizationScreen } from '../../../platform/auth_return';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import { useTapThrottle } from '../../../shared/widgets/use_tap_throttle';
 import { agreementUrls, openAgreementPage } from '../../main/view/user_agreement';
 import { LoginViewModelToken, type LoginViewModel } from '../view_models/login_view_model';
 import './login_view.css';
+
+const LOGIN_LOCATION = '/login';
 
 /** Presses of "Login Now" within this time after one that went through are ignored. */
 export const LOGIN_THROTTLE_MS = 2000;
@@ -51,6 +54,11 @@ export function LoginView(): ReactNode {
   }, [vm]);
 
   const open = (which: 'userAgreement' | 'privacyPolicy') => openAgreementPage(agreementUrls(SystemLanguageUtils.isChinese())[which]);
+  // A sign-in that has to leave the app for the provider's page comes back to this screen.
+  const social = (auth: () => Promise<void>, failure: string) => {
+    setAuthorizationScreen(LOGIN_LOCATION);
+    logged(auth(), failure);
+  };
   const login = () => throttled(() => logged(vm.phoneLogin(phone, code), '登录失败'));
 
   return (
@@ -107,13 +115,17 @@ export function LoginView(): ReactNode {
         <button type="button" className="login-view__submit" data-testid="login-submit" onClick={login}>
           {t.loginNow}
         </button>
-        <div className="login-view__divider" role="separator">
-          <span>{t.loginThirdParty}</span>
-        </div>
-        <div className="login-view__socials">
-          {vm.wxVisible && <SocialButton icon="assets/icons/s_login_wx.svg" label={t.loginWeChatLabel} onPress={() => logged(vm.wxAuth(), '微信登录失败')} />}
-          {vm.qqVisible && <SocialButton icon="assets/icons/s_login_qq.svg" label={t.loginQQLabel} onPress={() => logged(vm.qqAuth(), 'QQ登录失败')} />}
-        </div>
+        {(vm.wxVisible || vm.qqVisible) && (
+          <>
+            <div className="login-view__divider" role="separator">
+              <span>{t.loginThirdParty}</span>
+            </div>
+            <div className="login-view__socials">
+              {vm.wxVisible && <SocialButton icon="assets/icons/s_login_wx.svg" label={t.loginWeChatLabel} onPress={() => social(() => vm.wxAuth(), '微信登录失败')} />}
+              {vm.qqVisible && <SocialButton icon="assets/icons/s_login_qq.svg" label={t.loginQQLabel} onPress={() => social(() => vm.qqAuth(), 'QQ登录失败')} />}
+            </div>
+          </>
+        )}
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import type { QQResponse, QQSdk } from '../../../platform/qq';
 import { SdkChannel } from '../../../platform/sdk_stream';
 import type { WeChatResponse, WeChatSdk } from '../../../platform/wechat';
 import { LoginResponse, UserInfo } from '../../../shared/models/http/login_response';
-import type { OpenApiObject, SocialOpenApi } from '../services/social_open_api';
+import type { OpenApiObject, SocialOpenApi } from '../../../shared/utils/social_open_api';
 import { LoginViewModel, type LoginViewModelDeps } from './login_view_model';
 
 const info = new UserInfo({ userId: 9, zovNo: '', nickname: 'Mia', avatarUrl: '', phoneNum: '138****5678', wxNickname: '', qqNickname: '' });

@@ -20,7 +20,7 @@ import { LoginSuccessEvent } from '../../../shared/event/app_events';
 import type { LoginResponse } from '../../../shared/models/http/login_response';
 import { ResendCountdown, startInterval, type StartPeriodic } from '../../../shared/utils/resend_countdown';
 import { AuthApiServiceToken, type AuthApiService } from '../auth_api_service';
-import { HttpSocialOpenApi, type OpenApiObject, type SocialOpenApi } from '../services/social_open_api';
+import { HttpSocialOpenApi, type OpenApiObject, type SocialOpenApi } from '../../../shared/utils/social_open_api';
 
 
 export interface LoginViewModelDeps {

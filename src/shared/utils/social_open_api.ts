@@ -1,7 +1,7 @@
-import { errorText } from '../../../core/error/app_exceptions';
-import { AppLogger } from '../../../core/logging/app_logger';
-import { createPlainHttp } from '../../../core/network/http_transport';
-import { AppSettings } from '../../../shared/constants/app_settings';
+import { errorText } from '../../core/error/app_exceptions';
+import { AppLogger } from '../../core/logging/app_logger';
+import { createPlainHttp } from '../../core/network/http_transport';
+import { AppSettings } from '../constants/app_settings';
 
 export type OpenApiObject = Readonly<Record<string, unknown>>;
 
@@ -23,7 +23,8 @@ function decodeObject(body: unknown): OpenApiObject {
 export interface SocialOpenApiSettings {
   readonly wechatHost: string;
   readonly wechatAppId: string;
-  readonly wechatAppSecret: string;
+  /** The code exchange: the maker's server adds the secret, which never ships in the app. */
+  readonly wechatCodeExchangeUrl: string;
   readonly qqHost: string;
   readonly qqAppId: string;
 }
@@ -36,7 +37,7 @@ export class HttpSocialOpenApi implements SocialOpenApi {
     private readonly settings: SocialOpenApiSettings = {
       wechatHost: AppSettings.wechatApiHost,
       wechatAppId: AppSettings.wechatAppId,
-      wechatAppSecret: AppSettings.wechatAppSecret,
+      wechatCodeExchangeUrl: AppSettings.wechatCodeExchangeUrl,
       qqHost: AppSettings.qqApiHost,
       qqAppId: AppSettings.qqAppId,
     },
@@ -55,9 +56,8 @@ export class HttpSocialOpenApi implements SocialOpenApi {
   }
 
   wechatAccessToken(code: string): Promise<OpenApiObject> {
-    return this.getObject(`${this.settings.wechatHost.replace(/\/+$/, '')}/sns/oauth2/access_token`, {
+    return this.getObject(this.settings.wechatCodeExchangeUrl, {
       appid: this.settings.wechatAppId,
-      secret: this.settings.wechatAppSecret,
       code,
       grant_type: 'authorization_code',
     });
