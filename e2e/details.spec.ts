@@ -4,7 +4,7 @@
 // Subjects of 75 and 100 records are written through the app's test hook.
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pushPage, seedSubjectRecords, setLocale, startApp as start, transitionsDone } from './support/app';
+import { currentLocation, pushPage, seedSubjectRecords, setLocale, startApp as start, transitionsDone } from './support/app';
 import { framesDrawn, settled } from './support/gestures';
 import { HomePage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 
@@ -337,4 +337,62 @@ test('Edit from the viewer changes the page in place; Delete leaves the viewer',
   await expect(viewer(page)).toBeHidden();
   await expect(cells(page)).toHaveCount(9);
   expect(await cellIds(page)).toEqual(SAMPLE_IDS_NEWEST_FIRST.filter((id) => id !== 7));
+});
+
+test("the phone's back button ends delete mode first, as 取消 does; the next back leaves the screen", async ({ page }, testInfo) => {
+  await startApp(page);
+  await openFitnessFromHome(page);
+  const bar = details(page).getByTestId('details-bottom-bar');
+  for (const [lang, deleteModeLabel] of [['en', 'Delete records'], ['zh', '批量删除']] as const) {
+    await setLocale(page, lang);
+    await details(page).getByRole('button', { name: deleteModeLabel }).click();
+    await cells(page).nth(0).click();
+    await expect(bar).toHaveAttribute('data-mode', 'delete');
+    await page.goBack();
+    await expect(bar).toHaveAttribute('data-mode', 'normal');
+    await expect(details(page)).toBeVisible();
+    await expect(details(page).locator('[data-testid="details-cell"][aria-pressed]')).toHaveCount(0);
+    expect(await currentLocation(page)).toBe('/subject/details');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: testInfo.outputPath(`details-back-ends-delete-mode-${lang}.png`) });
+  }
+  // The app bar's arrow still leaves the screen in delete mode.
+  await details(page).getByRole('button', { name: '批量删除' }).click();
+  await expect(bar).toHaveAttribute('data-mode', 'delete');
+  await details(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('subject-details-view')).toHaveCount(0);
+  expect(await currentLocation(page)).toBe('/main');
+
+  await openFitnessFromHome(page);
+  await page.goBack();
+  await expect(page.getByTestId('subject-details-view')).toHaveCount(0);
+  expect(await currentLocation(page)).toBe('/main');
+});
+
+test.describe('on a phone', () => {
+  // A phone's browser lays the page out in its layout viewport, which grows to fit content wider than the screen.
+  test.use({ isMobile: true });
+
+test('when the window narrows without a reload the column follows it: the delete button and the third column stay on the screen', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 430, height: 690 });
+  await startApp(page);
+  await openFitnessFromHome(page);
+  await details(page).getByRole('button', { name: '批量删除' }).click();
+  const bar = details(page).getByTestId('details-bottom-bar');
+  await expect(bar).toHaveAttribute('data-mode', 'delete');
+  for (const [width, height, lang] of [[320, 690, 'zh'], [360, 690, 'en'], [690, 360, 'zh']] as const) {
+    await setLocale(page, lang);
+    await page.setViewportSize({ width, height });
+    await framesDrawn(page);
+    await page.waitForTimeout(600);
+    const column = (await page.locator('.screen-column').boundingBox())!;
+    expect(column.width, `${width}x${height}`).toBe(Math.min(width, 430));
+    const right = Math.min(column.x + column.width, width);
+    const deleteButton = (await bar.getByRole('button', { name: '删除', exact: true }).boundingBox())!;
+    expect(deleteButton.x + deleteButton.width, `${width}x${height}`).toBeLessThanOrEqual(right);
+    const third = (await cells(page).nth(2).boundingBox())!;
+    expect(third.x + third.width, `${width}x${height}`).toBeLessThanOrEqual(right);
+    await page.screenshot({ path: testInfo.outputPath(`details-narrowed-${width}x${height}-${lang}.png`) });
+  }
+});
 });

@@ -78,7 +78,7 @@ test('settings: the rows, the version dot and an update dialog whose description
     namespace: 'nimbrel_app',
     version: 3,
     content: {
-      version: { code: 99, name: '2.0.0', desc: '<b>更快</b><img src=x onerror="window.__pwned=1"><a href="javascript:alert(1)">点</a>', forced_update: 0, download_url: '' },
+      version: { code: 99, name: '2.0.0', desc: '<b>更快</b><img src=x onerror="window.__pwned=1"><a href="javascript:alert(1)">点</a><span style="position:fixed;inset:0;background:red">盖住</span>', forced_update: 0, download_url: '' },
     },
   });
   const { token } = await api.createUser({ nickname: '小林' });
@@ -104,6 +104,8 @@ test('settings: the rows, the version dot and an update dialog whose description
     await expect(settings.getByRole('button', { name: new RegExp(row) })).toBeVisible();
   }
   await expect(settings.getByRole('button', { name: /版本更新/ })).toContainText('v1.0.0');
+  // The end-to-end build has no filing number: no "备案信息：" with nothing after it.
+  await expect(settings.getByText('备案信息')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('settings-zh.png') });
   await settings.getByRole('button', { name: /版本更新/ }).click();
   const dialog = page.getByTestId('update-dialog');
@@ -111,6 +113,9 @@ test('settings: the rows, the version dot and an update dialog whose description
   await expect(dialog).toContainText('最新版本：v2.0.0');
   await expect(dialog.locator('b')).toHaveText('更快');
   await expect(dialog.locator('img')).toHaveCount(0);
+  // A style could lay the description over the whole screen: it is dropped, the text stays.
+  await expect(dialog.locator('.app-dialog__rich span')).toHaveText('盖住');
+  await expect(dialog.locator('.app-dialog__rich [style]')).toHaveCount(0);
   expect((await dialog.locator('a').first().getAttribute('href')) ?? '').not.toMatch(/^javascript/i);
   await dialog.getByRole('button', { name: '稍后提醒' }).click();
   await expect(page.getByTestId('version-dot')).toHaveCount(0);
@@ -127,6 +132,7 @@ test('the language switch turns the whole app English and survives a reload', as
   await topPage(page).getByRole('button', { name: '英文' }).click();
   await transitionsDone(page);
   await expect(topPage(page).getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(topPage(page).getByText('Filing information')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('settings-en.png') });
   await page.reload();
   await expect(page.getByTestId('main-page')).toBeVisible();

@@ -8,7 +8,9 @@ const shots = '/tmp/account-shots';
 const dialog = (page: Page) => page.getByTestId('home-update-dialog');
 
 // The installed end-to-end build is number 3.
-const HOSTILE_DESC = '<b>修复了若干问题</b><img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script><a href="javascript:window.__pwned = 3">详情</a>';
+const HOSTILE_DESC =
+  '<b>修复了若干问题</b><img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script><a href="javascript:window.__pwned = 3">详情</a>' +
+  '<p style="position:fixed;inset:0;z-index:9999;background:#fff">全屏覆盖</p><font color="red" style="font-size:80px">大字</font>';
 
 function versionConfig(namespace: string, version: number, code: number, forced: number, desc: string) {
   return { namespace, version, content: { version: { code, name: `1.${code}.0`, desc, forced_update: forced, download_url: 'https://dl.example/orvalo.apk' } } };
@@ -28,9 +30,14 @@ test('an optional update arriving with the configuration prompts at once, shows 
   await expect(dialog(page)).toContainText('最新版本：v1.13.0');
   await expect(dialog(page).locator('b')).toHaveText('修复了若干问题');
   await expect(dialog(page).locator('img, script')).toHaveCount(0);
+  // Styles are dropped (a fixed box could cover the screen), their text and plain formatting stay.
+  await expect(dialog(page).locator('.home-update-dialog__desc [style]')).toHaveCount(0);
+  await expect(dialog(page).locator('.home-update-dialog__desc p')).toHaveText('全屏覆盖');
+  await expect(dialog(page).locator('.home-update-dialog__desc font')).toHaveAttribute('color', 'red');
+  await expect(dialog(page).getByRole('button', { name: '取消' })).toBeInViewport();
   await expect(dialog(page).locator('a')).not.toHaveAttribute('href', /javascript/);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-  await page.screenshot({ path: `${shots}/update-optional-zh.png` });
+  await page.screenshot({ path: test.info().outputPath('update-optional-zh.png') });
   await dialog(page).getByRole('button', { name: '取消' }).click();
   await expect(dialog(page)).toHaveCount(0);
 

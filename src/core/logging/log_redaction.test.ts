@@ -25,6 +25,11 @@ describe('LogRedaction.redact', () => {
     ['a bare mobile number', '手机号 13812345678 已绑定', '手机号 *******5678 已绑定'],
     ['a number with the country code', 'call +86 13812345678', 'call *******5678'],
     ['a masked number keeps only its last four', '{"phoneNum":"138****5678"}', '{"phoneNum":"*******5678"}'],
+    [
+      'every number of a line, keyed or bare',
+      '{"phone_num":"13812345678","bindPhone":"13912345670"} then phone=13712345671&phone=13612345672, 13512345673、+86 13412345674',
+      '{"phone_num":"*******5678","bindPhone":"*******5670"} then phone=*******5671&phone=*******5672, *******5673、*******5674',
+    ],
   ])('%s', (_case, input, expected) => {
     expect(LogRedaction.redact(input)).toBe(expected);
   });

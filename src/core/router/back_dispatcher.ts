@@ -2,8 +2,11 @@
 export interface BackEntry {
   /** The system back button was pressed: true when dealt with (closed, or kept open on purpose). */
   onBack(): boolean;
-  /** Closes it (the navigator's pop). */
-  close(): void;
+  /**
+   * Closes it (the navigator's pop). A screen's mode that only the back button ends (a
+   * selection mode) has none: the screen's own back arrow still closes the page.
+   */
+  close?(): void;
 }
 
 /**
@@ -37,10 +40,10 @@ export class BackDispatcher {
     return top !== undefined && top.onBack();
   }
 
-  /** Closes the newest entry; false when none is open. */
+  /** Closes the newest entry that can be closed; false when none is open. */
   closeTop(): boolean {
-    const top = this.entries[this.entries.length - 1];
-    if (top === undefined) return false;
+    const top = this.entries.findLast((e) => e.close !== undefined);
+    if (top?.close === undefined) return false;
     top.close();
     return true;
   }

@@ -1,4 +1,5 @@
 import { eventBus } from '../event/event_bus';
+import type { HttpResponse } from '../network/http_client_interface';
 import { SessionToken } from '../utils/session_token';
 import { LogoutEvent } from '../../shared/event/app_events';
 import { UserManager } from './user_manager';
@@ -13,4 +14,12 @@ export async function signOut(): Promise<boolean> {
   UserManager.instance.clearUser();
   eventBus.fire(new LogoutEvent());
   return removed;
+}
+
+/**
+ * A reply that says the session itself is no longer valid (401, 403), as opposed to a
+ * failed transport: a time-out (408), a cancelled request (499), no network (503).
+ */
+export function isSessionRefused(response: HttpResponse<unknown>): boolean {
+  return response.code === 401 || response.code === 403;
 }

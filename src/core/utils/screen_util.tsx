@@ -42,9 +42,13 @@ export function computeScreenScale(viewportWidth: number, viewportHeight: number
   };
 }
 
+// The layout viewport's own size: a phone's browser widens `innerWidth` to fit content wider
+// than the screen, so after a rotation or a split screen the column, still as wide as
+// before, would keep itself that wide.
 function viewport(): { width: number; height: number } {
   if (typeof window === 'undefined') return designSize;
-  return { width: window.innerWidth || designSize.width, height: window.innerHeight || designSize.height };
+  const root = document.documentElement;
+  return { width: root.clientWidth || window.innerWidth || designSize.width, height: root.clientHeight || window.innerHeight || designSize.height };
 }
 
 const ScreenScaleContext = createContext<ScreenScale>(computeScreenScale(designSize.width, designSize.height));

@@ -8,12 +8,14 @@ const allowedTags = [
   'hr', 'i', 'ins', 'li', 'ol', 'p', 'pre', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'u', 'ul',
 ];
 
+// The sanitiser's address pattern applies to every allowed attribute, so a pattern of
+// http(s) only would also drop a colour name: links are held to http(s) in the hook instead.
 const config = {
   ALLOWED_TAGS: allowedTags,
   ALLOWED_ATTR: ['href', 'color'],
-  ALLOWED_URI_REGEXP: /^https?:\/\//i,
   ALLOW_DATA_ATTR: false,
 };
+const webAddress = /^https?:\/\//i;
 
 let works: boolean | undefined;
 
@@ -25,6 +27,8 @@ function sanitiserWorks(): boolean {
       works = false;
     } else {
       DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+        const href = node.getAttribute('href');
+        if (href !== null && !webAddress.test(href)) node.removeAttribute('href');
         if (node.tagName === 'A') {
           node.setAttribute('target', '_blank');
           node.setAttribute('rel', 'noopener noreferrer');

@@ -186,7 +186,7 @@ function ChartSection({ vm, index, t }: { vm: StatisticsViewModel; index: number
       <div className="stats-card stats-chart-card">
         {expanded && (
           <div className="stats-chart-card__chart">
-            <LineChart points={vm.chartData.get(item.name) ?? []} config={defaultLineChartConfig} />
+            <LineChart points={vm.chartData.get(item.name) ?? []} config={defaultLineChartConfig} label={t.chartScrollLabel(item.name)} />
           </div>
         )}
         <button

@@ -19,6 +19,8 @@ function setup(overrides: Partial<MainViewModelDeps> = {}) {
   const vm = new MainViewModel({
     sessionToken: () => 'token-1',
     hasUser: () => false,
+    heldToken: () => undefined,
+    clearUser: () => undefined,
     getUserInfo,
     setUser: (u) => void users.push(u),
     performCompleteSync,
@@ -89,5 +91,53 @@ describe('the session restore at start', () => {
     await vm.getUserInfo();
     expect(users).toEqual([]);
     expect(performCompleteSync).not.toHaveBeenCalled();
+  });
+
+  // The profile tab's refresh of the same session may answer first; then only a refusal signs out.
+  it.each<[number, string, boolean]>([
+    [401, 'refused', false],
+    [403, 'forbidden', false],
+    [408, 'Receive timeout', true],
+    [499, 'Request canceled', true],
+    [503, 'No internet connection', true],
+    [500, 'Server error', true],
+  ])('an answer %i (%s) after the same session was restored keeps the user: %s', async (code, message, kept) => {
+    let held: string | undefined;
+    const { vm } = setup({
+      hasUser: () => held !== undefined,
+      heldToken: () => held,
+      clearUser: () => {
+        held = undefined;
+      },
+      getUserInfo: async () => {
+        held = 'token-1';
+        return new HttpResponse<UserInfoResponse>(code, undefined, message);
+      },
+    });
+    await vm.getUserInfo();
+    expect(held !== undefined).toBe(kept);
+  });
+
+  it('a refusal of the stored token leaves a user who signed in meanwhile with a new one', async () => {
+    let held: string | undefined;
+    const clearUser = vi.fn();
+    const { vm } = setup({
+      hasUser: () => held !== undefined,
+      heldToken: () => held,
+      clearUser,
+      getUserInfo: async () => {
+        held = 'token-2';
+        return new HttpResponse<UserInfoResponse>(401, undefined, 'refused');
+      },
+    });
+    await vm.getUserInfo();
+    expect(clearUser).not.toHaveBeenCalled();
+  });
+
+  it('a refusal with nobody held empties the session header for this run', async () => {
+    const clearUser = vi.fn();
+    const { vm } = setup({ clearUser, getUserInfo: refuse(401, '登录已失效') });
+    await vm.getUserInfo();
+    expect(clearUser).toHaveBeenCalledTimes(1);
   });
 });

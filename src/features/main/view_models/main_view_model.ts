@@ -9,6 +9,7 @@ import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { SessionToken } from '../../../core/utils/session_token';
 import { SyncService } from '../../../core/sync/sync_service';
+import { isSessionRefused } from '../../../core/user/session';
 import { UserManager } from '../../../core/user/user_manager';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 
@@ -17,6 +18,10 @@ export interface MainViewModelDeps {
   /** The stored session token ("" when none). */
   readonly sessionToken: () => string;
   readonly hasUser: () => boolean;
+  /** The held user's session token, or undefined without a user. */
+  readonly heldToken: () => string | undefined;
+  /** Forgets the held user and empties the session header; the stored token stays. */
+  readonly clearUser: () => void;
   /** The account API's user under the held token; never throws. */
   readonly getUserInfo: () => Promise<HttpResponse<UserInfoResponse>>;
   readonly setUser: (user: User) => void;
@@ -51,11 +56,22 @@ export class MainViewModel extends BaseViewModel {
     this.setSuccess();
   }
 
-  /** Restores the user of the stored token; any failure (refused, offline) leaves no user and keeps the token. */
+  /**
+   * Restores the user of the stored token. Only a refused session (401, 403) signs the user
+   * out; a time-out, a cancelled request or no network keeps whatever user is held. The
+   * stored token stays either way, so the next start asks again.
+   */
   async getUserInfo(): Promise<void> {
     const token = this.deps.sessionToken();
     if (this.deps.hasUser()) return;
     const reply = await this.deps.getUserInfo();
+    if (isSessionRefused(reply)) {
+      // The profile tab may have restored the same session meanwhile; a user who signed in
+      // meanwhile holds another token, which this answer says nothing about.
+      const held = this.deps.heldToken();
+      if (held === undefined || held === token) this.deps.clearUser();
+      return;
+    }
     // A sign-in while the answer was on its way holds the newer user: it is not replaced.
     if (reply.code !== 1 || !reply.data || this.deps.hasUser()) return;
     this.deps.setUser(User.fromInfo(reply.data, token));
@@ -72,6 +88,8 @@ export function createMainViewModel(): MainViewModel {
   return new MainViewModel({
     sessionToken: () => SessionToken.cached,
     hasUser: () => UserManager.instance.hasUser,
+    heldToken: () => UserManager.instance.user?.boardingPass,
+    clearUser: () => UserManager.instance.clearUser(),
     getUserInfo: () => EnhancedDI.get(AuthApiServiceToken).getUserInfo(),
     setUser: (user) => UserManager.instance.setUser(user),
     performCompleteSync: () => SyncService.instance.performCompleteSync(),

@@ -7,6 +7,7 @@ import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import type { HttpResponse } from '../../../core/network/http_client_interface';
 import { SyncService } from '../../../core/sync/sync_service';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
+import { isSessionRefused } from '../../../core/user/session';
 import { User } from '../../../core/user/user';
 import { UserManager } from '../../../core/user/user_manager';
 import { AppGlobal } from '../../../core/utils/app_global';
@@ -50,10 +51,6 @@ export interface ProfileViewModelDeps {
   readonly toast: (message: string) => void;
 }
 
-/** A reply that says the session itself is no longer valid, as opposed to a failed transport. */
-export function isSessionRefused(response: HttpResponse<unknown>): boolean {
-  return response.code === 401 || response.code === 403;
-}
 
 const AVATAR_MAX_SIDE = 1080;
 const AVATAR_QUALITY = 85;

@@ -117,7 +117,8 @@ function SettingsList({ vm, t }: { vm: SettingsViewModel; t: AppLocalizations })
           {t.settingsLogout}
         </button>
       )}
-      <p className="settings-filing">{t.filingInfo}</p>
+      {/* A build without a filing number shows no label with nothing after it. */}
+      {AppSettings.filingNumber.trim() !== '' && <p className="settings-filing">{t.filingInfo}</p>}
     </div>
   );
 }

@@ -3,7 +3,8 @@ import { ChevronLeft, ChevronRight, Circle, CircleCheck } from 'lucide-react';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import './select_image_view.css';
 import type { RowId } from '../../../core/database/table_schema';
-import { useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { recordDateLabel } from '../../../shared/utils/record_date_label';
 import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
@@ -188,6 +189,7 @@ function RecordCell({ item, vm, root }: { item: SelectSubjectItem; vm: SelectIma
   const ref = useRef<HTMLButtonElement>(null);
   const near = useNearView(ref, root);
   const [thumbWidth] = useState(() => Math.ceil(((Math.min(window.innerWidth, 430) / COLUMNS) * (window.devicePixelRatio || 1)) / 16) * 16);
+  const t = textsOrChinese(useAppLocalizations());
   return (
     <button
       ref={ref}
@@ -195,6 +197,7 @@ function RecordCell({ item, vm, root }: { item: SelectSubjectItem; vm: SelectIma
       className="select-image__cell"
       data-testid="select-image-cell"
       data-record-id={String(item.subjectItemId)}
+      aria-label={t.recordChoiceLabel(recordDateLabel(t, item.time), item.isSelected)}
       aria-pressed={item.isSelected}
       onClick={() => vm.selectOrCancel(item.subjectItemId)}
     >

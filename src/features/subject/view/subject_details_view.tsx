@@ -9,6 +9,7 @@ import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useScreenUtil } from '../../../core/utils/screen_util';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
+import { backDispatcher } from '../../../core/router/back_dispatcher';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
@@ -94,6 +95,18 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
     }, COACH_MARK_DELAY_MS);
     return () => clearTimeout(timer);
   }, [subjectId]);
+
+  // The phone's back button ends delete mode before it leaves the screen.
+  const deleteMode = vm.isDeleteMode;
+  useEffect(() => {
+    if (!deleteMode) return;
+    return backDispatcher.register({
+      onBack: () => {
+        if (vm.isDeleteMode) vm.toggleDeleteMode();
+        return true;
+      },
+    });
+  }, [deleteMode, vm]);
 
   const offerSampleDeletion = (): void => {
     AppLogger.e('goSelectImage: 生产视频返回');

@@ -9,6 +9,7 @@ import { BaseView } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { TimeUtils } from '../../../core/utils/time_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { recordDateLabel } from '../../../shared/utils/record_date_label';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
 import type { DataValue, SubjectItem } from '../models/subject_item_model';
 import { SubjectItemViewModelToken, viewerOpening, type SubjectItemViewModel } from '../view_models/subject_item_view_model';
@@ -180,10 +181,13 @@ function RecordPager({ vm, t }: { vm: SubjectItemViewModel; t: AppLocalizations 
 
 function RecordPage({ item, t }: { item: SubjectItem; t: AppLocalizations }): ReactNode {
   const note = item.note ?? '';
+  const date = recordDateLabel(t, item.time);
   return (
-    <div className="record-page" data-testid="record-page" data-record-id={item.subjectItemId}>
+    // A long record scrolls: the keyboard reaches it as a named group.
+    <div className="record-page" data-testid="record-page" data-record-id={item.subjectItemId} role="group" tabIndex={0} aria-label={t.recordPageLabel(date)}>
       <div className="record-page__photo">
         {SmartImageWidget.fromRecord({ url: item.url, path: item.path }, item.subjectItemId, 'subject_item', {
+          alt: t.recordPhotoLabel(date),
           width: '100%',
           fit: 'cover',
           borderRadius: 8,

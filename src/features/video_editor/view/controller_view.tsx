@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Pause, Play, RotateCcw, SkipBack, SkipForward } from 'lucide-react';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { recordDateLabel } from '../../../shared/utils/record_date_label';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
 import type { SubjectItem } from '../../subject/models/subject_item_model';
@@ -34,7 +35,7 @@ export function ControllerView(p: ControllerViewProps): ReactNode {
   ];
   return (
     <div className="video-controls" data-testid="video-controls">
-      <div className="video-controls__track" role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={clampProgress(p.progress)}>
+      <div className="video-controls__track" role="progressbar" aria-label={t.videoProgressLabel} aria-valuemin={0} aria-valuemax={1} aria-valuenow={clampProgress(p.progress)}>
         <div className="video-controls__fill" style={{ width: `${clampProgress(p.progress) * 100}%` }} />
       </div>
       <div className="video-controls__row">
@@ -66,6 +67,7 @@ export interface FramePreviewViewProps {
 
 /** One thumbnail per frame, the current one outlined and kept in view. */
 export function FramePreviewView({ subjectItems, currentIndex, onFrameSelected }: FramePreviewViewProps): ReactNode {
+  const t = textsOrChinese(useAppLocalizations());
   const strip = useRef<HTMLDivElement>(null);
   const last = useRef<number | undefined>(undefined);
   const centre = (index: number): void => {
@@ -92,7 +94,7 @@ export function FramePreviewView({ subjectItems, currentIndex, onFrameSelected }
           className={`frame-strip__item${i === currentIndex ? ' frame-strip__item--current' : ''}`}
           data-testid="frame-thumb"
           aria-current={i === currentIndex}
-          aria-label={String(i + 1)}
+          aria-label={t.recordPhotoLabel(recordDateLabel(t, r.time))}
           onClick={() => onFrameSelected(i)}
         >
           {SmartImageWidget.fromRecord({ url: r.url, path: r.path }, r.subjectItemId, 'subject_item', { width: '100%', height: '100%', fit: 'cover', cacheWidth: 100 })}

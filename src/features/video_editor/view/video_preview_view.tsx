@@ -3,6 +3,7 @@ import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localiza
 import { TimeUtils } from '../../../core/utils/time_utils';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 import { measureTextWidth } from '../../../platform/frame_canvas';
+import { recordDateLabel } from '../../../shared/utils/record_date_label';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
 import type { SubjectItem } from '../../subject/models/subject_item_model';
@@ -165,6 +166,7 @@ export function VideoPreviewView(props: VideoPreviewViewProps): ReactNode {
         <>
           <div className="video-preview__photo">
             {SmartImageWidget.fromRecord({ url: record.url, path: record.path }, record.subjectItemId, 'subject_item', {
+              alt: t.recordPhotoLabel(recordDateLabel(t, record.time)),
               width: '100%',
               height: '100%',
               fit: 'cover',

@@ -70,13 +70,15 @@ function useDevicePixelRatio(): number {
 export interface LineChartProps {
   readonly points: readonly ChartDataPoint[];
   readonly config?: LineChartConfig;
+  /** The accessible name of the scrolling plot. */
+  readonly label?: string;
 }
 
 /**
  * A line chart of one series: a fixed y axis and a plot that scrolls sideways once the
  * points need more than the available width (45 per point).
  */
-export function LineChart({ points, config = defaultLineChartConfig }: LineChartProps): ReactNode {
+export function LineChart({ points, config = defaultLineChartConfig, label }: LineChartProps): ReactNode {
   const l10n = useAppLocalizations();
   const [boxRef, available] = useWidth();
   const dpr = useDevicePixelRatio();
@@ -126,7 +128,8 @@ export function LineChart({ points, config = defaultLineChartConfig }: LineChart
       <div className="line-chart__axis" style={{ width: axisWidth + pad }}>
         <canvas ref={yCanvas} style={{ width: axisWidth + pad, height: config.height }} aria-hidden="true" />
       </div>
-      <div className="line-chart__scroll" data-testid="line-chart-scroll">
+      {/* A long series scrolls sideways: the keyboard reaches the strip and scrolls it with the arrows. */}
+      <div className="line-chart__scroll" data-testid="line-chart-scroll" role="group" tabIndex={0} aria-label={label}>
         <div className="line-chart__content" style={{ width: layout.contentWidth }}>
           <canvas
             ref={plotCanvas}

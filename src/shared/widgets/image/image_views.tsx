@@ -108,7 +108,8 @@ async function decodeAtWidth(blob: Blob, width: number): Promise<ImageBitmap | u
   }
 }
 
-function BitmapCanvas({ bitmap, style }: { bitmap: ImageBitmap; style: CSSProperties }): ReactNode {
+// Named like the <img> it stands in for: its alternative text, or hidden when it has none.
+function BitmapCanvas({ bitmap, style, alt }: { bitmap: ImageBitmap; style: CSSProperties; alt: string | undefined }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const c = ref.current;
@@ -117,7 +118,8 @@ function BitmapCanvas({ bitmap, style }: { bitmap: ImageBitmap; style: CSSProper
     c.height = bitmap.height;
     c.getContext('2d')?.drawImage(bitmap, 0, 0);
   }, [bitmap]);
-  return <canvas ref={ref} role="img" data-testid="file-image" style={style} />;
+  if (alt === undefined || alt === '') return <canvas ref={ref} aria-hidden="true" data-testid="file-image" style={style} />;
+  return <canvas ref={ref} role="img" aria-label={alt} data-testid="file-image" style={style} />;
 }
 
 /**
@@ -174,7 +176,7 @@ export function FileImage(
   const broken = <>{props.onError ?? <BrokenImageIcon />}</>;
   if (load.kind === 'error' || failedImg) return broken;
   if (load.kind === 'loading') return <>{props.loading ?? <span style={{ display: 'block', width: cssExtent(props.width), height: cssExtent(props.height) }} />}</>;
-  if (load.kind === 'bitmap') return <BitmapCanvas bitmap={load.bitmap} style={imgStyle(props)} />;
+  if (load.kind === 'bitmap') return <BitmapCanvas bitmap={load.bitmap} style={imgStyle(props)} alt={props.alt} />;
   return (
     <img
       src={load.url}

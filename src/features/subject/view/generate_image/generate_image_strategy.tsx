@@ -3,7 +3,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../../../../core/theme/theme_notifier';
 import { UserManager } from '../../../../core/user/user_manager';
+import { textsOrChinese, useAppLocalizations } from '../../../../core/i18n/localizations_context';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import { recordDateLabel } from '../../../../shared/utils/record_date_label';
 import { AppSettings } from '../../../../shared/constants/app_settings';
 import { assetUrl } from '../../../../shared/widgets/image/asset_registry';
 import { SmartImageWidget } from '../../../../shared/widgets/image/smart_image_widget';
@@ -170,7 +172,9 @@ export function BodyFooter({ isDark = true, l10n }: { isDark?: boolean; l10n: Ap
 /** A record's photo filling its box, or at the box's width and its own height (`naturalHeight`). */
 export function RecordPhoto(props: { item: SubjectItem; radius?: number; decodeWidth?: number; naturalHeight?: boolean }): ReactNode {
   const { item } = props;
+  const t = textsOrChinese(useAppLocalizations());
   return SmartImageWidget.fromRecord({ path: item.path, url: item.url }, item.subjectItemId, 'subject_item', {
+    alt: t.recordPhotoLabel(recordDateLabel(t, item.time)),
     width: '100%',
     height: props.naturalHeight === true ? undefined : '100%',
     fit: 'cover',
