@@ -22,6 +22,7 @@ import { ZipStreamWriter } from './zip_writer';
 export const TABLE_FILES = ['subject.data', 'subject_item.data', 'subject_item_data.data', 'data.data', 'data_item.data'] as const;
 type TableFile = (typeof TABLE_FILES)[number];
 const MEDIA_FOLDER = 'media';
+const PARALLEL_COPIES = 8;
 
 /**
  * Caps of an archive, far above any real diary: they keep a hostile archive from filling
@@ -277,13 +278,16 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
     const created: string[] = [];
     // Archive name → name in the image folder.
     const stored = new Map<string, string>();
+    // Names already meant for a file: a new name is never one of them.
+    const taken = new Set(photos);
     try {
       await this.fileStore.mkdir(imageFolder);
       let done = 0;
-      for (const name of photos) {
-        stored.set(name, await this.extractPhoto(archive, layout.media.get(name)!, name, imageFolder, created));
+      // A few at a time: each copy mostly waits for the file system.
+      await eachConcurrently(photos, PARALLEL_COPIES, async (name) => {
+        stored.set(name, await this.extractPhoto(archive, layout.media.get(name)!, name, imageFolder, taken, created));
         progress?.(++done, total);
-      }
+      });
       const withStoredPhoto = <R extends { readonly path: string | null; copyWith(c: { path?: string | null }): R }>(row: R): R => {
         const { mediaName } = importedPhotoPath(row.path);
         if (mediaName === undefined) return row;
@@ -311,7 +315,14 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
    * name already on the device may belong to other rows, so it is never replaced: the photo
    * goes under a new name, unless the file there holds the same bytes.
    */
-  private async extractPhoto(archive: ZipArchive, entry: ZipEntry, name: string, imageFolder: string, created: string[]): Promise<string> {
+  private async extractPhoto(
+    archive: ZipArchive,
+    entry: ZipEntry,
+    name: string,
+    imageFolder: string,
+    taken: Set<string>,
+    created: string[],
+  ): Promise<string> {
     const existing = `${imageFolder}/${name}`;
     if (!(await this.fileStore.exists(existing))) {
       await extractTo(archive, entry, existing);
@@ -319,8 +330,12 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
       return name;
     }
     let fresh: string;
-    do fresh = `${getPictureName()}${extensionOf(name)}`;
-    while (created.includes(fresh) || (await this.fileStore.exists(`${imageFolder}/${fresh}`)));
+    for (;;) {
+      fresh = `${getPictureName()}${extensionOf(name)}`;
+      if (taken.has(fresh)) continue;
+      taken.add(fresh);
+      if (!(await this.fileStore.exists(`${imageFolder}/${fresh}`))) break;
+    }
     await extractTo(archive, entry, `${imageFolder}/${fresh}`);
     if (await sameBytes(this.fileStore, existing, `${imageFolder}/${fresh}`)) {
       await this.fileStore.delete(`${imageFolder}/${fresh}`);
@@ -381,6 +396,24 @@ async function extractTo(archive: ZipArchive, entry: ZipEntry, path: string): Pr
     await sink.abort();
     throw e;
   }
+}
+
+/** Runs `work` over the items, at most `limit` at once; the first failure is thrown once every started run has ended. */
+async function eachConcurrently<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | undefined;
+  const run = async (): Promise<void> => {
+    while (failure === undefined && next < items.length) {
+      const item = items[next++];
+      try {
+        await work(item);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, run));
+  if (failure !== undefined) throw failure.error;
 }
 
 async function sameBytes(store: PlatformFileStore, a: string, b: string): Promise<boolean> {

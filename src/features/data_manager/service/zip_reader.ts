@@ -2,7 +2,8 @@
 // included, entry by entry, so only the entries asked for are read and never the whole
 // archive at once. The central directory is the only place that tells links and folders
 // apart from files.
-import { BlobReader, ZipReader, type Entry } from '@zip.js/zip.js';
+import { BlobReader, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.js';
+import { crc32 } from './zip_writer';
 
 export class ZipFormatError extends Error {
   constructor(message: string) {
@@ -35,11 +36,14 @@ const readerOptions = {
   checkCrc32: true,
 } as const;
 
+const LOCAL_SIGNATURE = 0x04034b50;
+
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The entries of one picked archive. */
 export class ZipArchive {
   private constructor(
+    private readonly blob: Blob,
     readonly entries: readonly ZipEntry[],
     private readonly source: ReadonlyMap<ZipEntry, Entry>,
   ) {}
@@ -66,7 +70,7 @@ export class ZipArchive {
       if (e instanceof ZipLimitError) throw e;
       throw new ZipFormatError(message(e));
     }
-    return new ZipArchive(entries, source);
+    return new ZipArchive(blob, entries, source);
   }
 
   /**
@@ -77,6 +81,7 @@ export class ZipArchive {
     const e = this.source.get(entry);
     if (e === undefined || e.directory) throw new ZipFormatError(`${entry.name}: not a file of this archive`);
     if (entry.isEncrypted) throw new ZipFormatError(`${entry.name}: encrypted entries are not supported`);
+    if (e.compressionMethod === 0) return this.readStored(entry, e, onChunk);
     let written = 0;
     let sinkError: Error | undefined;
     const sink = new WritableStream<Uint8Array>({
@@ -100,6 +105,38 @@ export class ZipArchive {
       throw new ZipFormatError(`${entry.name}: ${message(err)}`);
     }
     if (written !== entry.size) throw new ZipFormatError(`${entry.name}: ${written} bytes instead of ${entry.size}`);
+  }
+
+  /**
+   * A stored entry (every photo of a backup) is read straight from its byte range: the
+   * library's stream pipeline costs more per entry than the copy itself.
+   */
+  private async readStored(entry: ZipEntry, e: FileEntry, onChunk: (chunk: Uint8Array) => Promise<void> | void): Promise<void> {
+    const header = new Uint8Array(await this.blob.slice(e.offset, e.offset + 30).arrayBuffer());
+    const hv = new DataView(header.buffer);
+    if (header.length < 30 || hv.getUint32(0, true) !== LOCAL_SIGNATURE || hv.getUint16(8, true) !== 0) {
+      throw new ZipFormatError(`${entry.name}: damaged entry header`);
+    }
+    if (e.compressedSize !== entry.size) throw new ZipFormatError(`${entry.name}: stored with ${e.compressedSize} bytes for ${entry.size}`);
+    const start = e.offset + 30 + hv.getUint16(26, true) + hv.getUint16(28, true);
+    const end = start + entry.size;
+    if (end > this.blob.size) throw new ZipFormatError(`${entry.name}: entry runs past the end of the file`);
+    let crc = 0;
+    const reader = this.blob.slice(start, end).stream().getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        crc = crc32(value, crc);
+        await onChunk(value);
+      }
+    } catch (err) {
+      await reader.cancel().catch(() => undefined);
+      throw err;
+    } finally {
+      reader.releaseLock();
+    }
+    if (crc !== e.crc32) throw new ZipFormatError(`${entry.name}: checksum mismatch`);
   }
 
   /** The whole content of one (small) entry. */

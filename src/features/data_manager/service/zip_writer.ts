@@ -30,10 +30,10 @@ const CRC_TABLES = (() => {
   return t;
 })();
 
-/** CRC-32 of the bytes, eight at a time. */
-export function crc32(data: Uint8Array): number {
+/** CRC-32 of the bytes (continuing from `crc`), eight at a time. */
+export function crc32(data: Uint8Array, crc = 0): number {
   const t = CRC_TABLES;
-  let c = -1;
+  let c = ~crc;
   let i = 0;
   for (const end = data.length - 7; i < end; i += 8) {
     const a = c ^ (data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24));
