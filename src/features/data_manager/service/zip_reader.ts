@@ -37,6 +37,8 @@ const readerOptions = {
 } as const;
 
 const LOCAL_SIGNATURE = 0x04034b50;
+// A stored entry up to this size (a photo) is read and checked whole, in one piece.
+const WHOLE_READ_BYTES = 4 * 1024 * 1024;
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -121,8 +123,15 @@ export class ZipArchive {
     const start = e.offset + 30 + hv.getUint16(26, true) + hv.getUint16(28, true);
     const end = start + entry.size;
     if (end > this.blob.size) throw new ZipFormatError(`${entry.name}: entry runs past the end of the file`);
+    const range = this.blob.slice(start, end);
+    if (entry.size <= WHOLE_READ_BYTES) {
+      const bytes = new Uint8Array(await range.arrayBuffer());
+      if (crc32(bytes) !== e.crc32) throw new ZipFormatError(`${entry.name}: checksum mismatch`);
+      await onChunk(bytes);
+      return;
+    }
     let crc = 0;
-    const reader = this.blob.slice(start, end).stream().getReader();
+    const reader = range.stream().getReader();
     try {
       for (;;) {
         const { done, value } = await reader.read();
