@@ -236,9 +236,10 @@ describe('archives from elsewhere', () => {
   });
 
   it.each([
-    ['other bytes', photoBytes(9), 'a new name'],
-    ['the same bytes', photoBytes(7), 'the same name'],
-  ])('a photo named like one on the device with %s goes under %s; the device file stays', async (_, own, naming) => {
+    ['other bytes', 'a new name', 9],
+    ['the same bytes', 'the same name', 7],
+  ])('a photo named like one on the device with %s goes under %s; the device file stays', async (_, naming, seed) => {
+    const own = photoBytes(seed);
     await store.write(`${root}/image/p.jpg`, own);
     await db.insert(db.subject, SubjectCompanion.insert({ id: 90, name: 'mine', path: 'image/p.jpg', createdAt: at(1) }));
     expect(await new DataManagerZip(db, store).importData(zipFile(rowsOf()))).toBe(true);

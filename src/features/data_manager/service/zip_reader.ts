@@ -2,7 +2,7 @@
 // included, entry by entry, so only the entries asked for are read and never the whole
 // archive at once. The central directory is the only place that tells links and folders
 // apart from files.
-import { BlobReader, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.js';
+import type { Entry, FileEntry } from '@zip.js/zip.js';
 import { crc32 } from './zip_writer';
 
 export class ZipFormatError extends Error {
@@ -52,6 +52,8 @@ export class ZipArchive {
 
   /** Lists the entries; refuses what is not a zip and more entries than allowed. */
   static async open(blob: Blob, maxEntries: number): Promise<ZipArchive> {
+    // Loaded on first use: only a restore needs it.
+    const { BlobReader, ZipReader } = await import('@zip.js/zip.js');
     const reader = new ZipReader(new BlobReader(blob), readerOptions);
     const entries: ZipEntry[] = [];
     const source = new Map<ZipEntry, Entry>();
