@@ -188,6 +188,14 @@ function rowsOf(overrides: Partial<Record<(typeof TABLE_FILES)[number], string>>
 
 const zipFile = (entries: Zippable, name = 'b.zip') => new File([zipSync(entries)], name);
 
+/** The subject's cover is a second photo, q.jpg. */
+function twoPhotos(): Zippable {
+  const entries = rowsOf();
+  entries['subject.data'] = strToU8(new TextDecoder().decode(entries['subject.data'] as Uint8Array).replace('p.jpg', 'q.jpg'));
+  entries['media/q.jpg'] = photoBytes(8);
+  return entries;
+}
+
 /** Sets a 32-bit field of every central directory record whose name matches. */
 function patchCentral(bytes: Uint8Array<ArrayBuffer>, name: string, offset: number, value: number): Uint8Array<ArrayBuffer> {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -305,6 +313,7 @@ describe('hostile and broken archives', () => {
     ['a missing field', () => zipFile(rowsOf({ 'data.data': `[${JSON.stringify({ ...goodData, name: undefined })}]` }))],
     ['a broken table after good ones', () => zipFile(rowsOf({ 'data_item.data': '[{"id": 1, "dataId": 8}]' }))],
     ['a damaged photo', () => new File([patchCentral(zipSync(rowsOf()), 'media/p.jpg', 16, 12345)], 'b.zip')],
+    ['a damaged photo beside a good one', () => new File([patchCentral(zipSync(twoPhotos()), 'media/p.jpg', 16, 12345)], 'b.zip')],
   ];
 
   it.each(spoilt)('%s is refused and nothing is written', async (_, make) => {

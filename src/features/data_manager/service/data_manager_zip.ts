@@ -337,11 +337,12 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
       if (!(await this.fileStore.exists(`${imageFolder}/${fresh}`))) break;
     }
     await extractTo(archive, entry, `${imageFolder}/${fresh}`);
+    created.push(fresh);
     if (await sameBytes(this.fileStore, existing, `${imageFolder}/${fresh}`)) {
       await this.fileStore.delete(`${imageFolder}/${fresh}`);
+      created.splice(created.indexOf(fresh), 1);
       return name;
     }
-    created.push(fresh);
     return fresh;
   }
 
