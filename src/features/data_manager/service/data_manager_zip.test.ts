@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8, Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase, DbSession } from '../../../core/database/app_database';
@@ -239,6 +239,23 @@ describe('archives from elsewhere', () => {
     const v = new DataView(bytes.buffer);
     expect(v.getUint32(bytes.length - 22 - 20, true)).toBe(0x07064b50);
     expect(await new DataManagerZip(db, store).importData(archive)).toBe(true);
+    expect((await dump(db, 'subject_item')).map((r) => [r.id, r.path])).toEqual([[6, 'image/p.jpg']]);
+    expect(await store.read(`${root}/image/p.jpg`)).toEqual(photoBytes(7));
+  });
+
+  it('restores an archive written as a stream, with data descriptors (as earlier versions wrote it)', async () => {
+    const chunks: Uint8Array[] = [];
+    const zip = new Zip((err, chunk) => {
+      if (err) throw err;
+      chunks.push(chunk);
+    });
+    for (const [name, value] of Object.entries(rowsOf())) {
+      const entry = name.startsWith('media/') ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
+      zip.add(entry);
+      entry.push(value as Uint8Array, true);
+    }
+    zip.end();
+    expect(await new DataManagerZip(db, store).importData(new File(chunks as Uint8Array<ArrayBuffer>[], 'b.zip'))).toBe(true);
     expect((await dump(db, 'subject_item')).map((r) => [r.id, r.path])).toEqual([[6, 'image/p.jpg']]);
     expect(await store.read(`${root}/image/p.jpg`)).toEqual(photoBytes(7));
   });

@@ -34,6 +34,9 @@ const readerOptions = {
   // Names are checked (and unsafe ones skipped) by the caller, not refused for the whole archive.
   filenameValidation: 'tolerant',
   checkCrc32: true,
+  // The central directory is what counts here; a streamed writer's local headers differ from
+  // it (sizes in a data descriptor) and are no reason to refuse a backup.
+  checkLocalDirectory: false,
 } as const;
 
 const LOCAL_SIGNATURE = 0x04034b50;
