@@ -223,7 +223,7 @@ async function zip64File(entries: Zippable): Promise<File> {
   const writer = new ZipWriter(new Uint8ArrayWriter(), { zip64: true, useWebWorkers: false });
   for (const [name, value] of Object.entries(entries)) {
     if (name.endsWith('/')) await writer.add(name, undefined, { directory: true });
-    else await writer.add(name, new Uint8ArrayReader(value as Uint8Array));
+    else await writer.add(name, new Uint8ArrayReader(value as Uint8Array), { level: name.startsWith('media/') ? 0 : 6 });
   }
   return new File([await writer.close(undefined, { zip64: true })], 'b.zip');
 }
