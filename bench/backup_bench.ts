@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 const RECORDS = 1_000;
 const PHOTO_BYTES = 96 * 1024;
-const RUNS = 5;
+const RUNS = 7;
 
 process.env.NIMBREL_MEDIA_ROOT = mkdtempSync(join(tmpdir(), 'backup-bench-'));
 

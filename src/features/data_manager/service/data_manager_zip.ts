@@ -22,7 +22,7 @@ import { ZipStreamWriter } from './zip_writer';
 export const TABLE_FILES = ['subject.data', 'subject_item.data', 'subject_item_data.data', 'data.data', 'data_item.data'] as const;
 type TableFile = (typeof TABLE_FILES)[number];
 const MEDIA_FOLDER = 'media';
-const PARALLEL_COPIES = 8;
+const PARALLEL_COPIES = 16;
 
 /**
  * Caps of an archive, far above any real diary: they keep a hostile archive from filling
@@ -282,10 +282,11 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
     const taken = new Set(photos);
     try {
       await this.fileStore.mkdir(imageFolder);
+      const onDevice = new Set(await this.fileStore.list(imageFolder));
       let done = 0;
       // A few at a time: each copy mostly waits for the file system.
       await eachConcurrently(photos, PARALLEL_COPIES, async (name) => {
-        stored.set(name, await this.extractPhoto(archive, layout.media.get(name)!, name, imageFolder, taken, created));
+        stored.set(name, await this.extractPhoto(archive, layout.media.get(name)!, name, imageFolder, { onDevice, taken }, created));
         progress?.(++done, total);
       });
       const withStoredPhoto = <R extends { readonly path: string | null; copyWith(c: { path?: string | null }): R }>(row: R): R => {
@@ -320,22 +321,19 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
     entry: ZipEntry,
     name: string,
     imageFolder: string,
-    taken: Set<string>,
+    names: { readonly onDevice: ReadonlySet<string>; readonly taken: Set<string> },
     created: string[],
   ): Promise<string> {
     const existing = `${imageFolder}/${name}`;
-    if (!(await this.fileStore.exists(existing))) {
+    if (!names.onDevice.has(name)) {
       await extractTo(archive, entry, existing);
       created.push(name);
       return name;
     }
     let fresh: string;
-    for (;;) {
-      fresh = `${getPictureName()}${extensionOf(name)}`;
-      if (taken.has(fresh)) continue;
-      taken.add(fresh);
-      if (!(await this.fileStore.exists(`${imageFolder}/${fresh}`))) break;
-    }
+    do fresh = `${getPictureName()}${extensionOf(name)}`;
+    while (names.taken.has(fresh) || names.onDevice.has(fresh));
+    names.taken.add(fresh);
     await extractTo(archive, entry, `${imageFolder}/${fresh}`);
     created.push(fresh);
     if (await sameBytes(this.fileStore, existing, `${imageFolder}/${fresh}`)) {
