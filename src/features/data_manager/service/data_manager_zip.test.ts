@@ -118,6 +118,15 @@ describe('export then import', () => {
     expect(await store.list(`${await cacheRootPath()}/export`)).toEqual([]);
   });
 
+  it('refuses to write a diary whose photos alone unpack to more than the cap, and leaves no archive', async () => {
+    await seedDiary(db);
+    // Only the length is looked at before the cap refuses it.
+    const huge = { length: 65 * 1024 ** 3 } as Uint8Array;
+    const hugeStore = Object.create(store, { read: { value: () => Promise.resolve(huge) } }) as typeof store;
+    await expect(new DataManagerZip(db, hugeStore, () => at(9)).exportData()).rejects.toBeInstanceOf(BackupTooLargeError);
+    expect(await store.list(`${await cacheRootPath()}/export`)).toEqual([]);
+  });
+
   it('reads an archive made by Info-ZIP zip', async () => {
     const bytes = readFileSync(new URL('../../../../test/fixtures/backup/info_zip_backup.zip', import.meta.url));
     expect(await new DataManagerZip(db, store).importData(new File([bytes], 'backup.ZIP'))).toBe(true);
