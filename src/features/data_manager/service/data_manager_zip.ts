@@ -284,7 +284,7 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
       await this.fileStore.mkdir(imageFolder);
       const onDevice = new Set(await this.fileStore.list(imageFolder));
       let done = 0;
-      // A few at a time: each copy mostly waits for the file system.
+      // Several at a time: each copy mostly waits for the file system.
       await eachConcurrently(photos, PARALLEL_COPIES, async (name) => {
         stored.set(name, await this.extractPhoto(archive, layout.media.get(name)!, name, imageFolder, { onDevice, taken }, created));
         progress?.(++done, total);
