@@ -1,7 +1,7 @@
 // Backup of 1 000 records with photos: the app's export and import against a raw fflate zip
 // of the same files and tables, and a raw unzip with a bulk insert of the same rows in
-// better-sqlite3, on the same disk in the same run. Each side warmed once, then the median
-// of several runs. `npm run bench:backup`
+// better-sqlite3, on the same disk in the same run. Each side warmed once, then the two take
+// turns for several runs; the medians are compared. `npm run bench:backup`
 import Database from 'better-sqlite3';
 import { Unzip, UnzipInflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 const RECORDS = 1_000;
 const PHOTO_BYTES = 96 * 1024;
-const RUNS = 5;
+const RUNS = 7;
 
 process.env.NIMBREL_MEDIA_ROOT = mkdtempSync(join(tmpdir(), 'backup-bench-'));
 
@@ -130,16 +130,21 @@ async function rawImport(archive: string, dbPath: string, folder: string): Promi
   raw.close();
 }
 
-async function median(run: (i: number) => Promise<unknown>): Promise<number> {
-  await run(-1);
-  const times: number[] = [];
+const medianOf = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+/** The app and the raw side take turns, each warmed once, so a drift in the machine's speed reaches both. */
+async function alternating(app: (i: number) => Promise<unknown>, raw: (i: number) => Promise<unknown>): Promise<[number, number]> {
+  await app(-1);
+  await raw(-1);
+  const times: [number[], number[]] = [[], []];
   for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await run(i);
-    times.push(performance.now() - t0);
+    for (const [side, run] of [app, raw].entries()) {
+      const t0 = performance.now();
+      await run(i);
+      times[side].push(performance.now() - t0);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return [medianOf(times[0]), medianOf(times[1])];
 }
 
 const work = mkdtempSync(join(tmpdir(), 'backup-bench-work-'));
@@ -148,24 +153,31 @@ await seed(source);
 const sourceDb = await openDb(source);
 let archive = '';
 
-const appExport = await median(async () => {
-  archive = await new DataManagerZip(sourceDb, store).exportData();
-});
-const rawExportMs = await median((i) => rawExport(source, join(work, `raw-${i}.zip`)));
+const [appExport, rawExportMs] = await alternating(
+  async () => {
+    archive = await new DataManagerZip(sourceDb, store).exportData();
+  },
+  (i) => rawExport(source, join(work, `raw-${i}.zip`)),
+);
 
 const archiveFile = new File([readFileSync(archive)], 'backup.zip');
-const appImport = await median(async (i) => {
-  const db = await openDb(join(work, `app-import-${i}.sqlite`));
-  if (!(await new DataManagerZip(db, store).importData(archiveFile))) throw new Error('import refused');
-});
-const rawImportMs = await median(async (i) => {
-  const path = join(work, `raw-import-${i}.sqlite`);
-  await openDb(path);
-  await rawImport(archive, path, join(work, `raw-media-${i}`));
-});
+const [appImport, rawImportMs] = await alternating(
+  async (i) => {
+    // A fresh photo folder per run, as the raw side has: the photos of an earlier run would
+    // otherwise be names already taken.
+    AppGlobal.instance.mediaRootDirectoryPath = join(root, `app-import-${i}`);
+    const db = await openDb(join(work, `app-import-${i}.sqlite`));
+    if (!(await new DataManagerZip(db, store).importData(archiveFile))) throw new Error('import refused');
+  },
+  async (i) => {
+    const path = join(work, `raw-import-${i}.sqlite`);
+    await openDb(path);
+    await rawImport(archive, path, join(work, `raw-media-${i}`));
+  },
+);
 
 const mb = (RECORDS * PHOTO_BYTES) / 1024 / 1024;
-console.log(`backup of ${RECORDS} records with ${mb.toFixed(0)} MiB of photos, median of ${RUNS} (${TABLE_FILES.length} tables)`);
+console.log(`backup of ${RECORDS} records with ${mb.toFixed(0)} MiB of photos, median of ${RUNS}, app and raw alternating (${TABLE_FILES.length} tables)`);
 console.log(`export  app ${appExport.toFixed(0)} ms   raw fflate zip ${rawExportMs.toFixed(0)} ms   ratio ${(appExport / rawExportMs).toFixed(2)}`);
 console.log(`import  app ${appImport.toFixed(0)} ms   raw unzip + bulk insert ${rawImportMs.toFixed(0)} ms   ratio ${(appImport / rawImportMs).toFixed(2)}`);
 rmSync(work, { recursive: true, force: true });

@@ -1,8 +1,10 @@
 // The backup screen: the archive downloaded (headless Chromium offers no share sheet for
 // files), every subject deleted, then the archive imported again with its photos; an archive
-// made by Info-ZIP zip; a picked file that is no archive.
-import { readFileSync } from 'node:fs';
+// made by Info-ZIP zip, and the same archive with 64-bit records throughout; a picked file
+// that is no archive.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { BlobReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } from '@zip.js/zip.js';
 import { unzipSync } from 'fflate';
 import { expect, test, type Page } from '@playwright/test';
 import { pushPage, setLocale, startApp, transitionsDone } from './support/app';
@@ -99,6 +101,30 @@ test('an archive made by Info-ZIP zip imports with its photo', async ({ page }) 
   await expect(page.getByText('导入数据成功')).toBeVisible();
   await manager.back();
   await expect(cards(page)).toHaveCount(5);
+  await expect(cardNames(page)).toContainText(['绿萝']);
+  await expect.poll(() => coverLoaded(page, '绿萝')).toBe(true);
+});
+
+/** The entries of `source` written again with the 64-bit records throughout, as some archive tools always do. */
+async function withZip64Records(source: string, target: string): Promise<void> {
+  const entries = await new ZipReader(new BlobReader(new Blob([readFileSync(source)]))).getEntries();
+  const writer = new ZipWriter(new Uint8ArrayWriter(), { zip64: true, useWebWorkers: false });
+  for (const e of entries) {
+    if (e.directory) await writer.add(e.filename, undefined, { directory: true });
+    else await writer.add(e.filename, new Uint8ArrayReader(new Uint8Array(await e.arrayBuffer())));
+  }
+  writeFileSync(target, await writer.close(undefined, { zip64: true }));
+}
+
+test('an archive with 64-bit records imports with its photo', async ({ page }) => {
+  const archive = test.info().outputPath('zip64.zip');
+  await withZip64Records(INFO_ZIP, archive);
+  await open(page);
+  const manager = await openManager(page);
+  await manager.importFile(archive);
+  await expect(page.getByText('导入数据成功')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('zip64-imported.png') });
+  await manager.back();
   await expect(cardNames(page)).toContainText(['绿萝']);
   await expect.poll(() => coverLoaded(page, '绿萝')).toBe(true);
 });

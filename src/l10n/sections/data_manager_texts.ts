@@ -30,7 +30,7 @@ export const dataManagerTextsZh: DataManagerTexts = {
   dataManagerImportFailed: '导入失败，数据没有改动',
   dataManagerBackupFailed: '数据备份失败',
   dataManagerBackupPhotoMissing: '数据备份失败：有照片文件已丢失',
-  dataManagerTooLarge: '数据超出一个备份文件的上限（4 GB 或 65535 个文件）',
+  dataManagerTooLarge: '数据超出一个备份文件的上限（64 GB 或 200000 个文件）',
 };
 
 export const dataManagerTextsEn: DataManagerTexts = {
@@ -48,5 +48,5 @@ export const dataManagerTextsEn: DataManagerTexts = {
   dataManagerImportFailed: 'Import failed; your data was not changed',
   dataManagerBackupFailed: 'Data backup failed',
   dataManagerBackupPhotoMissing: 'Data backup failed: a photo file is missing',
-  dataManagerTooLarge: 'The data exceeds what one backup file can hold (4 GB or 65535 files)',
+  dataManagerTooLarge: 'The data exceeds what one backup file can hold (64 GB or 200000 files)',
 };

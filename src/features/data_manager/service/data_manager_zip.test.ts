@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import { strToU8, Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase, DbSession } from '../../../core/database/app_database';
@@ -9,6 +10,7 @@ import type { DataTableData } from '../../../core/database/table_rows';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { cacheRootPath, getPlatformFileStore, mediaRootPath } from '../../../platform/file_store';
 import { BackupPhotoMissingError, BackupTooLargeError, DataManagerZip, TABLE_FILES, importedPhotoPath } from './data_manager_zip';
+import { ZipArchive } from './zip_reader';
 
 const store = getPlatformFileStore();
 const at = (d: number) => new Date(2024, 4, d, 9, 30, 0);
@@ -116,6 +118,15 @@ describe('export then import', () => {
     expect(await store.list(`${await cacheRootPath()}/export`)).toEqual([]);
   });
 
+  it('refuses to write a diary whose photos alone unpack to more than the cap, and leaves no archive', async () => {
+    await seedDiary(db);
+    // Only the length is looked at before the cap refuses it.
+    const huge = { length: 65 * 1024 ** 3 } as Uint8Array;
+    const hugeStore = Object.create(store, { read: { value: () => Promise.resolve(huge) } }) as typeof store;
+    await expect(new DataManagerZip(db, hugeStore, () => at(9)).exportData()).rejects.toBeInstanceOf(BackupTooLargeError);
+    expect(await store.list(`${await cacheRootPath()}/export`)).toEqual([]);
+  });
+
   it('reads an archive made by Info-ZIP zip', async () => {
     const bytes = readFileSync(new URL('../../../../test/fixtures/backup/info_zip_backup.zip', import.meta.url));
     expect(await new DataManagerZip(db, store).importData(new File([bytes], 'backup.ZIP'))).toBe(true);
@@ -124,6 +135,29 @@ describe('export then import', () => {
     expect(await store.read(`${root}/image/1700000000000123456.jpg`)).toEqual(new Uint8Array(jpeg));
     expect((await dump(db, 'subject_item_data'))[0]).toMatchObject({ value: '32' });
   });
+
+  it('writes the 64-bit records for more entries than a plain zip can count, and reads them back', async () => {
+    // Every record points to the same photo, and each gets a copy of its own in the archive;
+    // the photo is read from memory, as 65 536 file reads would take most of a minute.
+    const photos = 65_536;
+    const photo = photoBytes(3);
+    const memoryStore = Object.create(store, { read: { value: () => Promise.resolve(photo) } }) as typeof store;
+    await db.insert(db.subject, SubjectCompanion.insert({ id: 1, name: 'S', createdAt: at(1) }));
+    const items = Array.from({ length: photos }, (_, i) =>
+      SubjectItemCompanion.insert({ id: 100 + i, subjectId: 1, path: 'image/one.jpg', time: at(2), createdAt: at(2) }),
+    );
+    await db.transaction((trx) => trx.insertAll(trx.subjectItem, items));
+    const archive = await fileOf(await new DataManagerZip(db, memoryStore, () => at(9)).exportData());
+
+    const bytes = new Uint8Array(await archive.arrayBuffer());
+    const tail = new DataView(bytes.buffer, bytes.length - 22);
+    expect([tail.getUint32(0, true), tail.getUint16(10, true)]).toEqual([0x06054b50, 0xffff]);
+    const read = await ZipArchive.open(archive, 1_000_000);
+    expect(read.entries).toHaveLength(photos + TABLE_FILES.length + 1);
+    const media = read.entries.filter((e) => e.name.startsWith('media/') && !e.isDirectory);
+    expect(media).toHaveLength(photos);
+    expect(await read.bytes(media.at(-1)!)).toEqual(photo);
+  }, 30_000);
 });
 
 describe('photo paths of imported rows', () => {
@@ -163,6 +197,14 @@ function rowsOf(overrides: Partial<Record<(typeof TABLE_FILES)[number], string>>
 
 const zipFile = (entries: Zippable, name = 'b.zip') => new File([zipSync(entries)], name);
 
+/** The subject's cover is a second photo, q.jpg. */
+function twoPhotos(): Zippable {
+  const entries = rowsOf();
+  entries['subject.data'] = strToU8(new TextDecoder().decode(entries['subject.data'] as Uint8Array).replace('p.jpg', 'q.jpg'));
+  entries['media/q.jpg'] = photoBytes(8);
+  return entries;
+}
+
 /** Sets a 32-bit field of every central directory record whose name matches. */
 function patchCentral(bytes: Uint8Array<ArrayBuffer>, name: string, offset: number, value: number): Uint8Array<ArrayBuffer> {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -174,9 +216,83 @@ function patchCentral(bytes: Uint8Array<ArrayBuffer>, name: string, offset: numb
   return bytes;
 }
 
+/** Sets a 32-bit field of every local header whose name matches. */
+function patchLocal(bytes: Uint8Array<ArrayBuffer>, name: string, offset: number, value: number): Uint8Array<ArrayBuffer> {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let i = 0; i + 30 < bytes.length; i++) {
+    if (v.getUint32(i, true) !== 0x04034b50) continue;
+    const n = v.getUint16(i + 26, true);
+    if (new TextDecoder().decode(bytes.subarray(i + 30, i + 30 + n)) === name) v.setUint32(i + offset, value, true);
+  }
+  return bytes;
+}
+
+/** The same entries written with the 64-bit records throughout, as some archive tools always do. */
+async function zip64File(entries: Zippable): Promise<File> {
+  const writer = new ZipWriter(new Uint8ArrayWriter(), { zip64: true, useWebWorkers: false });
+  for (const [name, value] of Object.entries(entries)) {
+    if (name.endsWith('/')) await writer.add(name, undefined, { directory: true });
+    else await writer.add(name, new Uint8ArrayReader(value as Uint8Array), { level: name.startsWith('media/') ? 0 : 6 });
+  }
+  return new File([await writer.close(undefined, { zip64: true })], 'b.zip');
+}
+
 function filesUnder(path: string): string[] {
   return (readdirSync(path, { recursive: true }) as string[]).map((p) => join(path, p)).filter((p) => statSync(p).isFile());
 }
+
+describe('archives from elsewhere', () => {
+  it('restores an archive with 64-bit records throughout', async () => {
+    const archive = await zip64File(rowsOf());
+    const bytes = new Uint8Array(await archive.arrayBuffer());
+    const v = new DataView(bytes.buffer);
+    expect(v.getUint32(bytes.length - 22 - 20, true)).toBe(0x07064b50);
+    expect(await new DataManagerZip(db, store).importData(archive)).toBe(true);
+    expect((await dump(db, 'subject_item')).map((r) => [r.id, r.path])).toEqual([[6, 'image/p.jpg']]);
+    expect(await store.read(`${root}/image/p.jpg`)).toEqual(photoBytes(7));
+  });
+
+  it('restores an archive written as a stream, with data descriptors (as earlier versions wrote it)', async () => {
+    const chunks: Uint8Array[] = [];
+    const zip = new Zip((err, chunk) => {
+      if (err) throw err;
+      chunks.push(chunk);
+    });
+    for (const [name, value] of Object.entries(rowsOf())) {
+      const entry = name.startsWith('media/') ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
+      zip.add(entry);
+      entry.push(value as Uint8Array, true);
+    }
+    zip.end();
+    expect(await new DataManagerZip(db, store).importData(new File(chunks as Uint8Array<ArrayBuffer>[], 'b.zip'))).toBe(true);
+    expect((await dump(db, 'subject_item')).map((r) => [r.id, r.path])).toEqual([[6, 'image/p.jpg']]);
+    expect(await store.read(`${root}/image/p.jpg`)).toEqual(photoBytes(7));
+  });
+
+  it.each([
+    ['other bytes', 'a new name', 9],
+    ['the same bytes', 'the same name', 7],
+  ])('a photo named like one on the device with %s goes under %s; the device file stays', async (_, naming, seed) => {
+    const own = photoBytes(seed);
+    await store.write(`${root}/image/p.jpg`, own);
+    await db.insert(db.subject, SubjectCompanion.insert({ id: 90, name: 'mine', path: 'image/p.jpg', createdAt: at(1) }));
+    expect(await new DataManagerZip(db, store).importData(zipFile(rowsOf()))).toBe(true);
+
+    expect(await store.read(`${root}/image/p.jpg`)).toEqual(own);
+    const paths = new Map((await dump(db, 'subject')).map((r) => [r.id, String(r.path)]));
+    expect(paths.get(90)).toBe('image/p.jpg');
+    const imported = paths.get(5)!;
+    expect((await dump(db, 'subject_item'))[0].path).toBe(imported);
+    expect(await store.read(`${root}/${imported}`)).toEqual(photoBytes(7));
+    if (naming === 'a new name') {
+      expect(imported).toMatch(/^image\/\d{19}\.jpg$/);
+      expect((await store.list(`${root}/image`)).sort()).toEqual(['p.jpg', imported.slice(6)].sort());
+    } else {
+      expect(imported).toBe('image/p.jpg');
+      expect(await store.list(`${root}/image`)).toEqual(['p.jpg']);
+    }
+  });
+});
 
 describe('hostile and broken archives', () => {
   beforeEach(async () => {
@@ -199,6 +315,19 @@ describe('hostile and broken archives', () => {
     expect(added).toEqual([`${root}/image/p.jpg`]);
   });
 
+  it('never extracts a link that the rows point to, and the rows do not take the device file of that name', async () => {
+    const own = photoBytes(9);
+    await store.write(`${root}/image/p.jpg`, own);
+    const entries = rowsOf();
+    entries['media/p.jpg'] = [strToU8('/etc/passwd'), { os: 3, attrs: 0o120777 << 16 }];
+    const before = new Set(filesUnder(store.rootPath));
+    expect(await new DataManagerZip(db, store).importData(zipFile(entries))).toBe(true);
+    expect(filesUnder(store.rootPath).filter((f) => !before.has(f))).toEqual([]);
+    expect(await store.read(`${root}/image/p.jpg`)).toEqual(own);
+    expect((await dump(db, 'subject')).map((r) => r.path)).toEqual(['']);
+    expect((await dump(db, 'subject_item')).map((r) => r.path)).toEqual(['']);
+  });
+
   const spoilt: [string, () => File][] = [
     ['a file that is not a zip', () => new File([jpeg], 'photo.zip')],
     ['another extension', () => new File([zipSync(rowsOf())], 'backup.tar')],
@@ -210,6 +339,7 @@ describe('hostile and broken archives', () => {
     ['a missing field', () => zipFile(rowsOf({ 'data.data': `[${JSON.stringify({ ...goodData, name: undefined })}]` }))],
     ['a broken table after good ones', () => zipFile(rowsOf({ 'data_item.data': '[{"id": 1, "dataId": 8}]' }))],
     ['a damaged photo', () => new File([patchCentral(zipSync(rowsOf()), 'media/p.jpg', 16, 12345)], 'b.zip')],
+    ['a damaged photo beside a good one', () => new File([patchCentral(zipSync(twoPhotos()), 'media/p.jpg', 16, 12345)], 'b.zip')],
   ];
 
   it.each(spoilt)('%s is refused and nothing is written', async (_, make) => {
@@ -221,6 +351,15 @@ describe('hostile and broken archives', () => {
     expect(await store.exists(`${root}/import`)).toBe(false);
   });
 
+  it('stops a deflate bomb at its declared size also when its local header agrees', async () => {
+    const bomb = rowsOf();
+    bomb['media/p.jpg'] = [new Uint8Array(16 * 1024 * 1024), { level: 9 }];
+    const bytes = patchLocal(patchCentral(zipSync(bomb), 'media/p.jpg', 24, 2048), 'media/p.jpg', 22, 2048);
+    expect(await new DataManagerZip(db, store).importData(new File([bytes], 'b.zip'))).toBe(false);
+    expect(await countAll(db)).toBe(1);
+    expect(await store.list(`${root}/image`)).toEqual([]);
+  }, 30_000);
+
   it('stops a deflate bomb at its declared size', async () => {
     const bomb = rowsOf();
     bomb['media/p.jpg'] = [new Uint8Array(16 * 1024 * 1024), { level: 9 }];
@@ -229,6 +368,16 @@ describe('hostile and broken archives', () => {
     expect(await countAll(db)).toBe(1);
     expect(await store.list(`${root}/image`)).toEqual([]);
   }, 30_000);
+
+  it('counts the photos in the cap on what an archive unpacks to', async () => {
+    const entries = rowsOf();
+    for (let i = 0; i < 17; i++) entries[`media/big${i}.jpg`] = photoBytes(i + 1);
+    let bytes = zipSync(entries);
+    for (let i = 0; i < 17; i++) bytes = patchCentral(bytes, `media/big${i}.jpg`, 24, 0xfffffff0);
+    await expect(new DataManagerZip(db, store).importData(new File([bytes], 'b.zip'))).rejects.toBeInstanceOf(BackupTooLargeError);
+    expect(await countAll(db)).toBe(1);
+    expect(await store.list(`${root}/image`)).toEqual([]);
+  });
 
   it('refuses an archive that claims more than the caps before reading it', async () => {
     const bytes = patchCentral(zipSync(rowsOf()), 'data.data', 24, 0xfffffff0);

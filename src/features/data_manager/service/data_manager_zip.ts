@@ -1,4 +1,3 @@
-import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { decodeRowJson, encodeRowJson, RowJsonError, type JsonValue } from '../../../core/database/row_json';
 import {
@@ -11,25 +10,28 @@ import {
 import { AppLogger } from '../../../core/logging/app_logger';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { getPictureName } from '../../../core/utils/id_utils';
-import { openFileSink, type FileSink } from '../../../platform/file_sink';
+import { openFileSink } from '../../../platform/file_sink';
 import { cacheRootPath, getPlatformFileStore, type PlatformFileStore } from '../../../platform/file_store';
 import { assetImagePrefix, resolveLocalImagePath } from '../../../shared/widgets/image/media_path';
 import { Data } from '../model/data';
 import { BaseDataManager, type BackupProgress, type DataManagerStrategy, type ImportSource } from './base_data_manager';
-import { readZipDirectory, readZipEntry, readZipEntryBytes, ZipFormatError, ZipLimitError, type ZipEntry } from './zip_reader';
+import { ZipArchive, ZipFormatError, ZipLimitError, type ZipEntry } from './zip_reader';
+import { ZipStreamWriter } from './zip_writer';
 
 /** The five table files, in the order they are written and read. */
 export const TABLE_FILES = ['subject.data', 'subject_item.data', 'subject_item_data.data', 'data.data', 'data_item.data'] as const;
 type TableFile = (typeof TABLE_FILES)[number];
 const MEDIA_FOLDER = 'media';
+const PARALLEL_COPIES = 16;
 
 /**
- * Caps of an archive, far above any real diary. A zip without its 64-bit extension holds at
- * most 65 535 entries and 4 GiB, which is also what the writer can produce.
+ * Caps of an archive, far above any real diary: they keep a hostile archive from filling
+ * memory (the listing, one table held whole) or storage (everything it unpacks to, photos
+ * included) before it is refused. The export keeps to them, so every backup can be restored.
  */
 export const BACKUP_LIMITS = {
-  maxEntries: 65_535,
-  maxTotalBytes: 0xffff_ffff,
+  maxEntries: 200_000,
+  maxTotalBytes: 64 * 1024 ** 3,
   maxTableBytes: 256 * 1024 * 1024,
 } as const;
 
@@ -141,34 +143,6 @@ function archiveLayout(entries: readonly ZipEntry[]): ArchiveLayout | undefined 
   return undefined;
 }
 
-/** Collects what the zip writer emits, for writing out between entries. */
-class ArchiveOutput {
-  private readonly chunks: Uint8Array[] = [];
-  private error: Error | undefined;
-  bytes = 0;
-  finished = false;
-  readonly zip: Zip;
-
-  constructor() {
-    this.zip = new Zip((err, chunk, final) => {
-      if (err) {
-        this.error = err;
-        return;
-      }
-      this.bytes += chunk.length;
-      this.chunks.push(chunk);
-      if (final) this.finished = true;
-    });
-  }
-
-  async drainTo(sink: FileSink): Promise<void> {
-    if (this.error) throw this.error;
-    // Beyond 4 GiB the offsets of a plain zip wrap around and the archive would be unreadable.
-    if (this.bytes > BACKUP_LIMITS.maxTotalBytes) throw new BackupTooLargeError('the archive would be larger than 4 GiB');
-    while (this.chunks.length > 0) await sink.write(this.chunks.shift()!);
-  }
-}
-
 interface PhotoCopy {
   readonly source: string;
   readonly name: string;
@@ -220,15 +194,11 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
     let done = 0;
     progress?.(done, total);
     const sink = await openFileSink(archivePath);
-    const output = new ArchiveOutput();
+    const zip = new ZipStreamWriter(sink, this.now());
+    let unpacked = 0;
+    const tooLarge = () => new BackupTooLargeError(`the diary unpacks to more than ${BACKUP_LIMITS.maxTotalBytes} bytes`);
     try {
-      const folder = new ZipPassThrough(`${MEDIA_FOLDER}/`);
-      folder.os = 3;
-      folder.attrs = (0o040755 << 16) | 0x10;
-      output.zip.add(folder);
-      folder.push(new Uint8Array(0), true);
-      await output.drainTo(sink);
-
+      await zip.addFolder(MEDIA_FOLDER);
       for (const photo of photos) {
         // One photo at a time in memory; photos are already compressed, so stored as they are.
         let bytes: Uint8Array;
@@ -238,10 +208,9 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
           if (!(await this.fileStore.exists(photo.source))) throw new BackupPhotoMissingError(photo.source);
           throw e;
         }
-        const entry = new ZipPassThrough(`${MEDIA_FOLDER}/${photo.name}`);
-        output.zip.add(entry);
-        entry.push(bytes, true);
-        await output.drainTo(sink);
+        unpacked += bytes.length;
+        if (unpacked > BACKUP_LIMITS.maxTotalBytes) throw tooLarge();
+        await zip.addStored(`${MEDIA_FOLDER}/${photo.name}`, bytes);
         progress?.(++done, total);
       }
 
@@ -254,18 +223,16 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
         'data_item.data': json.dataItems,
       };
       for (const name of TABLE_FILES) {
-        const entry = new ZipDeflate(name, { level: 6 });
-        output.zip.add(entry);
-        entry.push(new TextEncoder().encode(encodeRowJson(tableRows[name] as JsonValue)), true);
-        await output.drainTo(sink);
+        const bytes = new TextEncoder().encode(encodeRowJson(tableRows[name] as JsonValue));
+        if (bytes.length > BACKUP_LIMITS.maxTableBytes) throw new BackupTooLargeError(`${name} would be ${bytes.length} bytes`);
+        unpacked += bytes.length;
+        if (unpacked > BACKUP_LIMITS.maxTotalBytes) throw tooLarge();
+        await zip.addDeflated(name, bytes);
         progress?.(++done, total);
       }
-      output.zip.end();
-      await output.drainTo(sink);
-      if (!output.finished) throw new Error('the zip writer did not finish');
+      await zip.close();
       await sink.close();
     } catch (e) {
-      output.zip.terminate();
       await sink.abort();
       throw e;
     }
@@ -276,15 +243,15 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
     if (source === undefined) return false;
     if (!source.name.toLowerCase().endsWith('zip')) return false;
 
-    let entries: ZipEntry[];
+    let archive: ZipArchive;
     try {
-      entries = await readZipDirectory(source, BACKUP_LIMITS.maxEntries);
+      archive = await ZipArchive.open(source, BACKUP_LIMITS.maxEntries);
     } catch (e) {
       if (e instanceof ZipLimitError) throw new BackupTooLargeError(e.message);
       if (e instanceof ZipFormatError) return refused(e);
       throw e;
     }
-    const layout = archiveLayout(entries);
+    const layout = archiveLayout(archive.entries);
     if (layout === undefined) return refused(new Error('an archive entry is missing'));
 
     const declared = [...layout.tables.values(), ...layout.media.values()].reduce((sum, e) => sum + e.size, 0);
@@ -297,7 +264,7 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
     let data: Data;
     const wanted = new Set<string>();
     try {
-      data = await this.readTables(source, layout, wanted);
+      data = await this.readTables(archive, layout, wanted);
     } catch (e) {
       if (e instanceof ZipFormatError || e instanceof RowJsonError || e instanceof TypeError) return refused(e);
       throw e;
@@ -307,40 +274,79 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
     progress?.(0, total);
 
     const root = AppGlobal.instance.mediaRootDirectoryPath;
-    const importRoot = `${root}/import`;
-    const workFolder = `${importRoot}/${Date.now()}`;
     const imageFolder = `${root}/image`;
     const created: string[] = [];
-    const replaced: string[] = [];
+    // Archive name → name in the image folder.
+    const stored = new Map<string, string>();
+    // Names already meant for a file: a new name is never one of them.
+    const taken = new Set(photos);
     try {
-      await this.fileStore.delete(importRoot);
       await this.fileStore.mkdir(imageFolder);
+      const onDevice = new Set(await this.fileStore.list(imageFolder));
       let done = 0;
-      for (const name of photos) {
-        const target = `${imageFolder}/${name}`;
-        // A photo of that name already there is replaced only once the rows are in.
-        const exists = await this.fileStore.exists(target);
-        const path = exists ? `${workFolder}/${name}` : target;
-        await extractTo(source, layout.media.get(name)!, path);
-        (exists ? replaced : created).push(name);
+      // Several at a time: each copy mostly waits for the file system.
+      await eachConcurrently(photos, PARALLEL_COPIES, async (name) => {
+        stored.set(name, await this.extractPhoto(archive, layout.media.get(name)!, name, imageFolder, { onDevice, taken }, created));
         progress?.(++done, total);
-      }
+      });
+      const withStoredPhoto = <R extends { readonly path: string | null; copyWith(c: { path?: string | null }): R }>(row: R): R => {
+        const { mediaName } = importedPhotoPath(row.path);
+        if (mediaName === undefined) return row;
+        // A photo the archive does not hold (or holds as a link) is none: the device's file of that name belongs to other rows.
+        const name = stored.get(mediaName);
+        return row.copyWith({ path: name === undefined ? '' : `image/${name}` });
+      };
+      data.subjects = data.subjects.map(withStoredPhoto);
+      data.subjectItems = data.subjectItems.map(withStoredPhoto);
       await this.replaceRows(data);
-      for (const name of replaced) await this.fileStore.rename(`${workFolder}/${name}`, `${imageFolder}/${name}`);
       progress?.(total, total);
     } catch (e) {
       for (const name of created) await this.fileStore.delete(`${imageFolder}/${name}`).catch(() => undefined);
       if (e instanceof ZipFormatError) return refused(e);
       throw e;
     } finally {
-      await this.fileStore.delete(importRoot).catch((e: unknown) => AppLogger.w(`导入目录删除失败: ${String(e)}`));
+      // What an interrupted import of an earlier version left behind.
+      await this.fileStore.delete(`${root}/import`).catch((e: unknown) => AppLogger.w(`导入目录删除失败: ${String(e)}`));
     }
     return true;
   }
 
-  private async readTables(source: Blob, layout: ArchiveLayout, wanted: Set<string>): Promise<Data> {
+  /**
+   * Writes one archive photo into the image folder and answers its name there. A file of that
+   * name already on the device may belong to other rows, so it is never replaced: the photo
+   * goes under a new name, unless the file there holds the same bytes.
+   */
+  private async extractPhoto(
+    archive: ZipArchive,
+    entry: ZipEntry,
+    name: string,
+    imageFolder: string,
+    names: { readonly onDevice: ReadonlySet<string>; readonly taken: Set<string> },
+    created: string[],
+  ): Promise<string> {
+    const existing = `${imageFolder}/${name}`;
+    if (!names.onDevice.has(name)) {
+      await extractTo(archive, entry, existing);
+      created.push(name);
+      return name;
+    }
+    let fresh: string;
+    do fresh = `${getPictureName()}${extensionOf(name)}`;
+    while (names.taken.has(fresh) || names.onDevice.has(fresh));
+    names.taken.add(fresh);
+    await extractTo(archive, entry, `${imageFolder}/${fresh}`);
+    created.push(fresh);
+    if (await sameBytes(this.fileStore, existing, `${imageFolder}/${fresh}`)) {
+      await this.fileStore.delete(`${imageFolder}/${fresh}`);
+      created.splice(created.indexOf(fresh), 1);
+      return name;
+    }
+    return fresh;
+  }
+
+  private async readTables(archive: ZipArchive, layout: ArchiveLayout, wanted: Set<string>): Promise<Data> {
     const read = async <R>(file: TableFile, build: (json: Record<string, JsonValue>) => R): Promise<R[]> => {
-      const bytes = await readZipEntryBytes(source, layout.tables.get(file)!);
+      const bytes = await archive.bytes(layout.tables.get(file)!);
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       const parsed = decodeRowJson(text);
       if (!Array.isArray(parsed)) throw new RowJsonError(`${file} is not a JSON array`);
@@ -358,7 +364,11 @@ export class DataManagerZip extends BaseDataManager implements DataManagerStrate
     };
     const withPhoto = <R extends { readonly path: string | null; copyWith(c: { path?: string | null }): R }>(row: R): R => {
       const { path, mediaName } = importedPhotoPath(row.path);
-      if (mediaName !== undefined) wanted.add(mediaName);
+      // The path of a photo in the archive is set once the photo is stored.
+      if (mediaName !== undefined) {
+        wanted.add(mediaName);
+        return row;
+      }
       return path === row.path ? row : row.copyWith({ path });
     };
     return new Data({
@@ -376,13 +386,36 @@ function refused(reason: unknown): false {
   return false;
 }
 
-async function extractTo(source: Blob, entry: ZipEntry, path: string): Promise<void> {
+async function extractTo(archive: ZipArchive, entry: ZipEntry, path: string): Promise<void> {
   const sink = await openFileSink(path);
   try {
-    await readZipEntry(source, entry, (chunk) => sink.write(chunk));
+    await archive.read(entry, (chunk) => sink.write(chunk));
     await sink.close();
   } catch (e) {
     await sink.abort();
     throw e;
   }
+}
+
+/** Runs `work` over the items, at most `limit` at once; the first failure is thrown once every started run has ended. */
+async function eachConcurrently<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | undefined;
+  const run = async (): Promise<void> => {
+    while (failure === undefined && next < items.length) {
+      const item = items[next++];
+      try {
+        await work(item);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, run));
+  if (failure !== undefined) throw failure.error;
+}
+
+async function sameBytes(store: PlatformFileStore, a: string, b: string): Promise<boolean> {
+  const [x, y] = await Promise.all([store.read(a), store.read(b)]);
+  return x.length === y.length && x.every((byte, i) => byte === y[i]);
 }
