@@ -56,5 +56,6 @@ export function createDefaultSyncParts(): SyncServiceParts {
       updateImagePath: (table, id, path) => lazyImages().updateImagePath(table, id, path),
     }),
     progress: SyncProgressService.instance,
+    account: currentSyncAccount,
   };
 }
