@@ -5,6 +5,7 @@ import type { SqlParam } from '../../platform/sql';
 import { encodeRowJson, type JsonObject, type JsonValue } from '../database/row_json';
 import { AppLogger } from '../logging/app_logger';
 import { downloadOrder, isSyncTable, lastSyncKey, nowSeconds, SYNC_ACCOUNT_KEY, uploadOrder, type SyncTableName } from './sync_tables';
+import { mendSmallIds } from './sample_id_mend';
 import { processUpdatedAt, UnifiedSyncMerge, type MergeDeps } from './unified_sync_merge';
 import { encodeSyncJson, isObject, member, UnifiedOperationResult, UnifiedSyncRequest, UnifiedSyncResponse, UnifiedSyncResult } from './unified_sync_models';
 
@@ -71,6 +72,7 @@ export class UnifiedSyncService {
         return result;
       }
       await this.bindAccount(String(account.userId));
+      await mendSmallIds(this.deps.db, this.deps.now);
       result.upload = await this.performUnifiedUpload(account);
       result.download = await this.performUnifiedDownload(account);
       result.success = (result.upload?.success ?? true) && (result.download?.success ?? true);
