@@ -264,6 +264,26 @@ describe('a conflict the server settled for its own copy', () => {
     },
   );
 
+  it.each([['pages by offset' as const, 'offset' as const], ['follows the protocol' as const, 'protocol' as const]])(
+    'a server that %s: two devices that edit one record within one second hold the same row after two synchronisations each',
+    async (_server, paging) => {
+      await onServer({ paging });
+      const other = await createTestDevice('paging-b', { transport: stateTransport(state), account: () => account, now: () => clock });
+      state.seed('7', 'subject_item', { id: 10, subject_id: 1, note: 'start', time: T0, created_at: T0, updated_at: T0, version: 1 });
+      for (const d of [device, other]) await d.unified.performUnifiedSync();
+      const T = nowSecondsOf(clock);
+      for (const [d, note] of [[device, 'from A'], [other, 'from B']] as const) {
+        await d.db.run('UPDATE subject_item SET note = ?, updated_at = ?, version = 2, is_synced = 0 WHERE id = 10', [note, T]);
+      }
+      for (const d of [device, other, device, other]) expect((await d.unified.performUnifiedSync()).success).toBe(true);
+      const a = await recordRow(device.db, 10);
+      const b = await recordRow(other.db, 10);
+      expect({ ...b, server_id: null, last_sync_at: null }).toEqual({ ...a, server_id: null, last_sync_at: null });
+      expect(a?.note).toBe(state.row('7', 'subject_item', 10)?.note);
+      expect([a?.is_synced, b?.is_synced]).toEqual([1, 1]);
+    },
+  );
+
   it('keeps an edit made while the upload was on the wire, to go up next time', async () => {
     state.seed('7', 'subject_item', { id: 10, subject_id: 1, note: 'server', time: T0, created_at: T0, updated_at: T0 + 60, version: 3 });
     await insertRecord(device.db, { id: 10, note: 'mine', updated_at: T0, version: 2 });

@@ -10,7 +10,7 @@ import type {
   SubjectTableData,
 } from '../../../core/database/table_rows';
 import { Data } from '../model/data';
-import { markRestoredRows } from './restored_rows';
+import { keepVersionsBeforeRestore, markRestoredRows } from './restored_rows';
 
 export type BackupProgress = (done: number, total: number) => void;
 
@@ -64,6 +64,7 @@ export abstract class BaseDataManager {
    */
   async replaceRows(data: Data, now: Date = new Date()): Promise<void> {
     await this.database.transaction(async (trx) => {
+      await keepVersionsBeforeRestore(trx, data);
       await this.batchInsertSubjectsOnConflictUpdate(trx, data.subjects);
       await this.batchInsertSubjectItemsOnConflictUpdate(trx, data.subjectItems);
       await this.batchInsertSubjectItemDatasOnConflictUpdate(trx, data.subjectItemDatas);
