@@ -223,6 +223,17 @@ describe('download', () => {
     expect(await device.db.first('SELECT COUNT(*) AS n FROM subject_item')).toEqual({ n: 150 });
   });
 
+  it('gets past a one-second group holding a row that cannot be stored, and reports that row once per page', async () => {
+    await onServer({ paging: 'protocol' });
+    seedRecords(150, () => T0);
+    state.seed('7', 'subject_item', { id: 151, subject_id: 1, time: 'yesterday', created_at: T0, updated_at: T0 });
+    const result = await device.unified.performUnifiedSync();
+    expect(result.success).toBe(true);
+    expect(result.download?.counts.subject_item).toBe(150);
+    expect(downloads().length).toBeLessThan(10);
+    expect(new Set(result.download?.errors)).toEqual(new Set(['保存 subject_item 失败: 列 subject_item.time 的值无效: "yesterday"']));
+  });
+
   it('merges the good rows of a page when one is bad, and reports the bad one', async () => {
     state.seed('7', 'subject_item', { id: 1, subject_id: 1, time: T0, created_at: T0, updated_at: T0 });
     transport.intercept = (body) =>

@@ -371,12 +371,14 @@ export class UnifiedSyncService {
           const updatedAt = processUpdatedAt(member(row, 'updated_at'));
           if (updatedAt !== null && (latest === undefined || Number(updatedAt) > latest)) latest = Number(updatedAt);
           const key = `${table}/${encodeRowJson(member(row, 'id') ?? null)}/${String(updatedAt)}`;
-          if (!seen.has(key)) {
+          const isFresh = !seen.has(key);
+          if (isFresh) {
             seen.add(key);
             fresh += 1;
           }
           await this.merge.saveToLocal(table, { ...row });
-          result.increment(table);
+          // A row sent again on a later page is merged again (it may have changed) but counted once.
+          if (isFresh) result.increment(table);
         } catch (e) {
           result.errors.push(`保存 ${table} 失败: ${e instanceof Error ? e.message : String(e)}`);
         }
