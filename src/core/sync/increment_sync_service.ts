@@ -2,7 +2,7 @@
 // merged, through one endpoint.
 import type { DbSession } from '../database/app_database';
 import type { SqlParam } from '../../platform/sql';
-import { encodeRowJson, type JsonObject, type JsonValue } from '../database/row_json';
+import { type JsonObject, type JsonValue } from '../database/row_json';
 import { AppLogger } from '../logging/app_logger';
 import { downloadOrder, isSyncTable, lastSyncKey, nowSeconds, SYNC_ACCOUNT_KEY, uploadOrder, type SyncTableName } from './sync_tables';
 import { mendSmallIds } from './sample_id_mend';
@@ -360,30 +360,36 @@ export class UnifiedSyncService {
       AppLogger.i('没有下载到数据');
       return { count, fresh, latest };
     }
-    for (const table of tables) {
-      const rows = member(response.data, table) as JsonValue[];
-      if (rows.length === 0) continue;
-      AppLogger.i(`处理下载的 ${table} 数据: ${rows.length} 条`);
-      for (const row of rows) {
-        count += 1;
-        try {
-          if (!isObject(row)) throw new Error('记录不是对象');
-          const updatedAt = processUpdatedAt(member(row, 'updated_at'));
-          if (updatedAt !== null && (latest === undefined || Number(updatedAt) > latest)) latest = Number(updatedAt);
-          const key = `${table}/${encodeRowJson(member(row, 'id') ?? null)}/${String(updatedAt)}`;
-          const isFresh = !seen.has(key);
-          if (isFresh) {
-            seen.add(key);
-            fresh += 1;
+    // One transaction a page: the rows are written together instead of one commit each.
+    await this.deps.db.transaction(async (trx) => {
+      const merge = new UnifiedSyncMerge({ ...this.deps, db: trx });
+      for (const table of tables) {
+        const rows = member(response.data, table) as JsonValue[];
+        if (rows.length === 0) continue;
+        AppLogger.i(`处理下载的 ${table} 数据: ${rows.length} 条`);
+        await merge.readAhead(table, rows.flatMap((r) => (isObject(r) && isInteger(member(r, 'id')) ? [member(r, 'id') as Integer] : [])));
+        for (const row of rows) {
+          count += 1;
+          try {
+            if (!isObject(row)) throw new Error('记录不是对象');
+            const updatedAt = processUpdatedAt(member(row, 'updated_at'));
+            if (updatedAt !== null && (latest === undefined || Number(updatedAt) > latest)) latest = Number(updatedAt);
+            const id = member(row, 'id');
+            const key = `${table}/${isInteger(id) ? String(id) : '?'}/${String(updatedAt)}`;
+            const isFresh = !seen.has(key);
+            if (isFresh) {
+              seen.add(key);
+              fresh += 1;
+            }
+            await merge.saveToLocal(table, { ...row });
+            // A row sent again on a later page is merged again (it may have changed) but counted once.
+            if (isFresh) result.increment(table);
+          } catch (e) {
+            result.errors.push(`保存 ${table} 失败: ${e instanceof Error ? e.message : String(e)}`);
           }
-          await this.merge.saveToLocal(table, { ...row });
-          // A row sent again on a later page is merged again (it may have changed) but counted once.
-          if (isFresh) result.increment(table);
-        } catch (e) {
-          result.errors.push(`保存 ${table} 失败: ${e instanceof Error ? e.message : String(e)}`);
         }
       }
-    }
+    });
     return { count, fresh, latest };
   }
 }

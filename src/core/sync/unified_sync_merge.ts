@@ -70,29 +70,36 @@ export function isTrueFlag(v: JsonValue | undefined): boolean {
  */
 function bindValue(table: SyncTableName, column: string, v: JsonValue | undefined): SqlParam {
   const def = columnDefs[table].get(column);
-  const refuse = (): never => {
-    throw new Error(`列 ${table}.${column} 的值无效: ${encodeRowJson(v ?? null)}`);
-  };
   if (v === undefined || v === null) {
-    if (def && !def.nullable) refuse();
+    if (def && !def.nullable) return refuse(table, column, v);
     return null;
   }
   if (def?.kind === 'text') {
     if (typeof v === 'string') return v;
     if (typeof v === 'number' || typeof v === 'bigint') return String(v);
     if (v instanceof JsonFraction) return v.source;
-    return refuse();
+    return refuse(table, column, v);
   }
-  if (def?.kind === 'boolean') {
-    if (v === true || v === false) return v ? 1 : 0;
-  }
+  if (def?.kind === 'boolean' && typeof v === 'boolean') return v ? 1 : 0;
   if (isInteger(v)) return v;
   if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) {
     const big = BigInt(v.trim());
     return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(big) : big;
   }
-  return refuse();
+  return refuse(table, column, v);
 }
+
+function refuse(table: SyncTableName, column: string, v: JsonValue | undefined): never {
+  throw new Error(`列 ${table}.${column} 的值无效: ${encodeRowJson(v ?? null)}`);
+}
+
+function statements(sql: (table: SyncTableName, columns: readonly string[]) => string): Readonly<Record<SyncTableName, string>> {
+  const tables: SyncTableName[] = ['data', 'data_item', 'subject', 'subject_item', 'subject_item_data'];
+  return Object.fromEntries(tables.map((t) => [t, sql(t, mergeColumns[t])])) as Record<SyncTableName, string>;
+}
+
+const insertSql = statements((t, cs) => `INSERT INTO "${t}" (${cs.map((c) => `"${c}"`).join(', ')}) VALUES (${cs.map(() => '?').join(', ')})`);
+const updateSql = statements((t, cs) => `UPDATE "${t}" SET ${cs.filter((c) => c !== 'id').map((c) => `"${c}" = ?`).join(', ')} WHERE id = ?`);
 
 const bookkeeping = new Set(['server_id', 'is_synced', 'last_sync_at']);
 
@@ -115,7 +122,28 @@ export class UnifiedSyncMerge {
     await this.saveRecordToLocal(table, row, serverWins);
   }
 
+  /** Rows read ahead for a page, by "<table>/<id>"; null: no such row. A written row is dropped. */
+  private readonly known = new Map<string, Record<string, unknown> | null>();
+
+  /** Reads the stored rows of a page's ids in one statement, for the merges that follow. */
+  async readAhead(table: SyncTableName, ids: readonly Integer[]): Promise<void> {
+    this.known.clear();
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      for (const id of chunk) this.known.set(`${table}/${String(id)}`, null);
+      const rows = await this.deps.db.all(`SELECT * FROM "${table}" WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      for (const r of rows) this.known.set(`${table}/${String(r.id)}`, r);
+    }
+  }
+
   private async getLocalRecord(table: SyncTableName, id: Integer): Promise<Record<string, unknown> | undefined> {
+    const key = `${table}/${String(id)}`;
+    const ahead = this.known.get(key);
+    if (ahead !== undefined) {
+      this.known.delete(key);
+      if (ahead === null) AppLogger.i(`未找到本地记录: ${table}/${id}`);
+      return ahead ?? undefined;
+    }
     try {
       const local = await this.deps.db.first(`SELECT * FROM "${table}" WHERE id = ?`, [id]);
       if (!local) AppLogger.i(`未找到本地记录: ${table}/${id}`);
@@ -152,7 +180,7 @@ export class UnifiedSyncMerge {
     const columns = mergeColumns[table];
     if (local === undefined) {
       const values = this.values(table, row, columns);
-      await this.deps.db.run(`INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, values);
+      await this.deps.db.run(insertSql[table], values);
       return;
     }
     if (!serverWins && !this.takesRow(local, processUpdatedAt(own(row, 'updated_at')))) return;
@@ -160,7 +188,7 @@ export class UnifiedSyncMerge {
     const values = this.values(table, row, updated);
     // A copy the device already holds is left as it is, its server id included.
     if (updated.every((c, i) => bookkeeping.has(c) || sameValue(local[c], values[i]))) return;
-    await this.deps.db.run(`UPDATE "${table}" SET ${updated.map((c) => `"${c}" = ?`).join(', ')} WHERE id = ?`, [...values, local.id]);
+    await this.deps.db.run(updateSql[table], [...values, local.id]);
   }
 
   private values(table: SyncTableName, row: DownloadedRow, columns: readonly string[]): SqlParam[] {
@@ -198,10 +226,10 @@ export class UnifiedSyncMerge {
       if (url === undefined || url === null) return;
       const id = own(row, 'id');
       if (!isInteger(id)) return;
-      const local = await this.deps.db.first<{ url: unknown; path: unknown; updated_at: unknown; is_synced: unknown }>(
-        `SELECT url, path, updated_at, is_synced FROM "${table}" WHERE id = ?`,
-        [id],
-      );
+      type Local = { url: unknown; path: unknown; updated_at: unknown; is_synced: unknown };
+      const ahead = this.known.get(`${table}/${String(id)}`);
+      const local =
+        ahead === null ? undefined : ((ahead as Local | undefined) ?? (await this.deps.db.first<Local>(`SELECT url, path, updated_at, is_synced FROM "${table}" WHERE id = ?`, [id])));
       if (!local) return;
       if (local.url !== null && local.url !== url) {
         AppLogger.i(`检测到 ${table} URL变化: ${JSON.stringify(local.url)} -> ${encodeRowJson(url)}，清空path字段`);
