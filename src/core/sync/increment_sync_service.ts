@@ -51,11 +51,7 @@ function heldOperation(userId: string): string {
 export const NOT_SIGNED_IN = '未登录，无法同步';
 
 export class UnifiedSyncService {
-  private readonly merge: UnifiedSyncMerge;
-
-  constructor(private readonly deps: UnifiedSyncDeps) {
-    this.merge = new UnifiedSyncMerge(deps);
-  }
+  constructor(private readonly deps: UnifiedSyncDeps) {}
 
   /** Never throws: failures end in the results' error lists and success flags. */
   async performUnifiedSync(): Promise<UnifiedSyncResult> {
