@@ -14,6 +14,7 @@ const benchmarks: [file: string, imports: string[]][] = [
   ['video_export_bench.ts', []],
   ['screens/screens_bench.ts', NODE_VARIANTS],
   ['sync_upload_bench.ts', NODE_VARIANTS],
+  ['sync_download_bench.ts', NODE_VARIANTS],
   ['picture_save_bench.ts', []],
 ];
 

@@ -2,18 +2,39 @@
 // with its progress, the rows and photos of another device arriving, and the two switches.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FakeApi } from './support/fake_api';
-import { samplePhoto, seedServer, serverRows } from './support/fake_sync';
-import { popPage, pushPage, startApp } from './support/app';
-import { HomePage } from './support/pages';
+import { joinTenant, samplePhoto, seedServer, serverRows, setServerPaging } from './support/fake_sync';
+import { popPage, pushPage, startApp, transitionsDone } from './support/app';
+import { DataManagerPage, HomePage } from './support/pages';
 
 const shots = '/tmp/sync-shots';
 
-async function signedIn(page: Page): Promise<{ api: FakeApi; userId: number }> {
+async function signedIn(page: Page): Promise<{ api: FakeApi; userId: number; token: string }> {
   const api = await FakeApi.attach(page);
   const { token, user } = await api.createUser({ phone: '13812345678' });
   await startApp(page);
   await page.evaluate(([id, pass]) => window.__orvaloDebug!.api.signInWithToken(id, pass), [user.userId, token] as const);
-  return { api, userId: user.userId };
+  return { api, userId: user.userId, token };
+}
+
+function sql(page: Page, statement: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(([s, p]) => window.__orvaloDebug!.api.sql(s, p), [statement, params] as const);
+}
+
+/** A synchronisation by hand from the synchronisation screen, to its end; the automatic ones switched off first. */
+async function syncByHand(page: Page, outcome: 'completed' | 'failed' = 'completed'): Promise<string> {
+  await pushPage(page, '/data/sync');
+  const screen = page.getByTestId('data-sync-view');
+  await transitionsDone(page);
+  const realTime = screen.getByRole('switch', { name: '实时同步' });
+  if ((await realTime.getAttribute('aria-checked')) === 'true') await realTime.click();
+  await screen.getByTestId('data-sync-manual').click();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  const progress = screen.getByTestId('data-sync-progress');
+  await expect(progress).toHaveAttribute('data-status', outcome, { timeout: 20_000 });
+  const text = (await progress.textContent()) ?? '';
+  await popPage(page);
+  await expect(screen).toHaveCount(0);
+  return text;
 }
 
 /** Whether an image inside the locator has been decoded (a real photo, not the broken view). */
@@ -105,4 +126,71 @@ test('both switches start on and keep what is chosen; a cancelled run sends noth
   await page.waitForTimeout(500);
   expect(await api.requests('/user/data_sync_velmar')).toEqual([]);
   await expect(screen.getByTestId('data-sync-progress')).toHaveCount(0);
+});
+
+test('a restored backup sticks: a deleted subject comes back on the device, on the server and on a second device', async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  const { api, userId, token } = await signedIn(page);
+  // The server pages as the protocol is written: by each row's update time, "offset" ignored.
+  await setServerPaging(api, { paging: 'protocol' });
+  const home = new HomePage(page);
+  await home.waitForCards(4);
+  await syncByHand(page);
+  const [{ id: babyId }] = (await sql(page, "SELECT id FROM subject WHERE name = '宝宝记录'")) as { id: number }[];
+  expect(babyId).toBeGreaterThan(1_000_000_000);
+
+  await pushPage(page, '/data/manager');
+  let manager = new DataManagerPage(page);
+  await transitionsDone(page);
+  const download = page.waitForEvent('download');
+  await manager.root.getByRole('button', { name: /数据备份/ }).click();
+  const archivePath = test.info().outputPath('backup.zip');
+  await (await download).saveAs(archivePath);
+  await manager.back();
+
+  const sheet = await home.openMore('宝宝记录');
+  await sheet.getByRole('button', { name: '删除' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+  await home.waitForCards(3);
+  await syncByHand(page);
+  const serverBaby = async () => (await serverRows(api, userId, 'subject')).find((r) => r.id === babyId)?.is_deleted;
+  expect(await serverBaby()).toBe(1);
+
+  await pushPage(page, '/data/manager');
+  manager = new DataManagerPage(page);
+  await transitionsDone(page);
+  await manager.importFile(archivePath);
+  await expect(page.getByText('导入数据成功')).toBeVisible();
+  await manager.back();
+  await home.waitForCards(4);
+  await syncByHand(page);
+  await home.waitForCards(4);
+  await expect(home.card('宝宝记录')).toBeVisible();
+  expect(await serverBaby()).toBe(0);
+  await page.screenshot({ path: test.info().outputPath('restored-home.png') });
+
+  const context = await browser.newContext(test.info().project.use);
+  try {
+    const other = await context.newPage();
+    await joinTenant(other, api);
+    await startApp(other);
+    await other.evaluate(([id, pass]) => window.__orvaloDebug!.api.signInWithToken(id, pass), [userId, token] as const);
+    await syncByHand(other);
+    expect(await sql(other, 'SELECT name, is_deleted FROM subject WHERE id = ?', [babyId])).toEqual([{ name: '宝宝记录', is_deleted: 0 }]);
+    // Both phones' sample subjects are there, each under ids of its own.
+    expect(await sql(other, 'SELECT COUNT(*) AS n FROM subject WHERE is_deleted = 0')).toEqual([{ n: 8 }]);
+    await expect(new HomePage(other).card('宝宝记录').first()).toBeVisible();
+    await other.screenshot({ path: test.info().outputPath('second-device-home.png') });
+  } finally {
+    await context.close();
+  }
+});
+
+test('signed out, a synchronisation by hand sends nothing at all and says why', async ({ page }) => {
+  const api = await FakeApi.attach(page);
+  await startApp(page);
+  await new HomePage(page).waitForCards(4);
+  expect(await syncByHand(page, 'failed')).toBe('同步失败: 未登录，无法同步');
+  const sent = (await api.requests()).filter((r) => r.path.startsWith('/user/data_sync_velmar') || r.path.startsWith('/upload/') || r.path.startsWith('/img/'));
+  expect(sent).toEqual([]);
 });

@@ -1,6 +1,8 @@
 // The synchronisation side of the fake API server for browser tests: rows and photos seeded
 // as another device of the account left them, and what the server holds.
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { FakeSyncOptions } from '../../test/fake_api/sync_state';
 import { fakeApiBase, type FakeApi } from './fake_api';
 import type { StoreFault } from '../../test/fake_api/store_faults';
 
@@ -46,4 +48,18 @@ export function clearStoreFaults(api: FakeApi): Promise<unknown> {
 export async function storedObject(api: FakeApi, key: string): Promise<Buffer | undefined> {
   const res = await fetch(`${fakeApiBase}t/${api.tenant}/img/${key}`);
   return res.status === 200 ? Buffer.from(await res.arrayBuffer()) : undefined;
+}
+
+/** How the tenant's server pages its downloads: by "offset" (the default) or as the protocol is written. */
+export async function setServerPaging(api: FakeApi, options: Partial<FakeSyncOptions>): Promise<void> {
+  await control(api, 'POST', '/__fake/sync/options', options);
+}
+
+/** A second device (another page) on the same tenant's server. */
+export async function joinTenant(page: Page, api: FakeApi): Promise<void> {
+  await page.route(`${fakeApiBase}**`, async (route) => {
+    const url = route.request().url();
+    if (url.startsWith(`${fakeApiBase}t/`)) return route.continue();
+    return route.continue({ url: `${fakeApiBase}t/${api.tenant}/${url.slice(fakeApiBase.length)}` });
+  });
 }

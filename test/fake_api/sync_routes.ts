@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { accountState } from './account_routes';
 import type { FakeReply, FakeRequest, FakeRoute, FakeTenant } from './fake_api_server';
-import { FakeSyncState, type FakeSyncTable } from './sync_state';
+import { FakeSyncState, type FakeSyncOptions, type FakeSyncTable } from './sync_state';
 import { withStoreFaults } from './store_faults';
 import { encodeRowJson, type JsonObject } from '../../src/core/database/row_json';
 
@@ -80,6 +80,15 @@ export const syncRoutes: readonly FakeRoute[] = withStoreFaults([
       const state = syncState(request.tenant);
       for (const { table, row } of input.rows ?? []) state.seed(String(input.userId), table, row);
       for (const { key, base64 } of input.objects ?? []) objectStore(request.tenant).put(key, Buffer.from(base64, 'base64'));
+      return { json: { ok: true } };
+    },
+  },
+  {
+    // How this tenant's server pages its downloads (see FakeSyncOptions).
+    method: 'POST',
+    path: '/__fake/sync/options',
+    handle: (request) => {
+      Object.assign(syncState(request.tenant).options, (request.json() ?? {}) as Partial<FakeSyncOptions>);
       return { json: { ok: true } };
     },
   },

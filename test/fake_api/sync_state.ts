@@ -13,6 +13,20 @@ interface StoredRow {
   seq: number;
 }
 
+/**
+ * How downloads are paged. "offset": "since" against the server's own change time, "offset"
+ * honoured, at most 100 rows, "total" in the metadata. "protocol": as the protocol is written:
+ * "since" against each row's own update time, "offset" ignored, oldest first, "limit" as asked,
+ * no metadata.
+ */
+export type FakePagingMode = 'offset' | 'protocol';
+
+export interface FakeSyncOptions {
+  paging: FakePagingMode;
+  /** Every matching row in one reply, whatever "limit" says. */
+  ignoreLimit: boolean;
+}
+
 export interface FakeSyncReply {
   readonly status: number;
   readonly body: string;
@@ -20,6 +34,11 @@ export interface FakeSyncReply {
 
 function isObject(v: JsonValue | undefined): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function versionOf(row: JsonObject): number {
+  const v = row.version;
+  return typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : 1;
 }
 
 function updatedAtOf(row: JsonObject): number {
@@ -38,8 +57,14 @@ export class FakeSyncState {
   readonly failRecords = new Map<string, string>();
   /** Every sync request body, in order. */
   readonly bodies: string[] = [];
+  readonly options: FakeSyncOptions = { paging: 'offset', ignoreLimit: false };
 
-  constructor(private readonly clock: () => number = () => Date.now()) {}
+  constructor(
+    private readonly clock: () => number = () => Date.now(),
+    options: Partial<FakeSyncOptions> = {},
+  ) {
+    Object.assign(this.options, options);
+  }
 
   private tables(account: string): Map<FakeSyncTable, Map<string, StoredRow>> {
     let t = this.accounts.get(account);
@@ -64,13 +89,17 @@ export class FakeSyncState {
     this.store(account, table, row);
   }
 
-  private store(account: string, table: FakeSyncTable, row: JsonObject): { serverId: number; accepted: boolean } {
+  /** Keeps its own copy when that is later, or as late and of a higher version; an exact tie takes the upload. */
+  private store(account: string, table: FakeSyncTable, row: JsonObject): { serverId: number; accepted: boolean; kept?: JsonObject } {
     const byId = this.tables(account).get(table)!;
     const key = encodeRowJson(row.id ?? null);
     const existing = byId.get(key);
     const copy: JsonObject = { ...row };
     delete copy.path;
-    if (existing && updatedAtOf(existing.row) > updatedAtOf(copy)) return { serverId: existing.serverId, accepted: false };
+    if (existing) {
+      const order = updatedAtOf(existing.row) - updatedAtOf(copy) || versionOf(existing.row) - versionOf(copy);
+      if (order > 0) return { serverId: existing.serverId, accepted: false, kept: existing.row };
+    }
     const serverId = existing?.serverId ?? this.nextServerId++;
     copy.server_id = serverId;
     byId.set(key, { row: copy, serverId, changedAt: this.clock(), seq: ++this.seq });
@@ -110,8 +139,8 @@ export class FakeSyncState {
           (failed[table] as JsonValue[]).push({ id: row.id, error: failure });
           continue;
         }
-        const { serverId, accepted } = this.store(account, table, row);
-        if (!accepted) conflicts.push({ table, id: row.id });
+        const { serverId, accepted, kept } = this.store(account, table, row);
+        if (!accepted) conflicts.push({ table, id: row.id ?? null, resolution: 'server_kept', server_data: kept ?? null });
         acks.push({ id: row.id, server_id: serverId });
       }
       data[table] = acks;
@@ -126,19 +155,24 @@ export class FakeSyncState {
       return { status: 200, body: JSON.stringify({ code: 0, message: 'bad since', errors: ['bad since'] }) };
     }
     const sinceMs = since?.getTime() ?? Number.NEGATIVE_INFINITY;
-    const limit = typeof body.limit === 'number' ? Math.min(body.limit, 100) : 100;
-    const offset = typeof body.offset === 'number' ? body.offset : 0;
+    const protocol = this.options.paging === 'protocol';
+    const asked = typeof body.limit === 'number' ? body.limit : 100;
+    const limit = this.options.ignoreLimit ? Number.POSITIVE_INFINITY : protocol ? asked : Math.min(asked, 100);
+    const offset = !protocol && typeof body.offset === 'number' ? body.offset : 0;
     const requested = Array.isArray(body.tables) ? body.tables.filter((t): t is FakeSyncTable => SYNC_TABLES.includes(t as FakeSyncTable)) : [];
-    const changed: { table: FakeSyncTable; stored: StoredRow }[] = [];
+    const changed: { table: FakeSyncTable; stored: StoredRow; at: number }[] = [];
     for (const table of requested) {
       for (const stored of this.tables(account).get(table)!.values()) {
-        if (stored.changedAt >= sinceMs) changed.push({ table, stored });
+        const at = protocol ? updatedAtOf(stored.row) * 1000 : stored.changedAt;
+        if (at >= sinceMs) changed.push({ table, stored, at });
       }
     }
-    changed.sort((a, b) => a.stored.changedAt - b.stored.changedAt || a.stored.seq - b.stored.seq);
+    changed.sort((a, b) => a.at - b.at || a.stored.seq - b.stored.seq);
     const data: JsonObject = {};
     for (const table of requested) data[table] = [];
     for (const { table, stored } of changed.slice(offset, offset + limit)) (data[table] as JsonValue[]).push(stored.row);
-    return { status: 200, body: encodeRowJson({ code: 1, message: 'success', data, metadata: { total: changed.length } }) };
+    const reply: JsonObject = { code: 1, message: 'success', data };
+    if (!protocol) reply.metadata = { total: changed.length };
+    return { status: 200, body: encodeRowJson(reply) };
   }
 }

@@ -57,7 +57,7 @@ export async function createTestDevice(name: string, options: TestDeviceOptions)
     mediaRoot: () => root,
   });
   const progress = new SyncProgressService();
-  const sync = new SyncService({ unified, imageUpload: upload, imageDownload: download, progress });
+  const sync = new SyncService({ unified, imageUpload: upload, imageDownload: download, progress, account });
   return { name, db, root, unified, images, download, upload, progress, sync };
 }
 

@@ -1,16 +1,21 @@
 // The table synchronisation: pending rows up, then the rows changed on the server down and
 // merged, through one endpoint.
 import type { DbSession } from '../database/app_database';
-import { encodeRowJson, type JsonObject, type JsonValue } from '../database/row_json';
+import type { SqlParam } from '../../platform/sql';
+import { type JsonObject, type JsonValue } from '../database/row_json';
 import { AppLogger } from '../logging/app_logger';
 import { downloadOrder, isSyncTable, lastSyncKey, nowSeconds, SYNC_ACCOUNT_KEY, uploadOrder, type SyncTableName } from './sync_tables';
-import { UnifiedSyncMerge, type MergeDeps } from './unified_sync_merge';
+import { mendSmallIds } from './sample_id_mend';
+import { processUpdatedAt, UnifiedSyncMerge, type MergeDeps } from './unified_sync_merge';
 import { encodeSyncJson, isObject, member, UnifiedOperationResult, UnifiedSyncRequest, UnifiedSyncResponse, UnifiedSyncResult } from './unified_sync_models';
 
 export const SYNC_ENDPOINT = 'user/data_sync_velmar';
 export const DOWNLOAD_PAGE_LIMIT = 100;
 /** A bound on one download's pages, so a server that never sends a short page cannot hold the run. */
 export const MAX_DOWNLOAD_PAGES = 10_000;
+/** The largest page asked for while rows that share one update second fill every smaller one. */
+export const MAX_DOWNLOAD_LIMIT = 102_400;
+export const DOWNLOAD_STUCK = '下载分页未前进';
 
 export interface UnifiedSyncReply {
   readonly status: number;
@@ -46,11 +51,7 @@ function heldOperation(userId: string): string {
 export const NOT_SIGNED_IN = '未登录，无法同步';
 
 export class UnifiedSyncService {
-  private readonly merge: UnifiedSyncMerge;
-
-  constructor(private readonly deps: UnifiedSyncDeps) {
-    this.merge = new UnifiedSyncMerge(deps);
-  }
+  constructor(private readonly deps: UnifiedSyncDeps) {}
 
   /** Never throws: failures end in the results' error lists and success flags. */
   async performUnifiedSync(): Promise<UnifiedSyncResult> {
@@ -67,6 +68,7 @@ export class UnifiedSyncService {
         return result;
       }
       await this.bindAccount(String(account.userId));
+      await mendSmallIds(this.deps.db, this.deps.now);
       result.upload = await this.performUnifiedUpload(account);
       result.download = await this.performUnifiedDownload(account);
       result.success = (result.upload?.success ?? true) && (result.download?.success ?? true);
@@ -189,7 +191,9 @@ export class UnifiedSyncService {
 
   /**
    * Records the server ids. A row is marked synchronised only while it is still as it was
-   * sent: an edit made during the upload keeps it pending for the next run.
+   * sent: an edit made during the upload keeps it pending for the next run. A row the server
+   * kept its own copy of ("server_kept") takes that copy here, so the device does not keep
+   * the losing one as if it were synchronised.
    */
   private async processUploadResponse(
     response: UnifiedSyncResponse,
@@ -197,6 +201,8 @@ export class UnifiedSyncService {
     result: UnifiedOperationResult,
   ): Promise<void> {
     const now = nowSeconds(this.deps.now);
+    const kept = serverKept(response.conflicts ?? []);
+    const sentRow = (table: SyncTableName, id: unknown) => (pending.get(table) ?? []).find((r) => String(r.id) === String(id));
     await this.deps.db.transaction(async (trx) => {
       for (const [table, elements] of Object.entries(response.data)) {
         if (!isSyncTable(table) || !Array.isArray(elements)) continue;
@@ -208,13 +214,29 @@ export class UnifiedSyncService {
           const serverId = member(element, 'server_id');
           if (!isInteger(id) || !isInteger(serverId)) continue;
           const row = sent.get(String(id));
-          if (row === undefined) continue;
-          const compared = Object.keys(row).filter((c) => !bookkeepingColumns.has(c));
+          if (row === undefined || kept.has(`${table}/${String(id)}`)) continue;
           const changed = await trx.run(
-            `UPDATE "${table}" SET server_id = ?, is_synced = 1, last_sync_at = ? WHERE id = ? AND ${compared.map((c) => `"${c}" IS ?`).join(' AND ')}`,
-            [serverId, now, id, ...compared.map((c) => row[c])],
+            `UPDATE "${table}" SET server_id = ?, is_synced = 1, last_sync_at = ? WHERE id = ? AND ${unchangedSql(row)}`,
+            [serverId, now, id, ...unchangedParams(row)],
           );
           if (changed.changes > 0) result.increment(table);
+        }
+      }
+      const merge = new UnifiedSyncMerge({ ...this.deps, db: trx });
+      for (const [key, { table, id, row }] of kept) {
+        const sent = sentRow(table, id);
+        if (sent === undefined) continue;
+        if (row === undefined) {
+          AppLogger.w(`服务器保留了 ${key} 的版本，但未返回该行`);
+          continue;
+        }
+        const still = await trx.first(`SELECT 1 AS same FROM "${table}" WHERE id = ? AND ${unchangedSql(sent)}`, [id, ...unchangedParams(sent)]);
+        // An edit made meanwhile is newer than both copies and goes up next time.
+        if (!still) continue;
+        try {
+          await merge.saveToLocal(table, { ...row }, true);
+        } catch (e) {
+          result.errors.push(`保存 ${table} 失败: ${e instanceof Error ? e.message : String(e)}`);
         }
       }
     });
@@ -255,9 +277,12 @@ export class UnifiedSyncService {
   }
 
   /**
-   * Pages through everything changed since the earliest table time until a page comes back
-   * short. Only a complete download moves the tables' times, to the moment it began, so a
-   * failed page is asked for again next time and nothing changed meanwhile is skipped.
+   * Pages through everything changed since the earliest table time. A server may page by
+   * "offset" or ignore it and page by "since" alone (rows oldest first); the download asks by
+   * offset while that brings new rows, then by the update time of the newest row received,
+   * asking for larger pages while rows sharing one second fill a whole page. The reply's
+   * "has_more" or "total", when present, say whether rows remain. Only a complete download
+   * moves the tables' times, to the moment it began, so nothing changed meanwhile is skipped.
    */
   private async performUnifiedDownload(account: SyncAccount): Promise<UnifiedOperationResult> {
     const result = new UnifiedOperationResult();
@@ -265,27 +290,41 @@ export class UnifiedSyncService {
       AppLogger.i('开始统一下载');
       const startedAt = nowSeconds(this.deps.now);
       const since = await this.getEarliestSyncTime();
+      const seen = new Set<string>();
+      let byOffset = true;
       let offset = 0;
-      let previousKeys: string | undefined;
+      let cursor: number | undefined;
+      let limit = DOWNLOAD_PAGE_LIMIT;
       for (let page = 0; ; page++) {
         if (page >= MAX_DOWNLOAD_PAGES) {
           result.errors.push('下载分页过多');
           return result;
         }
-        const response = await this.sendUnifiedRequest(new UnifiedSyncRequest('download', downloadOrder, since, DOWNLOAD_PAGE_LIMIT, offset), account);
+        const request = byOffset
+          ? new UnifiedSyncRequest('download', downloadOrder, since, limit, offset)
+          : new UnifiedSyncRequest('download', downloadOrder, pageSince(since, cursor), limit);
+        const response = await this.sendUnifiedRequest(request, account);
         if (!response.success) {
           result.errors.push(...(response.errors?.length ? response.errors : ['下载失败']));
           return result;
         }
-        const received = await this.processDownloadResponse(response, result);
-        if (received.count < DOWNLOAD_PAGE_LIMIT) break;
-        // A server that ignores the paging would send the same page for ever.
-        if (received.keys === previousKeys) {
-          result.errors.push('下载分页未前进');
+        const received = await this.processDownloadResponse(response, result, seen);
+        if (received.latest !== undefined && (cursor === undefined || received.latest > cursor)) cursor = received.latest;
+        if (!moreRemain(response.metadata, received.count, limit, byOffset ? offset : 0)) break;
+        if (received.fresh > 0 || page === 0) {
+          if (byOffset) offset += received.count;
+          continue;
+        }
+        // Nothing new came: the server did not move on the way it was asked.
+        if (byOffset) {
+          byOffset = false;
+          continue;
+        }
+        if (limit * 2 > MAX_DOWNLOAD_LIMIT) {
+          result.errors.push(`${DOWNLOAD_STUCK}: 服务器一再返回已收到的 ${received.count} 行`);
           return result;
         }
-        previousKeys = received.keys;
-        offset += received.count;
+        limit *= 2;
       }
       for (const table of downloadOrder) await this.updateLastSyncTime(table, startedAt);
       result.success = true;
@@ -299,33 +338,99 @@ export class UnifiedSyncService {
     await this.writeConfig(this.deps.db, lastSyncKey(table), String(seconds));
   }
 
-  /** Merges one page, table by table in download order; a bad row fails alone. */
-  private async processDownloadResponse(response: UnifiedSyncResponse, result: UnifiedOperationResult): Promise<{ count: number; keys: string }> {
+  /**
+   * Merges one page, table by table in download order; a bad row fails alone. Answers the
+   * rows in the page, how many of them this download had not seen yet, and the latest update
+   * time among them.
+   */
+  private async processDownloadResponse(
+    response: UnifiedSyncResponse,
+    result: UnifiedOperationResult,
+    seen: Set<string>,
+  ): Promise<{ count: number; fresh: number; latest: number | undefined }> {
     let count = 0;
-    const keys: string[] = [];
+    let fresh = 0;
+    let latest: number | undefined;
     const tables = downloadOrder.filter((t) => Array.isArray(member(response.data, t)));
     if (tables.length === 0) {
       AppLogger.i('没有下载到数据');
-      return { count, keys: '' };
+      return { count, fresh, latest };
     }
-    for (const table of tables) {
-      const rows = member(response.data, table) as JsonValue[];
-      if (rows.length === 0) continue;
-      AppLogger.i(`处理下载的 ${table} 数据: ${rows.length} 条`);
-      for (const row of rows) {
-        count += 1;
-        try {
-          if (!isObject(row)) throw new Error('记录不是对象');
-          keys.push(`${table}/${encodeRowJson(member(row, 'id') ?? null)}`);
-          await this.merge.saveToLocal(table, { ...row });
-          result.increment(table);
-        } catch (e) {
-          result.errors.push(`保存 ${table} 失败: ${e instanceof Error ? e.message : String(e)}`);
+    // One transaction a page: the rows are written together instead of one commit each.
+    await this.deps.db.transaction(async (trx) => {
+      const merge = new UnifiedSyncMerge({ ...this.deps, db: trx });
+      for (const table of tables) {
+        const rows = member(response.data, table) as JsonValue[];
+        if (rows.length === 0) continue;
+        AppLogger.i(`处理下载的 ${table} 数据: ${rows.length} 条`);
+        await merge.readAhead(table, rows.flatMap((r) => (isObject(r) && isInteger(member(r, 'id')) ? [member(r, 'id') as Integer] : [])));
+        for (const row of rows) {
+          count += 1;
+          try {
+            if (!isObject(row)) throw new Error('记录不是对象');
+            const updatedAt = processUpdatedAt(member(row, 'updated_at'));
+            if (updatedAt !== null && (latest === undefined || Number(updatedAt) > latest)) latest = Number(updatedAt);
+            const id = member(row, 'id');
+            const key = `${table}/${isInteger(id) ? String(id) : '?'}/${String(updatedAt)}`;
+            const isFresh = !seen.has(key);
+            if (isFresh) {
+              seen.add(key);
+              fresh += 1;
+            }
+            await merge.saveToLocal(table, { ...row });
+            // A row sent again on a later page is merged again (it may have changed) but counted once.
+            if (isFresh) result.increment(table);
+          } catch (e) {
+            result.errors.push(`保存 ${table} 失败: ${e instanceof Error ? e.message : String(e)}`);
+          }
         }
       }
-    }
-    return { count, keys: keys.join(',') };
+    });
+    return { count, fresh, latest };
   }
+}
+
+/** The "since" of a page asked for by update time: just before the second of the newest row received. */
+function pageSince(since: Date | undefined, cursor: number | undefined): Date | undefined {
+  if (cursor === undefined) return since;
+  const ms = cursor * 1000 - 1;
+  return since !== undefined && since.getTime() > ms ? since : new Date(ms);
+}
+
+/** Whether rows remain after this page: the reply's metadata when it says so, else a full page. */
+function moreRemain(metadata: JsonObject | undefined, count: number, limit: number, offset: number): boolean {
+  const hasMore = metadata === undefined ? undefined : member(metadata, 'has_more');
+  if (typeof hasMore === 'boolean') return hasMore;
+  const total = metadata === undefined ? undefined : member(metadata, 'total');
+  if (isInteger(total)) return offset + count < Number(total);
+  return count >= limit;
+}
+
+/** The SQL condition that a stored row still holds what was uploaded, bookkeeping aside. */
+function unchangedSql(row: Record<string, unknown>): string {
+  return Object.keys(row)
+    .filter((c) => !bookkeepingColumns.has(c))
+    .map((c) => `"${c}" IS ?`)
+    .join(' AND ');
+}
+
+function unchangedParams(row: Record<string, unknown>): SqlParam[] {
+  return Object.keys(row)
+    .filter((c) => !bookkeepingColumns.has(c))
+    .map((c) => row[c] as SqlParam);
+}
+
+/** The upload's conflicts that the server settled for its own copy, by "<table>/<id>". */
+function serverKept(conflicts: readonly JsonObject[]): Map<string, { table: SyncTableName; id: Integer; row: JsonObject | undefined }> {
+  const kept = new Map<string, { table: SyncTableName; id: Integer; row: JsonObject | undefined }>();
+  for (const c of conflicts) {
+    const table = member(c, 'table');
+    const id = member(c, 'id');
+    if (member(c, 'resolution') !== 'server_kept' || typeof table !== 'string' || !isSyncTable(table) || !isInteger(id)) continue;
+    const row = member(c, 'server_data');
+    kept.set(`${table}/${String(id)}`, { table, id, row: isObject(row) ? row : undefined });
+  }
+  return kept;
 }
 
 function isInteger(v: JsonValue | undefined): v is Integer {

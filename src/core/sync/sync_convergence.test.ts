@@ -4,7 +4,8 @@ import { getPlatformFileStore } from '../../platform/file_store';
 import type { FakeApiServer, FakeSwitch } from '../../../test/fake_api/fake_api_server';
 import { startFakeApiServer } from '../../../test/fake_api/routes';
 import { accountState } from '../../../test/fake_api/account_routes';
-import { objectStore } from '../../../test/fake_api/sync_routes';
+import { objectStore, syncState } from '../../../test/fake_api/sync_routes';
+import type { FakePagingMode } from '../../../test/fake_api/sync_state';
 import { AppLogger } from '../logging/app_logger';
 import { createTestDevice, seconds, type TestDevice } from '../../../test/sync/sync_device';
 import { httpPhotoStore } from '../../../test/sync/http_photo_store';
@@ -42,8 +43,9 @@ async function device(name: string, base: string, userId: number, token: string)
   });
 }
 
-async function world(): Promise<World> {
+async function world(paging: FakePagingMode = 'offset'): Promise<World> {
   const tenant = `conv-${++tenantCount}`;
+  syncState(server.tenant(tenant)).options.paging = paging;
   const accounts = accountState(server.tenant(tenant));
   const user = accounts.create();
   const token = accounts.issueToken(user);
@@ -105,13 +107,13 @@ beforeEach(() => {
   for (let i = 1; i <= tenantCount; i++) server.tenant(`conv-${i}`).clearSwitch();
 });
 
-describe('two devices of one account', () => {
+describe.each<FakePagingMode>(['offset', 'protocol'])('two devices of one account, a server paging by %s', (paging) => {
   it('converge after edits, deletes and a conflict on both sides, photo included, with no secret in the log', async () => {
     const lines: string[] = [];
     AppLogger.resetForTest();
     await AppLogger.initialize({ debug: () => true, print: (line) => void lines.push(line) });
     onTestFinished(() => AppLogger.resetForTest());
-    const w = await world();
+    const w = await world(paging);
     await seedDiary(w.a);
     expect((await w.a.sync.performCompleteSync()).success).toBe(true);
     expect((await w.b.sync.performCompleteSync()).success).toBe(true);
@@ -147,9 +149,9 @@ describe('two devices of one account', () => {
   });
 });
 
-describe('a new device', () => {
+describe.each<FakePagingMode>(['offset', 'protocol'])('a new device, a server paging by %s', (paging) => {
   it('receives all 250 records another device uploaded, over several pages', async () => {
-    const w = await world();
+    const w = await world(paging);
     await w.a.db.transaction(async (trx) => {
       for (let i = 0; i < 250; i++) {
         await trx.run('INSERT INTO subject_item (id, subject_id, note, time, created_at, updated_at) VALUES (?, 200, ?, ?, ?, ?)', [1000 + i, `n${i}`, T, T, T]);

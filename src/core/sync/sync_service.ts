@@ -2,7 +2,7 @@ import type { ValueStream } from '../event/broadcast_stream';
 import { AppLogger } from '../logging/app_logger';
 import type { ImageDownloadService } from './image_download_service';
 import type { ImageUploadService, UploadResult } from './image_upload_service';
-import type { UnifiedSyncService } from './increment_sync_service';
+import { NOT_SIGNED_IN, type SyncAccount, type UnifiedSyncService } from './increment_sync_service';
 import type { UnifiedSyncResult } from './unified_sync_models';
 import { SyncProgressService, type SyncProgress } from './sync_progress_service';
 import { createDefaultSyncParts } from './sync_wiring';
@@ -20,6 +20,8 @@ export interface SyncServiceParts {
   readonly imageUpload: Pick<ImageUploadService, 'uploadPendingImages'>;
   readonly imageDownload: ImageDownloadService;
   readonly progress: SyncProgressService;
+  /** The signed-in account; without one nothing may leave the device. */
+  readonly account: () => SyncAccount | undefined;
 }
 
 /** The complete synchronisation: photo upload, then the table exchange; one at a time. */
@@ -63,6 +65,12 @@ export class SyncService {
     try {
       AppLogger.i('开始执行完整同步 (统一接口)');
       progress.startSync();
+      if (this.parts.account() === undefined) {
+        // Signed out, not even the photo step runs: it would ask for keys under no account.
+        AppLogger.w(NOT_SIGNED_IN);
+        progress.failSync(NOT_SIGNED_IN);
+        return result;
+      }
       AppLogger.i('开始图片上传阶段');
       progress.updateProgress('正在上传图片...');
       const upload: UploadResult = await this.parts.imageUpload.uploadPendingImages();

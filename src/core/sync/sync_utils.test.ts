@@ -96,6 +96,21 @@ describe('complete synchronisation', () => {
     expect(device.sync.isRunning).toBe(false);
   });
 
+  it('signed out, sends nothing at all: no photo step, no credentials, no row request', async () => {
+    const state = new FakeSyncState();
+    const transport = stateTransport(state);
+    const store = { upload: vi.fn(() => Promise.resolve('never')) };
+    const device = await createTestDevice('svc', { transport, store, account: () => undefined });
+    await insertRecord(device.db, { id: 10, path: 'image/a.jpg', updated_at: T0 });
+    const uploads = vi.spyOn(device.upload, 'uploadPendingImages');
+    const { seen } = snapshots(device.sync);
+    const result = await device.sync.performCompleteSync();
+    await flush();
+    expect(result.success).toBe(false);
+    expect([uploads.mock.calls.length, store.upload.mock.calls.length, transport.sent.length, state.bodies.length]).toEqual([0, 0, 0, 0]);
+    expect(seen.at(-1)).toMatchObject({ status: SyncStatus.failed, error: '未登录，无法同步' });
+  });
+
   it('tells a listener that came after a run ended nothing until the next run', async () => {
     const device = await createTestDevice('svc', { transport: stateTransport(new FakeSyncState()) });
     await device.sync.performCompleteSync();

@@ -57,5 +57,6 @@ export function createDefaultSyncParts(): SyncServiceParts {
       updateImagePath: (table, id, path, expected) => lazyImages().updateImagePath(table, id, path, expected),
     }),
     progress: SyncProgressService.instance,
+    account: currentSyncAccount,
   };
 }

@@ -56,6 +56,14 @@ describe('merge of a downloaded row', () => {
     else expect(stored?.is_synced).toBe(0);
   });
 
+  it('on an equal update time takes the server copy over a synchronised row, not over a pending one', async () => {
+    await insertRecord(db, { id: 5, note: 'settled', updated_at: T0, is_synced: 1 });
+    await insertRecord(db, { id: 6, note: 'pending', updated_at: T0, is_synced: 0 });
+    await merge.saveToLocal('subject_item', row({ id: 5, note: 'server', updated_at: T0 }));
+    await merge.saveToLocal('subject_item', row({ id: 6, note: 'server', updated_at: T0 }));
+    expect([(await recordRow(db, 5))?.note, (await recordRow(db, 6))?.note]).toEqual(['server', 'pending']);
+  });
+
   it('overwrites a local row that has no update time', async () => {
     await insertRecord(db, { id: 5, note: 'local' });
     await db.run('UPDATE subject_item SET updated_at = NULL WHERE id = 5');
@@ -68,7 +76,8 @@ describe('merge of a downloaded row', () => {
     [1, 1],
     [false, 0],
     [0, 0],
-    ['1', 0],
+    ['1', 1],
+    ['0', 0],
     [null, 0],
   ])('stores is_deleted %j as %i', async (sent, stored) => {
     await merge.saveToLocal('subject_item', row({ id: 5, updated_at: T0, is_deleted: sent }));
@@ -97,6 +106,27 @@ describe('merge of a downloaded row', () => {
     await expect(merge.saveToLocal('subject', { id: 3, updated_at: T0 })).rejects.toThrow();
     await expect(merge.saveToLocal('subject_item', row({ id: 4, note: { nested: 1 }, updated_at: T0 }))).rejects.toThrow('subject_item.note');
     expect(await db.all('SELECT id FROM subject UNION ALL SELECT id FROM subject_item')).toEqual([]);
+  });
+
+  it.each([
+    ['a text in an integer column', { time: 'yesterday' }, 'subject_item.time'],
+    ['a fraction in an integer column', { subject_id: 1.5 }, 'subject_item.subject_id'],
+    ['a boolean in a time column', { created_at: true }, 'subject_item.created_at'],
+    ['an update time that is no number', { updated_at: 'soon' }, 'subject_item.updated_at'],
+    ['a required column sent as null', { subject_id: null }, 'subject_item.subject_id'],
+    ['a list in a text column', { url: ['a'] }, 'subject_item.url'],
+  ])('refuses %s, over an existing row too', async (_case, fields, column) => {
+    await expect(merge.saveToLocal('subject_item', row({ id: 4, updated_at: T0, ...fields }))).rejects.toThrow(column);
+    await insertRecord(db, { id: 5, note: 'local', updated_at: T0 - 60 });
+    const update = merge.saveToLocal('subject_item', row({ id: 5, note: 'server', updated_at: T0, ...fields }));
+    if ('updated_at' in fields) await update;
+    else await expect(update).rejects.toThrow(column);
+    expect(await db.all('SELECT id, note FROM subject_item')).toEqual([{ id: 5, note: 'local' }]);
+  });
+
+  it('takes digit text in an integer column and a number in a text column as the values they spell', async () => {
+    await merge.saveToLocal('subject_item_data', { id: 1, subject_item_id: '7', value: 60.5, sort: 2, time: String(T0), created_at: T0, updated_at: T0 });
+    expect(await db.first('SELECT subject_item_id, value, time FROM subject_item_data')).toEqual({ subject_item_id: 7, value: '60.5', time: T0 });
   });
 });
 

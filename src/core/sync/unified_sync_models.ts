@@ -39,6 +39,7 @@ export class UnifiedSyncResponse {
     readonly data: JsonObject,
     readonly conflicts?: readonly JsonObject[],
     readonly errors?: readonly string[],
+    readonly metadata?: JsonObject,
   ) {}
 
   static failed(errors: readonly string[]): UnifiedSyncResponse {
@@ -70,6 +71,7 @@ export class UnifiedSyncResponse {
       isObject(data) ? data : {},
       Array.isArray(conflicts) ? (conflicts) : undefined,
       Array.isArray(errors) ? (errors) : undefined,
+      isObject(metadata) ? metadata : undefined,
     );
   }
 }

@@ -17,6 +17,7 @@ export const PrefKeys = {
   subjectItemGuideShown: 'subject_item_guide_shown',
   hasShowDeleteSampleData: 'has_show_delete_sample_data',
   hasInsertedDefaultData: 'has_inserted_default_data',
+  sampleSubjectId: 'sample_subject_id',
   gesturePassword: 'gesture_password',
   mediaCompressEnabled: 'media_compress_enabled',
 } as const;

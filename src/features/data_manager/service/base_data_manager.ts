@@ -10,6 +10,7 @@ import type {
   SubjectTableData,
 } from '../../../core/database/table_rows';
 import { Data } from '../model/data';
+import { keepVersionsBeforeRestore, markRestoredRows } from './restored_rows';
 
 export type BackupProgress = (done: number, total: number) => void;
 
@@ -61,13 +62,15 @@ export abstract class BaseDataManager {
    * Writes all five tables in one transaction: a row whose id exists takes every value of the
    * archive's row. Any failure leaves every table as it was.
    */
-  async replaceRows(data: Data): Promise<void> {
+  async replaceRows(data: Data, now: Date = new Date()): Promise<void> {
     await this.database.transaction(async (trx) => {
+      await keepVersionsBeforeRestore(trx, data);
       await this.batchInsertSubjectsOnConflictUpdate(trx, data.subjects);
       await this.batchInsertSubjectItemsOnConflictUpdate(trx, data.subjectItems);
       await this.batchInsertSubjectItemDatasOnConflictUpdate(trx, data.subjectItemDatas);
       await this.batchInsertDatasOnConflictUpdate(trx, data.datas);
       await this.batchInsertDataItemsOnConflictUpdate(trx, data.dataItems);
+      await markRestoredRows(trx, data, now);
     });
   }
 

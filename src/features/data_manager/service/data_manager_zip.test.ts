@@ -72,10 +72,12 @@ describe('export then import', () => {
     expect(await new DataManagerZip(fresh, store).importData(archive, (d, t) => progress.push([d, t]))).toBe(true);
     expect(progress.at(-1)).toEqual([4, 4]);
 
-    for (const table of ['subject_item_data', 'data', 'data_item']) expect(await dump(fresh, table)).toEqual(await dump(db, table));
+    // Restored rows are the device's newest change: stamped now and pending, the rest as archived.
+    const restored = (rows: Record<string, unknown>[]) => rows.map((r) => ({ ...r, updated_at: 'restored', is_synced: 0 }));
+    for (const table of ['subject_item_data', 'data', 'data_item']) expect(restored(await dump(fresh, table))).toEqual(restored(await dump(db, table)));
     const [sample, plant] = await dump(fresh, 'subject');
     expect(sample.path).toBe('assets/images/subject_plant.png');
-    expect({ ...plant, path: null }).toEqual({ ...(await dump(db, 'subject'))[1], path: null });
+    expect(restored([{ ...plant, path: null }])).toEqual(restored([{ ...(await dump(db, 'subject'))[1], path: null }]));
     const items = await dump(fresh, 'subject_item');
     expect(items.map((r) => [r.id, r.is_deleted, r.version])).toEqual([
       [21, 0, 1],

@@ -23,7 +23,7 @@ import { GenerateType } from '../enums/generate_type';
 import type { SubjectItem } from '../models/subject_item_model';
 import { cellAspectRatio, gridValueText, UNREADABLE_MONTH_KEY } from '../view_models/subject_details_paging';
 import {
-  SAMPLE_SUBJECT_ID,
+  sampleSubjectId,
   SubjectDetailsViewModelToken,
   detailsOpening,
   type DetailsViewContext,
@@ -84,7 +84,7 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
   // The coach mark on the video button: the sample subject only, until its target was tapped once.
   useEffect(() => {
     // The route's subject id: the model gets it only after this first effect.
-    if (KvStorage.getBool(PrefKeys.videoButtonGuideShown, false) || subjectId !== SAMPLE_SUBJECT_ID) return;
+    if (KvStorage.getBool(PrefKeys.videoButtonGuideShown, false) || subjectId !== sampleSubjectId()) return;
     const timer = setTimeout(() => {
       if (!mounted.current) return;
       if (videoRef.current === null) {
@@ -110,7 +110,7 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
 
   const offerSampleDeletion = (): void => {
     AppLogger.e('goSelectImage: 生产视频返回');
-    if (!mounted.current || subjectId !== SAMPLE_SUBJECT_ID) return;
+    if (!mounted.current || subjectId !== sampleSubjectId()) return;
     if (KvStorage.getBool(PrefKeys.hasShowDeleteSampleData, false)) return;
     KvStorage.setBool(PrefKeys.hasShowDeleteSampleData, true).catch((e: unknown) =>
       AppLogger.e(`保存示例数据提示状态失败: ${errorText(e)}`, { error: e }),

@@ -15,7 +15,8 @@ import { appendToMonthGroups, DETAILS_PAGE_SIZE, pageMayContinue } from './subje
 import type { RowId } from '../../../core/database/table_schema';
 
 /** The subject seeded on first start with the built-in sample records. */
-export const SAMPLE_SUBJECT_ID = 1;
+export { sampleSubjectId } from '../../../core/sync/sample_id_mend';
+import { sampleSubjectId } from '../../../core/sync/sample_id_mend';
 const SAMPLE_PHOTO_PREFIX = 'assets/images/subject_item_demo_fitness';
 
 /** What an action needs of its screen: a toast in the screen's language (nothing without one). */
@@ -380,12 +381,12 @@ export class SubjectDetailsViewModel extends BaseViewModel {
   // --- sample data
 
   async deleteSampleData(): Promise<void> {
-    if (this.subjectId !== SAMPLE_SUBJECT_ID) {
+    if (this.subjectId !== sampleSubjectId()) {
       AppLogger.w('当前主题不是示例主题，无需删除示例数据');
       return;
     }
     try {
-      const result = await this._subjectItemRepository.getBySubjectId(SAMPLE_SUBJECT_ID);
+      const result = await this._subjectItemRepository.getBySubjectId(sampleSubjectId());
       if (!result.isSuccess || result.data === undefined) {
         AppLogger.e('获取示例数据失败');
         return;
