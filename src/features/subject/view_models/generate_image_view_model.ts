@@ -158,7 +158,7 @@ export class GenerateImageViewModel extends BaseViewModel {
     this.notifyListeners();
   };
 
-  chooseWeek = (choice: WeekChoice, texts: string[] = this.weekTexts): void => {
+  chooseWeek = (choice: WeekChoice, texts: string[]): void => {
     this.weekChoice = choice;
     this.weekTexts = texts;
     this.notifyListeners();

@@ -1,5 +1,5 @@
-// What the four time-span layouts share: the picture's headers and closing lines, and
-// the style panel's frame, style items and option chips.
+// What the four time-span layouts share: the shape of their style tables, the picture's
+// headers and closing lines, and the style panel drawn from a table.
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../../../../core/theme/theme_notifier';
 import { UserManager } from '../../../../core/user/user_manager';
