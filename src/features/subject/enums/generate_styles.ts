@@ -61,9 +61,8 @@ function members<T extends EnumMember, const K extends string>(enumName: string,
   return Object.freeze({ ...out, values: Object.freeze(Object.values<T>(out)) });
 }
 
-// The style names of each time span. A name needs its member below, its stored option in the
-// span's options (when it has chips) and its entry in the span's drawing table; the type check
-// fails until all three are there.
+// The style names of each time span. A name needs its member below, its slot in the span's
+// options and its entry in the span's drawing table; the type check fails until all three are there.
 export type AllStyle = 'photoWallWhite' | 'photoWallBlack' | 'colorful';
 export type WeekStyle = 'film' | 'weekCalendar';
 export type MonthStyle = 'photoWall' | 'monthCalendar';
@@ -153,8 +152,8 @@ export const YearCalendarYearGenerateStyle = members<YearCalendarMember, 'dark' 
   light: { textColor: 0xff3b2205, secondaryTextColor: 0x7f3b2205, accentColor: 0xffa78564, backgroundColor: 0xffece6df, zh: '浅色', en: 'Light' },
 });
 
-/** Exactly one stored option per style name `S`: a missing or an unknown style fails the type check. */
-type OptionsPerStyle<S extends string, T extends Record<S, EnumMember> & Record<Exclude<keyof T, S>, never>> = Readonly<T>;
+/** Exactly one stored option per style name `S` (undefined for a style without chips): a missing or an unknown style fails the type check. */
+type OptionsPerStyle<S extends string, T extends Record<S, EnumMember | undefined> & Record<Exclude<keyof T, S>, never>> = Readonly<T>;
 
 export type AllStyleOptions = OptionsPerStyle<AllStyle, { photoWallWhite: CountMember; photoWallBlack: CountMember; colorful: CountMember }>;
 export type MonthStyleOptions = OptionsPerStyle<MonthStyle, { photoWall: CountMember; monthCalendar: MonthCalendarMember }>;
