@@ -9,7 +9,9 @@ export interface EnumMember {
   readonly en: string;
 }
 
-export interface StyleMember extends EnumMember {
+/** A look of a span's picture: its name is one of the span's style names. */
+export interface StyleMember<N extends string = string> extends EnumMember {
+  readonly name: N;
   readonly iconPath: string;
 }
 
@@ -59,26 +61,33 @@ function members<T extends EnumMember, const K extends string>(enumName: string,
   return Object.freeze({ ...out, values: Object.freeze(Object.values<T>(out)) });
 }
 
+// The style names of each time span. A name needs its member below, its slot in the span's
+// options and its entry in the span's drawing table; the type check fails until all three are there.
+export type AllStyle = 'photoWallWhite' | 'photoWallBlack' | 'colorful';
+export type WeekStyle = 'film' | 'weekCalendar';
+export type MonthStyle = 'photoWall' | 'monthCalendar';
+export type YearStyle = 'photoWall' | 'yearCalendar' | 'colorful' | 'simpleColorful';
+
 const PHOTO_WALL_ICON = 'assets/icons/generate_photo_wall.png';
 const COLORFUL_ICON = 'assets/icons/generate_colorful.png';
 
-export const AllGenerateStyle = members<StyleMember, 'photoWallWhite' | 'photoWallBlack' | 'colorful'>('AllGenerateStyle', {
+export const AllGenerateStyle = members<StyleMember<AllStyle>, AllStyle>('AllGenerateStyle', {
   photoWallWhite: { iconPath: PHOTO_WALL_ICON, zh: '照片墙·白', en: 'Photo Wall·White' },
   photoWallBlack: { iconPath: PHOTO_WALL_ICON, zh: '照片墙·黑', en: 'Photo Wall·Black' },
   colorful: { iconPath: COLORFUL_ICON, zh: '炫彩', en: 'Colorful' },
 });
 
-export const WeekGenerateStyle = members<StyleMember, 'film' | 'weekCalendar'>('WeekGenerateStyle', {
+export const WeekGenerateStyle = members<StyleMember<WeekStyle>, WeekStyle>('WeekGenerateStyle', {
   film: { iconPath: 'assets/icons/generate_film.png', zh: '橡胶长片', en: 'Film Strip' },
   weekCalendar: { iconPath: 'assets/icons/generate_week_calendar.png', zh: '周历', en: 'Week Calendar' },
 });
 
-export const MonthGenerateStyle = members<StyleMember, 'photoWall' | 'monthCalendar'>('MonthGenerateStyle', {
+export const MonthGenerateStyle = members<StyleMember<MonthStyle>, MonthStyle>('MonthGenerateStyle', {
   photoWall: { iconPath: PHOTO_WALL_ICON, zh: '照片墙', en: 'Photo Wall' },
   monthCalendar: { iconPath: 'assets/icons/generate_month_calendar.png', zh: '月历', en: 'Month Calendar' },
 });
 
-export const YearGenerateStyle = members<StyleMember, 'photoWall' | 'yearCalendar' | 'colorful' | 'simpleColorful'>('YearGenerateStyle', {
+export const YearGenerateStyle = members<StyleMember<YearStyle>, YearStyle>('YearGenerateStyle', {
   photoWall: { iconPath: PHOTO_WALL_ICON, zh: '照片墙', en: 'Photo Wall' },
   yearCalendar: { iconPath: 'assets/icons/generate_year_calendar.png', zh: '年历', en: 'Year Calendar' },
   colorful: { iconPath: COLORFUL_ICON, zh: '炫彩', en: 'Colorful' },
@@ -142,3 +151,23 @@ export const YearCalendarYearGenerateStyle = members<YearCalendarMember, 'dark' 
   dark: { textColor: 0xffffffff, secondaryTextColor: 0x7fffffff, accentColor: 0xffb5f9aa, backgroundColor: 0xff1b1b1b, zh: '深色', en: 'Dark' },
   light: { textColor: 0xff3b2205, secondaryTextColor: 0x7f3b2205, accentColor: 0xffa78564, backgroundColor: 0xffece6df, zh: '浅色', en: 'Light' },
 });
+
+/** Exactly one stored option per style name `S` (undefined for a style without chips): a missing or an unknown style fails the type check. */
+type OptionsPerStyle<S extends string, T extends Record<S, EnumMember | undefined> & Record<Exclude<keyof T, S>, never>> = Readonly<T>;
+
+export type AllStyleOptions = OptionsPerStyle<AllStyle, { photoWallWhite: CountMember; photoWallBlack: CountMember; colorful: CountMember }>;
+export type MonthStyleOptions = OptionsPerStyle<MonthStyle, { photoWall: CountMember; monthCalendar: MonthCalendarMember }>;
+export type YearStyleOptions = OptionsPerStyle<YearStyle, { photoWall: CountMember; yearCalendar: YearCalendarMember; colorful: CountMember; simpleColorful: CountMember }>;
+/** The week's styles have no chips. */
+export type WeekStyleOptions = Readonly<Record<WeekStyle, undefined>>;
+
+/** What a span shows: its current style and the option each of its styles keeps. */
+export interface StyleChoice<S extends string, O extends Readonly<Record<S, EnumMember | undefined>>> {
+  readonly style: S;
+  readonly options: O;
+}
+
+export type AllChoice = StyleChoice<AllStyle, AllStyleOptions>;
+export type MonthChoice = StyleChoice<MonthStyle, MonthStyleOptions>;
+export type YearChoice = StyleChoice<YearStyle, YearStyleOptions>;
+export type WeekChoice = StyleChoice<WeekStyle, WeekStyleOptions>;

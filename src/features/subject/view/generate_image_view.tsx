@@ -42,51 +42,16 @@ export const GenerateImageViewFactory = {
     screenWidth: number,
     now: Date,
   ): GenerateImageViewStrategy {
+    // No default: a span without its layout fails the type check instead of drawing another span.
     switch (timeType) {
+      case TimeType.all:
+        return new AllGenerateImageView({ l10n, items, title: vm.title, choice: vm.allChoice, onChoose: vm.chooseAll, titleCallback: vm.titleCallback });
       case TimeType.week:
-        return new WeekGenerateImageView({
-          l10n,
-          items,
-          weekTexts: vm.weekTexts,
-          weekStyle: vm.weekStyle,
-          weekStyleSelectedCallback: vm.weekStyleSelectedCallback,
-          screenWidth,
-        });
+        return new WeekGenerateImageView({ l10n, items, weekTexts: vm.weekTexts, choice: vm.weekChoice, onChoose: vm.chooseWeek, screenWidth });
       case TimeType.month:
-        return new MonthGenerateImageView({
-          l10n,
-          items,
-          monthStyle: vm.monthStyle,
-          photoWallMonthStyle: vm.photoWallMonthStyle,
-          monthCalendarStyle: vm.monthCalendarStyle,
-          monthStyleSelectedCallback: vm.monthStyleSelectedCallback,
-          fallbackDate: now,
-        });
+        return new MonthGenerateImageView({ l10n, items, choice: vm.monthChoice, onChoose: vm.chooseMonth, fallbackDate: now });
       case TimeType.year:
-        return new YearGenerateImageView({
-          l10n,
-          items,
-          title: vm.title,
-          yearStyle: vm.yearStyle,
-          photoWallYearStyle: vm.photoWallYearStyle,
-          yearCalendarStyle: vm.yearCalendarStyle,
-          colorfulYearStyle: vm.colorfulYearStyle,
-          simpleColorfulYearStyle: vm.simpleColorfulYearStyle,
-          yearStyleSelectedCallback: vm.yearStyleSelectedCallback,
-          fallbackYear: now.getFullYear(),
-        });
-      default:
-        return new AllGenerateImageView({
-          l10n,
-          items,
-          title: vm.title,
-          allStyle: vm.allStyle,
-          photoWallWhiteStyle: vm.photoWallWhiteStyle,
-          photoWallBlackStyle: vm.photoWallBlackStyle,
-          colorfulAllStyle: vm.colorfulAllStyle,
-          allStyleSelectedCallback: vm.allStyleSelectedCallback,
-          titleCallback: vm.titleCallback,
-        });
+        return new YearGenerateImageView({ l10n, items, title: vm.title, choice: vm.yearChoice, onChoose: vm.chooseYear, fallbackYear: now.getFullYear() });
     }
   },
 };

@@ -16,10 +16,18 @@ import {
   WeekGenerateStyle,
   YearCalendarYearGenerateStyle,
   YearGenerateStyle,
+  type AllChoice,
+  type AllStyle,
   type CountMember,
   type MonthCalendarMember,
+  type MonthChoice,
+  type MonthStyle,
   type StyleMember,
+  type WeekChoice,
+  type WeekStyle,
   type YearCalendarMember,
+  type YearChoice,
+  type YearStyle,
 } from '../enums/generate_styles';
 import type { RowId } from '../../../core/database/table_schema';
 import { ISubjectRepositoryToken } from '../repositories/subject_repository';
@@ -63,19 +71,25 @@ export function pictureFileName(title: string, now: Date): string {
 
 /** Every style choice of every time span, the picture title and the week board's texts. */
 export class GenerateImageViewModel extends BaseViewModel {
-  allStyle: StyleMember = AllGenerateStyle.photoWallWhite;
-  photoWallWhiteStyle: CountMember = PhotoWallWhiteAllGenerateStyle.six;
-  photoWallBlackStyle: CountMember = PhotoWallBlackAllGenerateStyle.six;
-  colorfulAllStyle: CountMember = ColorfulAllGenerateStyle.six;
-  yearStyle: StyleMember = YearGenerateStyle.photoWall;
-  photoWallYearStyle: CountMember = PhotoWallYearGenerateStyle.six;
-  yearCalendarStyle: YearCalendarMember = YearCalendarYearGenerateStyle.dark;
-  colorfulYearStyle: CountMember = ColorfulYearGenerateStyle.photoWall;
-  simpleColorfulYearStyle: CountMember = SimpleColorfulYearGenerateStyle.photoWall;
-  monthStyle: StyleMember = MonthGenerateStyle.photoWall;
-  photoWallMonthStyle: CountMember = PhotoWallMonthGenerateStyle.three;
-  monthCalendarStyle: MonthCalendarMember = MonthCalendarMonthGenerateStyle.dark;
-  weekStyle: StyleMember = WeekGenerateStyle.film;
+  // Each style starts on its first chip and keeps its own option while the user switches styles.
+  allChoice: AllChoice = {
+    style: 'photoWallWhite',
+    options: { photoWallWhite: PhotoWallWhiteAllGenerateStyle.six, photoWallBlack: PhotoWallBlackAllGenerateStyle.six, colorful: ColorfulAllGenerateStyle.six },
+  };
+  yearChoice: YearChoice = {
+    style: 'photoWall',
+    options: {
+      photoWall: PhotoWallYearGenerateStyle.six,
+      yearCalendar: YearCalendarYearGenerateStyle.dark,
+      colorful: ColorfulYearGenerateStyle.photoWall,
+      simpleColorful: SimpleColorfulYearGenerateStyle.photoWall,
+    },
+  };
+  monthChoice: MonthChoice = {
+    style: 'photoWall',
+    options: { photoWall: PhotoWallMonthGenerateStyle.three, monthCalendar: MonthCalendarMonthGenerateStyle.dark },
+  };
+  weekChoice: WeekChoice = { style: 'film', options: { film: undefined, weekCalendar: undefined } };
   weekTexts: string[] = defaultWeekTexts();
   title = '';
   isSaving = false;
@@ -84,45 +98,92 @@ export class GenerateImageViewModel extends BaseViewModel {
     super();
   }
 
+  get allStyle(): StyleMember<AllStyle> {
+    return AllGenerateStyle[this.allChoice.style];
+  }
+  get photoWallWhiteStyle(): CountMember {
+    return this.allChoice.options.photoWallWhite;
+  }
+  get photoWallBlackStyle(): CountMember {
+    return this.allChoice.options.photoWallBlack;
+  }
+  get colorfulAllStyle(): CountMember {
+    return this.allChoice.options.colorful;
+  }
+  get yearStyle(): StyleMember<YearStyle> {
+    return YearGenerateStyle[this.yearChoice.style];
+  }
+  get photoWallYearStyle(): CountMember {
+    return this.yearChoice.options.photoWall;
+  }
+  get yearCalendarStyle(): YearCalendarMember {
+    return this.yearChoice.options.yearCalendar;
+  }
+  get colorfulYearStyle(): CountMember {
+    return this.yearChoice.options.colorful;
+  }
+  get simpleColorfulYearStyle(): CountMember {
+    return this.yearChoice.options.simpleColorful;
+  }
+  get monthStyle(): StyleMember<MonthStyle> {
+    return MonthGenerateStyle[this.monthChoice.style];
+  }
+  get photoWallMonthStyle(): CountMember {
+    return this.monthChoice.options.photoWall;
+  }
+  get monthCalendarStyle(): MonthCalendarMember {
+    return this.monthChoice.options.monthCalendar;
+  }
+  get weekStyle(): StyleMember<WeekStyle> {
+    return WeekGenerateStyle[this.weekChoice.style];
+  }
+
   titleCallback = (title: string): void => {
     this.title = title;
     this.notifyListeners();
   };
 
-  allStyleSelectedCallback = (style: StyleMember, white: CountMember, black: CountMember, colorful: CountMember): void => {
-    this.allStyle = style;
-    this.photoWallWhiteStyle = white;
-    this.photoWallBlackStyle = black;
-    this.colorfulAllStyle = colorful;
+  chooseAll = (choice: AllChoice): void => {
+    this.allChoice = choice;
     this.notifyListeners();
   };
 
+  chooseYear = (choice: YearChoice): void => {
+    this.yearChoice = choice;
+    this.notifyListeners();
+  };
+
+  chooseMonth = (choice: MonthChoice): void => {
+    this.monthChoice = choice;
+    this.notifyListeners();
+  };
+
+  chooseWeek = (choice: WeekChoice, texts: string[]): void => {
+    this.weekChoice = choice;
+    this.weekTexts = texts;
+    this.notifyListeners();
+  };
+
+  allStyleSelectedCallback = (style: StyleMember<AllStyle>, white: CountMember, black: CountMember, colorful: CountMember): void => {
+    this.chooseAll({ style: style.name, options: { ...this.allChoice.options, photoWallWhite: white, photoWallBlack: black, colorful } });
+  };
+
   yearStyleSelectedCallback = (
-    style: StyleMember,
+    style: StyleMember<YearStyle>,
     photoWall: CountMember,
     calendar: YearCalendarMember,
     colorful: CountMember,
     simpleColorful: CountMember,
   ): void => {
-    this.yearStyle = style;
-    this.photoWallYearStyle = photoWall;
-    this.yearCalendarStyle = calendar;
-    this.colorfulYearStyle = colorful;
-    this.simpleColorfulYearStyle = simpleColorful;
-    this.notifyListeners();
+    this.chooseYear({ style: style.name, options: { ...this.yearChoice.options, photoWall, yearCalendar: calendar, colorful, simpleColorful } });
   };
 
-  monthStyleSelectedCallback = (style: StyleMember, photoWall: CountMember, calendar: MonthCalendarMember): void => {
-    this.monthStyle = style;
-    this.photoWallMonthStyle = photoWall;
-    this.monthCalendarStyle = calendar;
-    this.notifyListeners();
+  monthStyleSelectedCallback = (style: StyleMember<MonthStyle>, photoWall: CountMember, calendar: MonthCalendarMember): void => {
+    this.chooseMonth({ style: style.name, options: { ...this.monthChoice.options, photoWall, monthCalendar: calendar } });
   };
 
-  weekStyleSelectedCallback = (style: StyleMember, texts: string[]): void => {
-    this.weekStyle = style;
-    this.weekTexts = texts;
-    this.notifyListeners();
+  weekStyleSelectedCallback = (style: StyleMember<WeekStyle>, texts: string[]): void => {
+    this.chooseWeek({ ...this.weekChoice, style: style.name }, texts);
   };
 
   /**

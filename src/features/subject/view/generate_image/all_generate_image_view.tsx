@@ -8,22 +8,21 @@ import {
   ColorfulAllGenerateStyle,
   PhotoWallBlackAllGenerateStyle,
   PhotoWallWhiteAllGenerateStyle,
-  optionLabel,
-  styleLabel,
-  type CountMember,
-  type StyleMember,
+  type AllChoice,
+  type AllStyle,
+  type AllStyleOptions,
 } from '../../enums/generate_styles';
 import type { SubjectItem } from '../../models/subject_item_model';
 import {
   BodyFooter,
   ColorfulHeader,
   GenerateImageViewStrategy,
-  OptionItem,
   RecordPhoto,
-  StyleItem,
-  StylePanel,
   css,
   SignatureText,
+  drawChoice,
+  tablePanel,
+  type StyleTable,
 } from './generate_image_strategy';
 import { COLORFUL_COLORS, colorfulBottomPadding, colorfulColorIndex, wallDecodeWidth, wallDisplayItems } from './layout_math';
 
@@ -33,90 +32,52 @@ export interface AllGenerateImageViewProps {
   readonly l10n: AppLocalizations | undefined;
   readonly items: readonly SubjectItem[];
   readonly title: string;
-  readonly allStyle: StyleMember;
-  readonly photoWallWhiteStyle: CountMember;
-  readonly photoWallBlackStyle: CountMember;
-  readonly colorfulAllStyle: CountMember;
-  readonly allStyleSelectedCallback: (style: StyleMember, white: CountMember, black: CountMember, colorful: CountMember) => void;
+  readonly choice: AllChoice;
+  readonly onChoose: (choice: AllChoice) => void;
   readonly titleCallback: (title: string) => void;
 }
 
-/** The whole time span: a photo wall with a title card (white or black), or the colourful grid. */
+interface AllContext {
+  readonly l10n: AppLocalizations | undefined;
+  readonly items: readonly SubjectItem[];
+  /** The picture title, "Hello World" while none is set. */
+  readonly title: string;
+  readonly titleCallback: (title: string) => void;
+}
+
+function wall(ctx: AllContext, black: boolean, columns: number): ReactNode {
+  return <AllPhotoWallView items={ctx.items} black={black} columns={columns} title={ctx.title} titleCallback={ctx.titleCallback} l10n={ctx.l10n} />;
+}
+
+/** The all-time styles: a photo wall with a title card (white or black), or the colourful grid. */
+export const ALL_STYLES = {
+  photoWallWhite: { options: PhotoWallWhiteAllGenerateStyle.values, draw: (ctx, o) => wall(ctx, false, o.count) },
+  photoWallBlack: { options: PhotoWallBlackAllGenerateStyle.values, draw: (ctx, o) => wall(ctx, true, o.count) },
+  colorful: {
+    options: ColorfulAllGenerateStyle.values,
+    draw: (ctx, o) => (
+      <div style={{ padding: '0 16px', background: css(0xff1b1b1b) }}>
+        <ColorfulHeader title={ctx.title} />
+        <ColorfulView items={ctx.items} columns={o.count} />
+        <BodyFooter l10n={ctx.l10n} />
+      </div>
+    ),
+  },
+} satisfies StyleTable<AllStyle, AllContext, AllStyleOptions>;
+
+/** The whole time span, drawn from its style table. */
 export class AllGenerateImageView extends GenerateImageViewStrategy {
   constructor(private readonly p: AllGenerateImageViewProps) {
     super();
   }
 
-  private get shownTitle(): string {
-    return this.p.title === '' ? HELLO_WORLD : this.p.title;
-  }
-
   buildBody(): ReactNode {
     const p = this.p;
-    if (p.allStyle === AllGenerateStyle.colorful) {
-      return (
-        <div style={{ padding: '0 16px', background: css(0xff1b1b1b) }}>
-          <ColorfulHeader title={this.shownTitle} />
-          <ColorfulView items={p.items} columns={p.colorfulAllStyle.count} />
-          <BodyFooter l10n={p.l10n} />
-        </div>
-      );
-    }
-    const black = p.allStyle === AllGenerateStyle.photoWallBlack;
-    return (
-      <AllPhotoWallView
-        items={p.items}
-        black={black}
-        columns={(black ? p.photoWallBlackStyle : p.photoWallWhiteStyle).count}
-        title={this.shownTitle}
-        titleCallback={p.titleCallback}
-        l10n={p.l10n}
-      />
-    );
-  }
-
-  private options(style: StyleMember): readonly CountMember[] {
-    if (style === AllGenerateStyle.photoWallBlack) return PhotoWallBlackAllGenerateStyle.values;
-    if (style === AllGenerateStyle.colorful) return ColorfulAllGenerateStyle.values;
-    return PhotoWallWhiteAllGenerateStyle.values;
-  }
-
-  private stored(style: StyleMember): CountMember {
-    const p = this.p;
-    if (style === AllGenerateStyle.photoWallBlack) return p.photoWallBlackStyle;
-    if (style === AllGenerateStyle.colorful) return p.colorfulAllStyle;
-    return p.photoWallWhiteStyle;
-  }
-
-  private choose(option: CountMember): void {
-    const p = this.p;
-    const s = p.allStyle;
-    p.allStyleSelectedCallback(
-      s,
-      s === AllGenerateStyle.photoWallWhite ? option : p.photoWallWhiteStyle,
-      s === AllGenerateStyle.photoWallBlack ? option : p.photoWallBlackStyle,
-      s === AllGenerateStyle.colorful ? option : p.colorfulAllStyle,
-    );
+    return drawChoice(ALL_STYLES, p.choice, { l10n: p.l10n, items: p.items, title: p.title === '' ? HELLO_WORLD : p.title, titleCallback: p.titleCallback });
   }
 
   buildFooter(): ReactNode {
-    const p = this.p;
-    return (
-      <StylePanel
-        styles={AllGenerateStyle.values.map((s) => (
-          <StyleItem
-            key={s.name}
-            iconPath={s.iconPath}
-            label={styleLabel(s, p.l10n)}
-            selected={s === p.allStyle}
-            onTap={() => p.allStyleSelectedCallback(s, p.photoWallWhiteStyle, p.photoWallBlackStyle, p.colorfulAllStyle)}
-          />
-        ))}
-        options={this.options(p.allStyle).map((o) => (
-          <OptionItem key={o.name} label={optionLabel(o, p.l10n)} selected={o === this.stored(p.allStyle)} onTap={() => this.choose(o)} />
-        ))}
-      />
-    );
+    return tablePanel({ members: AllGenerateStyle, table: ALL_STYLES, choice: this.p.choice, l10n: this.p.l10n, onChoose: this.p.onChoose });
   }
 }
 

@@ -1,5 +1,5 @@
-// What the four time-span layouts share: the picture's headers and closing lines, and
-// the style panel's frame, style items and option chips.
+// What the four time-span layouts share: the shape of their style tables, the picture's
+// headers and closing lines, and the style panel drawn from a table.
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../../../../core/theme/theme_notifier';
 import { UserManager } from '../../../../core/user/user_manager';
@@ -9,6 +9,7 @@ import { recordDateLabel } from '../../../../shared/utils/record_date_label';
 import { AppSettings } from '../../../../shared/constants/app_settings';
 import { assetUrl } from '../../../../shared/widgets/image/asset_registry';
 import { SmartImageWidget } from '../../../../shared/widgets/image/smart_image_widget';
+import { optionLabel, styleLabel, type EnumMember, type StyleChoice, type StyleMember } from '../../enums/generate_styles';
 import type { SubjectItem } from '../../models/subject_item_model';
 import { twoDigits } from './layout_math';
 
@@ -18,6 +19,50 @@ export const css = argbToCss;
 export abstract class GenerateImageViewStrategy {
   abstract buildBody(): ReactNode;
   abstract buildFooter(): ReactNode;
+}
+
+/** One style of a span: the chips of its option, in order, and its picture with that option. */
+export interface StyleEntry<Ctx, O> {
+  /** Absent for a style without chips. */
+  readonly options?: readonly (O & EnumMember)[];
+  readonly draw: (ctx: Ctx, option: O) => ReactNode;
+}
+
+/** A span's styles, each with its entry; a style without one, or an entry without a style, fails the type check. */
+export type StyleTable<S extends string, Ctx, O extends Readonly<Record<S, unknown>>> = { readonly [K in S]: StyleEntry<Ctx, O[K]> };
+
+type Options<S extends string> = Readonly<Record<S, EnumMember | undefined>>;
+
+/** The picture of the span's current style. */
+export function drawChoice<S extends string, Ctx, O extends Options<S>>(table: StyleTable<S, Ctx, O>, choice: StyleChoice<S, O>, ctx: Ctx): ReactNode {
+  const entry: StyleEntry<Ctx, O[S]> = table[choice.style];
+  return entry.draw(ctx, choice.options[choice.style]);
+}
+
+/**
+ * The style panel of a span: its styles in declaration order, then the current style's chips.
+ * A style tap keeps every stored option; a chip tap stores the chip as the current style's option.
+ */
+export function tablePanel<S extends string, Ctx, O extends Options<S>>(props: {
+  readonly members: { readonly values: readonly StyleMember<S>[] };
+  readonly table: StyleTable<S, Ctx, O>;
+  readonly choice: StyleChoice<S, O>;
+  readonly l10n: AppLocalizations | undefined;
+  readonly onChoose: (choice: StyleChoice<S, O>) => void;
+}): ReactNode {
+  const { choice, l10n, onChoose } = props;
+  const entry: StyleEntry<Ctx, O[S]> = props.table[choice.style];
+  const stored = choice.options[choice.style];
+  return (
+    <StylePanel
+      styles={props.members.values.map((s) => (
+        <StyleItem key={s.name} iconPath={s.iconPath} label={styleLabel(s, l10n)} selected={s.name === choice.style} onTap={() => onChoose({ ...choice, style: s.name })} />
+      ))}
+      options={entry.options?.map((o) => (
+        <OptionItem key={o.name} label={optionLabel(o, l10n)} selected={o === stored} onTap={() => onChoose({ ...choice, options: { ...choice.options, [choice.style]: o } })} />
+      ))}
+    />
+  );
 }
 
 /** Whether texts are Chinese: with the Chinese table, or with none. */

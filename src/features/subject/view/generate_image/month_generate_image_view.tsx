@@ -4,97 +4,73 @@ import {
   MonthCalendarMonthGenerateStyle,
   MonthGenerateStyle,
   PhotoWallMonthGenerateStyle,
-  optionLabel,
-  styleLabel,
-  type CountMember,
-  type EnumMember,
-  type MonthCalendarMember,
-  type StyleMember,
+  type MonthChoice,
+  type MonthStyle,
+  type MonthStyleOptions,
 } from '../../enums/generate_styles';
 import type { SubjectItem } from '../../models/subject_item_model';
 import { PhotoWallView } from './all_generate_image_view';
-import {
-  BodyFooter,
-  GeneralHeader,
-  GenerateImageViewStrategy,
-  OptionItem,
-  RecordPhoto,
-  StyleItem,
-  StylePanel,
-  css,
-  isContainsImage,
-} from './generate_image_strategy';
+import { BodyFooter, GeneralHeader, GenerateImageViewStrategy, RecordPhoto, css, drawChoice, isContainsImage, tablePanel, type StyleTable } from './generate_image_strategy';
 import { daysInMonth, firstRecordOnDay, mondayFirstOffset, twoDigits } from './layout_math';
 
 export interface MonthGenerateImageViewProps {
   readonly l10n: AppLocalizations | undefined;
   readonly items: readonly SubjectItem[];
-  readonly monthStyle: StyleMember;
-  readonly photoWallMonthStyle: CountMember;
-  readonly monthCalendarStyle: MonthCalendarMember;
-  readonly monthStyleSelectedCallback: (style: StyleMember, photoWall: CountMember, calendar: MonthCalendarMember) => void;
+  readonly choice: MonthChoice;
+  readonly onChoose: (choice: MonthChoice) => void;
   /** The month when there is no record to take it from. */
   readonly fallbackDate: Date;
 }
 
-/** One calendar month: a plain photo wall or a month calendar. */
+interface MonthContext {
+  readonly l10n: AppLocalizations | undefined;
+  readonly items: readonly SubjectItem[];
+  /** A day of the pictured month. */
+  readonly first: Date;
+}
+
+/** The month picture: the month header, the style's content and the closing lines on one background. */
+function monthPicture(ctx: MonthContext, look: { bg: number; text: number; secondary: number; dark: boolean }, content: ReactNode): ReactNode {
+  const first = ctx.first;
+  return (
+    <div style={{ padding: '0 16px', background: css(look.bg) }} data-testid="month-picture">
+      <GeneralHeader month={first.getMonth() + 1} year={first.getFullYear()} textColor={look.text} secondaryColor={look.secondary} />
+      {content}
+      <BodyFooter l10n={ctx.l10n} isDark={look.dark} />
+    </div>
+  );
+}
+
+/** The month styles: a plain photo wall or a month calendar. */
+export const MONTH_STYLES = {
+  photoWall: {
+    options: PhotoWallMonthGenerateStyle.values,
+    draw: (ctx, o) =>
+      monthPicture(ctx, { bg: 0xff1b1b1b, text: 0xffffffff, secondary: 0x7fffffff, dark: true }, <PhotoWallView items={ctx.items} columns={o.count} />),
+  },
+  monthCalendar: {
+    options: MonthCalendarMonthGenerateStyle.values,
+    draw: (ctx, o) => {
+      const dark = o === MonthCalendarMonthGenerateStyle.dark;
+      const calendar = <MonthCalendarView items={ctx.items} isDark={dark} year={ctx.first.getFullYear()} month0={ctx.first.getMonth()} />;
+      return monthPicture(ctx, { bg: o.backgroundColor, text: o.textColor, secondary: o.secondaryTextColor, dark }, calendar);
+    },
+  },
+} satisfies StyleTable<MonthStyle, MonthContext, MonthStyleOptions>;
+
+/** One calendar month, drawn from its style table. */
 export class MonthGenerateImageView extends GenerateImageViewStrategy {
   constructor(private readonly p: MonthGenerateImageViewProps) {
     super();
   }
 
-  private get first(): Date {
-    return this.p.items[0]?.time ?? this.p.fallbackDate;
-  }
-
   buildBody(): ReactNode {
     const p = this.p;
-    const calendar = p.monthStyle === MonthGenerateStyle.monthCalendar;
-    const dark = p.monthCalendarStyle === MonthCalendarMonthGenerateStyle.dark;
-    const colors = calendar
-      ? { bg: p.monthCalendarStyle.backgroundColor, text: p.monthCalendarStyle.textColor, secondary: p.monthCalendarStyle.secondaryTextColor }
-      : { bg: 0xff1b1b1b, text: 0xffffffff, secondary: 0x7fffffff };
-    const first = this.first;
-    return (
-      <div style={{ padding: '0 16px', background: css(colors.bg) }} data-testid="month-picture">
-        <GeneralHeader month={first.getMonth() + 1} year={first.getFullYear()} textColor={colors.text} secondaryColor={colors.secondary} />
-        {calendar ? (
-          <MonthCalendarView items={p.items} isDark={dark} year={first.getFullYear()} month0={first.getMonth()} />
-        ) : (
-          <PhotoWallView items={p.items} columns={p.photoWallMonthStyle.count} />
-        )}
-        <BodyFooter l10n={p.l10n} isDark={!calendar || dark} />
-      </div>
-    );
-  }
-
-  private choose(option: EnumMember): void {
-    const p = this.p;
-    if (p.monthStyle === MonthGenerateStyle.monthCalendar) p.monthStyleSelectedCallback(p.monthStyle, p.photoWallMonthStyle, option as MonthCalendarMember);
-    else p.monthStyleSelectedCallback(p.monthStyle, option as CountMember, p.monthCalendarStyle);
+    return drawChoice(MONTH_STYLES, p.choice, { l10n: p.l10n, items: p.items, first: p.items[0]?.time ?? p.fallbackDate });
   }
 
   buildFooter(): ReactNode {
-    const p = this.p;
-    const calendar = p.monthStyle === MonthGenerateStyle.monthCalendar;
-    const options: readonly EnumMember[] = calendar ? MonthCalendarMonthGenerateStyle.values : PhotoWallMonthGenerateStyle.values;
-    const stored: EnumMember = calendar ? p.monthCalendarStyle : p.photoWallMonthStyle;
-    return (
-      <StylePanel
-        styles={MonthGenerateStyle.values.map((s) => (
-          <StyleItem
-            key={s.name}
-            iconPath={s.iconPath}
-            label={styleLabel(s, p.l10n)}
-            selected={s === p.monthStyle}
-            onTap={() => p.monthStyleSelectedCallback(s, p.photoWallMonthStyle, p.monthCalendarStyle)}
-          />
-        ))}
-        options={options.map((o) => (
-          <OptionItem key={o.name} label={optionLabel(o, p.l10n)} selected={o === stored} onTap={() => this.choose(o)} />
-        ))}
-      />
-    );
+    return tablePanel({ members: MonthGenerateStyle, table: MONTH_STYLES, choice: this.p.choice, l10n: this.p.l10n, onChoose: this.p.onChoose });
   }
 }
 

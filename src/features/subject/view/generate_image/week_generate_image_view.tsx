@@ -2,22 +2,68 @@ import type { ReactNode } from 'react';
 import { TimeUtils } from '../../../../core/utils/time_utils';
 import { showInputDialog } from '../../../../core/widgets/input_dialog';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
-import { WeekGenerateStyle, styleLabel, type StyleMember } from '../../enums/generate_styles';
+import { WeekGenerateStyle, type WeekChoice, type WeekStyle, type WeekStyleOptions } from '../../enums/generate_styles';
 import type { SubjectItem } from '../../models/subject_item_model';
-import { BodyFooter, GenerateImageViewStrategy, RecordPhoto, StyleItem, StylePanel, WeekHeader, css, isContainsImage } from './generate_image_strategy';
+import { BodyFooter, GenerateImageViewStrategy, RecordPhoto, WeekHeader, css, drawChoice, isContainsImage, tablePanel, type StyleTable } from './generate_image_strategy';
 import { weekBoardRecord } from './layout_math';
 
 export interface WeekGenerateImageViewProps {
   readonly l10n: AppLocalizations | undefined;
   readonly items: readonly SubjectItem[];
   readonly weekTexts: readonly string[];
-  readonly weekStyle: StyleMember;
-  readonly weekStyleSelectedCallback: (style: StyleMember, texts: string[]) => void;
+  readonly choice: WeekChoice;
+  /** A style tap, or an edited board text (the board shown with the new texts). */
+  readonly onChoose: (choice: WeekChoice, texts: string[]) => void;
   /** The device's screen width, of which the board's tiles take their height. */
   readonly screenWidth: number;
 }
 
-/** One week: every photo at full width with its date, or a 3 x 3 board of the week days and two texts. */
+interface WeekContext {
+  readonly l10n: AppLocalizations | undefined;
+  readonly items: readonly SubjectItem[];
+  readonly weekTexts: readonly string[];
+  readonly editTexts: (texts: string[]) => void;
+  readonly screenWidth: number;
+}
+
+/** The week picture: the week header, the style's content and the closing lines. */
+function weekPicture(ctx: WeekContext, content: ReactNode): ReactNode {
+  return (
+    <div style={{ padding: '0 16px', background: css(0xff1b1b1b) }} data-testid="week-picture">
+      <WeekHeader l10n={ctx.l10n} />
+      {content}
+      <BodyFooter l10n={ctx.l10n} />
+    </div>
+  );
+}
+
+/** Every photo at full width with its date. */
+function filmView(ctx: WeekContext): ReactNode {
+  const language = ctx.l10n?.localeName ?? 'zh';
+  return (
+    <div data-testid="film-strip">
+      {ctx.items.map((item) => (
+        <div key={String(item.subjectItemId)} className="gen-film__entry" data-testid="film-entry" data-record-id={String(item.subjectItemId)}>
+          <div className="gen-film__photo">
+            <RecordPhoto item={item} decodeWidth={1080} naturalHeight />
+          </div>
+          <div className="gen-film__date">{TimeUtils.formatDateTime(item.time, language)}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The week styles, without chips: the film strip, or a 3 x 3 board of the week days and two texts. */
+export const WEEK_STYLES = {
+  film: { draw: (ctx) => weekPicture(ctx, filmView(ctx)) },
+  weekCalendar: {
+    draw: (ctx) =>
+      weekPicture(ctx, <WeekCalendarView items={ctx.items} weekTexts={ctx.weekTexts} onTexts={ctx.editTexts} screenWidth={ctx.screenWidth} l10n={ctx.l10n} />),
+  },
+} satisfies StyleTable<WeekStyle, WeekContext, WeekStyleOptions>;
+
+/** One week, drawn from its style table. */
 export class WeekGenerateImageView extends GenerateImageViewStrategy {
   constructor(private readonly p: WeekGenerateImageViewProps) {
     super();
@@ -25,50 +71,13 @@ export class WeekGenerateImageView extends GenerateImageViewStrategy {
 
   buildBody(): ReactNode {
     const p = this.p;
-    return (
-      <div style={{ padding: '0 16px', background: css(0xff1b1b1b) }} data-testid="week-picture">
-        <WeekHeader l10n={p.l10n} />
-        {p.weekStyle === WeekGenerateStyle.weekCalendar ? (
-          <WeekCalendarView items={p.items} weekTexts={p.weekTexts} callback={p.weekStyleSelectedCallback} screenWidth={p.screenWidth} l10n={p.l10n} />
-        ) : (
-          this.buildFilmView()
-        )}
-        <BodyFooter l10n={p.l10n} />
-      </div>
-    );
-  }
-
-  buildFilmView(): ReactNode {
-    const language = this.p.l10n?.localeName ?? 'zh';
-    return (
-      <div data-testid="film-strip">
-        {this.p.items.map((item) => (
-          <div key={String(item.subjectItemId)} className="gen-film__entry" data-testid="film-entry" data-record-id={String(item.subjectItemId)}>
-            <div className="gen-film__photo">
-              <RecordPhoto item={item} decodeWidth={1080} naturalHeight />
-            </div>
-            <div className="gen-film__date">{TimeUtils.formatDateTime(item.time, language)}</div>
-          </div>
-        ))}
-      </div>
-    );
+    const editTexts = (texts: string[]): void => p.onChoose({ ...p.choice, style: 'weekCalendar' }, texts);
+    return drawChoice(WEEK_STYLES, p.choice, { l10n: p.l10n, items: p.items, weekTexts: p.weekTexts, editTexts, screenWidth: p.screenWidth });
   }
 
   buildFooter(): ReactNode {
     const p = this.p;
-    return (
-      <StylePanel
-        styles={WeekGenerateStyle.values.map((s) => (
-          <StyleItem
-            key={s.name}
-            iconPath={s.iconPath}
-            label={styleLabel(s, p.l10n)}
-            selected={s === p.weekStyle}
-            onTap={() => p.weekStyleSelectedCallback(s, [...p.weekTexts])}
-          />
-        ))}
-      />
-    );
+    return tablePanel({ members: WeekGenerateStyle, table: WEEK_STYLES, choice: p.choice, l10n: p.l10n, onChoose: (choice) => p.onChoose(choice, [...p.weekTexts]) });
   }
 }
 
@@ -76,7 +85,8 @@ export class WeekGenerateImageView extends GenerateImageViewStrategy {
 export function WeekCalendarView(props: {
   items: readonly SubjectItem[];
   weekTexts: readonly string[];
-  callback: (style: StyleMember, texts: string[]) => void;
+  /** The nine texts with one edited. */
+  onTexts: (texts: string[]) => void;
   screenWidth: number;
   l10n: AppLocalizations | undefined;
 }): ReactNode {
@@ -90,7 +100,7 @@ export function WeekCalendarView(props: {
       (text) => {
         const texts = [...props.weekTexts];
         texts[cell] = text;
-        props.callback(WeekGenerateStyle.weekCalendar, texts);
+        props.onTexts(texts);
       },
       { barrierDismissible: true },
     );

@@ -6,12 +6,9 @@ import {
   SimpleColorfulYearGenerateStyle,
   YearCalendarYearGenerateStyle,
   YearGenerateStyle,
-  optionLabel,
-  styleLabel,
-  type CountMember,
-  type EnumMember,
-  type StyleMember,
-  type YearCalendarMember,
+  type YearChoice,
+  type YearStyle,
+  type YearStyleOptions,
 } from '../../enums/generate_styles';
 import type { SubjectItem } from '../../models/subject_item_model';
 import { ColorfulView, PhotoWallView } from './all_generate_image_view';
@@ -20,13 +17,13 @@ import {
   ColorfulHeader,
   GeneralHeader,
   GenerateImageViewStrategy,
-  OptionItem,
   RecordPhoto,
-  StyleItem,
-  StylePanel,
   css,
+  drawChoice,
   isChinese,
   isContainsImage,
+  tablePanel,
+  type StyleTable,
 } from './generate_image_strategy';
 import { ENGLISH_MONTHS, daysInMonth, firstRecordOnDay, recordsByMonth, sundayFirstOffset, twoDigits } from './layout_math';
 
@@ -34,129 +31,79 @@ export interface YearGenerateImageViewProps {
   readonly l10n: AppLocalizations | undefined;
   readonly items: readonly SubjectItem[];
   readonly title: string;
-  readonly yearStyle: StyleMember;
-  readonly photoWallYearStyle: CountMember;
-  readonly yearCalendarStyle: YearCalendarMember;
-  readonly colorfulYearStyle: CountMember;
-  readonly simpleColorfulYearStyle: CountMember;
-  readonly yearStyleSelectedCallback: (
-    style: StyleMember,
-    photoWall: CountMember,
-    calendar: YearCalendarMember,
-    colorful: CountMember,
-    simpleColorful: CountMember,
-  ) => void;
+  readonly choice: YearChoice;
+  readonly onChoose: (choice: YearChoice) => void;
   /** The year when there is no record to take it from. */
   readonly fallbackYear: number;
 }
 
-/** One year: a photo wall, a calendar of twelve months, or a colourful grid with a number or a title header. */
+interface YearContext {
+  readonly l10n: AppLocalizations | undefined;
+  readonly items: readonly SubjectItem[];
+  readonly title: string;
+  readonly year: number;
+}
+
+/** The year picture: a header, the style's content and the closing lines on one background. */
+function yearPicture(ctx: YearContext, look: { background: number; header: ReactNode; dark: boolean }, content: ReactNode): ReactNode {
+  return (
+    <div style={{ padding: '0 16px', background: css(look.background) }} data-testid="year-picture">
+      {look.header}
+      {content}
+      <BodyFooter l10n={ctx.l10n} isDark={look.dark} />
+    </div>
+  );
+}
+
+/** The year number header in white on the dark background. */
+function whiteHeader(ctx: YearContext): ReactNode {
+  return <GeneralHeader year={ctx.year} textColor={0xffffffff} secondaryColor={0x7fffffff} />;
+}
+
+const DARK = 0xff1b1b1b;
+
+/** The year styles: a photo wall, a calendar of twelve months, or a colourful grid with a number or a title header. */
+export const YEAR_STYLES = {
+  photoWall: {
+    options: PhotoWallYearGenerateStyle.values,
+    draw: (ctx, o) => yearPicture(ctx, { background: DARK, header: whiteHeader(ctx), dark: true }, <PhotoWallView items={ctx.items} columns={o.count} />),
+  },
+  yearCalendar: {
+    options: YearCalendarYearGenerateStyle.values,
+    draw: (ctx, o) => {
+      const dark = o === YearCalendarYearGenerateStyle.dark;
+      const header = <GeneralHeader year={ctx.year} textColor={o.textColor} secondaryColor={o.secondaryTextColor} />;
+      return yearPicture(ctx, { background: o.backgroundColor, header, dark }, <YearCalendarView items={ctx.items} isDark={dark} year={ctx.year} />);
+    },
+  },
+  colorful: {
+    options: ColorfulYearGenerateStyle.values,
+    draw: (ctx, o) => yearPicture(ctx, { background: DARK, header: whiteHeader(ctx), dark: true }, <ColorfulView items={ctx.items} columns={o.count} />),
+  },
+  simpleColorful: {
+    options: SimpleColorfulYearGenerateStyle.values,
+    draw: (ctx, o) => {
+      const completed = isChinese(ctx.l10n) ? '完结' : 'Completed';
+      const header = <ColorfulHeader title={ctx.title !== '' ? ctx.title : `${completed} ${ctx.year}`} />;
+      return yearPicture(ctx, { background: DARK, header, dark: true }, <ColorfulView items={ctx.items} columns={o.count} />);
+    },
+  },
+} satisfies StyleTable<YearStyle, YearContext, YearStyleOptions>;
+
+/** One year, drawn from its style table. */
 export class YearGenerateImageView extends GenerateImageViewStrategy {
   constructor(private readonly p: YearGenerateImageViewProps) {
     super();
   }
 
-  private get year(): number {
-    return this.p.items[0]?.time.getFullYear() ?? this.p.fallbackYear;
-  }
-
   buildBody(): ReactNode {
     const p = this.p;
-    const calendar = p.yearStyle === YearGenerateStyle.yearCalendar;
-    const background = calendar ? p.yearCalendarStyle.backgroundColor : 0xff1b1b1b;
-    let header: ReactNode;
-    if (p.yearStyle === YearGenerateStyle.simpleColorful) {
-      const completed = isChinese(p.l10n) ? '完结' : 'Completed';
-      header = <ColorfulHeader title={p.title !== '' ? p.title : `${completed} ${this.year}`} />;
-    } else {
-      header = (
-        <GeneralHeader
-          year={this.year}
-          textColor={calendar ? p.yearCalendarStyle.textColor : 0xffffffff}
-          secondaryColor={calendar ? p.yearCalendarStyle.secondaryTextColor : 0x7fffffff}
-        />
-      );
-    }
-    return (
-      <div style={{ padding: '0 16px', background: css(background) }} data-testid="year-picture">
-        {header}
-        {this.content()}
-        <BodyFooter l10n={p.l10n} isDark={!calendar || p.yearCalendarStyle === YearCalendarYearGenerateStyle.dark} />
-      </div>
-    );
-  }
-
-  private content(): ReactNode {
-    const p = this.p;
-    switch (p.yearStyle) {
-      case YearGenerateStyle.yearCalendar:
-        return <YearCalendarView items={p.items} isDark={p.yearCalendarStyle === YearCalendarYearGenerateStyle.dark} year={this.year} />;
-      case YearGenerateStyle.colorful:
-        return <ColorfulView items={p.items} columns={p.colorfulYearStyle.count} />;
-      case YearGenerateStyle.simpleColorful:
-        return <ColorfulView items={p.items} columns={p.simpleColorfulYearStyle.count} />;
-      default:
-        return <PhotoWallView items={p.items} columns={p.photoWallYearStyle.count} />;
-    }
-  }
-
-  private options(style: StyleMember): readonly EnumMember[] {
-    switch (style) {
-      case YearGenerateStyle.yearCalendar:
-        return YearCalendarYearGenerateStyle.values;
-      case YearGenerateStyle.colorful:
-        return ColorfulYearGenerateStyle.values;
-      case YearGenerateStyle.simpleColorful:
-        return SimpleColorfulYearGenerateStyle.values;
-      default:
-        return PhotoWallYearGenerateStyle.values;
-    }
-  }
-
-  private stored(style: StyleMember): EnumMember {
-    const p = this.p;
-    switch (style) {
-      case YearGenerateStyle.yearCalendar:
-        return p.yearCalendarStyle;
-      case YearGenerateStyle.colorful:
-        return p.colorfulYearStyle;
-      case YearGenerateStyle.simpleColorful:
-        return p.simpleColorfulYearStyle;
-      default:
-        return p.photoWallYearStyle;
-    }
-  }
-
-  private choose(option: EnumMember): void {
-    const p = this.p;
-    const s = p.yearStyle;
-    p.yearStyleSelectedCallback(
-      s,
-      s === YearGenerateStyle.photoWall ? (option as CountMember) : p.photoWallYearStyle,
-      s === YearGenerateStyle.yearCalendar ? (option as YearCalendarMember) : p.yearCalendarStyle,
-      s === YearGenerateStyle.colorful ? (option as CountMember) : p.colorfulYearStyle,
-      s === YearGenerateStyle.simpleColorful ? (option as CountMember) : p.simpleColorfulYearStyle,
-    );
+    const year = p.items[0]?.time.getFullYear() ?? p.fallbackYear;
+    return drawChoice(YEAR_STYLES, p.choice, { l10n: p.l10n, items: p.items, title: p.title, year });
   }
 
   buildFooter(): ReactNode {
-    const p = this.p;
-    return (
-      <StylePanel
-        styles={YearGenerateStyle.values.map((s) => (
-          <StyleItem
-            key={s.name}
-            iconPath={s.iconPath}
-            label={styleLabel(s, p.l10n)}
-            selected={s === p.yearStyle}
-            onTap={() => p.yearStyleSelectedCallback(s, p.photoWallYearStyle, p.yearCalendarStyle, p.colorfulYearStyle, p.simpleColorfulYearStyle)}
-          />
-        ))}
-        options={this.options(p.yearStyle).map((o) => (
-          <OptionItem key={o.name} label={optionLabel(o, p.l10n)} selected={o === this.stored(p.yearStyle)} onTap={() => this.choose(o)} />
-        ))}
-      />
-    );
+    return tablePanel({ members: YearGenerateStyle, table: YEAR_STYLES, choice: this.p.choice, l10n: this.p.l10n, onChoose: this.p.onChoose });
   }
 }
 
