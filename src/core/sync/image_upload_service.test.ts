@@ -30,7 +30,7 @@ function service(store: PhotoObjectStore, userId = 7): ImageUploadService {
 }
 
 describe('photo upload', () => {
-  it('uploads only photos without an address, never built-in pictures, and marks each row as a new change', async () => {
+  it('uploads only photos without an address, no built-in name the app does not ship, and marks each row as a new change', async () => {
     await insertRecord(db, { id: 1, path: 'image/a.jpg', updated_at: T0, is_synced: 1 });
     await insertRecord(db, { id: 2, path: 'image/b.png', url: 'image/7/old.png', is_synced: 1 });
     await insertRecord(db, { id: 3, path: 'assets/images/sample_1.jpg', is_synced: 1 });

@@ -16,8 +16,12 @@ beforeEach(async () => {
 
 const tables = ['data', 'data_item', 'subject', 'subject_item', 'subject_item_data'] as const;
 
+let keys = 0;
+/** Takes every photo, the built-in sample pictures included, and answers a key. */
+const keepingStore = { upload: async (userId: number) => `store.example/image/${userId}/${++keys}.jpg` };
+
 async function freshPhone(name: string, state: FakeSyncState): Promise<TestDevice> {
-  const d = await createTestDevice(name, { transport: stateTransport(state) });
+  const d = await createTestDevice(name, { transport: stateTransport(state), store: keepingStore });
   await DatabaseInitializer.insertDefaultData(d.db);
   return d;
 }
