@@ -147,6 +147,8 @@ export const DatabaseInitializer = {
 
 /** The two BMI definitions lead the list; they and their items are numbered by the table from 1. */
 const BMI_DEFINITIONS = 2;
+/** Records of the first subject, with a weight, a height and a BMI value each. */
+const SAMPLE_RECORDS = 10;
 
 /** Writes the sample rows; answers the sample subject's id. */
 async function insertSampleRows(trx: DbSession): Promise<RowId> {
@@ -160,8 +162,9 @@ async function insertSampleRows(trx: DbSession): Promise<RowId> {
   const subjectRows = subjectsConfig(zh);
   // The BMI definitions (1, 2) and their items are the same built-in rows on every phone and
   // the BMI rule knows them by id. Every other sample row takes an id of the generator, so
-  // two phones' samples never meet under one id on the server that keys rows by it.
-  const own = names.length - BMI_DEFINITIONS + config.slice(BMI_DEFINITIONS).flat().length + subjectRows.length + 10 + 30;
+  // two phones' samples never meet under one id on the server that keys rows by it. The
+  // block: definitions, their items and subjects, then each record with its three values.
+  const own = names.length - BMI_DEFINITIONS + config.slice(BMI_DEFINITIONS).flat().length + subjectRows.length + SAMPLE_RECORDS * 4;
   let nextId = IdUtils.reserveIds(own - 1);
   const newId = (): number => nextId++;
 
@@ -188,7 +191,7 @@ async function insertSampleRows(trx: DbSession): Promise<RowId> {
   const subjectIds = await trx.insertAll(trx.subject, subjects);
   AppLogger.i('已插入主题');
 
-  const times = Array.from({ length: 10 }, (_, i) => sampleRecordTime(now, i + 1));
+  const times = Array.from({ length: SAMPLE_RECORDS }, (_, i) => sampleRecordTime(now, i + 1));
   const records = times.map((time, i) =>
     SubjectItemCompanion.insert({ id: newId(), subjectId: subjectIds[0], path: `assets/images/subject_item_demo_fitness_${i}.jpg`, time, createdAt: now }),
   );
