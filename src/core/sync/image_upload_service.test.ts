@@ -46,6 +46,17 @@ describe('photo upload', () => {
     expect(await recordRow(db, 3)).toMatchObject({ url: null, is_synced: 1 });
   });
 
+  it('sends a built-in picture of a row without a key by its name, after the own photos; the row keeps its built-in path', async () => {
+    await insertRecord(db, { id: 1, path: 'assets/images/subject_item_demo_fitness_0.jpg', updated_at: T0 + 5 });
+    await insertRecord(db, { id: 2, path: 'image/a.jpg', updated_at: T0 });
+    await db.run("INSERT INTO subject (id, name, path, url, created_at) VALUES (9, 's', 'assets/images/subject_baby.png', 'image/7/had.png', ?)", [T0]);
+    const uploaded: string[] = [];
+    const result = await service({ upload: async (userId, path) => (uploaded.push(path), `bucket.example/image/${userId}/k${uploaded.length}.jpg`) }).uploadPendingImages();
+    expect([result.successCount, result.isSuccess]).toEqual([2, true]);
+    expect(uploaded).toEqual([`${root}/image/a.jpg`, 'assets/images/subject_item_demo_fitness_0.jpg']);
+    expect(await recordRow(db, 1)).toMatchObject({ path: 'assets/images/subject_item_demo_fitness_0.jpg', url: 'image/7/k2.jpg', is_synced: 0 });
+  });
+
   it('counts each failing photo and goes on with the next', async () => {
     await insertRecord(db, { id: 1, path: 'image/a.jpg', updated_at: T0 + 2 });
     await insertRecord(db, { id: 2, path: 'image/../../outside.jpg', updated_at: T0 + 1 });
