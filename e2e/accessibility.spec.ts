@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { FakeApi, seedStoredToken } from './support/fake_api';
-import { popPage, pushPage, setLocale, startApp, topPage, transitionsDone } from './support/app';
+import { popPage, pushPage, sampleRows, setLocale, startApp, topPage, transitionsDone, type SampleRowIds } from './support/app';
 import { framesDrawn } from './support/gestures';
 import type { RouteExtra } from '../src/core/router/app_router';
 
@@ -57,8 +57,8 @@ interface Screen {
   readonly pushed: boolean;
 }
 
-const push = (location: string, extra?: RouteExtra) => async (page: Page) => {
-  await pushPage(page, location, extra);
+const push = (location: string, extra?: RouteExtra | ((sample: SampleRowIds) => RouteExtra)) => async (page: Page) => {
+  await pushPage(page, location, typeof extra === 'function' ? extra(await sampleRows(page)) : extra);
   await expect(topPage(page)).toHaveAttribute('data-location', location);
 };
 const tab = (index: number) => async (page: Page) => {
@@ -70,11 +70,11 @@ const SCREENS: readonly Screen[] = [
   { name: 'home', open: tab(0), pushed: false },
   { name: 'statistics', open: tab(1), pushed: false },
   { name: 'profile', open: tab(2), pushed: false },
-  { name: 'details', open: push('/subject/details', { subjectId: 1 }), pushed: true },
-  { name: 'viewer', open: push('/subject/item', { subjectId: 1, subjectItemId: 10 }), pushed: true },
-  { name: 'record editor', open: push('/subject/item/edit', { subjectId: 1, subjectItemId: 10 }), pushed: true },
-  { name: 'subject editor', open: push('/subject/edit', { subjectId: 1 }), pushed: true },
-  { name: 'record choice', open: push('/subject/selectImage', { subjectId: 1 }), pushed: true },
+  { name: 'details', open: push('/subject/details', (s) => ({ subjectId: s.subjectId })), pushed: true },
+  { name: 'viewer', open: push('/subject/item', (s) => ({ subjectId: s.subjectId, subjectItemId: s.recordIds[9] })), pushed: true },
+  { name: 'record editor', open: push('/subject/item/edit', (s) => ({ subjectId: s.subjectId, subjectItemId: s.recordIds[9] })), pushed: true },
+  { name: 'subject editor', open: push('/subject/edit', (s) => ({ subjectId: s.subjectId })), pushed: true },
+  { name: 'record choice', open: push('/subject/selectImage', (s) => ({ subjectId: s.subjectId })), pushed: true },
   {
     name: 'picture',
     open: async (page) => {
@@ -90,7 +90,7 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'video editor',
     open: async (page) => {
-      await page.evaluate(async () => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture(1, [null, null, null]));
+      await page.evaluate(async () => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture((await window.__orvaloDebug!.api.sampleRowIds()).subjectId, [null, null, null]));
       await expect(topPage(page)).toHaveAttribute('data-location', '/subject/videoEditor');
     },
     pushed: true,
@@ -141,7 +141,7 @@ test('photos and the controls that show them are named by the record`s date, in 
   ] as const) {
     await setLocale(page, lang);
     // The record choice: each cell says its date and whether it is chosen.
-    await pushPage(page, '/subject/selectImage', { subjectId: 1 });
+    await pushPage(page, '/subject/selectImage', { subjectId: (await sampleRows(page)).subjectId });
     await transitionsDone(page);
     const first = topPage(page).getByTestId('select-image-cell').first();
     await expect(first).toHaveAccessibleName(chosen);
@@ -165,7 +165,7 @@ test('photos and the controls that show them are named by the record`s date, in 
     await transitionsDone(page);
 
     // The video editor: the progress bar and every frame of the strip have names.
-    await page.evaluate(async () => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture(1, [null, null, null]));
+    await page.evaluate(async () => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture((await window.__orvaloDebug!.api.sampleRowIds()).subjectId, [null, null, null]));
     await transitionsDone(page);
     await expect(topPage(page).getByRole('progressbar', { name: progress })).toBeVisible();
     const frames = topPage(page).getByTestId('frame-thumb');

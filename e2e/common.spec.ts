@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, currentLocation, prepareApp, pushPage, setLocale, topPage } from './support/app';
+import { appReady, currentLocation, prepareApp, pushPage, sampleRows, setLocale, topPage } from './support/app';
 import { framesDrawn } from './support/gestures';
 
 // The first-run agreement would cover the pages these tests open.
@@ -100,7 +100,7 @@ test.describe('page stack', () => {
 
   test("the browser's back button closes a page that was held until its reads were in", async ({ page }) => {
     await start(page);
-    const id = await push(page, '/subject/details', { subjectId: 1 });
+    const id = await push(page, '/subject/details', { subjectId: (await sampleRows(page)).subjectId });
     await expect(page.getByTestId('details-cell').first()).toBeVisible();
     await page.goBack();
     await expect.poll(() => location(page)).toBe('/main');
@@ -128,8 +128,9 @@ test.describe('page stack', () => {
       await push(page, r);
       await expect(topPage(page).getByTestId('route-error-page')).toHaveCount(0);
     }
+    const { subjectId } = await sampleRows(page);
     for (const r of ['/subject/selectImage', '/subject/item/edit', '/subject/item']) {
-      await push(page, r, { subjectId: 1 });
+      await push(page, r, { subjectId });
       await expect(topPage(page).getByTestId('route-error-page')).toHaveCount(0);
     }
   });

@@ -2,7 +2,7 @@
 // store: a 64-bit record id, a time outside the range of dates, files that are not pictures,
 // picks that are never saved.
 import { expect, test, type Page } from '@playwright/test';
-import { startApp } from './support/app';
+import { sampleRows, startApp } from './support/app';
 import { HomePage, RecordEditorPage, SubjectDetailsPage } from './support/pages';
 import { longPress, settled } from './support/gestures';
 
@@ -28,9 +28,10 @@ function mediaFiles(page: Page, folder: string): Promise<string[]> {
 
 async function plantRecords(page: Page): Promise<void> {
   const noonOf5th = Math.floor(new Date('2026-03-05T12:00:00+08:00').getTime() / 1000);
+  const { subjectId } = await sampleRows(page);
   // Integers beyond 2^53 go into the SQL text: they must not pass through a JavaScript number on the way in.
-  await sql(page, `INSERT INTO subject_item (id, subject_id, note, time, created_at) VALUES (${BIG_ID}, 1, '远方的记录', ?, ?)`, [noonOf5th, noonOf5th]);
-  await sql(page, `INSERT INTO subject_item (id, subject_id, note, time, created_at) VALUES (20, 1, '坏时间', ${MAX_SECONDS}, ?)`, [noonOf5th]);
+  await sql(page, `INSERT INTO subject_item (id, subject_id, note, time, created_at) VALUES (${BIG_ID}, ?, '远方的记录', ?, ?)`, [subjectId, noonOf5th, noonOf5th]);
+  await sql(page, `INSERT INTO subject_item (id, subject_id, note, time, created_at) VALUES (20, ?, '坏时间', ${MAX_SECONDS}, ?)`, [subjectId, noonOf5th]);
 }
 
 test('a 64-bit id and a time out of range: the screens open, the one record shows an unreadable date, delete hits the exact id', async ({ page }) => {
@@ -153,14 +154,17 @@ test('an editor left after picking a photo leaves no file in "picked/"; a start 
 test('the viewer with an empty value and a BMI row keeps its columns; the grid shows no bare unit', async ({ page }) => {
   await startApp(page, { clock: NOW });
   // The newest sample record of the fitness subject: its height left empty.
-  await sql(page, "UPDATE subject_item_data SET value = '' WHERE subject_item_id = 10 AND sort = 2");
+  const { subjectId, recordIds } = await sampleRows(page);
+  const newest = recordIds[9];
+  await sql(page, "UPDATE subject_item_data SET value = '' WHERE subject_item_id = ? AND sort = 2", [newest]);
   const details: SubjectDetailsPage = await new HomePage(page).openSubject('健身记录');
-  const cell = details.cells.and(page.locator('[data-record-id="10"]'));
+  const cell = details.cells.and(page.locator(`[data-record-id="${newest}"]`));
   await expect(cell).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/details-empty-value.png` });
   const [height] = await sql(
     page,
-    'SELECT name, unit FROM data_item WHERE data_id = (SELECT data_id FROM subject WHERE id = 1) AND is_deleted = 0 ORDER BY sort LIMIT 1 OFFSET 1',
+    'SELECT name, unit FROM data_item WHERE data_id = (SELECT data_id FROM subject WHERE id = ?) AND is_deleted = 0 ORDER BY sort LIMIT 1 OFFSET 1',
+    [subjectId],
   );
   const lines = await cell.locator('.details-cell__value').allTextContents();
   expect(lines.map((l) => l.trim())).toContain(`${String(height.name)}:`);
@@ -169,7 +173,7 @@ test('the viewer with an empty value and a BMI row keeps its columns; the grid s
   const viewer = page.getByTestId('subject-item-view').last();
   await settled(viewer);
   await page.getByTestId('swipe-guide').click();
-  const values = viewer.locator('[data-testid="record-page"][data-record-id="10"]').getByTestId('record-value');
+  const values = viewer.locator(`[data-testid="record-page"][data-record-id="${newest}"]`).getByTestId('record-value');
   await expect(values).toHaveCount(3);
   const boxes = await values.locator('.record-page__value-box').evaluateAll((els) =>
     els.map((e) => {

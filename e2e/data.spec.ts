@@ -116,7 +116,8 @@ test('a new definition with three quantities, no fourth; then its name and rows 
 test('a definition with recorded values shows "已被使用，无法编辑" and only its name changes', async ({ page }) => {
   await startApp(page);
   // A first record of "宠物记录" puts a value under "重量数据（英制）".
-  const recordId = await pushPage(page, '/subject/item/edit', { subjectId: 3 });
+  const [pet] = await page.evaluate(() => window.__orvaloDebug!.api.sql("SELECT id FROM subject WHERE name = '宠物记录'"));
+  const recordId = await pushPage(page, '/subject/item/edit', { subjectId: Number(pet.id) });
   const recordEditor = new RecordEditorPage(page);
   await recordEditor.opened('宠物记录');
   await recordEditor.pickPhoto(PHOTO);

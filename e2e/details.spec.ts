@@ -1,20 +1,25 @@
-// Subject details and the record viewer. The sample subject "健身记录" (id 1) has ten records,
-// ids 1 to 10 on days 8 to 17 of the current month with three values each; the clock starts
+// Subject details and the record viewer. The sample subject "健身记录" has ten records,
+// 1 to 10 on days 8 to 17 of the current month with three values each; the clock starts
 // on 20 March 2026, so the records lie in March 2026 and the 20th is free for a new one.
 // Subjects of 75 and 100 records are written through the app's test hook.
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentLocation, pushPage, seedSubjectRecords, setLocale, startApp as start, transitionsDone } from './support/app';
+import { currentLocation, pushPage, sampleRows, seedSubjectRecords, setLocale, startApp as start, transitionsDone } from './support/app';
 import { framesDrawn, settled } from './support/gestures';
 import { HomePage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const NOW = new Date('2026-03-20T12:00:00+08:00');
-const SAMPLE_IDS_NEWEST_FIRST = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
+/** The sample records' ids on the device of the running test, oldest first. */
+let sampleIds: number[] = [];
+/** The id of sample record k (1 to 10, oldest first). */
+const rec = (k: number) => sampleIds[k - 1];
+const sampleIdsNewestFirst = () => [...sampleIds].reverse();
 
 async function startApp(page: Page, options: { coachMarkSeen?: boolean } = {}): Promise<void> {
   await start(page, { clock: NOW, coachMarkSeen: options.coachMarkSeen ?? true });
   await expect(new HomePage(page).cards.first()).toBeVisible();
+  sampleIds = (await sampleRows(page)).recordIds;
 }
 
 const seed = seedSubjectRecords;
@@ -57,7 +62,7 @@ test('a home card opens the details of 健身记录: ten records under one month
   await openFitnessFromHome(page);
   await expect(details(page).getByTestId('month-section')).toHaveCount(1);
   await expect(details(page).getByRole('heading', { name: '2026.03' })).toBeVisible();
-  expect(await cellIds(page)).toEqual(SAMPLE_IDS_NEWEST_FIRST);
+  expect(await cellIds(page)).toEqual(sampleIdsNewestFirst());
   const newest = cells(page).first();
   await expect(newest).toContainText('17');
   await expect(newest).toContainText('体重: 52.1kg');
@@ -71,9 +76,9 @@ test('a home card opens the details of 健身记录: ten records under one month
 
   await details(page).getByRole('button', { name: '切换排序' }).click();
   await expect(details(page).getByRole('button', { name: '切换排序' })).toHaveAttribute('data-order', 'ascending');
-  await expect.poll(() => cellIds(page)).toEqual([...SAMPLE_IDS_NEWEST_FIRST].reverse());
+  await expect.poll(() => cellIds(page)).toEqual(sampleIds);
   await details(page).getByRole('button', { name: '切换排序' }).click();
-  await expect.poll(() => cellIds(page)).toEqual(SAMPLE_IDS_NEWEST_FIRST);
+  await expect.poll(() => cellIds(page)).toEqual(sampleIdsNewestFirst());
 
   await details(page).getByRole('button', { name: '显示或隐藏数据' }).click();
   await expect(newest).not.toContainText('体重');
@@ -146,7 +151,7 @@ test('a long press offers Edit, Delete and Cancel; Delete asks and removes the o
   await expect(dialog).toContainText('确认删除这条记录？');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(cells(page)).toHaveCount(9);
-  expect(await cellIds(page)).toEqual(SAMPLE_IDS_NEWEST_FIRST.filter((id) => id !== 8));
+  expect(await cellIds(page)).toEqual(sampleIdsNewestFirst().filter((id) => id !== rec(8)));
 });
 
 test('delete mode: selection marks, select all, and deleting the selection; its labels stay Chinese in English', async ({ page }) => {
@@ -182,7 +187,7 @@ test('delete mode: selection marks, select all, and deleting the selection; its 
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(cells(page)).toHaveCount(1);
-  expect(await cellIds(page)).toEqual([1]);
+  expect(await cellIds(page)).toEqual([rec(1)]);
   await expect(bar).toHaveAttribute('data-mode', 'normal');
 });
 
@@ -249,8 +254,8 @@ test('a tap on a record opens the viewer on it: photo, date, values without the 
   await page.screenshot({ path: test.info().outputPath('viewer-guide.png') });
   await guide.click();
   await expect(guide).toBeHidden();
-  expect(await shownRecordId(page)).toBe(5);
-  const shown = viewer(page).locator('[data-testid="record-page"][data-record-id="5"]');
+  expect(await shownRecordId(page)).toBe(rec(5));
+  const shown = viewer(page).locator(`[data-testid="record-page"][data-record-id="${rec(5)}"]`);
   await expect(shown.getByTestId('record-time')).toHaveText('2026年3月12日');
   await expect(shown.getByTestId('record-value')).toHaveText(['体重57.5kg', '身高1.61m', 'BMI22.2']);
   await expect(shown.getByTestId('record-note')).toHaveText('没有留下小记');
@@ -258,9 +263,9 @@ test('a tap on a record opens the viewer on it: photo, date, values without the 
   await page.screenshot({ path: test.info().outputPath('viewer.png') });
 
   await swipe(page, -200);
-  await expect.poll(() => shownRecordId(page)).toBe(4);
+  await expect.poll(() => shownRecordId(page)).toBe(rec(4));
   await swipe(page, 200);
-  await expect.poll(() => shownRecordId(page)).toBe(5);
+  await expect.poll(() => shownRecordId(page)).toBe(rec(5));
 
   await viewer(page).getByRole('button', { name: '返回' }).click();
   await expect(viewer(page)).toBeHidden();
@@ -319,7 +324,7 @@ test('Edit from the viewer changes the page in place; Delete leaves the viewer',
   await openFitnessFromHome(page);
   await cells(page).nth(3).click();
   await page.getByTestId('swipe-guide').click();
-  expect(await shownRecordId(page)).toBe(7);
+  expect(await shownRecordId(page)).toBe(rec(7));
 
   await viewer(page).getByRole('button', { name: '更多' }).click();
   await page.getByTestId('record-menu').getByRole('menuitem', { name: '编辑' }).click();
@@ -328,15 +333,15 @@ test('Edit from the viewer changes the page in place; Delete leaves the viewer',
   await editor.getByRole('textbox', { name: '小记' }).fill('练了腿');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(editor).toBeHidden();
-  const shown = viewer(page).locator('[data-testid="record-page"][data-record-id="7"]');
+  const shown = viewer(page).locator(`[data-testid="record-page"][data-record-id="${rec(7)}"]`);
   await expect(shown.getByTestId('record-note')).toHaveText('练了腿');
-  expect(await shownRecordId(page)).toBe(7);
+  expect(await shownRecordId(page)).toBe(rec(7));
 
   await viewer(page).getByRole('button', { name: '更多' }).click();
   await page.getByTestId('record-menu').getByRole('menuitem', { name: '删除' }).click();
   await expect(viewer(page)).toBeHidden();
   await expect(cells(page)).toHaveCount(9);
-  expect(await cellIds(page)).toEqual(SAMPLE_IDS_NEWEST_FIRST.filter((id) => id !== 7));
+  expect(await cellIds(page)).toEqual(sampleIdsNewestFirst().filter((id) => id !== rec(7)));
 });
 
 test("the phone's back button ends delete mode first, as 取消 does; the next back leaves the screen", async ({ page }, testInfo) => {

@@ -1,9 +1,9 @@
 // The picture screen, reached from the record choice. The sample subject "健身记录" has ten
-// records, ids 1 to 10 on 8 to 17 March 2026; March 2026 starts on a Sunday. The clock
+// records, 1 to 10 on 8 to 17 March 2026; March 2026 starts on a Sunday. The clock
 // stands on 20 March 2026.
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { setLocale, startApp, topPage, transitionsDone } from './support/app';
+import { sampleRows, setLocale, startApp, topPage, transitionsDone } from './support/app';
 import { FAKE_SMS_CODE, FakeApi } from './support/fake_api';
 import { HomePage, SelectImagePage } from './support/pages';
 
@@ -138,7 +138,8 @@ test('week: the film strip in order and the week board with an edited text kept 
   const cells = p.capture.getByTestId('week-cell');
   await expect(cells).toHaveText(['输入', 'Mon', 'Tues', 'Wed', 'Thur', '文字', 'Fri', 'Sat', 'Sun']);
   // Monday 16 and Tuesday 17 are records 9 and 10; the other days are plain cells.
-  expect(await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-record-id')))).toEqual([null, '9', '10', null, null, null, null, null, null]);
+  const { recordIds } = await sampleRows(page);
+  expect(await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-record-id')))).toEqual([null, String(recordIds[8]), String(recordIds[9]), null, null, null, null, null, null]);
   const tile = (await cells.first().boundingBox())!;
   expect(tile.height).toBeCloseTo((360 - 80) / 3, 1);
   await cells.nth(5).click();

@@ -1,7 +1,7 @@
 // Layout slips a phone user meets: a toast over the date sheet, a record photo that cannot
 // be shown under the add-photo shade, the record sheet's dividers.
 import { expect, test } from '@playwright/test';
-import { pushPage, startApp } from './support/app';
+import { pushPage, sampleRows, startApp } from './support/app';
 import { HomePage, RecordEditorPage } from './support/pages';
 import { longPress } from './support/gestures';
 
@@ -34,8 +34,9 @@ test('a toast of the date sheet stays clear of the sheet and is opaque', async (
 
 test('a record photo that cannot be shown shows its broken icon alone, not under the add-photo icon', async ({ page }) => {
   await startApp(page, { clock: NOW });
-  await page.evaluate(() => window.__orvaloDebug!.api.sql("UPDATE subject_item SET path = 'image/missing.jpg', url = NULL WHERE id = 10"));
-  await pushPage(page, '/subject/item/edit', { subjectId: 1, subjectItemId: 10 });
+  const { subjectId, recordIds } = await sampleRows(page);
+  await page.evaluate((id) => window.__orvaloDebug!.api.sql("UPDATE subject_item SET path = 'image/missing.jpg', url = NULL WHERE id = ?", [id]), recordIds[9]);
+  await pushPage(page, '/subject/item/edit', { subjectId, subjectItemId: recordIds[9] });
   const editor = new RecordEditorPage(page);
   await editor.opened('健身记录');
   await expect(editor.photo.getByTestId('broken-image-icon')).toBeVisible();

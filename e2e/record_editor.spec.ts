@@ -2,14 +2,13 @@
 // days 8 to 17 of the current month. The clock starts on 20 March 2026, so day 20 is free.
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { pageClosed, pageResult, pushPage, startApp as start } from './support/app';
+import { pageClosed, pageResult, pushPage, sampleRows, startApp as start } from './support/app';
 import { RecordEditorPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const NOW = new Date('2026-03-20T12:00:00Z');
 const YEAR = 2026;
 const MONTH = 3;
-const FITNESS = 1;
 
 interface Opened {
   readonly resultId: number;
@@ -32,8 +31,10 @@ async function startApp(page: Page): Promise<() => Promise<number>> {
   };
 }
 
-async function openEditor(page: Page, savedLines: () => Promise<number>, subjectItemId?: number): Promise<Opened> {
-  const resultId = await pushPage(page, '/subject/item/edit', subjectItemId === undefined ? { subjectId: FITNESS } : { subjectId: FITNESS, subjectItemId });
+/** The editor of a new record of "健身记录", or of its sample record k (1 to 10, oldest first). */
+async function openEditor(page: Page, savedLines: () => Promise<number>, sampleRecord?: number): Promise<Opened> {
+  const { subjectId, recordIds } = await sampleRows(page);
+  const resultId = await pushPage(page, '/subject/item/edit', sampleRecord === undefined ? { subjectId } : { subjectId, subjectItemId: recordIds[sampleRecord - 1] });
   await new RecordEditorPage(page).opened('健身记录');
   return { resultId, savedLines };
 }

@@ -1,16 +1,19 @@
 // The record choice, reached from the subject details' picture and video buttons. The sample
-// subject "健身记录" has ten records, ids 1 to 10 on 8 to 17 March 2026 (8 March is a Sunday);
+// subject "健身记录" has ten records on 8 to 17 March 2026 (8 March is a Sunday);
 // the clock stands on 20 March 2026, so the weeks are 2-8 (one record), 9-15 (seven) and
 // 16-22 (two).
 import { expect, test, type Page } from '@playwright/test';
-import { pushPage, seedSubjectRecords, setLocale, startApp, topPage, transitionsDone } from './support/app';
+import { pushPage, sampleRows, seedSubjectRecords, setLocale, startApp, topPage, transitionsDone } from './support/app';
 import { HomePage, SelectImagePage } from './support/pages';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
+/** The sample subject's record ids, oldest first, on the device of the running test. */
+let sampleIds: number[] = [];
 /** Record id → day of March 2026 of the sample subject. */
-const day = (id: number) => id + 7;
+const day = (id: number) => sampleIds.indexOf(id) + 8;
 
 async function openChooser(page: Page, button: string, subject = '健身记录'): Promise<SelectImagePage> {
+  sampleIds = (await sampleRows(page)).recordIds;
   const details = await new HomePage(page).openSubject(subject);
   await details.button(button).click();
   const chooser = new SelectImagePage(page);

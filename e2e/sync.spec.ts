@@ -78,10 +78,10 @@ test('a run by hand shows its progress and brings another device’s record with
   await expect(progress).toHaveAttribute('data-status', 'completed');
   await page.screenshot({ path: `${shots}/completed.png` });
 
-  // The device's own rows went up; built-in sample pictures stayed on the device.
+  // The device's own rows went up, the built-in sample pictures with keys of their own.
   const subjects = await serverRows(api, userId, 'subject');
   expect(subjects.length).toBeGreaterThan(1);
-  expect(subjects.filter((s) => s.id !== 9000001).every((s) => s.url === null)).toBe(true);
+  expect(subjects.filter((s) => s.id !== 9000001).every((s) => typeof s.url === 'string' && s.url.startsWith(`image/${userId}/`))).toBe(true);
 
   await popPage(page);
   await expect(page.getByTestId('data-sync-view')).toHaveCount(0);
@@ -99,6 +99,42 @@ test('a run by hand shows its progress and brings another device’s record with
   await expect.poll(() => showsPicture(cell), { timeout: 15_000 }).toBe(true);
   await page.screenshot({ path: `${shots}/details.png` });
   expect((await api.requests()).some((r) => r.path === `/img/image/${userId}/record.jpg` && r.method === 'GET')).toBe(true);
+});
+
+test('a second phone of the account shows the first phone’s sample subjects with their pictures', async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  const { api, userId, token } = await signedIn(page);
+  await new HomePage(page).waitForCards(4);
+  await syncByHand(page);
+  // The first phone keeps its built-in pictures and has their keys.
+  const own = (await sql(page, "SELECT id, path, url FROM subject WHERE path LIKE 'assets/images/%' ORDER BY id")) as { id: number; path: string; url: string | null }[];
+  expect(own).toHaveLength(4);
+  expect(own.every((r) => r.url?.startsWith(`image/${userId}/`))).toBe(true);
+
+  const context = await browser.newContext(test.info().project.use);
+  try {
+    const other = await context.newPage();
+    await joinTenant(other, api);
+    await startApp(other);
+    await other.evaluate(([id, pass]) => window.__orvaloDebug!.api.signInWithToken(id, pass), [userId, token] as const);
+    await syncByHand(other);
+    expect(await sql(other, 'SELECT COUNT(*) AS n FROM subject WHERE is_deleted = 0')).toEqual([{ n: 8 }]);
+    const home = new HomePage(other);
+    // The list draws the cards near the screen only: scroll down until each of the first phone's is there.
+    for (const { id } of own) {
+      const card = home.cards.and(other.locator(`[data-subject-id="${id}"]`));
+      for (let i = 0; i < 8 && (await card.count()) === 0; i++) await home.cards.last().scrollIntoViewIfNeeded();
+      await card.scrollIntoViewIfNeeded();
+      await expect.poll(() => showsPicture(card), { timeout: 15_000 }).toBe(true);
+    }
+    await other.screenshot({ path: test.info().outputPath('second-phone-samples.png') });
+    const arrived = (await sql(other, `SELECT id, path, url FROM subject WHERE id IN (${own.map((r) => r.id).join(',')}) ORDER BY id`)) as typeof own;
+    expect(arrived.map((r) => r.url)).toEqual(own.map((r) => r.url));
+    // Shown from the downloaded files, not from a built-in path the other phone happens to share.
+    expect(arrived.filter((r) => r.path !== null).every((r) => r.path.startsWith('image/'))).toBe(true);
+  } finally {
+    await context.close();
+  }
 });
 
 test('both switches start on and keep what is chosen; a cancelled run sends nothing', async ({ page }) => {

@@ -6,12 +6,11 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FakeApi } from './support/fake_api';
 import { addStoreFault, storedObject } from './support/fake_sync';
-import { pageResult, popPage, pushPage, startApp } from './support/app';
+import { pageResult, popPage, pushPage, sampleRows, startApp } from './support/app';
 import { RecordEditorPage } from './support/pages';
 
 const PHOTO_A = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const PHOTO_B = fileURLToPath(new URL('../test/fixtures/exif/no_exif.jpg', import.meta.url));
-const FITNESS = 1;
 
 interface Account {
   readonly userId: number;
@@ -54,7 +53,7 @@ const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
 /** The record editor's new record for the fitness subject with a photo, saved; its id. */
 async function newRecordWithPhoto(page: Page, photo: string): Promise<number> {
   const editor = new RecordEditorPage(page);
-  const opened = await pushPage(page, '/subject/item/edit', { subjectId: FITNESS });
+  const opened = await pushPage(page, '/subject/item/edit', { subjectId: (await sampleRows(page)).subjectId });
   await editor.opened('健身记录');
   await editor.pickPhoto(photo);
   await editor.save();
@@ -118,7 +117,8 @@ test('a photo replaced while its upload is held goes up in the next run, and the
 
   // While the old photo is on the wire, the record gets another one in the editor.
   const editor = new RecordEditorPage(page);
-  const editing = await pushPage(page, '/subject/item/edit', { subjectId: FITNESS, subjectItemId: id });
+  const fitness = (await sampleRows(page)).subjectId;
+  const editing = await pushPage(page, '/subject/item/edit', { subjectId: fitness, subjectItemId: id });
   await editor.opened('健身记录');
   await editor.pickPhoto(PHOTO_B);
   await editor.save();
@@ -155,7 +155,8 @@ test('a photo replaced while its upload is held goes up in the next run, and the
     await expect(progress2).toHaveText('完整同步成功完成', { timeout: 20_000 });
     await popPage(page2);
     const viewer = new RecordEditorPage(page2);
-    await pushPage(page2, '/subject/item/edit', { subjectId: FITNESS, subjectItemId: id });
+    // The first phone's record, under the first phone's sample subject.
+    await pushPage(page2, '/subject/item/edit', { subjectId: fitness, subjectItemId: id });
     await expect(viewer.root).toBeVisible();
     await expect.poll(() => showsPicture(viewer.photo), { timeout: 15_000 }).toBe(true);
     await page2.screenshot({ path: test.info().outputPath('other-device.png') });

@@ -1,4 +1,4 @@
-// The video editor over the sample subject "健身记录" (id 1, ten records with 体重, 身高 and
+// The video editor over the sample subject "健身记录" (ten records with 体重, 身高 and
 // BMI, days 8 to 17 of the current month). Its records get generated photos of chosen sizes
 // through the app's test hook, which also signs a test user in and reads exported videos back.
 import { writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { touchDrag } from './support/gestures';
 const SHOTS = '/tmp/video-shots';
 
 async function openEditor(page: Page, sizes: Array<[number, number] | null | 'noPhoto' | 'missingFile' | 'failedDownload'>): Promise<void> {
-  await page.evaluate(async (s) => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture(1, s), sizes);
+  await page.evaluate(async (s) => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture((await window.__orvaloDebug!.api.sampleRowIds()).subjectId, s), sizes);
   await expect(editor(page)).toBeVisible();
   await expect.poll(async () => (await editor(page).boundingBox())?.x).toBe(0);
 }

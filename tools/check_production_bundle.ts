@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Names that only the end-to-end hooks, probe page and seeder carry. */
-export const testOnlyNames = ['__orvaloDebug', 'seedSubjectRecords', '/__e2e/probe', 'probe-scroll', 'probe_page', 'signInWithToken', 'topPageRecordIds', 'openPictureScreen', 'timeAppCapture', 'socialSignInUnavailable'];
+export const testOnlyNames = ['__orvaloDebug', 'seedSubjectRecords', '/__e2e/probe', 'probe-scroll', 'probe_page', 'signInWithToken', 'topPageRecordIds', 'openPictureScreen', 'timeAppCapture', 'socialSignInUnavailable', 'sampleRowIds'];
 
 const textFile = /\.(js|mjs|html|css|webmanifest|json|txt)$/;
 

@@ -7,6 +7,7 @@ import { User } from '../../src/core/user/user';
 import { UserManager } from '../../src/core/user/user_manager';
 import { getPlatformFileStore, mediaRootPath } from '../../src/platform/file_store';
 import { SubjectItem } from '../../src/features/subject/models/subject_item_model';
+import { sampleSubjectId } from '../../src/core/sync/sample_id_mend';
 import { SaveAsPictureUtils } from '../../src/shared/utils/save_as_picture_utils';
 import { toBlob } from 'html-to-image';
 
@@ -52,7 +53,7 @@ export async function openPictureScreen(f: PictureFixture): Promise<void> {
   const paths = await Promise.all(f.photos.map((p, i) => storedPhoto(p, i)));
   const items = f.times.map((t, i) => {
     const time = new Date(t);
-    return new SubjectItem({ subjectItemId: 900000 + i, subjectId: 1, path: paths[i % paths.length], time, createdAt: time, updatedAt: time, version: 1 });
+    return new SubjectItem({ subjectItemId: 900000 + i, subjectId: sampleSubjectId(), path: paths[i % paths.length], time, createdAt: time, updatedAt: time, version: 1 });
   });
   appRouter
     .push('/subject/generateImage', { items, timeType: f.timeType })

@@ -17,6 +17,7 @@ import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
 import { AppDatabaseToken } from '../../src/core/database/app_database';
 import { openPictureScreen, signInAs, timeAppCapture, timeRawCapture, topPageRecordIds, type PictureFixture } from './generation_hooks';
 import { signInWithToken } from './sync_hooks';
+import { sampleSubjectId } from '../../src/core/sync/sample_id_mend';
 import { setWeChatForTest } from '../../src/platform/wechat.web';
 import { setQQForTest } from '../../src/platform/qq.web';
 import { SdkChannel } from '../../src/platform/sdk_stream';
@@ -58,6 +59,19 @@ export interface OrvaloDebugApi {
   signInWithToken(userId: number, boardingPass: string): void;
   /** WeChat and QQ as a build without their application ids has them. */
   socialSignInUnavailable(): void;
+  /** The first-start sample subject of this device and its records' ids, oldest first: their ids are the device's own. */
+  sampleRowIds(): Promise<SampleRowIds>;
+}
+
+export interface SampleRowIds {
+  readonly subjectId: number;
+  readonly recordIds: number[];
+}
+
+async function sampleRowIds(): Promise<SampleRowIds> {
+  const subjectId = sampleSubjectId();
+  const rows = await EnhancedDI.get(AppDatabaseToken).all<{ id: number }>('SELECT id FROM subject_item WHERE subject_id = ? ORDER BY time, id', [subjectId]);
+  return { subjectId, recordIds: rows.map((r) => Number(r.id)) };
 }
 
 export interface OrvaloDebug {
@@ -130,6 +144,7 @@ export function installE2eHooks(): void {
       videoEditorFixture: () => import('./video_editor_fixture'),
       signInWithToken,
       socialSignInUnavailable,
+      sampleRowIds,
     },
   };
 }

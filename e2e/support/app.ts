@@ -1,10 +1,15 @@
 // Start-up and the test hooks' handles for the end-to-end tests (the hooks exist only in the
 // end-to-end build: e2e/app_hooks/).
 import { expect, type Page } from '@playwright/test';
-import type { SeededSubject } from '../app_hooks/hooks';
+import type { SampleRowIds, SeededSubject } from '../app_hooks/hooks';
 import type { RouteExtra } from '../../src/core/router/app_router';
 
-export type { SeededSubject };
+export type { SampleRowIds, SeededSubject };
+
+/** The first-start sample subject ("健身记录") and its ten records' ids, oldest first, as this device numbered them. */
+export function sampleRows(page: Page): Promise<SampleRowIds> {
+  return page.evaluate(() => window.__orvaloDebug!.api.sampleRowIds());
+}
 
 /** Storage keys the start-up helper writes before the app loads. */
 export const prefKeys = {

@@ -5,7 +5,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import { vi, type Mock } from 'vitest';
 import { createTestDatabase } from '../db/test_database';
 import type { AppDatabase } from '../../src/core/database/app_database';
-import { DatabaseInitializer } from '../../src/core/database/database_initializer';
+import { insertSampleRowsNumberedFromOne } from '../db/sample_rows';
 import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../src/core/router/global_navigator';
 import type { RouteExtra } from '../../src/core/router/app_router';
@@ -35,7 +35,7 @@ export interface Harness {
 
 export async function setUpDataScreens(language: 'zh' | 'en' = 'zh'): Promise<Harness> {
   const db = await createTestDatabase();
-  await DatabaseInitializer.insertDefaultData(db);
+  await insertSampleRowsNumberedFromOne(db);
   const dataRepository = new DataRepository(db);
   const dataItemRepository = new DataItemRepository(db);
   const now = () => new Date();

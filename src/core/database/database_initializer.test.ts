@@ -36,7 +36,10 @@ afterEach(() => {
 describe('first-start sample data', () => {
   it('Chinese: 6 definitions, 10 items, 4 subjects, 10 records, 30 values; the fitness subject measures metric BMI', async () => {
     await startWithLanguage('zh');
-    expect((await rows('data')).map((r) => [r.id, r.name])).toEqual([
+    const data = await rows('data');
+    // Definitions by their place in the list: 1 and 2 are also their ids.
+    const def = (id: unknown) => data.findIndex((r) => r.id === id) + 1;
+    expect(data.map((r) => [def(r.id), r.name])).toEqual([
       [1, 'BMI数据（英制）'],
       [2, 'BMI数据（国际）'],
       [3, '重量数据（国际）'],
@@ -44,7 +47,8 @@ describe('first-start sample data', () => {
       [5, '高度数据（国际）'],
       [6, '高度数据（英制）'],
     ]);
-    expect((await rows('data_item')).map((r) => [r.data_id, r.name, r.unit, r.sort])).toEqual([
+    expect(data.slice(0, 2).map((r) => r.id)).toEqual([1, 2]);
+    expect((await rows('data_item')).map((r) => [def(r.data_id), r.name, r.unit, r.sort])).toEqual([
       [1, '体重', 'lb', 1],
       [1, '身高', 'in', 2],
       [1, 'BMI', 'lb/in² * 703', 3],
@@ -56,24 +60,27 @@ describe('first-start sample data', () => {
       [5, '高度', 'cm', 1],
       [6, '高度', 'in', 1],
     ]);
-    expect((await rows('subject')).map((r) => [r.id, r.name, r.data_id, r.path])).toEqual([
-      [1, '健身记录', 2, 'assets/images/subject_fitness.png'],
-      [2, '宝宝记录', 1, 'assets/images/subject_baby.png'],
-      [3, '宠物记录', 4, 'assets/images/subject_pet.png'],
-      [4, '绿植记录', 5, 'assets/images/subject_plant.png'],
+    const subjects = await rows('subject');
+    expect(subjects.map((r) => [r.name, def(r.data_id), r.path])).toEqual([
+      ['健身记录', 2, 'assets/images/subject_fitness.png'],
+      ['宝宝记录', 1, 'assets/images/subject_baby.png'],
+      ['宠物记录', 4, 'assets/images/subject_pet.png'],
+      ['绿植记录', 5, 'assets/images/subject_plant.png'],
     ]);
+    // The details screen finds the sample subject by the preference.
+    expect(KvStorage.getInt(PrefKeys.sampleSubjectId)).toBe(subjects[0].id);
     const records = await rows('subject_item');
-    expect(records.map((r) => [r.id, r.subject_id, r.path, r.note, r.url])).toEqual(
-      Array.from({ length: 10 }, (_, i) => [i + 1, 1, `assets/images/subject_item_demo_fitness_${i}.jpg`, null, null]),
+    expect(records.map((r) => [r.subject_id, r.path, r.note, r.url])).toEqual(
+      Array.from({ length: 10 }, (_, i) => [subjects[0].id, `assets/images/subject_item_demo_fitness_${i}.jpg`, null, null]),
     );
     const values = await rows('subject_item_data');
     expect(values).toHaveLength(30);
     expect(values.filter((v) => v.sort === 2).every((v) => v.value === '1.61')).toBe(true);
     expect(values.filter((v) => v.sort === 3).map((v) => v.value)).toEqual(['24.4', '23.8', '23.2', '22.6', '22.2', '21.6', '21.3', '21.1', '20.6', '20.1']);
     expect(values.slice(0, 3).map((v) => [v.subject_item_id, v.value, v.sort, v.time])).toEqual([
-      [1, '63.2', 1, records[0].time],
-      [1, '1.61', 2, records[0].time],
-      [1, '24.4', 3, records[0].time],
+      [records[0].id, '63.2', 1, records[0].time],
+      [records[0].id, '1.61', 2, records[0].time],
+      [records[0].id, '24.4', 3, records[0].time],
     ]);
     // Sample rows are new, unsynchronised rows with one creation time.
     const all = [...(await rows('data')), ...(await rows('data_item')), ...(await rows('subject')), ...records, ...values];
@@ -86,7 +93,8 @@ describe('first-start sample data', () => {
 
   it('English: the fitness subject measures imperial BMI, heights 63.39, BMI with the factor 703', async () => {
     await startWithLanguage('en');
-    expect((await rows('subject')).map((r) => [r.name, r.data_id])).toEqual([
+    const data = await rows('data');
+    expect((await rows('subject')).map((r) => [r.name, data.findIndex((d) => d.id === r.data_id) + 1])).toEqual([
       ['Fitness Record', 1],
       ['Baby Record', 1],
       ['Pet Record', 4],
@@ -99,6 +107,21 @@ describe('first-start sample data', () => {
     expect(values.filter((v) => v.sort === 2).every((v) => v.value === '63.39')).toBe(true);
     expect(values.filter((v) => v.sort === 3).map((v) => v.value)).toEqual(['24.4', '23.8', '23.2', '22.3', '22.2', '21.6', '21.3', '21.1', '20.6', '20.1']);
     expect(logLines(LogBackendLevel.info)).toContain('检测到系统语言: 英文');
+  });
+
+  it('two phones seeded afresh share only the BMI definitions 1 and 2 and their items 1 to 6', async () => {
+    const other = await createTestDatabase();
+    await DatabaseInitializer.insertDefaultData(db);
+    await DatabaseInitializer.insertDefaultData(other);
+    for (const table of ['data', 'data_item', 'subject', 'subject_item', 'subject_item_data']) {
+      const ids = async (d: AppDatabase) => (await d.all<{ id: number }>(`SELECT id FROM ${table}`)).map((r) => r.id);
+      const theirs = new Set(await ids(other));
+      const shared = (await ids(db)).filter((id) => theirs.has(id));
+      expect(shared).toEqual({ data: [1, 2], data_item: [1, 2, 3, 4, 5, 6] }[table] ?? []);
+    }
+    // Built-in rows alike on both; every reference stays inside its own phone's rows.
+    expect(await other.all('SELECT id, data_id, name, unit FROM data_item WHERE id <= 6')).toEqual(await db.all('SELECT id, data_id, name, unit FROM data_item WHERE id <= 6'));
+    expect(await db.first('SELECT COUNT(*) AS n FROM subject_item_data v JOIN subject_item i ON i.id = v.subject_item_id JOIN subject s ON s.id = i.subject_id')).toEqual({ n: 30 });
   });
 
   it('nothing recorded at the first start writes the Chinese set', async () => {

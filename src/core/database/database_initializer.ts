@@ -4,6 +4,7 @@
 import { EnhancedDI } from '../di_setup/enhanced_di';
 import { AppLogger } from '../logging/app_logger';
 import { KvStorage } from '../utils/kv_storage';
+import { IdUtils } from '../utils/id_utils';
 import { SystemLanguageUtils } from '../i18n/system_language_utils';
 import { PrefKeys } from '../../shared/constants/pref_keys';
 import { AppDatabaseToken, type AppDatabase, type DbSession } from './app_database';
@@ -56,7 +57,7 @@ function itemsConfig(zh: boolean): ItemConfig[][] {
   ];
 }
 
-/** Name, definition position (1-based, as an empty data table numbers them) and cover of each subject. */
+/** Name, definition (1-based position in the definition list) and cover of each subject. */
 function subjectsConfig(zh: boolean): { name: string; dataIndex: number; path: string }[] {
   return [
     { name: zh ? '健身记录' : 'Fitness Record', dataIndex: zh ? 2 : 1, path: 'assets/images/subject_fitness.png' },
@@ -111,15 +112,17 @@ export const DatabaseInitializer = {
 
   /** Writes every sample row in one transaction; on failure logs, rethrows, and nothing remains. */
   async insertDefaultData(db: AppDatabase): Promise<void> {
-    await db.transaction(async (trx) => {
+    const sampleSubject = await db.transaction(async (trx) => {
       try {
-        await insertSampleRows(trx);
+        return await insertSampleRows(trx);
       } catch (error) {
         const stack = error instanceof Error ? (error.stack ?? '') : '';
         AppLogger.e(`插入默认数据失败: ${String(error)}\nStackTrace: ${stack}`, { error });
         throw error;
       }
     });
+    // The details screen knows the sample subject by this preference, not by an id.
+    await KvStorage.setInt(PrefKeys.sampleSubjectId, Number(sampleSubject));
   },
 
   /** Row counts of data, data_item and subject, soft-deleted rows included; all 0 on any failure. */
@@ -142,39 +145,55 @@ export const DatabaseInitializer = {
   },
 };
 
-async function insertSampleRows(trx: DbSession): Promise<void> {
+/** The two BMI definitions lead the list; they and their items are numbered by the table from 1. */
+const BMI_DEFINITIONS = 2;
+/** Records of the first subject, with a weight, a height and a BMI value each. */
+const SAMPLE_RECORDS = 10;
+
+/** Writes the sample rows; answers the sample subject's id. */
+async function insertSampleRows(trx: DbSession): Promise<RowId> {
   AppLogger.i('开始插入默认数据...');
   const now = new Date();
   const zh = SystemLanguageUtils.initIsChinese();
   AppLogger.i(`检测到系统语言: ${zh ? '中文' : '英文'}`);
 
+  const names = CATEGORY_NAMES[zh ? 'zh' : 'en'];
+  const config = itemsConfig(zh);
+  const subjectRows = subjectsConfig(zh);
+  // The BMI definitions (1, 2) and their items are the same built-in rows on every phone and
+  // the BMI rule knows them by id. Every other sample row takes an id of the generator, so
+  // two phones' samples never meet under one id on the server that keys rows by it. The
+  // block: definitions, their items and subjects, then each record with its three values.
+  const own = names.length - BMI_DEFINITIONS + config.slice(BMI_DEFINITIONS).flat().length + subjectRows.length + SAMPLE_RECORDS * 4;
+  let nextId = IdUtils.reserveIds(own - 1);
+  const newId = (): number => nextId++;
+
   const dataIds: RowId[] = [];
-  for (const name of CATEGORY_NAMES[zh ? 'zh' : 'en']) {
-    dataIds.push(await trx.insert(trx.data, DataCompanion.insert({ name, createdAt: now })));
+  for (const [i, name] of names.entries()) {
+    const id = i < BMI_DEFINITIONS ? undefined : newId();
+    dataIds.push(await trx.insert(trx.data, DataCompanion.insert({ id, name, createdAt: now })));
   }
   AppLogger.i(`已插入数据分类，数量: ${dataIds.length}`);
 
-  const config = itemsConfig(zh);
   const items: DataItemCompanion[] = [];
   for (let i = 0; i < Math.min(dataIds.length, config.length); i++) {
     for (const it of config[i]) {
-      items.push(DataItemCompanion.insert({ dataId: dataIds[i], name: it.name, unit: it.unit, sort: it.sort, createdAt: now }));
+      const id = i < BMI_DEFINITIONS ? undefined : newId();
+      items.push(DataItemCompanion.insert({ id, dataId: dataIds[i], name: it.name, unit: it.unit, sort: it.sort, createdAt: now }));
     }
   }
   if (items.length > 0) await trx.insertAll(trx.dataItem, items);
   AppLogger.i('已插入数据项');
 
-  // Subjects name their definition by position; the returned ids equal those positions in an
-  // empty table and stay right if the table was not empty.
-  const subjects = subjectsConfig(zh).map((s) =>
-    SubjectCompanion.insert({ name: s.name, dataId: dataIds[s.dataIndex - 1], path: s.path, createdAt: now }),
+  const subjects = subjectRows.map((s) =>
+    SubjectCompanion.insert({ id: newId(), name: s.name, dataId: dataIds[s.dataIndex - 1], path: s.path, createdAt: now }),
   );
   const subjectIds = await trx.insertAll(trx.subject, subjects);
   AppLogger.i('已插入主题');
 
-  const times = Array.from({ length: 10 }, (_, i) => sampleRecordTime(now, i + 1));
+  const times = Array.from({ length: SAMPLE_RECORDS }, (_, i) => sampleRecordTime(now, i + 1));
   const records = times.map((time, i) =>
-    SubjectItemCompanion.insert({ subjectId: subjectIds[0], path: `assets/images/subject_item_demo_fitness_${i}.jpg`, time, createdAt: now }),
+    SubjectItemCompanion.insert({ id: newId(), subjectId: subjectIds[0], path: `assets/images/subject_item_demo_fitness_${i}.jpg`, time, createdAt: now }),
   );
   const recordIds = await trx.insertAll(trx.subjectItem, records);
   AppLogger.i('已插入示例主题项');
@@ -185,9 +204,10 @@ async function insertSampleRows(trx: DbSession): Promise<void> {
   recordIds.forEach((subjectItemId, i) => {
     const time = times[i];
     const texts = [weights[i], height, sampleBmiText(weights[i], height, zh)];
-    texts.forEach((value, j) => values.push(SubjectItemDataCompanion.insert({ subjectItemId, value, sort: j + 1, time, createdAt: now })));
+    texts.forEach((value, j) => values.push(SubjectItemDataCompanion.insert({ id: newId(), subjectItemId, value, sort: j + 1, time, createdAt: now })));
   });
   await trx.insertAll(trx.subjectItemData, values);
   AppLogger.i('已插入示例主题项数据');
   AppLogger.i('默认数据插入完成');
+  return subjectIds[0];
 }

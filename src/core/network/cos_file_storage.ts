@@ -7,6 +7,8 @@ import { AppLogger } from '../logging/app_logger';
 import { getPictureName } from '../utils/id_utils';
 import { AppSettings } from '../../shared/constants/app_settings';
 import { getPlatformFileStore } from '../../platform/file_store';
+import { assetImagePrefix } from '../../shared/widgets/image/media_path';
+import { builtInPictureBlob } from '../../shared/widgets/image/asset_registry';
 import { FetchCredentials, type SessionCredentials } from '../sync/fetch_credentials';
 import { ObjectStoreSettingError, type PhotoObjectStore } from '../sync/image_upload_service';
 import { currentSyncAccount } from '../sync/sync_account';
@@ -47,7 +49,7 @@ function defaultDeps(): CosFileStorageDeps {
       debug: import.meta.env.DEV,
     },
     credentials: () => fetcher.fetchSessionCredentials(),
-    readFile: (path) => getPlatformFileStore().readBlob(path),
+    readFile: (path) => (path.startsWith(assetImagePrefix) ? builtInPictureBlob(path) : getPlatformFileStore().readBlob(path)),
     pictureName: getPictureName,
   };
 }

@@ -30,7 +30,7 @@ function service(store: PhotoObjectStore, userId = 7): ImageUploadService {
 }
 
 describe('photo upload', () => {
-  it('uploads only photos without an address, never built-in pictures, and marks each row as a new change', async () => {
+  it('uploads only photos without an address, no built-in name the app does not ship, and marks each row as a new change', async () => {
     await insertRecord(db, { id: 1, path: 'image/a.jpg', updated_at: T0, is_synced: 1 });
     await insertRecord(db, { id: 2, path: 'image/b.png', url: 'image/7/old.png', is_synced: 1 });
     await insertRecord(db, { id: 3, path: 'assets/images/sample_1.jpg', is_synced: 1 });
@@ -44,6 +44,17 @@ describe('photo upload', () => {
     ]);
     expect(await recordRow(db, 1)).toMatchObject({ url: 'image/7/k2.jpg', is_synced: 0, version: 2, updated_at: Math.floor(NOW.getTime() / 1000) });
     expect(await recordRow(db, 3)).toMatchObject({ url: null, is_synced: 1 });
+  });
+
+  it('sends a built-in picture of a row without a key by its name, after the own photos; the row keeps its built-in path', async () => {
+    await insertRecord(db, { id: 1, path: 'assets/images/subject_item_demo_fitness_0.jpg', updated_at: T0 + 5 });
+    await insertRecord(db, { id: 2, path: 'image/a.jpg', updated_at: T0 });
+    await db.run("INSERT INTO subject (id, name, path, url, created_at) VALUES (9, 's', 'assets/images/subject_baby.png', 'image/7/had.png', ?)", [T0]);
+    const uploaded: string[] = [];
+    const result = await service({ upload: async (userId, path) => (uploaded.push(path), `bucket.example/image/${userId}/k${uploaded.length}.jpg`) }).uploadPendingImages();
+    expect([result.successCount, result.isSuccess]).toEqual([2, true]);
+    expect(uploaded).toEqual([`${root}/image/a.jpg`, 'assets/images/subject_item_demo_fitness_0.jpg']);
+    expect(await recordRow(db, 1)).toMatchObject({ path: 'assets/images/subject_item_demo_fitness_0.jpg', url: 'image/7/k2.jpg', is_synced: 0 });
   });
 
   it('counts each failing photo and goes on with the next', async () => {

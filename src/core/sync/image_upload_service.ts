@@ -2,6 +2,7 @@
 // the rows carry their keys.
 import { AppLogger } from '../logging/app_logger';
 import { assetImagePrefix } from '../../shared/widgets/image/media_path';
+import { assetUrl } from '../../shared/widgets/image/asset_registry';
 import type { ImageDbUtils } from './image_db_utils';
 import type { PhotoTableName } from './sync_tables';
 
@@ -18,8 +19,9 @@ export class UploadResult {
 }
 
 /**
- * Uploads one local file for a user and answers the access address the store reports,
- * only once the store has shown that it kept the bytes sent.
+ * Uploads one local file (or a built-in picture, by its "assets/images/" name) for a user
+ * and answers the access address the store reports, only once the store has shown that it
+ * kept the bytes sent.
  */
 export interface PhotoObjectStore {
   upload(userId: number, localPath: string): Promise<string>;
@@ -65,12 +67,18 @@ export class ImageUploadService {
     const result = new UploadResult();
     try {
       AppLogger.i('开始批量上传待上传图片');
+      // A built-in picture goes up too: other devices of the account have no such path, only
+      // the key. The user's own photos go first.
       const pending: { table: PhotoTableName; id: number | bigint; path: string }[] = [];
+      const builtIn: typeof pending = [];
       for (const table of photoTables) {
         for (const row of await this.deps.images.getPendingUploadImages(table)) {
           if (!row.path.startsWith(assetImagePrefix)) pending.push({ table, id: row.id, path: row.path });
+          // A name this build does not ship has no bytes to send.
+          else if (assetUrl(row.path) !== undefined) builtIn.push({ table, id: row.id, path: row.path });
         }
       }
+      pending.push(...builtIn);
       if (pending.length === 0) {
         AppLogger.i('没有待上传的图片');
         return result;
@@ -78,7 +86,7 @@ export class ImageUploadService {
       AppLogger.i(`找到 ${pending.length} 张待上传图片`);
       for (const photo of pending) {
         try {
-          const file = this.fullPath(photo.path);
+          const file = photo.path.startsWith(assetImagePrefix) ? photo.path : this.fullPath(photo.path);
           const address = await this.uploadImageToTencentCloud(file);
           const stored = storedKeyOf(address);
           if (!(await this.deps.images.updateImageUrl(photo.table, photo.id, stored, photo.path))) {

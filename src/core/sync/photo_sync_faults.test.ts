@@ -1,14 +1,17 @@
 // Photos between two devices of one account when the object store is slow or misbehaves,
-// and when a row changes while its photo is on the wire.
+// when a row changes while its photo is on the wire, and the built-in sample pictures.
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { getPlatformFileStore } from '../../platform/file_store';
+import { memoryKvBacking } from '../../platform/kv_store.node';
 import type { FakeApiServer, FakeTenant } from '../../../test/fake_api/fake_api_server';
 import { startFakeApiServer } from '../../../test/fake_api/routes';
 import { accountState } from '../../../test/fake_api/account_routes';
 import { objectStore } from '../../../test/fake_api/sync_routes';
 import { storeFaults, type StoreFault } from '../../../test/fake_api/store_faults';
 import { createTestDevice, recordRow, seconds, type TestDevice } from '../../../test/sync/sync_device';
-import { httpPhotoStore } from '../../../test/sync/http_photo_store';
+import { httpPhotoStore, readPhoto } from '../../../test/sync/http_photo_store';
+import { DatabaseInitializer } from '../database/database_initializer';
+import { KvStorage } from '../utils/kv_storage';
 import { AppLogger } from '../logging/app_logger';
 import { CosFileStorage } from '../network/cos_file_storage';
 import { createAxiosImageFetcher } from './image_download_service';
@@ -116,6 +119,38 @@ describe('photo upload', () => {
     expect((await w.a.sync.performCompleteSync()).success).toBe(true);
     const key = (await recordRow(w.a.db, 300))?.url as string;
     expect([...(objectStore(w.tenant).objects.get(key)?.bytes ?? [])]).toEqual([...OLD]);
+  });
+});
+
+describe('built-in sample pictures', () => {
+  it('go up like any photo, so the other device shows them; the device that owns them keeps its built-in paths', async () => {
+    memoryKvBacking.clear();
+    KvStorage.resetForTest();
+    await KvStorage.init();
+    const w = await world();
+    for (const d of [w.a, w.b]) await DatabaseInitializer.insertDefaultData(d.db);
+    for (const d of [w.a, w.b, w.a]) expect((await d.sync.performCompleteSync()).success).toBe(true);
+
+    const photos = (d: TestDevice, table: string, ids?: readonly unknown[]) =>
+      d.db.all<{ id: number; path: string | null; url: string | null }>(
+        `SELECT id, path, url FROM "${table}" WHERE ${ids ? `id IN (${ids.join(',')})` : "path LIKE 'assets/images/%'"} ORDER BY id`,
+      );
+    // Four covers and ten records a phone, each sent once.
+    expect(objectStore(w.tenant).objects.size).toBe(2 * 14);
+    for (const table of ['subject', 'subject_item']) {
+      const own = await photos(w.a, table);
+      expect(own).toHaveLength(table === 'subject' ? 4 : 10);
+      for (const row of own) {
+        expect(row.url).toMatch(/^image\/\d+\/\d+\.(png|jpg)$/);
+        expect([...(objectStore(w.tenant).objects.get(row.url!)?.bytes ?? [])]).toEqual([...(await readPhoto(row.path!))]);
+      }
+      // B has A's rows with the keys and no path; its download queue fetches the pictures.
+      const onB = await photos(w.b, table, own.map((r) => r.id));
+      expect(onB).toEqual(own.map((r) => ({ ...r, path: null })));
+      const [first] = own;
+      const path = await w.b.download.downloadImageOnDemand(`${w.base}img/${first.url}`, first.id, table);
+      expect([...(await files.read(path!))]).toEqual([...(await readPhoto(first.path!))]);
+    }
   });
 });
 

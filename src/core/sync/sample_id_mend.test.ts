@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeSyncState, type FakePagingMode } from '../../../test/fake_api/sync_state';
 import { stateTransport } from '../../../test/sync/state_transport';
+import { numberSampleRowsFromOne } from '../../../test/db/sample_rows';
 import { createTestDevice, type TestDevice } from '../../../test/sync/sync_device';
 import { memoryKvBacking } from '../../platform/kv_store.node';
 import { DatabaseInitializer } from '../database/database_initializer';
@@ -16,9 +17,16 @@ beforeEach(async () => {
 
 const tables = ['data', 'data_item', 'subject', 'subject_item', 'subject_item_data'] as const;
 
-async function freshPhone(name: string, state: FakeSyncState): Promise<TestDevice> {
-  const d = await createTestDevice(name, { transport: stateTransport(state) });
+let keys = 0;
+/** Takes every photo, the built-in sample pictures included, and answers a key. */
+const keepingStore = { upload: async (userId: number) => `store.example/image/${userId}/${++keys}.jpg` };
+
+type Seeding = 'this build' | 'an older build';
+
+async function freshPhone(name: string, state: FakeSyncState, seeding: Seeding = 'an older build'): Promise<TestDevice> {
+  const d = await createTestDevice(name, { transport: stateTransport(state), store: keepingStore });
   await DatabaseInitializer.insertDefaultData(d.db);
+  if (seeding === 'an older build') await numberSampleRowsFromOne(d.db);
   return d;
 }
 
@@ -45,11 +53,15 @@ async function dangling(d: TestDevice): Promise<number> {
   return row?.n ?? -1;
 }
 
-describe.each<FakePagingMode>(['offset', 'protocol'])('two fresh phones on one account, a server paging by %s', (paging) => {
+describe.each<[FakePagingMode, Seeding]>([
+  ['offset', 'an older build'],
+  ['protocol', 'an older build'],
+  ['protocol', 'this build'],
+])('two fresh phones on one account, a server paging by %s, seeded by %s', (paging, seeding) => {
   it('end with the rows of both, on both phones and on the server; the BMI definitions stay 1 and 2', async () => {
     const state = new FakeSyncState(undefined, { paging });
-    const a = await freshPhone('fresh-a', state);
-    const b = await freshPhone('fresh-b', state);
+    const a = await freshPhone('fresh-a', state, seeding);
+    const b = await freshPhone('fresh-b', state, seeding);
     for (const d of [a, b, a]) expect((await d.sync.performCompleteSync()).success).toBe(true);
 
     expect(state.rows('7', 'subject')).toHaveLength(8);

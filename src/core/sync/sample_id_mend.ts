@@ -1,7 +1,9 @@
-// The first-start sample rows are numbered from 1, the same ids on every phone; the server keys rows by id, so one phone's would replace another's. Before a
-// file's first upload such rows take ids of their own, references included. The two BMI
-// value definitions and their items keep theirs: they are the same built-in rows everywhere
-// and the BMI rule knows them by id.
+// Older builds numbered the first-start sample rows from 1, the same ids on every phone; the
+// server keys rows by id, so one phone's would replace another's. Before such a file's first
+// upload these rows take ids of their own, references included. The two BMI value
+// definitions and their items keep theirs: they are the same built-in rows everywhere and
+// the BMI rule knows them by id. Sample rows carry no update time; before they first go up
+// they take one, so a server that pages by update time finds them.
 import type { DbSession } from '../database/app_database';
 import type { RowId } from '../database/table_schema';
 import { AppLogger } from '../logging/app_logger';
@@ -10,24 +12,31 @@ import { KvStorage } from '../utils/kv_storage';
 import { PrefKeys } from '../../shared/constants/pref_keys';
 import { downloadOrder, type SyncTableName } from './sync_tables';
 
-/** The sample subject's id, which the details screen treats specially: 1 until it is mended. */
+/** The sample subject's id, which the details screen treats specially: set at seeding, 1 in an older build's file until it is mended. */
 export function sampleSubjectId(): number {
   return KvStorage.getInt(PrefKeys.sampleSubjectId) || 1;
 }
 
 const NEVER_UPLOADED = 'server_id IS NULL AND last_sync_at IS NULL AND (is_synced IS NULL OR is_synced = 0)';
+/** Sample rows were all written at one moment, the creation time of value definition 1, while it has not gone up either. */
+const SAMPLE_TIME = `created_at = (SELECT created_at FROM data WHERE id = 1 AND ${NEVER_UPLOADED})`;
 
-/**
- * The sample rows of each table: the ids the first start gives them, the BMI rows left out.
- * They were all written at one moment, the creation time of value definition 1, which has
- * not gone up either while they have not.
- */
+/** The sample rows of each table as older builds numbered them, the BMI rows left out. */
 const sampleRows: Readonly<Record<SyncTableName, string>> = {
   data: 'id BETWEEN 3 AND 6',
   data_item: 'id <= 10 AND data_id NOT IN (1, 2)',
   subject: 'id <= 4',
   subject_item: 'id <= 10',
   subject_item_data: 'id <= 30',
+};
+
+/** The sample rows of each table that are not the built-in BMI rows. */
+const ownSampleRows: Readonly<Record<SyncTableName, string>> = {
+  data: 'id NOT IN (1, 2)',
+  data_item: 'data_id NOT IN (1, 2)',
+  subject: '1',
+  subject_item: '1',
+  subject_item_data: '1',
 };
 
 /** Child table and column that name a row of the parent table. */
@@ -38,7 +47,10 @@ const references: readonly (readonly [SyncTableName, string, SyncTableName])[] =
   ['subject_item_data', 'subject_item_id', 'subject_item'],
 ];
 
-/** Gives never-uploaded sample rows new ids, in one transaction; answers how many moved. */
+/**
+ * Gives never-uploaded sample rows an update time and, in an older build's file, new ids, in
+ * one transaction; answers how many moved.
+ */
 export async function mendSmallIds(db: DbSession, now: () => Date): Promise<number> {
   const moves: [SyncTableName, RowId, number][] = [];
   // The move is a change: stamped, the rows are also found by a download that asks by update time.
@@ -46,9 +58,9 @@ export async function mendSmallIds(db: DbSession, now: () => Date): Promise<numb
   await db.transaction(async (trx) => {
     for (const table of downloadOrder) {
       const rows = await trx.all<{ id: RowId }>(
-        `SELECT id FROM "${table}" WHERE id >= 1 AND ${sampleRows[table]} AND ${NEVER_UPLOADED}
-           AND created_at = (SELECT created_at FROM data WHERE id = 1 AND ${NEVER_UPLOADED}) ORDER BY id`,
+        `SELECT id FROM "${table}" WHERE id >= 1 AND ${sampleRows[table]} AND ${NEVER_UPLOADED} AND ${SAMPLE_TIME} ORDER BY id`,
       );
+      await trx.run(`UPDATE "${table}" SET updated_at = ? WHERE updated_at IS NULL AND ${ownSampleRows[table]} AND ${NEVER_UPLOADED} AND ${SAMPLE_TIME}`, [stamp]);
       if (rows.length === 0) continue;
       const base = IdUtils.reserveIds(rows.length);
       for (const [i, { id }] of rows.entries()) {

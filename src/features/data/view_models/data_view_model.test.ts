@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { DatabaseInitializer } from '../../../core/database/database_initializer';
+import { insertSampleRowsNumberedFromOne } from '../../../../test/db/sample_rows';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/app_localizations';
@@ -23,7 +23,7 @@ const isDeleted = async (dataId: number) =>
 
 beforeEach(async () => {
   db = await createTestDatabase();
-  await DatabaseInitializer.insertDefaultData(db);
+  await insertSampleRowsNumberedFromOne(db);
   toast = vi.spyOn(ToastUtils, 'showLocalizedToast').mockImplementation(() => {});
 });
 

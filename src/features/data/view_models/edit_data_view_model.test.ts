@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { RowId } from '../../../core/database/table_schema';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { DatabaseInitializer } from '../../../core/database/database_initializer';
+import { insertSampleRowsNumberedFromOne } from '../../../../test/db/sample_rows';
 import { SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { ViewState } from '../../../core/mvvm/base_view_model';
@@ -59,7 +59,7 @@ async function subjectWithRecord(
 
 beforeEach(async () => {
   db = await createTestDatabase();
-  await DatabaseInitializer.insertDefaultData(db);
+  await insertSampleRowsNumberedFromOne(db);
   sync = vi.spyOn(SyncUtils, 'realTimeSync').mockResolvedValue();
 });
 

@@ -4,6 +4,7 @@ import type { AppDatabase } from '../../../core/database/app_database';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { AppDatabaseToken } from '../../../core/database/app_database';
 import { DatabaseInitializer } from '../../../core/database/database_initializer';
+import { numberSampleRowsFromOne } from '../../../../test/db/sample_rows';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { memoryKvBacking } from '../../../platform/kv_store.node';
 import { Data } from './data';
@@ -38,6 +39,7 @@ describe('backup container', () => {
     await KvStorage.init();
     EnhancedDI.registerSingleton(AppDatabaseToken, db);
     await DatabaseInitializer.initializeDatabase();
+    await numberSampleRowsFromOne(db);
     await db.run('UPDATE subject SET is_deleted = 1 WHERE id = 4');
     const container = await readAll();
     const before = container.toJson();

@@ -13,3 +13,12 @@ for (const [file, url] of Object.entries(urls)) byName.set(file.replace(/^\/src\
 export function assetUrl(name: string): string | undefined {
   return byName.get(name.replace(/^\/+/, ''));
 }
+
+/** The bytes of a built-in picture, fetched from the app's own files. */
+export async function builtInPictureBlob(name: string): Promise<Blob> {
+  const url = assetUrl(name);
+  if (url === undefined) throw new Error(`没有内置图片: ${name}`);
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`内置图片 ${name}: HTTP ${res.status}`);
+  return res.blob();
+}
