@@ -347,7 +347,12 @@ abstract class Session implements DbSession {
 
   async runMany(sql: string, paramLists: readonly (readonly unknown[])[]): Promise<RunResult[]> {
     if (paramLists.length === 0) return [];
-    const results = await this.executeMany(sql, paramLists.map((params) => params.map(toBindValue)));
+    // Lists already holding plain values are sent as they are: no copy of a large batch.
+    const plain = (v: unknown) => v === null || typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint';
+    const results = await this.executeMany(
+      sql,
+      paramLists.map((params) => (params.every(plain) ? (params as readonly SqlParam[]) : params.map(toBindValue))),
+    );
     return results.map((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid }));
   }
 

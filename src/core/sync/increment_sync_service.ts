@@ -213,7 +213,7 @@ export class UnifiedSyncService {
         const sent = new Map<string, Record<string, unknown>>();
         for (const row of rows) sent.set(String(row.id), row);
         // Every pending row of a table comes from one query, so one statement fits them all.
-        const columns = Object.keys(rows[0]).filter((c) => !bookkeepingColumns.has(c));
+        const columns = Object.keys(rows[0]).filter((c) => c !== 'id' && !bookkeepingColumns.has(c));
         const marks: SqlParam[][] = [];
         for (const element of elements) {
           if (!isObject(element)) continue;
@@ -222,12 +222,16 @@ export class UnifiedSyncService {
           if (!isInteger(id) || !isInteger(serverId)) continue;
           const row = sent.get(String(id));
           if (row === undefined || kept.has(`${table}/${String(id)}`)) continue;
-          const mark: SqlParam[] = [serverId, now, id];
-          for (const c of columns) mark.push(row[c] as SqlParam);
+          const mark = new Array<SqlParam>(columns.length + 3);
+          mark[0] = serverId;
+          mark[1] = now;
+          mark[2] = id;
+          for (let i = 0; i < columns.length; i++) mark[i + 3] = row[columns[i]] as SqlParam;
           marks.push(mark);
         }
         // One trip for the table's rows; each is still marked only while it holds what was sent.
-        const marked = await trx.runMany(`UPDATE "${table}" SET server_id = ?, is_synced = 1, last_sync_at = ? WHERE id = ? AND ${unchangedSql(rows[0])}`, marks);
+        const same = columns.map((c) => ` AND "${c}" IS ?`).join('');
+        const marked = await trx.runMany(`UPDATE "${table}" SET server_id = ?, is_synced = 1, last_sync_at = ? WHERE id = ?${same}`, marks);
         for (const changed of marked) if (changed.changes > 0) result.increment(table);
       }
       const merge = new UnifiedSyncMerge({ ...this.deps, db: trx });
