@@ -220,8 +220,9 @@ export class UnifiedSyncService {
           const id = member(element, 'id');
           const serverId = member(element, 'server_id');
           if (!isInteger(id) || !isInteger(serverId)) continue;
-          const row = sent.get(String(id));
-          if (row === undefined || kept.has(`${table}/${String(id)}`)) continue;
+          const key = String(id);
+          const row = sent.get(key);
+          if (row === undefined || (kept.size > 0 && kept.has(`${table}/${key}`))) continue;
           const mark = new Array<SqlParam>(columns.length + 3);
           mark[0] = serverId;
           mark[1] = now;
