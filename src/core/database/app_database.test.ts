@@ -172,4 +172,16 @@ describe('typed batches', () => {
       { id: 2, name: 'b', is_deleted: 1, updated_at: 5 },
     ]);
   });
+
+  it('runs one raw statement per parameter list, in order, converting values as a single run does', async () => {
+    await db.insertAll(db.subject, [subject('a', 1), subject('b', 2)]);
+    const sql = 'UPDATE subject SET is_deleted = ?, updated_at = ? WHERE id = ? AND name IS ?';
+    const results = await db.transaction((trx) => trx.runMany(sql, [[true, new Date(7000), 2, 'b'], [1, 9, 1, 'changed'], [0, undefined, 1, 'a']]));
+    expect(results.map((r) => r.changes)).toEqual([1, 0, 1]);
+    expect(await db.all('SELECT id, is_deleted, updated_at FROM subject ORDER BY id')).toEqual([
+      { id: 1, is_deleted: 0, updated_at: null },
+      { id: 2, is_deleted: 1, updated_at: 7 },
+    ]);
+    expect(await db.runMany(sql, [])).toEqual([]);
+  });
 });

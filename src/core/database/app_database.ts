@@ -85,6 +85,8 @@ export interface DbSession {
   first<R extends SqlRow = SqlRow>(sql: string, params?: readonly unknown[]): Promise<R | undefined>;
   /** One raw statement, its change count and last inserted rowid. */
   run(sql: string, params?: readonly unknown[]): Promise<RunResult>;
+  /** One raw statement for each parameter list, sent together in one turn; the results in order. */
+  runMany(sql: string, paramLists: readonly (readonly unknown[])[]): Promise<RunResult[]>;
 
   /** Validated INSERT of a companion or whole row; resolves to the new row's id. */
   insert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<RowId>;
@@ -341,6 +343,17 @@ abstract class Session implements DbSession {
   async run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
     const r = await this.executeStatement(sql, params.map(toBindValue));
     return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+  }
+
+  async runMany(sql: string, paramLists: readonly (readonly unknown[])[]): Promise<RunResult[]> {
+    if (paramLists.length === 0) return [];
+    // Lists already holding plain values are sent as they are: no copy of a large batch.
+    const plain = (v: unknown) => v === null || typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint';
+    const results = await this.executeMany(
+      sql,
+      paramLists.map((params) => (params.every(plain) ? (params as readonly SqlParam[]) : params.map(toBindValue))),
+    );
+    return results.map((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid }));
   }
 
   async insert<T extends AppTableName>(table: TableInfo<T>, values: ColumnSource): Promise<RowId> {

@@ -146,15 +146,17 @@ export class UnifiedSyncService {
 
   /** Every unsynchronised row, deleted ones included, newest first; rows held for another account stay out. */
   private async getPendingUploadData(table: SyncTableName): Promise<Record<string, unknown>[]> {
-    const rows = await this.deps.db.all(
-      `SELECT * FROM "${table}"
+    // The local photo path never leaves the device: it is left out of the query rather than
+    // deleted from every row afterwards, which also keeps the rows quick to encode.
+    const info = await this.deps.db.all<{ name: string }>(`SELECT name FROM pragma_table_info(?) ORDER BY cid`, [table]);
+    const columns = info.map((c) => c.name).filter((c) => !(c === 'path' && (table === 'subject' || table === 'subject_item')));
+    return this.deps.db.all(
+      `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}"
        WHERE (is_synced IS NULL OR is_synced = 0)
          AND id NOT IN (SELECT record_id FROM sync_logs WHERE sync_table_name = ? AND operation LIKE 'held:%')
        ORDER BY updated_at IS NULL, updated_at DESC, id DESC`,
       [table],
     );
-    if (table === 'subject' || table === 'subject_item') for (const r of rows) delete r.path;
-    return rows;
   }
 
   private async performUnifiedUpload(account: SyncAccount): Promise<UnifiedOperationResult> {
@@ -206,21 +208,32 @@ export class UnifiedSyncService {
     await this.deps.db.transaction(async (trx) => {
       for (const [table, elements] of Object.entries(response.data)) {
         if (!isSyncTable(table) || !Array.isArray(elements)) continue;
+        const rows = pending.get(table) ?? [];
+        if (rows.length === 0) continue;
         const sent = new Map<string, Record<string, unknown>>();
-        for (const row of pending.get(table) ?? []) sent.set(String(row.id), row);
+        for (const row of rows) sent.set(String(row.id), row);
+        // Every pending row of a table comes from one query, so one statement fits them all.
+        const columns = Object.keys(rows[0]).filter((c) => c !== 'id' && !bookkeepingColumns.has(c));
+        const marks: SqlParam[][] = [];
         for (const element of elements) {
           if (!isObject(element)) continue;
           const id = member(element, 'id');
           const serverId = member(element, 'server_id');
           if (!isInteger(id) || !isInteger(serverId)) continue;
-          const row = sent.get(String(id));
-          if (row === undefined || kept.has(`${table}/${String(id)}`)) continue;
-          const changed = await trx.run(
-            `UPDATE "${table}" SET server_id = ?, is_synced = 1, last_sync_at = ? WHERE id = ? AND ${unchangedSql(row)}`,
-            [serverId, now, id, ...unchangedParams(row)],
-          );
-          if (changed.changes > 0) result.increment(table);
+          const key = String(id);
+          const row = sent.get(key);
+          if (row === undefined || (kept.size > 0 && kept.has(`${table}/${key}`))) continue;
+          const mark = new Array<SqlParam>(columns.length + 3);
+          mark[0] = serverId;
+          mark[1] = now;
+          mark[2] = id;
+          for (let i = 0; i < columns.length; i++) mark[i + 3] = row[columns[i]] as SqlParam;
+          marks.push(mark);
         }
+        // One trip for the table's rows; each is still marked only while it holds what was sent.
+        const same = columns.map((c) => ` AND "${c}" IS ?`).join('');
+        const marked = await trx.runMany(`UPDATE "${table}" SET server_id = ?, is_synced = 1, last_sync_at = ? WHERE id = ?${same}`, marks);
+        for (const changed of marked) if (changed.changes > 0) result.increment(table);
       }
       const merge = new UnifiedSyncMerge({ ...this.deps, db: trx });
       for (const [key, { table, id, row }] of kept) {
