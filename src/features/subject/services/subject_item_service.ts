@@ -49,6 +49,12 @@ export interface PeriodRecords {
   readonly values: PeriodValue[];
 }
 
+/** Times from `start` (included) to `end` (left out). */
+export interface TimeRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
 export interface ISubjectItemService {
   initialize(): Promise<void>;
   getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<PeriodRecords>;
@@ -65,7 +71,10 @@ export interface ISubjectItemService {
    * at or before the record's position (`getItemIndex`); the first page for a missing record.
    */
   getPageAround(subjectId: RowId, subjectItemId: RowId, size: number): Promise<SubjectItem[]>;
-  getUniqueDates(subjectId: RowId): Promise<Date[]>;
+  /** One time per local day with a record; with `range`, only the records of [start, end). */
+  getUniqueDates(subjectId: RowId, range?: TimeRange): Promise<Date[]>;
+  /** Whether the subject has a live record on the local calendar day of `day`. */
+  hasRecordOnDay(subjectId: RowId, day: Date): Promise<boolean>;
   getDyaCount(): Promise<number>;
   getCount(): Promise<number>;
   create(item: SubjectItem): Promise<SubjectItem>;
@@ -269,14 +278,11 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   }
 
   /** One time per local calendar day with a record: that day's first record in storage order. */
-  async getUniqueDates(subjectId: RowId): Promise<Date[]> {
-    const rows = await this.db.kysely
-      .selectFrom('subject_item')
-      .select('time')
-      .where('subject_id', '=', subjectId)
-      .where('is_deleted', '=', 0)
-      .orderBy('id', 'asc')
-      .execute();
+  async getUniqueDates(subjectId: RowId, range?: TimeRange): Promise<Date[]> {
+    let q = this.db.kysely.selectFrom('subject_item').select('time').where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
+    // A range is read off the (subject, deleted, time) index, so it costs what it holds.
+    if (range !== undefined) q = q.where('time', '>=', dateToSeconds(range.start)).where('time', '<', dateToSeconds(range.end));
+    const rows = await q.orderBy('id', 'asc').execute();
     const byDay = new Map<string, Date>();
     for (const row of rows) {
       const time = secondsToDate(row.time);
@@ -286,6 +292,23 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       if (!byDay.has(key)) byDay.set(key, time);
     }
     return [...byDay.values()];
+  }
+
+  hasRecordOnDay(subjectId: RowId, day: Date): Promise<boolean> {
+    return this.execute(async () => {
+      const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+      const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+      const row = await this.db.kysely
+        .selectFrom('subject_item')
+        .select('id')
+        .where('subject_id', '=', subjectId)
+        .where('is_deleted', '=', 0)
+        .where('time', '>=', dateToSeconds(start))
+        .where('time', '<', dateToSeconds(end))
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    }, '检查当天是否已有记录');
   }
 
   getDyaCount(): Promise<number> {
