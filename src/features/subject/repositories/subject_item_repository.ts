@@ -2,7 +2,7 @@ import { token } from '../../../core/di_setup/enhanced_di';
 import { BaseRepository } from '../../../core/services/base_repository';
 import { Result } from '../../../core/services/result';
 import { SubjectItem } from '../models/subject_item_model';
-import type { ISubjectItemService, PageQuery, PeriodRecords, TimeRange } from '../services/subject_item_service';
+import type { AllTimeSummary, ISubjectItemService, PageQuery, PeriodRecords, TimeRange } from '../services/subject_item_service';
 import type { RowId } from '../../../core/database/table_schema';
 
 export interface ISubjectItemRepository {
@@ -10,6 +10,8 @@ export interface ISubjectItemRepository {
   list(subjectId?: RowId | null): Promise<Result<SubjectItem[]>>;
   /** The subject's records in [start, end) with their values; null bounds leave that side open. */
   getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<Result<PeriodRecords>>;
+  /** The subject's records over all time, counted by local day and its values by local year. */
+  getAllTimeSummary(subjectId: RowId): Promise<Result<AllTimeSummary>>;
   getPage(query: PageQuery): Promise<Result<SubjectItem[]>>;
   getBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<Result<SubjectItem[]>>;
   /** The subject's newest record with its values (null for none). */
@@ -49,6 +51,10 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
 
   async getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<Result<PeriodRecords>> {
     return Result.success(await this.execute(() => this.service.getPeriodRecords(subjectId, start, end), '获取统计时段记录'));
+  }
+
+  async getAllTimeSummary(subjectId: RowId): Promise<Result<AllTimeSummary>> {
+    return Result.success(await this.execute(() => this.service.getAllTimeSummary(subjectId), '获取统计全部记录'));
   }
 
   async getPage(query: PageQuery): Promise<Result<SubjectItem[]>> {

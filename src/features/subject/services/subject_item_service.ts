@@ -49,6 +49,14 @@ export interface PeriodRecords {
   readonly values: PeriodValue[];
 }
 
+/** A subject's records over all time, counted in SQL by local calendar day and year. */
+export interface AllTimeSummary {
+  /** Records per local day that has one. */
+  readonly days: readonly { readonly year: number; readonly month: number; readonly day: number; readonly count: number }[];
+  /** How often each value text occurs, per local year of the value and position (sort). */
+  readonly yearValues: readonly { readonly year: number; readonly sort: number; readonly value: string; readonly count: number }[];
+}
+
 /** Times from `start` (included) to `end` (left out). */
 export interface TimeRange {
   readonly start: Date;
@@ -58,6 +66,7 @@ export interface TimeRange {
 export interface ISubjectItemService {
   initialize(): Promise<void>;
   getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<PeriodRecords>;
+  getAllTimeSummary(subjectId: RowId): Promise<AllTimeSummary>;
   list(subjectId?: RowId | null): Promise<SubjectItem[]>;
   getPage(query: PageQuery): Promise<SubjectItem[]>;
   getWithDataBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<SubjectItem[]>;
@@ -164,6 +173,36 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       }
       return { recordTimes, values };
     }, '获取统计时段记录');
+  }
+
+  getAllTimeSummary(subjectId: RowId): Promise<AllTimeSummary> {
+    return this.execute(async () => {
+      // Local days and years come from SQLite's localtime, which follows the zone the
+      // dates of this process use; a time SQLite cannot place (beyond year 9999) has no day.
+      const dayRows = sql<{ day: string | null; n: number }>`
+        SELECT date("time", 'unixepoch', 'localtime') AS "day", count(*) AS "n"
+        FROM "subject_item" WHERE "subject_id" = ${subjectId} AND "is_deleted" = 0
+        GROUP BY "day"`.execute(this.db.kysely);
+      dayRows.catch(() => undefined);
+      const valueRows = await sql<{ year: string | null; sort: number; value: string | null; n: number }>`
+        SELECT strftime('%Y', "v"."time", 'unixepoch', 'localtime') AS "year", "v"."sort" AS "sort", "v"."value" AS "value", count(*) AS "n"
+        FROM "subject_item" AS "r"
+        JOIN "subject_item_data" AS "v" ON "v"."subject_item_id" = "r"."id" AND "v"."is_deleted" = 0
+        WHERE "r"."subject_id" = ${subjectId} AND "r"."is_deleted" = 0
+        GROUP BY "year", "v"."sort", "v"."value"`.execute(this.db.kysely);
+      const days: AllTimeSummary['days'][number][] = [];
+      for (const row of (await dayRows).rows) {
+        const match = row.day === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(row.day);
+        if (match === null) continue;
+        days.push({ year: Number(match[1]), month: Number(match[2]), day: Number(match[3]), count: Number(row.n) });
+      }
+      const yearValues: AllTimeSummary['yearValues'][number][] = [];
+      for (const row of valueRows.rows) {
+        if (row.year === null || !/^\d{4}$/.test(row.year)) continue;
+        yearValues.push({ year: Number(row.year), sort: Number(row.sort), value: row.value ?? '', count: Number(row.n) });
+      }
+      return { days, yearValues };
+    }, '获取统计全部记录');
   }
 
   getPage(query: PageQuery): Promise<SubjectItem[]> {
