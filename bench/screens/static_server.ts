@@ -19,7 +19,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves `mounts` (URL prefix → folder; the longest prefix wins) on 127.0.0.1:`port`. */
+/** Serves `mounts` (URL prefix → folder; the longest prefix wins) on 127.0.0.1:`port` (0: a free port). */
 export function serveStatic(port: number, mounts: Record<string, string>): Promise<Server> {
   const prefixes = Object.keys(mounts).sort((a, b) => b.length - a.length);
   const server = createServer((req, res) => {
