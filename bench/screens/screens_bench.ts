@@ -56,6 +56,8 @@ interface BenchWindow {
   __bench: {
     arm(condition: Condition, record: boolean): void;
     result(): { done: boolean; ms: number; statements: RawStatement[] } | undefined;
+    /** Resolves once the armed condition holds after the tap; rejects after `ms`. */
+    finished(ms: number): Promise<{ ms: number; statements: RawStatement[] }>;
     centre(selector: string): { x: number; y: number } | null;
     series(): { series: ChartDataPoint[][]; width: number };
   };
@@ -71,14 +73,15 @@ function pageSide(): void {
     localStorage.setItem('nimbrel.user_agreement_and_privacy_policy', 'b:true');
     localStorage.setItem('nimbrel.video_button_guide_shown', 'b:true');
   }
-  type Statement = { sql: string; params: (number | string | null)[] };
+  type Statement = { sql: string; params: (number | string | null)[]; at?: number };
+  /** Every statement posted while a recording run goes on, with the moment it was posted. */
   let recording: Statement[] | undefined;
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its worker below
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
     const m = message as { type?: string; sql?: string; params?: unknown[] };
     if (recording && m && m.type === 'exec' && typeof m.sql === 'string') {
-      recording.push({ sql: m.sql, params: (m.params ?? []).map((p) => (typeof p === 'bigint' ? Number(p) : (p as number | string | null))) });
+      recording.push({ sql: m.sql, params: (m.params ?? []).map((p) => (typeof p === 'bigint' ? Number(p) : (p as number | string | null))), at: performance.now() });
     }
     return post.call(this, message, ...rest);
   } as typeof Worker.prototype.postMessage;
@@ -127,21 +130,26 @@ function pageSide(): void {
       }
     }
   };
-  let state: { tapAt?: number; doneAt?: number; statements: Statement[] } | undefined;
+  let state: { tapAt?: number; doneAt?: number; statements: Statement[]; done?: () => void } | undefined;
   addEventListener('touchend', (e) => {
     if (state && state.tapAt === undefined) state.tapAt = e.timeStamp;
   }, { capture: true });
   const w = window as unknown as BenchWindow & { __homeShownAt?: number };
   w.__bench = {
     arm(condition, record) {
-      const s: { tapAt?: number; doneAt?: number; statements: Statement[] } = { statements: [] };
+      // A grid page is read ahead, just after the page before it is in: its statements are
+      // those posted since then.
+      const since = condition.kind === 'gridPage' && state?.doneAt !== undefined ? state.doneAt : performance.now();
+      const s: { tapAt?: number; doneAt?: number; statements: Statement[]; done?: () => void } = { statements: [] };
       state = s;
-      recording = record ? s.statements : undefined;
+      if (!record) recording = undefined;
+      else recording ??= [];
       const observer = new MutationObserver(() => {
         if (s.tapAt === undefined || !met(condition)) return;
         s.doneAt = performance.now();
-        recording = undefined;
+        if (recording) s.statements = recording.filter((r) => r.at! >= since && r.at! <= s.doneAt!).map(({ sql, params }) => ({ sql, params }));
         observer.disconnect();
+        s.done?.();
       });
       // Added and removed elements, the grid's count and a canvas's size only: recording every
       // attribute the app sets would charge the observer's own work to the app.
@@ -151,6 +159,18 @@ function pageSide(): void {
       if (!state) return undefined;
       const done = state.doneAt !== undefined && state.tapAt !== undefined;
       return { done, ms: done ? state.doneAt! - state.tapAt! : NaN, statements: state.statements };
+    },
+    finished(ms) {
+      const s = state!;
+      return new Promise((resolve, reject) => {
+        const settle = () => resolve({ ms: s.doneAt! - s.tapAt!, statements: s.statements });
+        if (s.doneAt !== undefined) return settle();
+        const timer = setTimeout(() => reject(new Error('timed out')), ms);
+        s.done = () => {
+          clearTimeout(timer);
+          settle();
+        };
+      });
     },
     centre(selector) {
       const all = document.querySelectorAll(selector);
@@ -200,26 +220,47 @@ class AppPage {
 
   /** A finger tap on the centre of the newest element matching `selector`, as touch events. */
   async tap(selector: string): Promise<void> {
+    const t0 = Date.now();
     const at = await this.page.evaluate((s) => (window as unknown as BenchWindow).__bench.centre(s), selector);
     if (at === null) throw new Error(`nothing to tap: ${selector}`);
+    const t1 = Date.now();
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    const t2 = Date.now();
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (process.env.BENCH_DEBUG) console.error(`tap ${selector}: centre ${t1 - t0} ms, start ${t2 - t1} ms, end ${Date.now() - t2} ms`);
   }
 
   /** Taps (or runs `act`) and times it until `condition` holds. */
-  async timed(condition: Condition, act: string | (() => Promise<void>), record = false): Promise<Timed> {
+  async timed(condition: Condition, act: string | (() => Promise<void>), record = false, settle = true): Promise<Timed> {
     await this.page.evaluate(([c, r]) => (window as unknown as BenchWindow).__bench.arm(c, r), [condition, record] as const);
     if (typeof act === 'string') await this.tap(act);
     else await act();
-    const handle = await this.page.waitForFunction(
-      () => {
-        const r = (window as unknown as BenchWindow).__bench.result();
-        return r?.done ? r : undefined;
-      },
-      undefined,
-      { timeout: 60_000, polling: 20 },
-    );
-    const r = (await handle.jsonValue()) as { ms: number; statements: RawStatement[] };
+    const r = await this.page
+      .evaluate(() => (window as unknown as BenchWindow).__bench.finished(30_000))
+      .catch(async (error: unknown) => {
+        const shot = join(tmpdir(), 'nimbrel-screens-failed.png');
+        await this.page.screenshot({ path: shot }).catch(() => undefined);
+        const charts = await this.page
+          .evaluate(() => [...document.querySelectorAll('[data-testid="line-chart"]')].map((c) => `${c.getAttribute('data-points')}/${c.querySelector('canvas[role="img"]')?.getAttribute('width')}`).join(' '))
+          .catch(() => '');
+        if (charts !== '') console.error(`charts (points/width): ${charts}`);
+        console.error(
+          await this.page
+            .evaluate(() => {
+              const tab = document.querySelector('[data-testid="main-tab-1"]');
+              return JSON.stringify({
+                result: (window as unknown as BenchWindow).__bench.result(),
+                tabs: document.querySelectorAll('[data-testid="main-tab-1"]').length,
+                heat: tab?.querySelector('[data-testid="stats-heat-total"]') != null,
+                pressed: [...(tab?.querySelectorAll('[data-testid="stats-subjects"] [aria-pressed="true"]') ?? [])].map((e) => e.outerHTML.slice(0, 200)),
+              });
+            })
+            .catch((e: unknown) => String(e)),
+        );
+        throw new Error(`${JSON.stringify(condition)} not met (screenshot ${shot}): ${String(error)}`);
+      });
+    // A page slides in for 300 ms: the next tap lands on it at rest.
+    if (settle) await this.page.waitForTimeout(450);
     await frames(this.page);
     return { ms: r.ms, statements: r.statements };
   }
@@ -297,7 +338,7 @@ async function warmOpenings(context: BrowserContext, origin: string, runs: numbe
       const nearViewer = await app.timed({ kind: 'viewer', recordId: near }, cell(near), rec);
       await app.back(VIEWER);
       const pages: Timed[] = [];
-      for (let p = 2; p <= GRID_PAGES; p++) pages.push(await app.timed({ kind: 'gridPage', loaded: p * 30 }, () => app.scrollGrid(), rec));
+      for (let p = 2; p <= GRID_PAGES; p++) pages.push(await app.timed({ kind: 'gridPage', loaded: p * 30 }, () => app.scrollGrid(), rec, false));
       const target = bigRecordId(VIEWER_AT);
       await app.page.evaluate((s) => document.querySelectorAll(s)[0]?.scrollIntoView({ block: 'center' }), cell(target));
       await app.page.waitForTimeout(300);
@@ -350,6 +391,9 @@ async function statistics(context: BrowserContext, origin: string, runs: number,
     }
     await app.tap(period(3));
     await app.page.waitForSelector('[data-testid="main-tab-1"] [data-testid="stats-heat-total"]');
+    // The last subject first, so that every timed tap changes the choice.
+    const last = STATISTICS_SUBJECTS[STATISTICS_SUBJECTS.length - 1];
+    await app.timed({ kind: 'statsTotal', subjectId: last.id, points: yearsSpanned(last.records) }, strip(last.id));
     for (let run = 0; run <= runs; run++) {
       const keep = run > 0 && !record;
       const rec = record && run === runs;
@@ -427,6 +471,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run'],
     viewport: { width: 360, height: 690 },
     hasTouch: true,
+    locale: 'zh-CN',
     serviceWorkers: 'block',
   });
   try {
