@@ -15,13 +15,14 @@ import { SubjectItemRepository } from '../src/features/subject/repositories/subj
 import { SubjectItemService } from '../src/features/subject/services/subject_item_service';
 import { SubjectItemDataRepository } from '../src/features/subject/repositories/subject_item_data_repository';
 import { SubjectItemDataService } from '../src/features/subject/services/subject_item_data_service';
-import { buildChartSeries, type SeriesPeriod } from '../src/features/main/view_models/statistics_chart_series';
+import { buildChartSeries, buildTotalSeries, type SeriesPeriod } from '../src/features/main/view_models/statistics_chart_series';
 import {
   monthBounds,
   monthColors,
   monthDayCounts,
   totalColors,
   totalDayCounts,
+  totalDayCountsOfDays,
   yearBounds,
   yearColors,
   yearDayCounts,
@@ -32,7 +33,15 @@ const RUNS = 15;
 const NAMES = ['身高', '体重', 'BMI'];
 const LABELS = { day: '日', month: '月', year: '年' };
 
-// The service's query, bare.
+// The all-time view's two statements, bare.
+const RAW_TOTAL_DAYS_SQL = `SELECT date(time, 'unixepoch', 'localtime') AS day, count(*) AS n FROM subject_item WHERE subject_id = ? AND is_deleted = 0 GROUP BY day`;
+const RAW_TOTAL_VALUES_SQL = `
+SELECT strftime('%Y', v.time, 'unixepoch', 'localtime') AS year, v.sort, v.value, count(*) AS n
+FROM subject_item AS r JOIN subject_item_data AS v ON v.subject_item_id = r.id AND v.is_deleted = 0
+WHERE r.subject_id = ? AND r.is_deleted = 0
+GROUP BY year, v.sort, v.value`;
+
+// The month and year views' query, bare.
 const RAW_SQL = `
 SELECT r.id AS record_id, r.time AS record_time, v.id AS value_id, v.value, v.sort, v.time AS value_time
 FROM subject_item AS r LEFT JOIN subject_item_data AS v ON v.subject_item_id = r.id AND v.is_deleted = 0
@@ -104,12 +113,22 @@ async function main(): Promise<void> {
     ];
     const rows: string[] = [];
     console.log = () => {};
+    const rawDays = raw.prepare(RAW_TOTAL_DAYS_SQL);
+    const rawValues = raw.prepare(RAW_TOTAL_VALUES_SQL);
     for (const p of periods) {
+      // All time is counted in SQL, as the view reads it.
       const viaLayer = async () => {
+        if (p.name === 'total') {
+          const summary = (await records.getAllTimeSummary(1)).data!;
+          const heat = [...totalColors(totalDayCountsOfDays(summary.days)).values()].flat(2);
+          const series = buildTotalSeries(summary.yearValues, NAMES, [true, true, true], LABELS.year);
+          return heat.length + [...series.values()].reduce((n, s) => n + s.length, 0);
+        }
         const data = (await records.getPeriodRecords(1, p.start, p.end)).data!;
         return compute(p.name, data.recordTimes, data.values);
       };
       const viaRaw = () => {
+        if (p.name === 'total') return rawDays.all(1).length + rawValues.all(1).length;
         const out = rawQuery.all(1, p.start ? dateToSeconds(p.start) : -1e15, p.end ? dateToSeconds(p.end) : 1e15) as Array<{ record_time: number }>;
         return out.length;
       };
