@@ -12,7 +12,7 @@ import { dateToSeconds, fromSqlValue, isReadableDate, secondsToDate } from '../.
 import { DataValue, SubjectItem } from '../models/subject_item_model';
 import type { RowId } from '../../../core/database/table_schema';
 import type { AppSchema } from '../../../core/database/tables';
-import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sql, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 
 /** Where a page read continues: just past this record in the page order. */
 export interface PageCursor {
@@ -114,6 +114,75 @@ export function localDayKey(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
+const DAY_S = 86_400;
+const DAY_MS = DAY_S * 1000;
+/** Days added before a whole-day division, so that it floors times before 1970 too. */
+const DAY_SHIFT = 10_000_000;
+/** The longest stretch of years whose zone offsets are worked out here; times beyond it ask SQLite. */
+const FAST_SPAN_S = 400 * 366 * DAY_S;
+// Years 1 to 9999, where SQLite's calendar reaches.
+const FIRST_TIME_S = -62_135_596_800;
+const LAST_TIME_S = 253_402_300_799;
+
+/** The zone's offset from UTC at `t` (seconds), as the local calendar fields of the time show it. */
+export function zoneOffsetAt(t: number): number {
+  const local = new Date(t * 1000);
+  const asUtc = new Date(0);
+  asUtc.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
+  asUtc.setUTCHours(local.getHours(), local.getMinutes(), local.getSeconds(), 0);
+  return Math.round(asUtc.getTime() / 1000) - t;
+}
+
+/**
+ * The stretches of [lo, hi] over which the zone's offset stays the same, each from its first
+ * second: looked at once a day, a change found to the second.
+ */
+export function zoneOffsetStretches(lo: number, hi: number): { start: number; offset: number }[] {
+  const out = [{ start: lo, offset: zoneOffsetAt(lo) }];
+  let at = lo;
+  while (at < hi) {
+    const next = Math.min(at + DAY_S, hi);
+    // More than one change within a day is found one after the other.
+    while (zoneOffsetAt(next) !== out[out.length - 1].offset) {
+      let a = at;
+      let b = next;
+      const before = out[out.length - 1].offset;
+      while (b - a > 1) {
+        const m = Math.floor((a + b) / 2);
+        if (zoneOffsetAt(m) === before) a = m;
+        else b = m;
+      }
+      out.push({ start: b, offset: zoneOffsetAt(b) });
+      at = b;
+    }
+    at = next;
+  }
+  return out;
+}
+
+/**
+ * A SQL expression of a time column's local calendar day (days since 1 January 1970, local):
+ * whole-second arithmetic with the zone's offsets over the subject's span (a search through
+ * their stretches), SQLite's localtime for a time outside it; null where no calendar reaches.
+ */
+function localDayExpression(lo: number, hi: number): (time: RawBuilder<unknown>) => RawBuilder<number | null> {
+  const fastLo = Math.max(lo, FIRST_TIME_S, hi - FAST_SPAN_S);
+  const fastHi = Math.min(hi, LAST_TIME_S);
+  const stretches = fastLo <= fastHi ? zoneOffsetStretches(fastLo, fastHi) : [];
+  const offsetOf = (time: RawBuilder<unknown>, from: number, to: number): RawBuilder<number> => {
+    if (from === to) return sql<number>`${stretches[from].offset}`;
+    const mid = Math.ceil((from + to) / 2);
+    return sql<number>`CASE WHEN ${time} < ${stretches[mid].start} THEN ${offsetOf(time, from, mid - 1)} ELSE ${offsetOf(time, mid, to)} END`;
+  };
+  return (time) => {
+    // Shifted past zero and cast, so that the division floors (a bound number may arrive as a real).
+    const slow = sql<number | null>`CAST(julianday(${time}, 'unixepoch', 'localtime') - 2440587.5 + ${sql.lit(DAY_SHIFT)} AS INTEGER) - ${sql.lit(DAY_SHIFT)}`;
+    if (stretches.length === 0) return slow;
+    const fast = sql<number>`CAST((${time} + ${offsetOf(time, 0, stretches.length - 1)} + ${sql.lit(DAY_SHIFT * DAY_S)}) / ${sql.lit(DAY_S)} AS INTEGER) - ${sql.lit(DAY_SHIFT)}`;
+    return sql<number | null>`CASE WHEN ${time} BETWEEN ${fastLo} AND ${fastHi} THEN ${fast} ELSE ${slow} END`;
+  };
+}
+
 /** A selection of one subject's records, as the pages and the newest record build it. */
 type RecordQuery = SelectQueryBuilder<AppSchema, 'subject_item', Selectable<AppSchema['subject_item']>>;
 
@@ -177,24 +246,37 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getAllTimeSummary(subjectId: RowId): Promise<AllTimeSummary> {
     return this.execute(async () => {
-      // Local days and years come from SQLite's localtime, which follows the zone the
-      // dates of this process use; a time SQLite cannot place (beyond year 9999) has no day.
-      const dayRows = sql<{ day: string | null; n: number }>`
-        SELECT date("time", 'unixepoch', 'localtime') AS "day", count(*) AS "n"
-        FROM "subject_item" WHERE "subject_id" = ${subjectId} AND "is_deleted" = 0
-        GROUP BY "day"`.execute(this.db.kysely);
+      const span = await this.db.kysely
+        .selectFrom('subject_item')
+        .select((eb) => [eb.fn.min('time').as('lo'), eb.fn.max('time').as('hi')])
+        .where('subject_id', '=', subjectId)
+        .where('is_deleted', '=', 0)
+        .executeTakeFirst();
+      const lo = Number(span?.lo ?? NaN);
+      const hi = Number(span?.hi ?? NaN);
+      if (!Number.isFinite(lo) || !Number.isFinite(hi)) return { days: [], yearValues: [] };
+      const localDay = localDayExpression(lo, hi);
+      const dayRows = sql<{ d: number | null; n: number }>`
+        SELECT "d", count(*) AS "n" FROM (
+          SELECT ${localDay(sql.ref('time'))} AS "d" FROM "subject_item" WHERE "subject_id" = ${subjectId} AND "is_deleted" = 0
+        ) GROUP BY "d"`.execute(this.db.kysely);
       dayRows.catch(() => undefined);
+      // A day's values first, then their years (plain calendar arithmetic on the day's number).
       const valueRows = await sql<{ year: string | null; sort: number; value: string | null; n: number }>`
-        SELECT strftime('%Y', "v"."time", 'unixepoch', 'localtime') AS "year", "v"."sort" AS "sort", "v"."value" AS "value", count(*) AS "n"
-        FROM "subject_item" AS "r"
-        JOIN "subject_item_data" AS "v" ON "v"."subject_item_id" = "r"."id" AND "v"."is_deleted" = 0
-        WHERE "r"."subject_id" = ${subjectId} AND "r"."is_deleted" = 0
-        GROUP BY "year", "v"."sort", "v"."value"`.execute(this.db.kysely);
+        SELECT strftime('%Y', "g"."d" * 86400, 'unixepoch') AS "year", "g"."sort" AS "sort", "g"."value" AS "value", sum("g"."n") AS "n" FROM (
+          SELECT ${localDay(sql.ref('v.time'))} AS "d", "v"."sort" AS "sort", "v"."value" AS "value", count(*) AS "n"
+          FROM "subject_item" AS "r"
+          JOIN "subject_item_data" AS "v" ON "v"."subject_item_id" = "r"."id" AND "v"."is_deleted" = 0
+          WHERE "r"."subject_id" = ${subjectId} AND "r"."is_deleted" = 0
+          GROUP BY "d", "v"."sort", "v"."value"
+        ) AS "g" WHERE "g"."d" IS NOT NULL
+        GROUP BY "year", "g"."sort", "g"."value"`.execute(this.db.kysely);
       const days: AllTimeSummary['days'][number][] = [];
       for (const row of (await dayRows).rows) {
-        const match = row.day === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(row.day);
-        if (match === null) continue;
-        days.push({ year: Number(match[1]), month: Number(match[2]), day: Number(match[3]), count: Number(row.n) });
+        if (row.d === null) continue;
+        const day = new Date(Number(row.d) * DAY_MS);
+        if (!isReadableDate(day)) continue;
+        days.push({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), count: Number(row.n) });
       }
       const yearValues: AllTimeSummary['yearValues'][number][] = [];
       for (const row of valueRows.rows) {

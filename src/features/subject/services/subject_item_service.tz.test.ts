@@ -58,7 +58,11 @@ describe('all-time summary', () => {
   it('counts by local day and year in SQL as the script counts every record and value', async () => {
     // Edges of local days and years, clock changes, two records on one day, a deleted record
     // and a deleted value, blank and unreadable texts, another subject.
+    // Beyond the stretch of years whose offsets are worked out in script: SQLite's localtime.
     const times = [
+      new Date(1500, 2, 1, 23, 30),
+      new Date(1890, 5, 1, 0, 0, 30),
+      new Date(1969, 11, 31, 23, 59, 59),
       new Date(2022, 11, 31, 23, 59),
       new Date(2023, 0, 1, 0, 0),
       new Date(2024, 2, 10, 0, 30),
@@ -67,12 +71,12 @@ describe('all-time summary', () => {
       new Date(2024, 10, 3, 23, 30),
       new Date(2026, 6, 1, 12),
     ];
-    const texts = [['60.5', '1.7'], ['61', ''], ['x1', '1.71'], ['62.25', '1.72'], ['60.5', 'Infinity'], [' 63 ', '1.7'], ['64', '1.7']];
+    const texts = [['57', '1.5'], ['59', '1.6'], ['58.5', '1.6'], ['60.5', '1.7'], ['61', ''], ['x1', '1.71'], ['62.25', '1.72'], ['60.5', 'Infinity'], [' 63 ', '1.7'], ['64', '1.7']];
     for (const [k, time] of times.entries()) {
       const id = nextId++;
       await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId: 1, time, createdAt: time }));
       for (const [i, value] of texts[k].entries()) {
-        await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id: id * 10 + i, subjectItemId: id, value, sort: i + 1, time, createdAt: time, isDeleted: k === 6 && i === 1 }));
+        await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id: id * 10 + i, subjectItemId: id, value, sort: i + 1, time, createdAt: time, isDeleted: k === 9 && i === 1 }));
       }
     }
     await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id: nextId++, subjectId: 1, time: new Date(2025, 0, 5), createdAt: new Date(2020, 0, 1), isDeleted: true }));
@@ -85,7 +89,7 @@ describe('all-time summary', () => {
     for (const flags of [[true, true], [false, false]]) {
       expect(buildTotalSeries(summary.yearValues, names, flags, '年')).toEqual(buildChartSeries('total', all.values, names, flags, { day: '日', month: '月', year: '年' }));
     }
-    expect([...totalDayCountsOfDays(summary.days).keys()]).toEqual([2022, 2023, 2024, 2025, 2026]);
+    expect([...totalDayCountsOfDays(summary.days).keys()]).toHaveLength(2026 - 1500 + 1);
   });
 
   it('no records: no days and no values', async () => {
