@@ -1,5 +1,5 @@
-// Lighthouse's mobile performance of the production build, three runs, each in a fresh
-// browser profile (a first visit): the score beside its goal, and the figures it comes from.
+// Lighthouse's mobile performance of the production build served compressed, three runs, each
+// in a fresh browser profile (a first visit): the score beside its goal, and the figures it comes from.
 // The system Chromium, started by Playwright with a debugging port Lighthouse connects to.
 // `npm run bench:lighthouse`; `BENCH_PORT` for the app's server and `BENCH_DEBUG_PORT` for
 // the browser's (free ports when unset).
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'nimbrel-lighthouse-'));
   const appDir = join(work, 'app');
   await build({ root: APP_ROOT, configFile: join(APP_ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  const server = await serveStatic(Number(process.env.BENCH_PORT ?? 0), { '/': appDir });
+  const server = await serveStatic(Number(process.env.BENCH_PORT ?? 0), { '/': appDir }, true);
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const lines: string[] = [`Lighthouse ${RUNS} runs, mobile (its default emulation and throttling), production build, a first visit each`];
   try {
