@@ -181,17 +181,21 @@ export function buildChartSeries(
   return series;
 }
 
-/** How often a value text occurs in a year at one position, as the all-time read counts it. */
+/**
+ * Values of a year at one position, as the all-time read counts them: `count` numbers summing
+ * to `total` (`value` null), or a text that occurs `count` times.
+ */
 export interface YearValueCount {
   readonly year: number;
   readonly sort: number;
-  readonly value: string;
+  readonly value: string | null;
+  readonly total?: number;
   readonly count: number;
 }
 
 /**
- * The all-time series of `buildChartSeries`, from value texts counted per year: each text
- * is parsed once and weighs as often as it occurs.
+ * The all-time series of `buildChartSeries`, from values counted per year: sums of plain
+ * numbers, and other texts parsed once, each weighing as often as it occurs.
  */
 export function buildTotalSeries(
   counts: readonly YearValueCount[],
@@ -205,8 +209,11 @@ export function buildTotalSeries(
     let groups = bySort.get(c.sort);
     if (!groups) bySort.set(c.sort, (groups = new Map() as Groups));
     const group = groups.get(c.year) ?? { sum: 0, count: 0 };
-    const n = parseValueText(c.value);
-    if (n !== null) {
+    const n = c.value === null ? null : parseValueText(c.value);
+    if (c.value === null) {
+      group.sum += c.total ?? 0;
+      group.count += c.count;
+    } else if (n !== null) {
       group.sum += n * c.count;
       group.count += c.count;
     }

@@ -53,8 +53,11 @@ export interface PeriodRecords {
 export interface AllTimeSummary {
   /** Records per local day that has one. */
   readonly days: readonly { readonly year: number; readonly month: number; readonly day: number; readonly count: number }[];
-  /** How often each value text occurs, per local year of the value and position (sort). */
-  readonly yearValues: readonly { readonly year: number; readonly sort: number; readonly value: string; readonly count: number }[];
+  /**
+   * Per local year of the value and position (sort): the sum and count of its plain decimals
+   * (`value` null, `total` their sum), and how often each other text occurs.
+   */
+  readonly yearValues: readonly { readonly year: number; readonly sort: number; readonly value: string | null; readonly total?: number; readonly count: number }[];
 }
 
 /** Times from `start` (included) to `end` (left out). */
@@ -256,32 +259,41 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       const hi = Number(span?.hi ?? NaN);
       if (!Number.isFinite(lo) || !Number.isFinite(hi)) return { days: [], yearValues: [] };
       const localDay = localDayExpression(lo, hi);
-      const dayRows = sql<{ d: number | null; n: number }>`
-        SELECT "d", count(*) AS "n" FROM (
-          SELECT ${localDay(sql.ref('time'))} AS "d" FROM "subject_item" WHERE "subject_id" = ${subjectId} AND "is_deleted" = 0
-        ) GROUP BY "d"`.execute(this.db.kysely);
+      // One row: "day:count" for every local day with records (a row each would cost more to hand over).
+      const dayRows = sql<{ days: string | null }>`
+        SELECT group_concat("d" || ':' || "n") AS "days" FROM (
+          SELECT "d", count(*) AS "n" FROM (
+            SELECT ${localDay(sql.ref('time'))} AS "d" FROM "subject_item" WHERE "subject_id" = ${subjectId} AND "is_deleted" = 0
+          ) WHERE "d" IS NOT NULL GROUP BY "d"
+        )`.execute(this.db.kysely);
       dayRows.catch(() => undefined);
-      // A day's values first, then their years (plain calendar arithmetic on the day's number).
-      const valueRows = await sql<{ year: string | null; sort: number; value: string | null; n: number }>`
-        SELECT strftime('%Y', "g"."d" * 86400, 'unixepoch') AS "year", "g"."sort" AS "sort", "g"."value" AS "value", sum("g"."n") AS "n" FROM (
-          SELECT ${localDay(sql.ref('v.time'))} AS "d", "v"."sort" AS "sort", "v"."value" AS "value", count(*) AS "n"
+      // Plain decimals (digits with at most one point, short enough to convert alike in SQLite
+      // and in script) are summed per year and position here; any other text comes back with
+      // how often it occurs, for the script's own reading of numbers.
+      const value = sql.ref('v.value');
+      const plain = sql`(length(${value}) <= 15 AND ${value} NOT GLOB '*[^0-9.]*' AND ${value} GLOB '*[0-9]*' AND ${value} NOT GLOB '*.*.*')`;
+      const valueRows = await sql<{ year: string | null; sort: number; value: string | null; total: number | null; n: number }>`
+        SELECT "year", "sort", "text" AS "value", sum("x") AS "total", count(*) AS "n" FROM (
+          SELECT strftime('%Y', (${localDay(sql.ref('v.time'))}) * 86400, 'unixepoch') AS "year", "v"."sort" AS "sort",
+            CASE WHEN ${plain} THEN NULL ELSE coalesce(${value}, '') END AS "text",
+            CASE WHEN ${plain} THEN CAST(${value} AS REAL) END AS "x"
           FROM "subject_item" AS "r"
           JOIN "subject_item_data" AS "v" ON "v"."subject_item_id" = "r"."id" AND "v"."is_deleted" = 0
           WHERE "r"."subject_id" = ${subjectId} AND "r"."is_deleted" = 0
-          GROUP BY "d", "v"."sort", "v"."value"
-        ) AS "g" WHERE "g"."d" IS NOT NULL
-        GROUP BY "year", "g"."sort", "g"."value"`.execute(this.db.kysely);
+        ) WHERE "year" IS NOT NULL
+        GROUP BY "year", "sort", "text"`.execute(this.db.kysely);
       const days: AllTimeSummary['days'][number][] = [];
-      for (const row of (await dayRows).rows) {
-        if (row.d === null) continue;
-        const day = new Date(Number(row.d) * DAY_MS);
+      for (const entry of (await dayRows).rows[0]?.days?.split(',') ?? []) {
+        const [d, n] = entry.split(':').map(Number);
+        const day = new Date(d * DAY_MS);
         if (!isReadableDate(day)) continue;
-        days.push({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), count: Number(row.n) });
+        days.push({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), count: n });
       }
       const yearValues: AllTimeSummary['yearValues'][number][] = [];
       for (const row of valueRows.rows) {
         if (row.year === null || !/^\d{4}$/.test(row.year)) continue;
-        yearValues.push({ year: Number(row.year), sort: Number(row.sort), value: row.value ?? '', count: Number(row.n) });
+        const common = { year: Number(row.year), sort: Number(row.sort), count: Number(row.n) };
+        yearValues.push(row.value === null ? { ...common, value: null, total: Number(row.total) } : { ...common, value: row.value });
       }
       return { days, yearValues };
     }, '获取统计全部记录');
