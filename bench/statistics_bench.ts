@@ -33,14 +33,6 @@ const RUNS = 15;
 const NAMES = ['身高', '体重', 'BMI'];
 const LABELS = { day: '日', month: '月', year: '年' };
 
-// The all-time view's two statements, bare.
-const RAW_TOTAL_DAYS_SQL = `SELECT date(time, 'unixepoch', 'localtime') AS day, count(*) AS n FROM subject_item WHERE subject_id = ? AND is_deleted = 0 GROUP BY day`;
-const RAW_TOTAL_VALUES_SQL = `
-SELECT strftime('%Y', v.time, 'unixepoch', 'localtime') AS year, v.sort, v.value, count(*) AS n
-FROM subject_item AS r JOIN subject_item_data AS v ON v.subject_item_id = r.id AND v.is_deleted = 0
-WHERE r.subject_id = ? AND r.is_deleted = 0
-GROUP BY year, v.sort, v.value`;
-
 // The month and year views' query, bare.
 const RAW_SQL = `
 SELECT r.id AS record_id, r.time AS record_time, v.id AS value_id, v.value, v.sort, v.time AS value_time
@@ -98,7 +90,23 @@ async function main(): Promise<void> {
   const file = join(dir, 'statistics.sqlite');
   const print = console.log;
   try {
-    const db = new AppDatabase(new LazyConnection(() => openPlatformSqlConnection({ fileName: file })));
+    // The layer's statements are noted while `recording` is set: the all-time view's SQL
+    // depends on the zone and the subject's span, so the bare side runs what was sent.
+    let recording: { sql: string; params: readonly unknown[] }[] | undefined;
+    const db = new AppDatabase(
+      new LazyConnection(async () => {
+        const c = await openPlatformSqlConnection({ fileName: file });
+        return {
+          exec: (sql, params = []) => {
+            recording?.push({ sql, params });
+            return c.exec(sql, params);
+          },
+          execMany: (sql, paramLists) => c.execMany(sql, paramLists),
+          close: () => c.close(),
+          openedWith: c.openedWith,
+        };
+      }),
+    );
     await db.ensureOpen();
     await seed(db);
     const records = new SubjectItemRepository(new SubjectItemService(db));
@@ -113,8 +121,10 @@ async function main(): Promise<void> {
     ];
     const rows: string[] = [];
     console.log = () => {};
-    const rawDays = raw.prepare(RAW_TOTAL_DAYS_SQL);
-    const rawValues = raw.prepare(RAW_TOTAL_VALUES_SQL);
+    recording = [];
+    await records.getAllTimeSummary(1);
+    const totalStatements = recording.map((r) => ({ stmt: raw.prepare(r.sql), params: r.params }));
+    recording = undefined;
     for (const p of periods) {
       // All time is counted in SQL, as the view reads it.
       const viaLayer = async () => {
@@ -128,7 +138,7 @@ async function main(): Promise<void> {
         return compute(p.name, data.recordTimes, data.values);
       };
       const viaRaw = () => {
-        if (p.name === 'total') return rawDays.all(1).length + rawValues.all(1).length;
+        if (p.name === 'total') return totalStatements.reduce((n, t) => n + t.stmt.all(...(t.params as never[])).length, 0);
         const out = rawQuery.all(1, p.start ? dateToSeconds(p.start) : -1e15, p.end ? dateToSeconds(p.end) : 1e15) as Array<{ record_time: number }>;
         return out.length;
       };
