@@ -11,6 +11,9 @@ export const webExtensions = ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js
 /** The page the providers' web sign-in returns to (a second entry beside index.html). */
 const authReturnPage = 'auth_return.html';
 
+/** Where the SQL layer keeps the last start's opening for the page's head (platform/sql.web.ts). */
+export const OPENING_KEY = 'nimbrel-database-opening';
+
 /** The end-to-end build's own output folder, served by the Playwright web server. */
 export const e2eOutDir = 'dist-e2e';
 
@@ -24,8 +27,10 @@ function e2eEntry(): Plugin {
 }
 
 // The database worker starts from a line in the page's head, before the main bundle has
-// even been parsed; the app's SQL layer adopts it (platform/sql.web.ts). Only the build knows
-// the worker's file name, so the line is written there.
+// even been parsed; the app's SQL layer adopts it (platform/sql.web.ts). The same line asks it
+// to open the file with the opening reads of the last start (kept in localStorage under
+// OPENING_KEY), so the opening runs while the main bundle loads. Only the build knows the
+// worker's file name, so the line is written there.
 function earlyDatabaseWorker(): Plugin {
   return {
     name: 'orvalo-early-database-worker',
@@ -42,7 +47,12 @@ function earlyDatabaseWorker(): Plugin {
           {
             tag: 'script',
             injectTo: 'head-prepend',
-            children: `try{window.__orvaloDatabaseWorker=new Worker(${url},{type:'module',name:'database'})}catch(e){}`,
+            children:
+              `try{var w=new Worker(${url},{type:'module',name:'database'});window.__orvaloDatabaseWorker=w;` +
+              `var o=JSON.parse(localStorage.getItem(${JSON.stringify(OPENING_KEY)})||'null');` +
+              `if(o&&typeof o.fileName==='string'){window.__orvaloDatabaseOpening={fileName:o.fileName,atOpen:o.atOpen,answer:new Promise(function(r){` +
+              `w.addEventListener('message',function h(e){if(e.data&&e.data.id===0){w.removeEventListener('message',h);r(e.data)}})})};` +
+              `w.postMessage({id:0,type:'open',fileName:o.fileName,atOpen:o.atOpen})}}catch(e){}`,
           },
         ];
       },

@@ -13,6 +13,7 @@ const benchmarks: [file: string, imports: string[]][] = [
   ['db_bench_browser.ts', NODE_VARIANTS],
   ['video_export_bench.ts', []],
   ['screens/screens_bench.ts', NODE_VARIANTS],
+  ['lighthouse_bench.ts', NODE_VARIANTS],
   ['sync_upload_bench.ts', NODE_VARIANTS],
   ['sync_download_bench.ts', NODE_VARIANTS],
   ['picture_save_bench.ts', []],

@@ -15,13 +15,14 @@ import { SubjectItemRepository } from '../src/features/subject/repositories/subj
 import { SubjectItemService } from '../src/features/subject/services/subject_item_service';
 import { SubjectItemDataRepository } from '../src/features/subject/repositories/subject_item_data_repository';
 import { SubjectItemDataService } from '../src/features/subject/services/subject_item_data_service';
-import { buildChartSeries, type SeriesPeriod } from '../src/features/main/view_models/statistics_chart_series';
+import { buildChartSeries, buildTotalSeries, type SeriesPeriod } from '../src/features/main/view_models/statistics_chart_series';
 import {
   monthBounds,
   monthColors,
   monthDayCounts,
   totalColors,
   totalDayCounts,
+  totalDayCountsOfDays,
   yearBounds,
   yearColors,
   yearDayCounts,
@@ -32,7 +33,7 @@ const RUNS = 15;
 const NAMES = ['身高', '体重', 'BMI'];
 const LABELS = { day: '日', month: '月', year: '年' };
 
-// The service's query, bare.
+// The month and year views' query, bare.
 const RAW_SQL = `
 SELECT r.id AS record_id, r.time AS record_time, v.id AS value_id, v.value, v.sort, v.time AS value_time
 FROM subject_item AS r LEFT JOIN subject_item_data AS v ON v.subject_item_id = r.id AND v.is_deleted = 0
@@ -89,7 +90,23 @@ async function main(): Promise<void> {
   const file = join(dir, 'statistics.sqlite');
   const print = console.log;
   try {
-    const db = new AppDatabase(new LazyConnection(() => openPlatformSqlConnection({ fileName: file })));
+    // The layer's statements are noted while `recording` is set: the all-time view's SQL
+    // depends on the zone and the subject's span, so the bare side runs what was sent.
+    let recording: { sql: string; params: readonly unknown[] }[] | undefined;
+    const db = new AppDatabase(
+      new LazyConnection(async () => {
+        const c = await openPlatformSqlConnection({ fileName: file });
+        return {
+          exec: (sql, params = []) => {
+            recording?.push({ sql, params });
+            return c.exec(sql, params);
+          },
+          execMany: (sql, paramLists) => c.execMany(sql, paramLists),
+          close: () => c.close(),
+          openedWith: c.openedWith,
+        };
+      }),
+    );
     await db.ensureOpen();
     await seed(db);
     const records = new SubjectItemRepository(new SubjectItemService(db));
@@ -104,12 +121,24 @@ async function main(): Promise<void> {
     ];
     const rows: string[] = [];
     console.log = () => {};
+    recording = [];
+    await records.getAllTimeSummary(1);
+    const totalStatements = recording.map((r) => ({ stmt: raw.prepare(r.sql), params: r.params }));
+    recording = undefined;
     for (const p of periods) {
+      // All time is counted in SQL, as the view reads it.
       const viaLayer = async () => {
+        if (p.name === 'total') {
+          const summary = (await records.getAllTimeSummary(1)).data!;
+          const heat = [...totalColors(totalDayCountsOfDays(summary.days)).values()].flat(2);
+          const series = buildTotalSeries(summary.yearValues, NAMES, [true, true, true], LABELS.year);
+          return heat.length + [...series.values()].reduce((n, s) => n + s.length, 0);
+        }
         const data = (await records.getPeriodRecords(1, p.start, p.end)).data!;
         return compute(p.name, data.recordTimes, data.values);
       };
       const viaRaw = () => {
+        if (p.name === 'total') return totalStatements.reduce((n, t) => n + t.stmt.all(...(t.params as never[])).length, 0);
         const out = rawQuery.all(1, p.start ? dateToSeconds(p.start) : -1e15, p.end ? dateToSeconds(p.end) : 1e15) as Array<{ record_time: number }>;
         return out.length;
       };

@@ -55,9 +55,14 @@ async function seed(db: AppDatabase): Promise<void> {
   });
 }
 
-async function median(run: () => unknown): Promise<number> {
+function middle(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function median(run: () => unknown, runs = RUNS): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
     await run();
     times.push(performance.now() - t0);
@@ -96,8 +101,18 @@ async function main(): Promise<void> {
     const viaRaw = rawQuery.all() as Array<{ id: number; item_count: number }>;
     const perSubject = await countPerSubject(db);
     const joinRows = rawJoinQuery.all();
-    const repoTime = await median(() => repository.getAllWithCount());
-    const rawTime = await median(() => rawQuery.all());
+    // The layer and the bare query take turns, a few runs each, so that a drift of the
+    // machine's speed reaches both.
+    const repoTimes: number[] = [];
+    const rawTimes: number[] = [];
+    await median(() => repository.getAllWithCount(), 5);
+    await median(() => rawQuery.all(), 5);
+    for (let round = 0; round < RUNS / 5; round++) {
+      repoTimes.push(await median(() => repository.getAllWithCount(), 5));
+      rawTimes.push(await median(() => rawQuery.all(), 5));
+    }
+    const repoTime = middle(repoTimes);
+    const rawTime = middle(rawTimes);
     const rawJoinTime = await median(() => rawJoinQuery.all());
     const perSubjectTime = await median(() => countPerSubject(db));
     console.log = print;
@@ -111,7 +126,7 @@ async function main(): Promise<void> {
     console.log(`Subjects with record counts: ${SUBJECTS} subjects, ${RECORDS} records (${live} live), median of ${RUNS} runs`);
     console.log(`  SubjectRepository.getAllWithCount: ${repoTime.toFixed(2)} ms`);
     console.log(`  raw GROUP BY, same query (bare):   ${rawTime.toFixed(2)} ms`);
-    console.log(`  ratio repository / raw:            ${(repoTime / rawTime).toFixed(2)}`);
+    console.log(`  ratio repository / raw:            ${(repoTime / rawTime).toFixed(2)}x (goal 1.2x; the two alternating, medians of rounds)`);
     console.log(`  raw LEFT JOIN then GROUP BY:       ${rawJoinTime.toFixed(2)} ms`);
     console.log(`  one count per subject (layer):     ${perSubjectTime.toFixed(2)} ms`);
     console.log(`  results agree: ${same ? 'yes' : 'NO'}`);

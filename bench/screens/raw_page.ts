@@ -3,6 +3,9 @@
 // serves the benchmark driver's requests (seeding, timing statement groups).
 import type { RawGroup, RawRequest, RawStatement } from './raw_protocol';
 import { DATABASE_FILE, HOME_QUERY } from './workload';
+import type { ChartDataPoint } from '../../src/shared/widgets/chart2/chart_data_point';
+import { contentLayout, defaultLineChartConfig, yAxisWidth } from '../../src/shared/widgets/chart2/line_chart_layout';
+import { chartFonts, paintContent, paintYAxis } from '../../src/shared/widgets/chart2/line_chart_painter';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -55,6 +58,59 @@ const api = {
       out[group.name] = times;
     }
     return out;
+  },
+  /**
+   * The statements posted as the app posts them, one message each without waiting for the
+   * answer before (the worker serves them in order); resolves with the time to the last answer.
+   */
+  postEach: async (statements: RawStatement[]) => {
+    const t0 = performance.now();
+    await Promise.all(statements.map((s) => request<number>({ type: 'query', statements: [s] })));
+    return performance.now() - t0;
+  },
+  /** `postEach` `runs` times, each after two idle frames (as the driver taps after them). */
+  timeEach: async (statements: RawStatement[], runs: number) => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await frames();
+      times.push(await api.postEach(statements));
+    }
+    return times;
+  },
+  /**
+   * A bare draw of the charts: one canvas pair per series, sized and painted as the app's
+   * chart paints them, without the view around it. Resolves with the time it took.
+   */
+  drawCharts: (series: ChartDataPoint[][], width: number) => {
+    const t0 = performance.now();
+    const config = defaultLineChartConfig;
+    const fonts = chartFonts('sans-serif', config);
+    const measure = document.createElement('canvas').getContext('2d')!;
+    measure.font = fonts.label;
+    const dpr = window.devicePixelRatio || 1;
+    const host = document.createElement('div');
+    for (const points of series) {
+      const axis = yAxisWidth(points, (t) => measure.measureText(t).width);
+      const pad = config.padding;
+      const layout = contentLayout(points.length, width - axis, config);
+      const paint = (w: number, left: number, draw: (ctx: CanvasRenderingContext2D) => void) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.round(w * dpr);
+        canvas.height = Math.round(config.height * dpr);
+        host.append(canvas);
+        const ctx = canvas.getContext('2d')!;
+        ctx.setTransform(dpr, 0, 0, dpr, left * dpr, pad * dpr);
+        draw(ctx);
+      };
+      const h = config.height - pad - pad;
+      paint(axis + pad, pad, (ctx) => paintYAxis(ctx, points, axis, h, fonts, config));
+      paint(layout.contentWidth, 0, (ctx) => paintContent(ctx, points, layout.contentWidth - pad, h, layout.fitWidth, fonts, config));
+    }
+    document.body.append(host);
+    const took = performance.now() - t0;
+    host.remove();
+    return took;
   },
   close: () => request<void>({ type: 'close' }),
 };

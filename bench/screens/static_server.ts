@@ -3,6 +3,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,8 +20,11 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves `mounts` (URL prefix → folder; the longest prefix wins) on 127.0.0.1:`port`. */
-export function serveStatic(port: number, mounts: Record<string, string>): Promise<Server> {
+/**
+ * Serves `mounts` (URL prefix → folder; the longest prefix wins) on 127.0.0.1:`port` (0: a free
+ * port); with `gzip`, text and WASM go out compressed as a deployed server sends them.
+ */
+export function serveStatic(port: number, mounts: Record<string, string>, gzip = false): Promise<Server> {
   const prefixes = Object.keys(mounts).sort((a, b) => b.length - a.length);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -36,8 +40,11 @@ export function serveStatic(port: number, mounts: Record<string, string>): Promi
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'max-age=3600' });
-    createReadStream(file).pipe(res);
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const compress = gzip && /gzip/.test(String(req.headers['accept-encoding'] ?? '')) && /text|javascript|json|wasm|svg|manifest/.test(type);
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'max-age=3600', ...(compress ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}) });
+    if (compress) createReadStream(file).pipe(createGzip()).pipe(res);
+    else createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

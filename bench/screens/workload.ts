@@ -1,7 +1,7 @@
-// The screen benchmark's diary and the statements each screen needs, written out bare for
-// the raw baseline. 100 subjects: one of 10 000 daily records with three values each (30 000
-// value rows) and 99 of ten records, beside the first start's samples.
-import type { RawGroup, RawStatement } from './raw_protocol';
+// The screen benchmark's diary. 100 subjects: one of 10 000 daily records up to today with
+// three values each (30 000 value rows), pinned so that it is the first card, and 99 of ten
+// records, beside the first start's samples. The statistics' subjects of 1 000 and 50 000
+// records are added after the screens are measured (they would change the home list's counts).
 
 export const DATABASE_FILE = 'nim_brel.sqlite';
 export const BIG_SUBJECT_ID = 1000;
@@ -10,16 +10,24 @@ export const SMALL_SUBJECTS = 99;
 export const SMALL_RECORDS = 10;
 const DATA_ID = 900;
 const FIRST_RECORD_ID = 1_000_001;
-/** Day 0 of the big subject (its oldest record), local noon. */
-const BASE_SECONDS = Math.floor(new Date(1999, 0, 1, 12).getTime() / 1000);
 const DAY = 86_400;
+/** Local noon of the day `back` days before today. */
+function noonDaysAgo(back: number): number {
+  const now = new Date();
+  return Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12).getTime() / 1000);
+}
+/** Day 0 of the big subject (its oldest record): its newest is today. */
+const BASE_SECONDS = noonDaysAgo(BIG_RECORDS - 1);
+/** The statistics' subjects: records per subject (the big one is among them). */
+export const STATISTICS_SUBJECTS: readonly { id: number; records: number }[] = [
+  { id: 1001, records: 1_000 },
+  { id: BIG_SUBJECT_ID, records: BIG_RECORDS },
+  { id: 1002, records: 50_000 },
+];
 
 /** The record at position `p` of the big subject, newest first. */
 export function bigRecordId(p: number): number {
   return FIRST_RECORD_ID + BIG_RECORDS - 1 - p;
-}
-function bigRecordTime(p: number): number {
-  return BASE_SECONDS + (BIG_RECORDS - 1 - p) * DAY;
 }
 
 // The home list's query (SubjectService's, checked against it by the driver).
@@ -40,7 +48,7 @@ BEGIN;
 INSERT INTO data (id, name, created_at) VALUES (${DATA_ID}, 'BMI', ${now});
 INSERT INTO data_item (id, data_id, name, unit, sort, created_at) VALUES
   (9001, ${DATA_ID}, '体重', 'kg', 1, ${now}), (9002, ${DATA_ID}, '身高', 'm', 2, ${now}), (9003, ${DATA_ID}, 'BMI', 'kg/m²', 3, ${now});
-INSERT INTO subject (id, data_id, name, created_at) VALUES (${BIG_SUBJECT_ID}, ${DATA_ID}, '一万条', ${now});
+INSERT INTO subject (id, data_id, name, created_at, top_at) VALUES (${BIG_SUBJECT_ID}, ${DATA_ID}, '一万条', ${now}, ${now});
 WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${SMALL_SUBJECTS})
   INSERT INTO subject (id, name, created_at) SELECT 2000 + i, '主题 ' || i, ${now} FROM n;
 WITH RECURSIVE n(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM n WHERE k < ${BIG_RECORDS - 1})
@@ -58,80 +66,31 @@ WITH RECURSIVE n(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM n WHERE k < ${SMALL
 COMMIT;`;
 }
 
-const q = (sql: string, ...params: (number | string | null)[]): RawStatement => ({ sql, params });
-const subjectById = q('SELECT * FROM "subject" WHERE "id" = ? AND "is_deleted" = ?', BIG_SUBJECT_ID, 0);
-// The subject's quantities, one statement with its definition.
-const quantities = q(
-  'SELECT "q".*, "s"."data_id" AS "subject_data_id" FROM "subject" AS "s" LEFT JOIN "data_item" AS "q" ON "q"."data_id" = "s"."data_id" AND "q"."is_deleted" = ? WHERE "s"."id" = ? AND "s"."is_deleted" = ? ORDER BY "q"."sort" ASC, "q"."id" ASC',
-  0,
-  BIG_SUBJECT_ID,
-  0,
-);
-/** A page's values with the page as their subquery, as the app asks for them beside the page. */
-function valuesOfPage(page: RawStatement): RawStatement {
-  return q(
-    `SELECT * FROM "subject_item_data" WHERE "is_deleted" = ? AND "subject_item_id" IN (${page.sql.replace('SELECT *', 'SELECT "id"')}) ORDER BY "subject_item_id", "sort" ASC, "id" ASC`,
-    0,
-    ...page.params,
-  );
+/**
+ * The statistics' further subjects, daily records up to today with three values each, pinned
+ * after the big one so that the statistics' subject strip shows them first.
+ */
+export function statisticsSeedSql(): string {
+  const now = Math.floor(Date.now() / 1000);
+  const parts = STATISTICS_SUBJECTS.filter((s) => s.id !== BIG_SUBJECT_ID).map((s, i) => {
+    const firstRecord = 20_000_000 * (i + 1);
+    const base = noonDaysAgo(s.records - 1);
+    return `
+INSERT INTO subject (id, data_id, name, created_at, top_at) VALUES (${s.id}, ${DATA_ID}, '统计 ${s.records}', ${now}, ${now - 10 - i});
+WITH RECURSIVE n(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM n WHERE k < ${s.records - 1})
+  INSERT INTO subject_item (id, subject_id, path, time, created_at)
+  SELECT ${firstRecord} + k, ${s.id}, 'assets/images/subject_item_demo_fitness_' || (k % 10) || '.jpg', ${base} + k * ${DAY}, ${now} FROM n;
+WITH RECURSIVE n(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM n WHERE k < ${s.records * 3 - 1})
+  INSERT INTO subject_item_data (id, subject_item_id, value, sort, time, created_at)
+  SELECT ${firstRecord * 10} + k, ${firstRecord} + k / 3, CAST(60 + (k / 3) % 17 AS TEXT) || '.' || ((k / 3) % 10), 1 + k % 3, ${base} + (k / 3) * ${DAY}, ${now} FROM n;`;
+  });
+  return `BEGIN;${parts.join('')}
+COMMIT;`;
 }
 
-/** The statements of each measured screen, as the app's services issue them. */
-export function rawGroups(): RawGroup[] {
-  const page = 'SELECT * FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ?';
-  const order = 'ORDER BY "time" DESC, "id" DESC';
-  const viewerTarget = 999;
-  const newest = q(`${page} ${order} LIMIT ?`, BIG_SUBJECT_ID, 0, 1);
-  const firstPage = q(`${page} ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, 30, 0);
-  const page34 = q(`${page} AND ("time", "id") < (?, ?) ${order} LIMIT ? OFFSET ?`, BIG_SUBJECT_ID, 0, bigRecordTime(989), bigRecordId(989), 30, 0);
-  // The viewer's position, and its page of twenty starting at the position's page, as one statement.
-  const position = q(
-    'SELECT count(*) AS "n" FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ? AND "time" > (SELECT "t"."time" FROM "subject_item" AS "t" WHERE "t"."id" = ? AND "t"."is_deleted" = ?)',
-    BIG_SUBJECT_ID,
-    0,
-    bigRecordId(viewerTarget),
-    0,
-  );
-  const viewerPage = q(`${page} ${order} LIMIT ? OFFSET cast((${position.sql}) / ? as integer) * ?`, BIG_SUBJECT_ID, 0, 20, ...position.params, 20, 20);
-  return [
-    { name: 'home', statements: [q(HOME_QUERY)] },
-    // What the editor reads before it shows; every record's day is read after (its own group).
-    {
-      name: 'editor',
-      statements: [
-        subjectById,
-        q(
-          'SELECT * FROM "data_item" WHERE "data_id" = (SELECT "data_id" FROM "subject" WHERE "id" = ? AND "is_deleted" = ?) AND "is_deleted" = ? ORDER BY "id" ASC',
-          BIG_SUBJECT_ID,
-          0,
-          0,
-        ),
-        newest,
-        quantities,
-        valuesOfPage(newest),
-      ],
-    },
-    {
-      name: 'editor record days',
-      statements: [q('SELECT "time" FROM "subject_item" WHERE "subject_id" = ? AND "is_deleted" = ? ORDER BY "id" ASC', BIG_SUBJECT_ID, 0)],
-    },
-    {
-      name: 'grid first page',
-      statements: [subjectById, firstPage, quantities, valuesOfPage(firstPage)],
-    },
-    {
-      name: 'grid page 34',
-      statements: [page34, quantities, valuesOfPage(page34)],
-    },
-    {
-      name: 'viewer at 1000',
-      statements: [
-        subjectById,
-        position,
-        viewerPage,
-        quantities,
-        valuesOfPage(viewerPage),
-      ],
-    },
-  ];
+/** The years from the oldest record of `records` daily records up to today to this year. */
+export function yearsSpanned(records: number): number {
+  const now = new Date();
+  const oldest = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (records - 1));
+  return now.getFullYear() - oldest.getFullYear() + 1;
 }

@@ -81,7 +81,55 @@ declare global {
   interface Window {
     /** The database worker the page's head started before the app's code loaded (a built app only). */
     __orvaloDatabaseWorker?: Worker;
+    /** The opening the page's head asked that worker for (request id 0), with the last start's reads. */
+    __orvaloDatabaseOpening?: { readonly fileName: string; readonly atOpen?: readonly string[]; readonly answer: Promise<SqlWorkerResponse> };
   }
+}
+
+/** The localStorage key of the last opening (vite.config.ts writes the same into the page's head). */
+const OPENING_KEY = 'nimbrel-database-opening';
+
+function takeEarlyOpening(): Window['__orvaloDatabaseOpening'] {
+  if (typeof window === 'undefined') return undefined;
+  const opening = window.__orvaloDatabaseOpening;
+  window.__orvaloDatabaseOpening = undefined;
+  return opening;
+}
+
+function rememberOpening(options: OpenSqlOptions): void {
+  try {
+    localStorage.setItem(OPENING_KEY, JSON.stringify({ fileName: options.fileName, atOpen: options.atOpen }));
+  } catch {
+    // Without storage the next start opens after its code has loaded, as the first one did.
+  }
+}
+
+const sameReads = (a: readonly string[] | undefined, b: readonly string[] | undefined) =>
+  (a ?? []).length === (b ?? []).length && (a ?? []).every((sql, i) => sql === b?.[i]);
+
+/**
+ * The opening the page's head started: its answer, and, when this start asks for other
+ * opening reads than the last one, those reads run now as the opening would have run them.
+ */
+async function adoptOpening(
+  connection: WorkerSqlConnection,
+  opening: NonNullable<Window['__orvaloDatabaseOpening']>,
+  options: OpenSqlOptions,
+): Promise<SqlWorkerOpened> {
+  const answer = await opening.answer;
+  if (!answer.ok) throw answer.error.inUse ? new DatabaseInUseError() : new SqlWorkerError(answer.error);
+  const opened = answer.result as SqlWorkerOpened;
+  if (sameReads(opening.atOpen, options.atOpen)) return opened;
+  if (options.atOpen === undefined) return { ...opened, atOpen: undefined };
+  const atOpen: SqlExecResult[] = [];
+  for (const sql of options.atOpen) {
+    try {
+      atOpen.push(await connection.exec(sql));
+    } catch {
+      break;
+    }
+  }
+  return { ...opened, atOpen };
 }
 
 /** The worker the page started early, once; later openings (a retry) start their own. */
@@ -105,10 +153,20 @@ function delay(ms: number): Promise<void> {
 }
 
 export async function openPlatformSqlConnection(options: OpenSqlOptions): Promise<SqlConnection> {
+  let early = takeEarlyOpening();
+  if (early !== undefined && early.fileName !== options.fileName) {
+    // Another file than this start's is open in that worker: it is not this start's.
+    takeEarlyWorker()?.terminate();
+    early = undefined;
+  }
   for (let attempt = 0; ; attempt++) {
     const connection = new WorkerSqlConnection(startWorker());
     try {
-      connection.opened = await connection.request<SqlWorkerOpened>({ type: 'open', fileName: options.fileName, atOpen: options.atOpen });
+      connection.opened =
+        attempt === 0 && early !== undefined
+          ? await adoptOpening(connection, early, options)
+          : await connection.request<SqlWorkerOpened>({ type: 'open', fileName: options.fileName, atOpen: options.atOpen });
+      if (typeof window !== 'undefined') rememberOpening(options);
       return connection;
     } catch (error) {
       connection.terminate();

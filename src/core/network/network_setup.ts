@@ -25,7 +25,9 @@ export interface NetworkSetupSteps {
 
 export const defaultNetworkSetupSteps: NetworkSetupSteps = {
   initializeGlobal: (headers) => ApiService.initializeGlobal(headers),
-  initObjectStore: () => new CosFileStorage().init(),
+  // The SDK is a large download that only a signed-in user's uploads need (an upload
+  // prepares it itself when it is not ready).
+  initObjectStore: () => (SessionToken.cached === '' ? Promise.resolve() : new CosFileStorage().init()),
   registerWeChat: async () => {
     await getWeChat().registerApp(AppSettings.wechatAppId, AppSettings.wechatUniversalLink);
   },

@@ -1,7 +1,12 @@
 // A screen whose code loads when it is first opened, so start-up downloads only what the
 // first screen shows. The page stack is unchanged: the route builds the screen's element
 // at once and the screen appears in it when its code has arrived.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+//
+// No Suspense boundary: React holds back a boundary's content for a few hundred
+// milliseconds after its fallback was shown, which would delay every first opening. Code
+// that is already in (the router waits for it when it holds a page) renders at once;
+// otherwise the placeholder stands until the code arrives, then an ordinary update swaps it.
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppLogger } from '../logging/app_logger';
 import { RouteErrorPage } from './route_pages';
 
@@ -13,25 +18,36 @@ export interface LazyScreen<P extends object> {
 }
 
 export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const preload = (): Promise<{ default: ComponentType<P> }> =>
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> =>
     (loading ??= load().then(
-      (component): { default: ComponentType<P> } => ({ default: component }),
+      (component) => (loaded = component),
       (error: unknown) => {
         // Loaded again at the next opening; this one says what went wrong.
         loading = undefined;
         AppLogger.e(`加载页面失败 ${name}: ${String(error)}`, { error });
         const Failed: ComponentType<P> = () => <RouteErrorPage error={String(error)} />;
-        return { default: Failed };
+        return Failed;
       },
     ));
-  const Lazy = lazy(preload);
   function Screen(props: P): ReactNode {
-    return (
-      <Suspense fallback={<div className="route-loading" data-testid="route-loading" />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [arrived, setArrived] = useState<ComponentType<P> | undefined>(undefined);
+    const Component = loaded ?? arrived;
+    useEffect(() => {
+      if (Component !== undefined) return;
+      let live = true;
+      preload().then(
+        (component) => {
+          if (live) setArrived(() => component);
+        },
+        (e: unknown) => AppLogger.e(`加载页面失败 ${name}: ${String(e)}`, { error: e }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    return Component === undefined ? <div className="route-loading" data-testid="route-loading" /> : <Component {...props} />;
   }
   return { Screen, preload };
 }

@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { TimeUtils } from '../../../core/utils/time_utils';
@@ -11,6 +11,7 @@ import { defaultLineChartConfig } from '../../../shared/widgets/chart2/line_char
 import { DateType } from '../enums/date_type';
 import { cssColor, HeatColors } from '../view_models/statistics_heat_map';
 import { StatisticsViewModelToken, type StatisticsViewModel } from '../view_models/statistics_view_model';
+import type { Subject } from '../../subject/models/subject_model';
 import './statistics_view.css';
 
 /** A white disc with the check cut out of it, so the cover shows through the mark. */
@@ -96,12 +97,13 @@ function SectionTitle({ title, vm, index, t }: { title: string; vm?: StatisticsV
   );
 }
 
-function SubjectStrip({ vm }: { vm: StatisticsViewModel }): ReactNode {
-  const selected = vm.getSelectedSubjectIndex();
+// Drawn again only when the list or the choice changes: a period's recomputation leaves the
+// strip's covers as they are.
+const SubjectStrip = memo(function SubjectStrip({ vm, subjects, selected }: { vm: StatisticsViewModel; subjects: readonly Subject[]; selected: number }): ReactNode {
   return (
     <div className="stats-card stats-strip-card">
       <div className="stats-strip" data-testid="stats-subjects">
-        {vm.subjects.map((subject, index) => (
+        {subjects.map((subject, index) => (
           <button
             key={subject.subjectId}
             type="button"
@@ -124,7 +126,7 @@ function SubjectStrip({ vm }: { vm: StatisticsViewModel }): ReactNode {
       </div>
     </div>
   );
-}
+});
 
 function HeatMapCard({ vm, t }: { vm: StatisticsViewModel; t: AppLocalizations }): ReactNode {
   if (vm.subjects.length === 0) {
@@ -249,7 +251,7 @@ function StatisticsPage({ vm, t }: { vm: StatisticsViewModel; t: AppLocalization
         <div className="stats-gap" style={{ height: 20 }} />
         <SectionTitle title={t.statisticsSelectTopic} t={t} />
         <div className="stats-gap" style={{ height: 10 }} />
-        <SubjectStrip vm={vm} />
+        <SubjectStrip vm={vm} subjects={vm.subjects} selected={vm.getSelectedSubjectIndex()} />
         <div className="stats-gap" style={{ height: 20 }} />
         <SectionTitle title={t.statisticsHeatMap} t={t} />
         <div className="stats-gap" style={{ height: 10 }} />

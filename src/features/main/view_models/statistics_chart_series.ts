@@ -123,6 +123,11 @@ function averagedSeries(
     }
     groups.set(key, group);
   }
+  return pointsOfGroups(groups, onlyRecorded, suffix);
+}
+
+/** One point per key from the smallest to the largest group, gaps included: the group's average. */
+function pointsOfGroups(groups: ReadonlyMap<number, { sum: number; count: number }>, onlyRecorded: boolean, suffix: string): ChartDataPoint[] {
   if (groups.size === 0) return [];
   const keys = [...groups.keys()];
   const first = Math.min(...keys);
@@ -172,6 +177,51 @@ export function buildChartSeries(
     const points =
       period === 'month' ? monthSeries(own, flag, labels.day) : period === 'year' ? yearSeries(own, flag, labels.month) : totalSeries(own, flag, labels.year);
     series.set(name, points);
+  });
+  return series;
+}
+
+/**
+ * Values of a year at one position, as the all-time read counts them: `count` numbers summing
+ * to `total` (`value` null), or a text that occurs `count` times.
+ */
+export interface YearValueCount {
+  readonly year: number;
+  readonly sort: number;
+  readonly value: string | null;
+  readonly total?: number;
+  readonly count: number;
+}
+
+/**
+ * The all-time series of `buildChartSeries`, from values counted per year: sums of plain
+ * numbers, and other texts parsed once, each weighing as often as it occurs.
+ */
+export function buildTotalSeries(
+  counts: readonly YearValueCount[],
+  itemNames: readonly string[],
+  onlyRecorded: readonly boolean[],
+  yearLabel: string,
+): Map<string, ChartDataPoint[]> {
+  type Groups = Map<number, { sum: number; count: number }>;
+  const bySort = new Map<number, Groups>();
+  for (const c of counts) {
+    let groups = bySort.get(c.sort);
+    if (!groups) bySort.set(c.sort, (groups = new Map() as Groups));
+    const group = groups.get(c.year) ?? { sum: 0, count: 0 };
+    const n = c.value === null ? null : parseValueText(c.value);
+    if (c.value === null) {
+      group.sum += c.total ?? 0;
+      group.count += c.count;
+    } else if (n !== null) {
+      group.sum += n * c.count;
+      group.count += c.count;
+    }
+    groups.set(c.year, group);
+  }
+  const series = new Map<string, ChartDataPoint[]>();
+  itemNames.forEach((name, i) => {
+    series.set(name, pointsOfGroups(bySort.get(i + 1) ?? (new Map() as Groups), onlyRecorded[i] ?? true, yearLabel));
   });
   return series;
 }

@@ -92,6 +92,37 @@ export function totalDayCounts(times: readonly Date[]): Map<number, number[][]> 
   return result;
 }
 
+/** Records counted on one local day (month 1 … 12). */
+export interface DayCount {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly count: number;
+}
+
+/** `totalDayCounts` from records already counted per day. */
+export function totalDayCountsOfDays(days: readonly DayCount[]): Map<number, number[][]> {
+  const result = new Map<number, number[][]>();
+  if (days.length === 0) return result;
+  let first = Infinity;
+  let last = -Infinity;
+  for (const d of days) {
+    first = Math.min(first, d.year);
+    last = Math.max(last, d.year);
+  }
+  for (let y = first; y <= last; y++) {
+    result.set(
+      y,
+      Array.from({ length: 12 }, (_, m) => new Array<number>(daysInMonth(new Date(y, m, 1))).fill(0)),
+    );
+  }
+  for (const d of days) {
+    const month = result.get(d.year)?.[d.month - 1];
+    if (month !== undefined && d.day >= 1 && d.day <= month.length) month[d.day - 1] += d.count;
+  }
+  return result;
+}
+
 /** Heat colours as 0xAARRGGBB. */
 export const HeatColors = {
   none: 0xfff2f2f2,

@@ -13,10 +13,10 @@ import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/r
 import type { Subject } from '../../subject/models/subject_model';
 import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../../subject/repositories/subject_item_repository';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
-import type { PeriodRecords } from '../../subject/services/subject_item_service';
+import type { AllTimeSummary, PeriodRecords } from '../../subject/services/subject_item_service';
 import type { RowId } from '../../../core/database/table_schema';
 import { DateType } from '../enums/date_type';
-import { buildChartSeries, fitFlags } from './statistics_chart_series';
+import { buildChartSeries, buildTotalSeries, fitFlags } from './statistics_chart_series';
 import {
   addMonth,
   addYear,
@@ -28,7 +28,7 @@ import {
   startOfMonth,
   startOfYear,
   totalColors,
-  totalDayCounts,
+  totalDayCountsOfDays,
   yearBounds,
   yearColors,
   yearDayCounts,
@@ -82,7 +82,7 @@ export class StatisticsViewModel extends BaseViewModel {
     [DateType.year, 0],
     [DateType.total, 0],
   ]);
-  private periodCache: { key: string; data: PeriodRecords } | undefined;
+  private periodCache: { key: string; data: PeriodRecords | AllTimeSummary } | undefined;
   private loadGeneration = 0;
   private queryGeneration = 0;
   private readonly listeners: Subscription[] = [];
@@ -275,7 +275,10 @@ export class StatisticsViewModel extends BaseViewModel {
     const key = `${subject.subjectId}|${type}|${bounds ? bounds.start.getTime() : ''}`;
     let data = this.periodCache?.key === key ? this.periodCache.data : undefined;
     if (!data) {
-      const result = await this.deps.subjectItemRepository.getPeriodRecords(subject.subjectId, bounds?.start ?? null, bounds?.end ?? null);
+      // All time is counted in SQL, so it costs what the heat map and the yearly points hold.
+      const result = bounds
+        ? await this.deps.subjectItemRepository.getPeriodRecords(subject.subjectId, bounds.start, bounds.end)
+        : await this.deps.subjectItemRepository.getAllTimeSummary(subject.subjectId);
       // The period, subject or data changed while this read ran: a newer query takes over.
       if (generation !== this.queryGeneration || this.isDisposed) return;
       if (!result.isSuccess || !result.data) return;
@@ -283,26 +286,30 @@ export class StatisticsViewModel extends BaseViewModel {
       this.periodCache = { key, data };
     }
     this.dataItems = subject.dataId === null ? [] : (this.dataItemsByDataId.get(subject.dataId) ?? []);
-    const times = data.recordTimes.filter(isValidDate);
-    if (type === DateType.month) {
-      this.monthDayCounts = monthDayCounts(times, this._month);
-      this.monthColors = monthColors(this.monthDayCounts);
-    } else if (type === DateType.year) {
-      this.yearDayCounts = yearDayCounts(times, this._year);
-      this.yearColors = yearColors(this.yearDayCounts);
-    } else {
-      this.totalDayCounts = totalDayCounts(times);
-      this.totalColors = totalColors(this.totalDayCounts);
-    }
     this.onlyDisplayRecordedData = fitFlags(this.onlyDisplayRecordedData, this.dataItems.length);
     this.chartExpanded = fitFlags(this.chartExpanded, this.dataItems.length);
-    this.chartData = buildChartSeries(
-      type,
-      data.values.filter((v) => isValidDate(v.time)),
-      this.dataItems.map((d) => d.name),
-      this.onlyDisplayRecordedData,
-      { day: this.dayLabel, month: this.monthLabel, year: this.yearLabel },
-    );
+    const names = this.dataItems.map((d) => d.name);
+    if ('days' in data) {
+      this.totalDayCounts = totalDayCountsOfDays(data.days);
+      this.totalColors = totalColors(this.totalDayCounts);
+      this.chartData = buildTotalSeries(data.yearValues, names, this.onlyDisplayRecordedData, this.yearLabel);
+    } else {
+      const times = data.recordTimes.filter(isValidDate);
+      if (type === DateType.month) {
+        this.monthDayCounts = monthDayCounts(times, this._month);
+        this.monthColors = monthColors(this.monthDayCounts);
+      } else {
+        this.yearDayCounts = yearDayCounts(times, this._year);
+        this.yearColors = yearColors(this.yearDayCounts);
+      }
+      this.chartData = buildChartSeries(
+        type === DateType.month ? 'month' : 'year',
+        data.values.filter((v) => isValidDate(v.time)),
+        names,
+        this.onlyDisplayRecordedData,
+        { day: this.dayLabel, month: this.monthLabel, year: this.yearLabel },
+      );
+    }
     this.setSuccess();
     this.notifyListeners();
   }

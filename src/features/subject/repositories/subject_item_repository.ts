@@ -2,7 +2,7 @@ import { token } from '../../../core/di_setup/enhanced_di';
 import { BaseRepository } from '../../../core/services/base_repository';
 import { Result } from '../../../core/services/result';
 import { SubjectItem } from '../models/subject_item_model';
-import type { ISubjectItemService, PageQuery, PeriodRecords } from '../services/subject_item_service';
+import type { AllTimeSummary, ISubjectItemService, PageQuery, PeriodRecords, TimeRange } from '../services/subject_item_service';
 import type { RowId } from '../../../core/database/table_schema';
 
 export interface ISubjectItemRepository {
@@ -10,6 +10,8 @@ export interface ISubjectItemRepository {
   list(subjectId?: RowId | null): Promise<Result<SubjectItem[]>>;
   /** The subject's records in [start, end) with their values; null bounds leave that side open. */
   getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<Result<PeriodRecords>>;
+  /** The subject's records over all time, counted by local day and its values by local year. */
+  getAllTimeSummary(subjectId: RowId): Promise<Result<AllTimeSummary>>;
   getPage(query: PageQuery): Promise<Result<SubjectItem[]>>;
   getBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<Result<SubjectItem[]>>;
   /** The subject's newest record with its values (null for none). */
@@ -18,7 +20,10 @@ export interface ISubjectItemRepository {
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<Result<number>>;
   /** The page of `size` holding the record's position (see the service), with values. */
   getPageAround(subjectId: RowId, subjectItemId: RowId, size: number): Promise<Result<SubjectItem[]>>;
-  getDateTimeBySubjectId(subjectId: RowId): Promise<Result<Date[]>>;
+  /** One time per local day with a record (only the records of `range`, when given). */
+  getDateTimeBySubjectId(subjectId: RowId, range?: TimeRange): Promise<Result<Date[]>>;
+  /** Whether the subject has a record on the local day of `day`. */
+  hasRecordOnDay(subjectId: RowId, day: Date): Promise<Result<boolean>>;
   getDyaCount(): Promise<Result<number>>;
   getCount(): Promise<Result<number>>;
   save(item: SubjectItem): Promise<Result<SubjectItem>>;
@@ -46,6 +51,10 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
 
   async getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<Result<PeriodRecords>> {
     return Result.success(await this.execute(() => this.service.getPeriodRecords(subjectId, start, end), '获取统计时段记录'));
+  }
+
+  async getAllTimeSummary(subjectId: RowId): Promise<Result<AllTimeSummary>> {
+    return Result.success(await this.execute(() => this.service.getAllTimeSummary(subjectId), '获取统计全部记录'));
   }
 
   async getPage(query: PageQuery): Promise<Result<SubjectItem[]>> {
@@ -79,8 +88,12 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
     return Result.success(items.map((i) => new SubjectItem(i.toFields())));
   }
 
-  async getDateTimeBySubjectId(subjectId: RowId): Promise<Result<Date[]>> {
-    return Result.success(await this.execute(() => this.service.getUniqueDates(subjectId), '获取不重复的记录天数'));
+  async getDateTimeBySubjectId(subjectId: RowId, range?: TimeRange): Promise<Result<Date[]>> {
+    return Result.success(await this.execute(() => this.service.getUniqueDates(subjectId, range), '获取不重复的记录天数'));
+  }
+
+  async hasRecordOnDay(subjectId: RowId, day: Date): Promise<Result<boolean>> {
+    return Result.success(await this.execute(() => this.service.hasRecordOnDay(subjectId, day), '检查当天是否已有记录'));
   }
 
   async getDyaCount(): Promise<Result<number>> {

@@ -13,7 +13,7 @@ import { DataValue, SubjectItem } from '../models/subject_item_model';
 import { photoColumnsOnSave } from '../models/photo_path';
 import type { RowId } from '../../../core/database/table_schema';
 import type { AppSchema } from '../../../core/database/tables';
-import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sql, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 
 /** Where a page read continues: just past this record in the page order. */
 export interface PageCursor {
@@ -50,9 +50,27 @@ export interface PeriodRecords {
   readonly values: PeriodValue[];
 }
 
+/** A subject's records over all time, counted in SQL by local calendar day and year. */
+export interface AllTimeSummary {
+  /** Records per local day that has one. */
+  readonly days: readonly { readonly year: number; readonly month: number; readonly day: number; readonly count: number }[];
+  /**
+   * Per local year of the value and position (sort): the sum and count of its plain decimals
+   * (`value` null, `total` their sum), and how often each other text occurs.
+   */
+  readonly yearValues: readonly { readonly year: number; readonly sort: number; readonly value: string | null; readonly total?: number; readonly count: number }[];
+}
+
+/** Times from `start` (included) to `end` (left out). */
+export interface TimeRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
 export interface ISubjectItemService {
   initialize(): Promise<void>;
   getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<PeriodRecords>;
+  getAllTimeSummary(subjectId: RowId): Promise<AllTimeSummary>;
   list(subjectId?: RowId | null): Promise<SubjectItem[]>;
   getPage(query: PageQuery): Promise<SubjectItem[]>;
   getWithDataBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<SubjectItem[]>;
@@ -66,7 +84,10 @@ export interface ISubjectItemService {
    * at or before the record's position (`getItemIndex`); the first page for a missing record.
    */
   getPageAround(subjectId: RowId, subjectItemId: RowId, size: number): Promise<SubjectItem[]>;
-  getUniqueDates(subjectId: RowId): Promise<Date[]>;
+  /** One time per local day with a record; with `range`, only the records of [start, end). */
+  getUniqueDates(subjectId: RowId, range?: TimeRange): Promise<Date[]>;
+  /** Whether the subject has a live record on the local calendar day of `day`. */
+  hasRecordOnDay(subjectId: RowId, day: Date): Promise<boolean>;
   getDyaCount(): Promise<number>;
   getCount(): Promise<number>;
   create(item: SubjectItem): Promise<SubjectItem>;
@@ -95,6 +116,75 @@ export function orderColumnFor(orderBy: string | null | undefined): OrderColumn 
 /** The local calendar day of a date-time: 2024-3-8, no zero padding. */
 export function localDayKey(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+const DAY_S = 86_400;
+const DAY_MS = DAY_S * 1000;
+/** Days added before a whole-day division, so that it floors times before 1970 too. */
+const DAY_SHIFT = 10_000_000;
+/** The longest stretch of years whose zone offsets are worked out here; times beyond it ask SQLite. */
+const FAST_SPAN_S = 400 * 366 * DAY_S;
+// Years 1 to 9999, where SQLite's calendar reaches.
+const FIRST_TIME_S = -62_135_596_800;
+const LAST_TIME_S = 253_402_300_799;
+
+/** The zone's offset from UTC at `t` (seconds), as the local calendar fields of the time show it. */
+export function zoneOffsetAt(t: number): number {
+  const local = new Date(t * 1000);
+  const asUtc = new Date(0);
+  asUtc.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
+  asUtc.setUTCHours(local.getHours(), local.getMinutes(), local.getSeconds(), 0);
+  return Math.round(asUtc.getTime() / 1000) - t;
+}
+
+/**
+ * The stretches of [lo, hi] over which the zone's offset stays the same, each from its first
+ * second: looked at once a day, a change found to the second.
+ */
+export function zoneOffsetStretches(lo: number, hi: number): { start: number; offset: number }[] {
+  const out = [{ start: lo, offset: zoneOffsetAt(lo) }];
+  let at = lo;
+  while (at < hi) {
+    const next = Math.min(at + DAY_S, hi);
+    // More than one change within a day is found one after the other.
+    while (zoneOffsetAt(next) !== out[out.length - 1].offset) {
+      let a = at;
+      let b = next;
+      const before = out[out.length - 1].offset;
+      while (b - a > 1) {
+        const m = Math.floor((a + b) / 2);
+        if (zoneOffsetAt(m) === before) a = m;
+        else b = m;
+      }
+      out.push({ start: b, offset: zoneOffsetAt(b) });
+      at = b;
+    }
+    at = next;
+  }
+  return out;
+}
+
+/**
+ * A SQL expression of a time column's local calendar day (days since 1 January 1970, local):
+ * whole-second arithmetic with the zone's offsets over the subject's span (a search through
+ * their stretches), SQLite's localtime for a time outside it; null where no calendar reaches.
+ */
+function localDayExpression(lo: number, hi: number): (time: RawBuilder<unknown>) => RawBuilder<number | null> {
+  const fastLo = Math.max(lo, FIRST_TIME_S, hi - FAST_SPAN_S);
+  const fastHi = Math.min(hi, LAST_TIME_S);
+  const stretches = fastLo <= fastHi ? zoneOffsetStretches(fastLo, fastHi) : [];
+  const offsetOf = (time: RawBuilder<unknown>, from: number, to: number): RawBuilder<number> => {
+    if (from === to) return sql<number>`${stretches[from].offset}`;
+    const mid = Math.ceil((from + to) / 2);
+    return sql<number>`CASE WHEN ${time} < ${stretches[mid].start} THEN ${offsetOf(time, from, mid - 1)} ELSE ${offsetOf(time, mid, to)} END`;
+  };
+  return (time) => {
+    // Shifted past zero and cast, so that the division floors (a bound number may arrive as a real).
+    const slow = sql<number | null>`CAST(julianday(${time}, 'unixepoch', 'localtime') - 2440587.5 + ${sql.lit(DAY_SHIFT)} AS INTEGER) - ${sql.lit(DAY_SHIFT)}`;
+    if (stretches.length === 0) return slow;
+    const fast = sql<number>`CAST((${time} + ${offsetOf(time, 0, stretches.length - 1)} + ${sql.lit(DAY_SHIFT * DAY_S)}) / ${sql.lit(DAY_S)} AS INTEGER) - ${sql.lit(DAY_SHIFT)}`;
+    return sql<number | null>`CASE WHEN ${time} BETWEEN ${fastLo} AND ${fastHi} THEN ${fast} ELSE ${slow} END`;
+  };
 }
 
 /** A selection of one subject's records, as the pages and the newest record build it. */
@@ -156,6 +246,58 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       }
       return { recordTimes, values };
     }, '获取统计时段记录');
+  }
+
+  getAllTimeSummary(subjectId: RowId): Promise<AllTimeSummary> {
+    return this.execute(async () => {
+      const span = await this.db.kysely
+        .selectFrom('subject_item')
+        .select((eb) => [eb.fn.min('time').as('lo'), eb.fn.max('time').as('hi')])
+        .where('subject_id', '=', subjectId)
+        .where('is_deleted', '=', 0)
+        .executeTakeFirst();
+      const lo = Number(span?.lo ?? NaN);
+      const hi = Number(span?.hi ?? NaN);
+      if (!Number.isFinite(lo) || !Number.isFinite(hi)) return { days: [], yearValues: [] };
+      const localDay = localDayExpression(lo, hi);
+      // One row: "day:count" for every local day with records (a row each would cost more to hand over).
+      const dayRows = sql<{ days: string | null }>`
+        SELECT group_concat("d" || ':' || "n") AS "days" FROM (
+          SELECT "d", count(*) AS "n" FROM (
+            SELECT ${localDay(sql.ref('time'))} AS "d" FROM "subject_item" WHERE "subject_id" = ${subjectId} AND "is_deleted" = 0
+          ) WHERE "d" IS NOT NULL GROUP BY "d"
+        )`.execute(this.db.kysely);
+      dayRows.catch(() => undefined);
+      // Plain decimals (digits with at most one point, short enough to convert alike in SQLite
+      // and in script) are summed per year and position here; any other text comes back with
+      // how often it occurs, for the script's own reading of numbers.
+      const value = sql.ref('v.value');
+      const plain = sql`(length(${value}) <= 15 AND ${value} NOT GLOB '*[^0-9.]*' AND ${value} GLOB '*[0-9]*' AND ${value} NOT GLOB '*.*.*')`;
+      const valueRows = await sql<{ year: string | null; sort: number; value: string | null; total: number | null; n: number }>`
+        SELECT "year", "sort", "text" AS "value", sum("x") AS "total", count(*) AS "n" FROM (
+          SELECT strftime('%Y', (${localDay(sql.ref('v.time'))}) * 86400, 'unixepoch') AS "year", "v"."sort" AS "sort",
+            CASE WHEN ${plain} THEN NULL ELSE coalesce(${value}, '') END AS "text",
+            CASE WHEN ${plain} THEN CAST(${value} AS REAL) END AS "x"
+          FROM "subject_item" AS "r"
+          JOIN "subject_item_data" AS "v" ON "v"."subject_item_id" = "r"."id" AND "v"."is_deleted" = 0
+          WHERE "r"."subject_id" = ${subjectId} AND "r"."is_deleted" = 0
+        ) WHERE "year" IS NOT NULL
+        GROUP BY "year", "sort", "text"`.execute(this.db.kysely);
+      const days: AllTimeSummary['days'][number][] = [];
+      for (const entry of (await dayRows).rows[0]?.days?.split(',') ?? []) {
+        const [d, n] = entry.split(':').map(Number);
+        const day = new Date(d * DAY_MS);
+        if (!isReadableDate(day)) continue;
+        days.push({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), count: n });
+      }
+      const yearValues: AllTimeSummary['yearValues'][number][] = [];
+      for (const row of valueRows.rows) {
+        if (row.year === null || !/^\d{4}$/.test(row.year)) continue;
+        const common = { year: Number(row.year), sort: Number(row.sort), count: Number(row.n) };
+        yearValues.push(row.value === null ? { ...common, value: null, total: Number(row.total) } : { ...common, value: row.value });
+      }
+      return { days, yearValues };
+    }, '获取统计全部记录');
   }
 
   getPage(query: PageQuery): Promise<SubjectItem[]> {
@@ -270,14 +412,11 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   }
 
   /** One time per local calendar day with a record: that day's first record in storage order. */
-  async getUniqueDates(subjectId: RowId): Promise<Date[]> {
-    const rows = await this.db.kysely
-      .selectFrom('subject_item')
-      .select('time')
-      .where('subject_id', '=', subjectId)
-      .where('is_deleted', '=', 0)
-      .orderBy('id', 'asc')
-      .execute();
+  async getUniqueDates(subjectId: RowId, range?: TimeRange): Promise<Date[]> {
+    let q = this.db.kysely.selectFrom('subject_item').select('time').where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
+    // A range is read off the (subject, deleted, time) index, so it costs what it holds.
+    if (range !== undefined) q = q.where('time', '>=', dateToSeconds(range.start)).where('time', '<', dateToSeconds(range.end));
+    const rows = await q.orderBy('id', 'asc').execute();
     const byDay = new Map<string, Date>();
     for (const row of rows) {
       const time = secondsToDate(row.time);
@@ -287,6 +426,23 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       if (!byDay.has(key)) byDay.set(key, time);
     }
     return [...byDay.values()];
+  }
+
+  hasRecordOnDay(subjectId: RowId, day: Date): Promise<boolean> {
+    return this.execute(async () => {
+      const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+      const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+      const row = await this.db.kysely
+        .selectFrom('subject_item')
+        .select('id')
+        .where('subject_id', '=', subjectId)
+        .where('is_deleted', '=', 0)
+        .where('time', '>=', dateToSeconds(start))
+        .where('time', '<', dateToSeconds(end))
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    }, '检查当天是否已有记录');
   }
 
   getDyaCount(): Promise<number> {

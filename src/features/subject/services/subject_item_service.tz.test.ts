@@ -2,7 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../../../../test/db/test_database';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { SubjectItemCompanion } from '../../../core/database/companions';
+import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import { totalDayCounts, totalDayCountsOfDays } from '../../main/view_models/statistics_heat_map';
+import { buildChartSeries, buildTotalSeries } from '../../main/view_models/statistics_chart_series';
 import { SubjectItemRepository } from '../repositories/subject_item_repository';
 import { SubjectItemService } from './subject_item_service';
 
@@ -49,5 +51,48 @@ describe('recorded days', () => {
   it('no records: no days', async () => {
     expect(await days(1)).toEqual([]);
     expect((await repo.getDyaCount()).data).toBe(0);
+  });
+});
+
+describe('all-time summary', () => {
+  it('counts by local day and year in SQL as the script counts every record and value', async () => {
+    // Edges of local days and years, clock changes, two records on one day, a deleted record
+    // and a deleted value, blank and unreadable texts, another subject.
+    // Beyond the stretch of years whose offsets are worked out in script: SQLite's localtime.
+    const times = [
+      new Date(1500, 2, 1, 23, 30),
+      new Date(1890, 5, 1, 0, 0, 30),
+      new Date(1969, 11, 31, 23, 59, 59),
+      new Date(2022, 11, 31, 23, 59),
+      new Date(2023, 0, 1, 0, 0),
+      new Date(2024, 2, 10, 0, 30),
+      new Date(2024, 2, 10, 23, 30),
+      new Date(2024, 10, 3, 0, 30),
+      new Date(2024, 10, 3, 23, 30),
+      new Date(2026, 6, 1, 12),
+    ];
+    const texts = [['57', '1.5'], ['59', '1.6'], ['58.5', '1.6'], ['60.5', '1.7'], ['61', ''], ['x1', '1.71'], ['62.25', '1.72'], ['60.5', 'Infinity'], [' 63 ', '1.7'], ['64', '1.7']];
+    for (const [k, time] of times.entries()) {
+      const id = nextId++;
+      await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId: 1, time, createdAt: time }));
+      for (const [i, value] of texts[k].entries()) {
+        await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id: id * 10 + i, subjectItemId: id, value, sort: i + 1, time, createdAt: time, isDeleted: k === 9 && i === 1 }));
+      }
+    }
+    await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id: nextId++, subjectId: 1, time: new Date(2025, 0, 5), createdAt: new Date(2020, 0, 1), isDeleted: true }));
+    await addRecords(2, new Date(2021, 5, 5));
+
+    const all = (await repo.getPeriodRecords(1, null, null)).data!;
+    const summary = (await repo.getAllTimeSummary(1)).data!;
+    expect(totalDayCountsOfDays(summary.days)).toEqual(totalDayCounts(all.recordTimes));
+    const names = ['体重', '身高'];
+    for (const flags of [[true, true], [false, false]]) {
+      expect(buildTotalSeries(summary.yearValues, names, flags, '年')).toEqual(buildChartSeries('total', all.values, names, flags, { day: '日', month: '月', year: '年' }));
+    }
+    expect([...totalDayCountsOfDays(summary.days).keys()]).toHaveLength(2026 - 1500 + 1);
+  });
+
+  it('no records: no days and no values', async () => {
+    expect((await repo.getAllTimeSummary(1)).data).toEqual({ days: [], yearValues: [] });
   });
 });

@@ -23,7 +23,8 @@ import { DataValue, SubjectItem } from '../models/subject_item_model';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../repositories/subject_repository';
 import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../repositories/subject_item_repository';
 import { BMI_IMPERIAL_DATA_ID, BMI_IMPERIAL_DATA_NAMES, BmiUtils } from '../utils/bmi_utils';
-import { RecordDayUtils } from '../utils/record_day_utils';
+import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY, RecordDayUtils } from '../utils/record_day_utils';
+import type { TimeRange } from '../services/subject_item_service';
 import { compareRowIds, type RowId } from '../../../core/database/table_schema';
 
 export interface EditSubjectItemViewModelDeps {
@@ -88,8 +89,13 @@ export class EditSubjectItemViewModel extends BaseViewModel {
   subject: Subject | undefined;
   /** Capture time of the last picked photo. */
   imageTime: Date | undefined;
-  /** One record time per local day on which the subject has a record. */
+  /**
+   * One record time per local day on which the subject has a record, for the days the date
+   * sheet can offer (its calendar, today, the picked photo's day).
+   */
   recordedDates: Date[] = [];
+  /** The picked photos' days outside the calendar that hold a record. */
+  private _photoDaysTaken: Date[] = [];
   /** Settles once `recordedDates` has been read for the current preparation. */
   private _recordedDatesRead: Promise<void> = Promise.resolve();
   loadedPath: string | undefined;
@@ -195,8 +201,8 @@ export class EditSubjectItemViewModel extends BaseViewModel {
         this.loadedTime = itemResult.data.time;
       }
       this.imperialUnits = await this.isImperialUnits();
-      // Every record's day is read after the rows the screen shows, which the database
-      // answers first; only the day check of a save needs it and waits for it.
+      // The record days are read after the rows the screen shows, which the database
+      // answers first; only the date sheet needs them.
       this._recordedDatesRead = this._readRecordedDates(subjectId);
       this.preparedRecord = this.subjectItem;
       this._ready = true;
@@ -211,12 +217,40 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     return this._recordedDatesRead;
   }
 
+  /** The days the date sheet can offer without asking again: its calendar and today. */
+  private _sheetDays(): TimeRange {
+    const today = RecordDayUtils.startOfDay(this._deps.now());
+    const afterToday = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const afterCalendar = new Date(CALENDAR_LAST_DAY.getFullYear(), CALENDAR_LAST_DAY.getMonth(), CALENDAR_LAST_DAY.getDate() + 1);
+    return {
+      start: today < CALENDAR_FIRST_DAY ? today : CALENDAR_FIRST_DAY,
+      end: afterToday > afterCalendar ? afterToday : afterCalendar,
+    };
+  }
+
   private async _readRecordedDates(subjectId: RowId): Promise<void> {
-    const dates = await this._subjectItemRepository.getDateTimeBySubjectId(subjectId);
+    // Only the sheet's days: a read of every record's time would grow with the subject.
+    const dates = await this._subjectItemRepository.getDateTimeBySubjectId(subjectId, this._sheetDays());
     if (subjectId !== this.subjectId || this.isDisposed) return;
     if (dates.isSuccess && dates.data !== undefined) {
-      this.recordedDates = dates.data;
+      this.recordedDates = [...dates.data, ...this._photoDaysTaken];
       this.notifyListeners();
+    }
+  }
+
+  /** A photo's day outside the sheet's calendar is asked about on its own. */
+  private async _notePhotoDay(time: Date): Promise<void> {
+    const range = this._sheetDays();
+    if (time >= range.start && time < range.end) return;
+    if (this.recordedDates.some((d) => RecordDayUtils.isSameDay(d, time))) return;
+    try {
+      const taken = await this._subjectItemRepository.hasRecordOnDay(this.subjectId, time);
+      if (!taken.isSuccess || taken.data !== true || this.isDisposed) return;
+      this._photoDaysTaken = [...this._photoDaysTaken, time];
+      this.recordedDates = [...this.recordedDates, time];
+    } catch (e) {
+      // The save checks the day again; the photo stays picked.
+      AppLogger.w(`检查照片日期失败: ${errorText(e)}`);
     }
   }
 
@@ -249,7 +283,10 @@ export class EditSubjectItemViewModel extends BaseViewModel {
       if (timeStr !== undefined) {
         // An unreadable EXIF date ("0000:00:00 00:00:00") keeps the photo time as it was.
         const parsed = (await exifDates()).parseExifDateTime(timeStr);
-        if (parsed !== undefined) this.imageTime = parsed;
+        if (parsed !== undefined) {
+          this.imageTime = parsed;
+          await this._notePhotoDay(parsed);
+        }
       }
       this.notifyListeners();
     } catch (e) {
@@ -309,8 +346,11 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     values[fields.bmi].value = BmiUtils.computeBmiText(values[fields.height].value, values[fields.weight].value, imperial);
   }
 
-  _isDateAvailable(time: Date): boolean {
-    return RecordDayUtils.isDateAvailable(time, this.recordedDates, this.isNew ? undefined : this.loadedTime);
+  /** No other record on the day of `time`; an edited record may stay on its own day. */
+  async _isDateAvailable(time: Date): Promise<boolean> {
+    if (!this.isNew && this.loadedTime !== undefined && RecordDayUtils.isSameDay(this.loadedTime, time)) return true;
+    const taken = await this._subjectItemRepository.hasRecordOnDay(this.subjectId, time);
+    return !(taken.isSuccess && taken.data === true);
   }
 
   /** Save: ignored until the editor is prepared and while a save is still running. */
@@ -330,8 +370,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
       this._deps.toast((l) => l.recordEditorSelectImageFirst);
       return;
     }
-    await this._recordedDatesRead;
-    if (!this._isDateAvailable(item.time)) {
+    if (!(await this._isDateAvailable(item.time))) {
       this._deps.toast((l) => l.recordEditorOneRecordPerDay);
       return;
     }

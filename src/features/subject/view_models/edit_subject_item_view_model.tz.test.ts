@@ -217,6 +217,21 @@ describe('saving', () => {
     expect((await records(1)).length).toBe(edited || !accepted ? before : before + 1);
   });
 
+  it('the record days read up front are the date sheet\'s; a day before them is still checked on save', async () => {
+    await addRecord(1, local(2015, 6, 1, 10), ['60', '1.6', '23.4']);
+    const shown = await addRecord(1, local(2024, 3, 5, 9), ['61', '1.6', '23.8']);
+    const vm = await prepared(1);
+    await vm.recordedDatesRead;
+    expect(vm.recordedDates).toEqual([shown.time]);
+    await pickPhoto(vm, local(2015, 6, 1, 18));
+    await vm.saveSubjectItem();
+    expect(h.toasts).toEqual(['该日期已有数据，一天只能添加一条记录']);
+    vm.setSubjectItemTime(local(2015, 6, 2, 0, 0));
+    await vm.saveSubjectItem();
+    expect(h.backs).toEqual([true]);
+    expect(await records(1)).toHaveLength(3);
+  });
+
   it('a save made before the record days are read still keeps one record a day', async () => {
     await addRecord(1, local(2024, 3, 10, 23, 30), ['60', '1.6', '23.4']);
     const edited = await addRecord(1, local(2024, 3, 9, 22), ['61', '1.6', '23.8']);
