@@ -24,8 +24,9 @@ interface AxeViolation {
 // Text colours the design itself prescribes: white on the theme's green and on the red
 // buttons, its greys (values, counters, hints, countdowns, notes), the blue of the BMI link,
 // the greens of the send labels, links and the record choice's button, and the reds of the
-// sign-out and cancellation buttons.
-const DESIGN_TEXT_COLOURS = new Set(['#ffffff', '#8e8e8e', '#757575', '#9e9e9e', '#a2a2a2', '#1e88e5', '#34b629', '#27ae60', '#54c74a', '#e53935', '#f44336']);
+// sign-out and cancellation buttons, and the statistics' month count in its green and its
+// caption in that green at 0.7 over white.
+const DESIGN_TEXT_COLOURS = new Set(['#4caf50', '#82c785', '#ffffff', '#8e8e8e', '#757575', '#9e9e9e', '#a2a2a2', '#1e88e5', '#34b629', '#27ae60', '#54c74a', '#e53935', '#f44336']);
 
 function isDesignContrast(node: AxeNode): boolean {
   const fg = node.any[0]?.data?.fgColor;
