@@ -19,8 +19,9 @@ import { FeatureFlagManager } from './core/config/feature_flag_manager';
 import { AnalyticsServiceToken, type AnalyticsService } from './core/analytics/analytics_service';
 import { RouterOutlet } from './core/router/router_outlet';
 import { appRouter } from './core/router/app_router_config';
-import { preloadedScreens } from './core/router/app_routes';
-import { preloadInIdleTime } from './core/router/lazy_screen';
+import { homeListScreens, preloadedScreens } from './core/router/app_routes';
+import { preloadAfterFirstFrame, preloadInIdleTime } from './core/router/lazy_screen';
+import { afterFirstScreen } from './core/router/first_screen';
 import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
@@ -170,7 +171,9 @@ function renderApp(): void {
   const startedAt = Date.now();
   setTimeout(() => logged(cleanOrphanPhotosAtStart(startedAt), '清理未引用的图片失败'), SCREEN_PRELOAD_DELAY_MS);
   registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
-  // The other screens' code arrives in idle time after the first screen, so opening one does not wait.
+  // The other screens' code arrives in idle time after the first screen, so opening one does not
+  // wait; the screens a home card leads to come first, as soon as the home list is drawn.
+  afterFirstScreen(() => preloadAfterFirstFrame(homeListScreens));
   preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);
 }
 

@@ -16,7 +16,7 @@ import { SubjectItemViewModelToken, viewerOpening } from '../../features/subject
 import { EditSubjectItemViewModelToken, recordEditorOpening } from '../../features/subject/view_models/edit_subject_item_view_model';
 
 // The first screen is in the start-up bundle; every other screen loads when first opened
-// (and in idle time after start-up, see preloadedScreens).
+// (and in idle time after start-up, see homeListScreens and preloadedScreens).
 const EditSubject = lazyScreen('EditSubjectView', () => import('../../features/subject/view/edit_subject_view').then((m) => m.EditSubjectView));
 const EditSubjectItem = lazyScreen('EditSubjectItemView', () =>
   import('../../features/subject/view/edit_subject_item_view').then((m) => m.EditSubjectItemView),
@@ -40,8 +40,11 @@ const GenerateImage = lazyScreen('GenerateImageView', () => import('../../featur
 // Not preloaded: it carries the video encoder's muxer, needed only by those who make videos.
 const VideoEditor = lazyScreen('VideoEditorView', () => import('../../features/video_editor/view/video_editor_view').then((m) => m.VideoEditorView));
 
-/** The screens whose code loads ahead of their first opening, most used first. */
-export const preloadedScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem, EditSubject, Data, EditData, DataManager, SelectImage, GenerateImage, DataSync, Login];
+/** The screens opened from the home list: their code loads as soon as the home list is drawn. */
+export const homeListScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem];
+
+/** The other screens whose code loads ahead of their first opening, most used first. */
+export const preloadedScreens = [EditSubject, Data, EditData, DataManager, SelectImage, GenerateImage, DataSync, Login];
 
 export interface SubjectDetailsParams {
   readonly subjectId: RowId | undefined;

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
 function Hello({ who }: { who: string }) {
@@ -52,5 +52,44 @@ describe('lazyScreen', () => {
     expect(code.calls()).toBe(2);
     await act(async () => code.resolve());
     expect(screen.getByText('hello d')).toBeTruthy();
+  });
+});
+
+describe('the home list\'s screens loaded ahead', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('load only after the first screen is drawn and a frame has passed, one per idle period', async () => {
+    vi.resetModules();
+    const frames: FrameRequestCallback[] = [];
+    const idles: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idles.push(cb));
+    const { afterFirstScreen, firstScreenDrawn } = await import('./first_screen');
+    const { preloadAfterFirstFrame } = await import('./lazy_screen');
+    const loads: string[] = [];
+    const screen = (name: string) => ({ preload: () => Promise.resolve(loads.push(name)) });
+    const idle = async () => {
+      idles.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+
+    afterFirstScreen(() => preloadAfterFirstFrame([screen('details'), screen('editor')]));
+    expect([frames.length, idles.length, loads]).toEqual([0, 0, []]);
+    firstScreenDrawn();
+    firstScreenDrawn();
+    expect([frames.length, idles.length, loads]).toEqual([1, 0, []]);
+    frames.shift()!(0);
+    expect([idles.length, loads]).toEqual([1, []]);
+    await idle();
+    expect(loads).toEqual(['details']);
+    await idle();
+    expect(loads).toEqual(['details', 'editor']);
+    await idle();
+    expect([frames.length, idles.length]).toEqual([0, 0]);
+    // Once drawn, later work runs at once.
+    let ran = false;
+    afterFirstScreen(() => (ran = true));
+    expect(ran).toBe(true);
   });
 });

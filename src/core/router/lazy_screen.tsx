@@ -52,23 +52,39 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   return { Screen, preload };
 }
 
-/**
- * Loads the screens' code in idle time, one screen per idle period, starting `delayMs` after
- * the first screen: no long task lands on the user's first taps.
- */
-export function preloadInIdleTime(screens: readonly { preload(): Promise<unknown> }[], delayMs: number): void {
-  const idle = (work: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-    else setTimeout(work, 50);
-  };
+/** Runs `work` when the browser is idle (soon after, where it cannot say). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 50);
+}
+
+/** Loads the screens one after another, each in an idle period of its own. */
+function preloadEachInIdleTime(screens: readonly { preload(): Promise<unknown> }[]): void {
   let next = 0;
   const step = (): void => {
     const screen = screens[next++];
     if (screen === undefined) return;
     screen.preload().then(
-      () => idle(step),
+      () => whenIdle(step),
       (e: unknown) => AppLogger.w(`预加载页面失败: ${String(e)}`),
     );
   };
-  setTimeout(() => idle(step), delayMs);
+  whenIdle(step);
+}
+
+/**
+ * Loads the screens' code in idle time, one screen per idle period, starting `delayMs` after
+ * the first screen: no long task lands on the user's first taps.
+ */
+export function preloadInIdleTime(screens: readonly { preload(): Promise<unknown> }[], delayMs: number): void {
+  setTimeout(() => preloadEachInIdleTime(screens), delayMs);
+}
+
+/**
+ * Loads the screens' code in the first idle time after the next frame is drawn: for the
+ * screens opened from the first one, whose first tap may come right after it shows. The
+ * frame comes first, so the first paint never waits for this code.
+ */
+export function preloadAfterFirstFrame(screens: readonly { preload(): Promise<unknown> }[]): void {
+  requestAnimationFrame(() => preloadEachInIdleTime(screens));
 }

@@ -4,6 +4,8 @@ import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localiza
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
+import { ViewState } from '../../../core/mvvm/base_view_model';
+import { firstScreenDrawn } from '../../../core/router/first_screen';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
@@ -355,6 +357,11 @@ export function HomeView(): ReactNode {
       shown();
     };
   }, []);
+  // The screens a card leads to load their code after this, so that it never delays the list.
+  const settled = l10n !== undefined && vm.state !== ViewState.initial && vm.state !== ViewState.loading;
+  useEffect(() => {
+    if (settled) firstScreenDrawn();
+  }, [settled]);
   const context: HomeViewContext = {
     mounted: () => mounted.current,
     toast: (pick) => ToastUtils.showLocalizedToast(pick),
