@@ -3,10 +3,11 @@
 import { socialWebSettings } from '../../platform/web_authorization';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+const apiBaseUrl = env.VITE_API_BASE_URL ?? 'https://api.orvalo.example/';
 
 export const AppSettings = {
   /** The API server's root, ending in "/". */
-  apiBaseUrl: env.VITE_API_BASE_URL ?? 'https://api.orvalo.example/',
+  apiBaseUrl,
   imageBaseUrl: env.VITE_IMAGE_BASE_URL ?? 'https://img.orvalo.example/',
   officialSite: env.VITE_OFFICIAL_SITE ?? 'https://www.orvalo.example',
   filingNumber: env.VITE_FILING_NUMBER ?? '',
@@ -15,7 +16,7 @@ export const AppSettings = {
    * Where a WeChat one-time code is exchanged ("/sns/oauth2/access_token"'s query and reply):
    * the maker's server, which holds the application secret. No secret is in a bundle.
    */
-  wechatCodeExchangeUrl: env.VITE_WECHAT_CODE_EXCHANGE_URL ?? `${env.VITE_API_BASE_URL ?? 'https://api.orvalo.example/'}sns/oauth2/access_token`,
+  wechatCodeExchangeUrl: env.VITE_WECHAT_CODE_EXCHANGE_URL ?? `${apiBaseUrl}sns/oauth2/access_token`,
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? 'https://www.orvalo.example/app/',
   wechatApiHost: env.VITE_WECHAT_API_HOST ?? 'https://api.weixin.qq.com',
   qqAppId: socialWebSettings.qqAppId,

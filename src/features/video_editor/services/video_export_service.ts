@@ -5,7 +5,7 @@ import type { RowId } from '../../../core/database/table_schema';
 import { createFrameCanvas, decodePicture, type DecodedPicture, type FrameCanvas } from '../../../platform/frame_canvas';
 import { getPlatformFileStore, type PlatformFileStore } from '../../../platform/file_store';
 import type { VideoFrameEncoder } from '../../../platform/video_export';
-import { assetUrl } from '../../../shared/widgets/image/asset_registry';
+import { builtInPictureBlob } from '../../../shared/widgets/image/asset_registry';
 import { requestImageDownload } from '../../../shared/widgets/image/image_download_seam';
 import { assetImagePrefix, resolveLocalImagePath } from '../../../shared/widgets/image/media_path';
 import { toFullNetworkUrl } from '../../../shared/widgets/image/smart_image_widget';
@@ -60,11 +60,7 @@ export interface VideoExportServiceDeps {
 }
 
 async function fetchAsset(name: string): Promise<Uint8Array> {
-  const url = assetUrl(name);
-  if (url === undefined) throw new Error(`no built-in picture ${name}`);
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`built-in picture ${name}: HTTP ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
+  return new Uint8Array(await (await builtInPictureBlob(name)).arrayBuffer());
 }
 
 export function defaultVideoExportServiceDeps(): VideoExportServiceDeps {
