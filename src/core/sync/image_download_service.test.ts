@@ -113,7 +113,9 @@ describe('download queue', () => {
     const queue = service({ fetchImage: gate.fetchImage });
     const urls = [1, 2, 3, 4, 5].map((i) => `https://img.example/image/7/${i}.jpg`);
     const answers = urls.map((u, i) => queue.downloadImageOnDemand(u, i + 1, 'subject_item'));
-    await vi.waitFor(() => expect(gate.calls).toEqual(urls.slice(0, 3)));
+    // The three that start together reach the network in any order; the queue decides only who starts next.
+    const started = () => [...gate.calls.slice(0, 3)].sort().concat(gate.calls.slice(3));
+    await vi.waitFor(() => expect(started()).toEqual(urls.slice(0, 3)));
     await settle();
     expect(gate.calls).toHaveLength(3);
     const answer = async (url: string) => {
@@ -121,9 +123,9 @@ describe('download queue', () => {
       await settle();
     };
     await answer(urls[1]);
-    await vi.waitFor(() => expect(gate.calls).toEqual(urls.slice(0, 4)));
+    await vi.waitFor(() => expect(started()).toEqual(urls.slice(0, 4)));
     await answer(urls[0]);
-    await vi.waitFor(() => expect(gate.calls).toEqual(urls));
+    await vi.waitFor(() => expect(started()).toEqual(urls));
     for (const u of [urls[2], urls[3], urls[4]]) await answer(u);
     expect((await Promise.all(answers)).every((p) => typeof p === 'string')).toBe(true);
     expect(gate.maxInFlight).toBe(3);
