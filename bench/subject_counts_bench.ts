@@ -11,24 +11,19 @@ import { AppDatabase, LazyConnection } from '../src/core/database/app_database';
 import { SubjectCompanion, SubjectItemCompanion } from '../src/core/database/companions';
 import { openPlatformSqlConnection } from '../src/platform/sql';
 import { SubjectRepository } from '../src/features/subject/repositories/subject_repository';
-import { SubjectService } from '../src/features/subject/services/subject_service';
+import { SubjectService, SUBJECTS_WITH_COUNT_SQL } from '../src/features/subject/services/subject_service';
 
 const SUBJECTS = 100;
 const RECORDS = 10_000;
 const RUNS = 30;
 
-// The repository's query shape (count in one pass, then join), every column, ordered in SQL
-// and run bare; the difference is the layer: the connection lock, row objects, models, sort.
-const RAW_GROUP_BY_SQL = `
-SELECT s.*, COALESCE(c.item_count, 0) AS item_count
-FROM subject s
-LEFT JOIN (SELECT subject_id, COUNT(*) AS item_count FROM subject_item WHERE is_deleted = 0 GROUP BY subject_id) c ON c.subject_id = s.id
-WHERE s.is_deleted = 0
-ORDER BY s.top_at IS NULL, s.top_at DESC, s.id`;
+// The raw side runs the very SQL the repository sends (the service's constant), bare; the
+// difference is the layer: the connection lock, the models, the operation wrappers.
+const RAW_GROUP_BY_SQL = SUBJECTS_WITH_COUNT_SQL;
 
 // The textbook form, for comparison: join every record, then group.
 const RAW_JOIN_GROUP_BY_SQL = `
-SELECT s.*, COUNT(i.id) AS item_count
+SELECT s.id, s.data_id, s.name, s.url, s.path, s.created_at, s.updated_at, s.top_at, s.version, COUNT(i.id) AS item_count
 FROM subject s LEFT JOIN subject_item i ON i.subject_id = s.id AND i.is_deleted = 0
 WHERE s.is_deleted = 0
 GROUP BY s.id
@@ -125,7 +120,7 @@ async function main(): Promise<void> {
     const live = viaRepository.reduce((sum, s) => sum + s.itemCount, 0);
     console.log(`Subjects with record counts: ${SUBJECTS} subjects, ${RECORDS} records (${live} live), median of ${RUNS} runs`);
     console.log(`  SubjectRepository.getAllWithCount: ${repoTime.toFixed(2)} ms`);
-    console.log(`  raw GROUP BY, same query (bare):   ${rawTime.toFixed(2)} ms`);
+    console.log(`  raw, the repository's SQL (bare):  ${rawTime.toFixed(2)} ms`);
     console.log(`  ratio repository / raw:            ${(repoTime / rawTime).toFixed(2)}x (goal 1.2x; the two alternating, medians of rounds)`);
     console.log(`  raw LEFT JOIN then GROUP BY:       ${rawJoinTime.toFixed(2)} ms`);
     console.log(`  one count per subject (layer):     ${perSubjectTime.toFixed(2)} ms`);
