@@ -31,14 +31,13 @@ export interface ISubjectService {
 
 export const ISubjectServiceToken = token<ISubjectService>('ISubjectService');
 
-// One pass over the records instead of one count per subject, only the columns the list
-// shows; pinned first (latest pin first), then the rest, each in id order.
+// Each subject's live records counted off the record index inside the one statement (no
+// temporary table of counts to build and search), only the columns the list shows; pinned
+// first (latest pin first), then the rest, each in id order.
 export const SUBJECTS_WITH_COUNT_SQL = `
-SELECT s.id, s.data_id, s.name, s.url, s.path, s.created_at, s.updated_at, s.top_at, s.version, COALESCE(c.item_count, 0) AS item_count
+SELECT s.id, s.data_id, s.name, s.url, s.path, s.created_at, s.updated_at, s.top_at, s.version,
+  (SELECT COUNT(*) FROM subject_item i WHERE i.subject_id = s.id AND i.is_deleted = 0) AS item_count
 FROM subject s
-LEFT JOIN (
-  SELECT subject_id, COUNT(*) AS item_count FROM subject_item WHERE is_deleted = 0 GROUP BY subject_id
-) c ON c.subject_id = s.id
 WHERE s.is_deleted = 0
 ORDER BY s.top_at IS NULL, s.top_at DESC, s.id`;
 
