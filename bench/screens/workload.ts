@@ -32,13 +32,11 @@ export function bigRecordId(p: number): number {
 
 // The home list's query (SubjectService's, checked against it by the driver).
 export const HOME_QUERY = `
-SELECT s.*, COALESCE(c.item_count, 0) AS item_count
+SELECT s.id, s.data_id, s.name, s.url, s.path, s.created_at, s.updated_at, s.top_at, s.version,
+  (SELECT COUNT(*) FROM subject_item i WHERE i.subject_id = s.id AND i.is_deleted = 0) AS item_count
 FROM subject s
-LEFT JOIN (
-  SELECT subject_id, COUNT(*) AS item_count FROM subject_item WHERE is_deleted = 0 GROUP BY subject_id
-) c ON c.subject_id = s.id
 WHERE s.is_deleted = 0
-ORDER BY s.id`;
+ORDER BY s.top_at IS NULL, s.top_at DESC, s.id`;
 
 /** One transaction writing the whole diary with SQL (the app has created the tables). */
 export function seedSql(): string {

@@ -63,7 +63,16 @@ class BetterSqliteConnection implements SqlConnection {
   async execMany(sql: string, paramLists: readonly (readonly SqlParam[])[]): Promise<SqlExecResult[]> {
     const out: SqlExecResult[] = [];
     // In one go, as the worker does: no other call is served between the lists.
-    for (const params of paramLists) out.push(this.run(sql, params));
+    const stmt = this.prepare(sql);
+    if (stmt.reader) {
+      for (const params of paramLists) out.push(this.run(sql, params));
+      return out;
+    }
+    // A write prepared once for all its lists: a batch of thousands is mostly this loop.
+    for (const params of paramLists) {
+      const info = stmt.run(...params);
+      out.push({ rows: [], changes: info.changes, lastInsertRowid: canonical(BigInt(info.lastInsertRowid)) as number | bigint });
+    }
     return out;
   }
 

@@ -164,8 +164,10 @@ export class UnifiedSyncService {
     try {
       AppLogger.i('开始统一上传');
       const pending = new Map<SyncTableName, Record<string, unknown>[]>();
-      for (const table of uploadOrder) {
-        const rows = await this.getPendingUploadData(table);
+      // The tables' reads go out together: one trip to the database instead of one per table.
+      const read = await Promise.all(uploadOrder.map((table) => this.getPendingUploadData(table)));
+      for (const [i, table] of uploadOrder.entries()) {
+        const rows = read[i];
         if (rows.length > 0) {
           pending.set(table, rows);
           AppLogger.i(`找到 ${rows.length} 个待上传的 ${table}`);

@@ -42,6 +42,18 @@ describe('subject lists', () => {
     expect(withCount.map((s) => s.name)).toEqual(['C', 'B', 'A', 'D']);
   });
 
+  it('getAllWithCount: equal pins in id order, whatever the creation order; the fields as stored', async () => {
+    await addSubject(40, 'late pin', day(1), day(8));
+    await addSubject(20, 'B', day(4), day(8));
+    await addSubject(30, 'C', day(2), day(8));
+    await addSubject(10, 'plain', day(5));
+    await db.run('UPDATE subject SET data_id = 7, url = ?, path = ?, updated_at = ?, version = 3 WHERE id = 10', ['k/1.jpg', 'image/1.jpg', day(6).getTime() / 1000]);
+    const list = await service.getAllWithCount();
+    expect(list.map((s) => s.subjectId)).toEqual([20, 30, 40, 10]);
+    expect(list[3].toFields()).toEqual({ subjectId: 10, dataId: 7, name: 'plain', url: 'k/1.jpg', path: 'image/1.jpg', createdAt: day(5), updatedAt: day(6), topAt: null, version: 3 });
+    expect(list[3].itemCount).toBe(0);
+  });
+
   it('counts only live records; a subject without records counts 0', async () => {
     await addSubject(1, 'A', day(1));
     await addSubject(2, 'B', day(2));

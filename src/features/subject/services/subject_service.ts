@@ -7,7 +7,9 @@ import type { SqlRow } from '../../../platform/sql';
 import { Subject } from '../models/subject_model';
 import { SubjectWithCount } from '../models/subject_with_count_model';
 import { photoColumnsOnSave } from '../models/photo_path';
-import type { RowId } from '../../../core/database/table_schema';
+import { fromSqlValue, type ColumnDef, type RowId } from '../../../core/database/table_schema';
+import { subjectTableDef } from '../../../core/database/tables';
+import { DatabaseMappingError } from '../../../core/database/table_info';
 
 export interface ISubjectService {
   initialize(): Promise<void>;
@@ -29,23 +31,54 @@ export interface ISubjectService {
 
 export const ISubjectServiceToken = token<ISubjectService>('ISubjectService');
 
-// One pass over the records instead of one count per subject; subjects in scan (id) order.
+// Each subject's live records counted off the record index inside the one statement (no
+// temporary table of counts to build and search), only the columns the list shows; pinned
+// first (latest pin first), then the rest, each in id order.
 export const SUBJECTS_WITH_COUNT_SQL = `
-SELECT s.*, COALESCE(c.item_count, 0) AS item_count
+SELECT s.id, s.data_id, s.name, s.url, s.path, s.created_at, s.updated_at, s.top_at, s.version,
+  (SELECT COUNT(*) FROM subject_item i WHERE i.subject_id = s.id AND i.is_deleted = 0) AS item_count
 FROM subject s
-LEFT JOIN (
-  SELECT subject_id, COUNT(*) AS item_count FROM subject_item WHERE is_deleted = 0 GROUP BY subject_id
-) c ON c.subject_id = s.id
 WHERE s.is_deleted = 0
-ORDER BY s.id`;
+ORDER BY s.top_at IS NULL, s.top_at DESC, s.id`;
 
-/** Pinned first (latest pin first, ties in list order); the unpinned keep their list order. */
-export function sortPinnedFirst<T extends Subject>(subjects: readonly T[]): T[] {
-  return [...subjects].sort((a, b) => {
-    if (a.topAt && b.topAt) return b.topAt.getTime() - a.topAt.getTime();
-    if (a.topAt) return -1;
-    if (b.topAt) return 1;
-    return 0;
+const listColumns = (() => {
+  const byName = new Map<string, ColumnDef>(subjectTableDef.columns.map((c) => [c.name, c]));
+  const col = (name: string): ColumnDef => byName.get(name)!;
+  return {
+    id: col('id'),
+    dataId: col('data_id'),
+    name: col('name'),
+    url: col('url'),
+    path: col('path'),
+    createdAt: col('created_at'),
+    updatedAt: col('updated_at'),
+    topAt: col('top_at'),
+    version: col('version'),
+  };
+})();
+
+/** One column of a list row, read as the subject table's row mapping reads it. */
+function read(col: ColumnDef, raw: unknown): ReturnType<typeof fromSqlValue> {
+  const v = fromSqlValue(col.kind, raw);
+  if (v === null && !col.nullable) throw new DatabaseMappingError(`Null or missing value in the non-nullable column subject.${col.name}`);
+  return v;
+}
+
+// Straight from the result row to the model: the list is read at every return to the home
+// screen, and a row object and a second model per subject on the way cost more than the query.
+function subjectWithCountOf(row: SqlRow): SubjectWithCount {
+  const c = listColumns;
+  return new SubjectWithCount({
+    subjectId: read(c.id, row.id) as RowId,
+    dataId: read(c.dataId, row.data_id) as RowId | null,
+    name: read(c.name, row.name) as string,
+    url: read(c.url, row.url) as string | null,
+    path: read(c.path, row.path) as string | null,
+    createdAt: read(c.createdAt, row.created_at) as Date,
+    updatedAt: read(c.updatedAt, row.updated_at) as Date | null,
+    topAt: read(c.topAt, row.top_at) as Date | null,
+    version: read(c.version, row.version) as number,
+    itemCount: Number(row.item_count ?? 0),
   });
 }
 
@@ -85,8 +118,7 @@ export class SubjectService extends BaseService implements ISubjectService {
   }
 
   private withCounts(rows: readonly SqlRow[]): SubjectWithCount[] {
-    const list = rows.map((row) => SubjectWithCount.fromRow(this.db.subject.map(row), Number(row.item_count ?? 0)));
-    return sortPinnedFirst(list);
+    return rows.map((row) => subjectWithCountOf(row));
   }
 
   getItemCount(subjectId: RowId): Promise<number> {
