@@ -2,7 +2,7 @@ import { token } from '../../../core/di_setup/enhanced_di';
 import { BaseRepository } from '../../../core/services/base_repository';
 import { Result } from '../../../core/services/result';
 import { SubjectItem } from '../models/subject_item_model';
-import type { AllTimeSummary, ISubjectItemService, PageQuery, PeriodRecords, TimeRange } from '../services/subject_item_service';
+import type { AllTimeSummary, ISubjectItemService, NewRecordStart, PageQuery, PeriodRecords, TimeRange } from '../services/subject_item_service';
 import type { RowId } from '../../../core/database/table_schema';
 
 export interface ISubjectItemRepository {
@@ -16,6 +16,8 @@ export interface ISubjectItemRepository {
   getBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<Result<SubjectItem[]>>;
   /** The subject's newest record with its values (null for none). */
   getLatest(subjectId: RowId): Promise<Result<SubjectItem | null>>;
+  /** A new record's quantities (null without a definition) and the subject's newest record, in one trip. */
+  getNewRecordStart(subjectId: RowId): Promise<Result<NewRecordStart>>;
   getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<Result<SubjectItem | null>>;
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<Result<number>>;
   /** The page of `size` holding the record's position (see the service), with values. */
@@ -73,6 +75,10 @@ export class SubjectItemRepository extends BaseRepository implements ISubjectIte
 
   async getLatest(subjectId: RowId): Promise<Result<SubjectItem | null>> {
     return Result.success(await this.execute(() => this.service.getLatest(subjectId), '获取最新主题项目'));
+  }
+
+  async getNewRecordStart(subjectId: RowId): Promise<Result<NewRecordStart>> {
+    return Result.success(await this.execute(() => this.service.getNewRecordStart(subjectId), '获取新记录的数据项'));
   }
 
   async getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<Result<SubjectItem | null>> {

@@ -257,6 +257,24 @@ describe('reads', () => {
     expect((await repo.getLatest(2)).data).toBeUndefined();
   });
 
+  it('a new record starts from the live quantities by sort, then id, and the newest record with its values', async () => {
+    // A later quantity sorted first, and a deleted one.
+    await db.insert(db.dataItem, DataItemCompanion.insert({ id: 69, dataId: 7, name: 'N', unit: '', sort: 2, createdAt: at(1) }));
+    await db.insert(db.dataItem, DataItemCompanion.insert({ id: 68, dataId: 7, name: 'gone', unit: '', sort: 0, createdAt: at(1), isDeleted: true }));
+    await db.run('UPDATE data_item SET sort = 0 WHERE id = 72');
+    await addRecord(5, 1, at(3));
+    await addRecord(9, 1, at(6));
+    await addValue(90, 9, '1.61', 2);
+    const start = (await repo.getNewRecordStart(1)).data!;
+    expect(start.quantities!.map((q) => q.name)).toEqual(['BMI', 'W', 'N', 'H']);
+    expect(start.newest!.subjectItemId).toBe(9);
+    // Paired as the newest record is read on its own.
+    expect(start.newest!.dataValues).toEqual((await repo.getLatest(1)).data!.dataValues);
+    expect(start.newest!.dataValues!.map((v) => v.value)).toContain('1.61');
+    expect((await repo.getNewRecordStart(2)).data).toEqual({ quantities: null, newest: null });
+    await expect(repo.getNewRecordStart(99)).rejects.toThrow(RepositoryError);
+  });
+
   it('an ordering text is never SQL: unknown keys order by id', async () => {
     await addRecord(10, 1, at(5));
     await addRecord(11, 1, at(4));

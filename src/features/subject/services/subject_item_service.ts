@@ -61,6 +61,14 @@ export interface AllTimeSummary {
   readonly yearValues: readonly { readonly year: number; readonly sort: number; readonly value: string | null; readonly total?: number; readonly count: number }[];
 }
 
+/** What a new record of a subject starts from. */
+export interface NewRecordStart {
+  /** The live quantities of the subject's definition, by sort then id; null without a definition. */
+  readonly quantities: readonly DataItemTableData[] | null;
+  /** The subject's newest record (by time, then id) with its values, or null for none. */
+  readonly newest: SubjectItem | null;
+}
+
 /** Times from `start` (included) to `end` (left out). */
 export interface TimeRange {
   readonly start: Date;
@@ -76,6 +84,8 @@ export interface ISubjectItemService {
   getWithDataBySubjectId(subjectId: RowId, options?: { descending?: boolean; orderBy?: string | null }): Promise<SubjectItem[]>;
   /** The subject's newest record (by time, then id) with its values, or null for none. */
   getLatest(subjectId: RowId): Promise<SubjectItem | null>;
+  /** The quantities and the newest record of a live subject, asked for in one trip; a missing subject fails. */
+  getNewRecordStart(subjectId: RowId): Promise<NewRecordStart>;
   getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<SubjectItem | null>;
   getById(id: RowId): Promise<SubjectItem | null>;
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<number>;
@@ -375,6 +385,20 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       const [item] = await this.pairedWith([SubjectItem.fromTableData(this.db.subjectItem.map(row))], quantities, values);
       return item;
     }, '获取最新主题项目');
+  }
+
+  getNewRecordStart(subjectId: RowId): Promise<NewRecordStart> {
+    return this.execute(async () => {
+      const newest = this.newestFirst(subjectId).limit(1);
+      const quantities = this.quantitiesRead(subjectId, '获取新记录的数据项');
+      const rowRead = newest.executeTakeFirst();
+      const values = this.valuesOfSelected(newest);
+      const found = await quantities;
+      const row = await rowRead;
+      if (!row) return { quantities: found, newest: null };
+      const [item] = await this.pairedWith([SubjectItem.fromTableData(this.db.subjectItem.map(row))], Promise.resolve(found), values);
+      return { quantities: found, newest: item };
+    }, '获取新记录的数据项');
   }
 
   getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<SubjectItem | null> {

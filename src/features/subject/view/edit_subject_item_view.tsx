@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { currentLocalizations, textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
 import { logged } from '../../../core/logging/app_logger';
 import { useViewModel } from '../../../core/mvvm/base_view';
@@ -30,6 +30,16 @@ export interface EditSubjectItemViewProps {
 }
 
 const SAVE_THROTTLE_MS = 2000;
+
+/**
+ * The page's first date text sets up the browser's locale data, some 20 ms: done in idle
+ * time once this code is in, so the editor's first render (its date row) does not pay it.
+ */
+function prepareDateTexts(): void {
+  TimeUtils.formatDateTime(new Date(), textsOrChinese(currentLocalizations()).localeName);
+}
+if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareDateTexts, { timeout: 2000 });
+else setTimeout(prepareDateTexts, 0);
 
 /** The rows of a record's values; the BMI row of a BMI definition is computed. */
 function buildRows(vm: EditSubjectItemViewModel): DataValueField[] | undefined {

@@ -13,10 +13,9 @@ import type { ImageSource } from '../../../platform/image_picker';
 import { ImagePickerUtils, PictureUnreadableError } from '../../../shared/utils/image_picker_utils';
 import { PhotoImportUtils, isImportedPhotoPath } from '../../../shared/utils/photo_import_utils';
 import type { Data } from '../../data/models/data_model';
-import type { DataItem } from '../../data/models/data_item_model';
+import { DataItem } from '../../data/models/data_item_model';
 import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/repositories/data_item_repository';
 import { IDataServiceToken, type IDataService } from '../../data/services/data_service';
-import type { Result } from '../../../core/services/result';
 import { DataPageMode } from '../../data/view/data_page_mode';
 import type { Subject } from '../models/subject_model';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
@@ -25,7 +24,7 @@ import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../rep
 import { BMI_IMPERIAL_DATA_ID, BMI_IMPERIAL_DATA_NAMES, BmiUtils } from '../utils/bmi_utils';
 import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY, RecordDayUtils } from '../utils/record_day_utils';
 import type { TimeRange } from '../services/subject_item_service';
-import { compareRowIds, type RowId } from '../../../core/database/table_schema';
+import type { RowId } from '../../../core/database/table_schema';
 
 export interface EditSubjectItemViewModelDeps {
   readonly subjectRepository: ISubjectRepository;
@@ -67,15 +66,17 @@ function resultMessage(error: RepositoryError | undefined): string {
   return error.message === '' ? '未知错误' : error.message;
 }
 
-/** Items in the order the stored values pair with them (by `sort`, then id). */
-function inValueOrder(items: readonly DataItem[]): DataItem[] {
-  return [...items].sort((a, b) => a.sort - b.sort || compareRowIds(a.dataItemId, b.dataItemId));
+/** The newest record's height in metres, for a definition that has one; undefined otherwise. */
+function heightPrefill(newest: SubjectItem | null, items: readonly DataItem[]): string | undefined {
+  if (newest === null || !items.some((i) => i.name === '身高' && i.unit === 'm')) return undefined;
+  const height = newest.dataValues?.find((v) => v.name === '身高' && v.unit === 'm');
+  return height !== undefined && height.value !== '' ? height.value : undefined;
 }
 
-/** The record editor's rules: prepare, photo, date, value definition, BMI, one record a day, save. */
 /** The EXIF reader loads with the first picked photo, not at start-up. */
 const exifDates = () => import('../utils/exif_date_utils').then((m) => m.ExifDateUtils);
 
+/** The record editor's rules: prepare, photo, date, value definition, BMI, one record a day, save. */
 export class EditSubjectItemViewModel extends BaseViewModel {
   private readonly _subjectRepository: ISubjectRepository;
   private readonly _subjectItemRepository: ISubjectItemRepository;
@@ -155,10 +156,8 @@ export class EditSubjectItemViewModel extends BaseViewModel {
 
       // A new record's quantities and its height (from the newest record) are read with the
       // subject, not after it; the newest record is only used when there is a height to fill.
-      const newest = subjectItemId === undefined ? this._subjectItemRepository.getLatest(subjectId) : undefined;
-      newest?.catch(() => undefined);
-      const quantities = subjectItemId === undefined ? this._dataItemRepository.getBySubjectId(subjectId) : undefined;
-      quantities?.catch(() => undefined);
+      const start = subjectItemId === undefined ? this._subjectItemRepository.getNewRecordStart(subjectId) : undefined;
+      start?.catch(() => undefined);
       const subjectResult = await this._subjectRepository.getById(subjectId);
       if (!subjectResult.isSuccess) {
         this.setErrorMessage(`获取主题信息失败: ${resultMessage(subjectResult.error)}`);
@@ -172,8 +171,10 @@ export class EditSubjectItemViewModel extends BaseViewModel {
           this.setErrorMessage('主题信息不存在');
           return;
         }
-        const items = subject.dataId !== null && quantities !== undefined ? inValueOrder(await quantities) : [];
-        const prefill = await this._heightPrefill(newest, items);
+        const opening = subject.dataId !== null && start !== undefined ? (await start).data : undefined;
+        // In the order the stored values pair with them (by sort, then id).
+        const items = (opening?.quantities ?? []).map((q) => DataItem.fromEntity(q));
+        const prefill = heightPrefill(opening?.newest ?? null, items);
         const values = items.map(
           (item) => new DataValue({ value: item.name === '身高' && item.unit === 'm' ? (prefill ?? '') : '', name: item.name, unit: item.unit }),
         );
@@ -252,14 +253,6 @@ export class EditSubjectItemViewModel extends BaseViewModel {
       // The save checks the day again; the photo stays picked.
       AppLogger.w(`检查照片日期失败: ${errorText(e)}`);
     }
-  }
-
-  private async _heightPrefill(newestRead: Promise<Result<SubjectItem | null>> | undefined, items: readonly DataItem[]): Promise<string | undefined> {
-    if (newestRead === undefined || !items.some((i) => i.name === '身高' && i.unit === 'm')) return undefined;
-    const newest = await newestRead;
-    const last = newest.isSuccess ? newest.data : undefined;
-    const height = last?.dataValues?.find((v) => v.name === '身高' && v.unit === 'm');
-    return height !== undefined && height.value !== '' ? height.value : undefined;
   }
 
   /** A picture picked but never saved is not kept when the editor closes. */

@@ -1,9 +1,9 @@
 // Runs in Asia/Shanghai and in America/New_York (daylight saving starts on 10 March 2024).
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../core/database/app_database';
+import { AppDatabase, LazyConnection } from '../../../core/database/app_database';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, openTestConnection } from '../../../../test/db/test_database';
 import { DataRepository } from '../../data/repositories/data_repository';
 import { DataItemRepository } from '../../data/repositories/data_item_repository';
 import { DataService } from '../../data/services/data_service';
@@ -17,7 +17,7 @@ import { DataValue, SubjectItem } from '../models/subject_item_model';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { EditSubjectItemViewModel, editSubjectItemPlatformDeps, type EditSubjectItemViewModelDeps } from './edit_subject_item_view_model';
-import { DbBuilder, FakeNavigator } from '../../../../test/kit';
+import { DbBuilder, FakeNavigator, RecordingConnection } from '../../../../test/kit';
 
 type EditSubjectItemDeps = EditSubjectItemViewModelDeps;
 import type { RowId } from '../../../core/database/table_schema';
@@ -156,6 +156,32 @@ describe('preparing', () => {
     const missing = await prepared(99);
     expect(missing.state).toBe(ViewState.error);
     expect(missing.errorMessage).toBe('主题信息不存在');
+  });
+
+  it("a new record's reads go out together, before the first answer, and ask for the quantities once", async () => {
+    let held: Promise<void> | undefined;
+    const sent = new RecordingConnection(await openTestConnection(), () => held);
+    h.db = new AppDatabase(new LazyConnection(async () => sent));
+    await h.db.ensureOpen();
+    await seed(h.db);
+    await addRecord(1, local(2024, 3, 5, 9), ['61', '1.62', '23.2']);
+    const from = sent.statements.length;
+    let answer!: () => void;
+    held = new Promise((r) => (answer = r));
+    const vm = makeVm(h.db);
+    h.vm = vm;
+    const preparing = vm.initSubjectItem(1, undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    const beforeAnswer = sent.statements.slice(from);
+    held = undefined;
+    answer();
+    await preparing;
+    await vm.recordedDatesRead;
+    const quantityReads = (list: string[]) => list.filter((q) => /"data_item"/.test(q));
+    expect(quantityReads(beforeAnswer)).toHaveLength(1);
+    expect(beforeAnswer.some((q) => /from "subject" where/.test(q))).toBe(true);
+    expect(quantityReads(sent.statements.slice(from))).toHaveLength(1);
+    expect(vm.subjectItem!.dataValues!.map((v) => v.value)).toEqual(['', '1.62', '']);
   });
 
   it('a missing record is an error with the unknown-error text', async () => {
