@@ -97,6 +97,30 @@ function SectionTitle({ title, vm, index, t }: { title: string; vm?: StatisticsV
   );
 }
 
+// One entry of the strip: drawn again only when its own subject or check mark changes, so a new
+// choice redraws two covers, not the whole list.
+const StripEntry = memo(function StripEntry({ vm, subject, index, selected }: { vm: StatisticsViewModel; subject: Subject; index: number; selected: boolean }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="stats-strip__entry"
+      aria-label={subject.name}
+      aria-pressed={selected}
+      data-subject-id={subject.subjectId}
+      onClick={() => vm.setSelectedSubjectIndex(index)}
+    >
+      {SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {
+        width: 90,
+        height: 120,
+        fit: 'cover',
+        borderRadius: 8,
+        alt: subject.name,
+      })}
+      {selected && <CheckCircle size={24} />}
+    </button>
+  );
+});
+
 // Drawn again only when the list or the choice changes: a period's recomputation leaves the
 // strip's covers as they are.
 const SubjectStrip = memo(function SubjectStrip({ vm, subjects, selected }: { vm: StatisticsViewModel; subjects: readonly Subject[]; selected: number }): ReactNode {
@@ -104,24 +128,7 @@ const SubjectStrip = memo(function SubjectStrip({ vm, subjects, selected }: { vm
     <div className="stats-card stats-strip-card">
       <div className="stats-strip" data-testid="stats-subjects">
         {subjects.map((subject, index) => (
-          <button
-            key={subject.subjectId}
-            type="button"
-            className="stats-strip__entry"
-            aria-label={subject.name}
-            aria-pressed={index === selected}
-            data-subject-id={subject.subjectId}
-            onClick={() => vm.setSelectedSubjectIndex(index)}
-          >
-            {SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {
-              width: 90,
-              height: 120,
-              fit: 'cover',
-              borderRadius: 8,
-              alt: subject.name,
-            })}
-            {index === selected && <CheckCircle size={24} />}
-          </button>
+          <StripEntry key={subject.subjectId} vm={vm} subject={subject} index={index} selected={index === selected} />
         ))}
       </div>
     </div>

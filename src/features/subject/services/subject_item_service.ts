@@ -137,30 +137,72 @@ export function zoneOffsetAt(t: number): number {
   return Math.round(asUtc.getTime() / 1000) - t;
 }
 
+const probe = new Date(0);
+
+/** The zone's offset at `t` as the engine keeps it (minutes west): cheap, and it changes wherever `zoneOffsetAt` does. */
+function offsetMinutesAt(t: number): number {
+  probe.setTime(t * 1000);
+  return probe.getTimezoneOffset();
+}
+
+export interface OffsetStretch {
+  readonly start: number;
+  readonly offset: number;
+}
+
 /**
  * The stretches of [lo, hi] over which the zone's offset stays the same, each from its first
  * second: looked at once a day, a change found to the second.
  */
-export function zoneOffsetStretches(lo: number, hi: number): { start: number; offset: number }[] {
+export function zoneOffsetStretches(lo: number, hi: number): OffsetStretch[] {
   const out = [{ start: lo, offset: zoneOffsetAt(lo) }];
   let at = lo;
+  let minutes = offsetMinutesAt(lo);
   while (at < hi) {
     const next = Math.min(at + DAY_S, hi);
-    // More than one change within a day is found one after the other.
-    while (zoneOffsetAt(next) !== out[out.length - 1].offset) {
-      let a = at;
-      let b = next;
-      const before = out[out.length - 1].offset;
-      while (b - a > 1) {
-        const m = Math.floor((a + b) / 2);
-        if (zoneOffsetAt(m) === before) a = m;
-        else b = m;
+    const nextMinutes = offsetMinutesAt(next);
+    // The calendar fields are read only around a change.
+    if (nextMinutes !== minutes) {
+      // More than one change within a day is found one after the other.
+      while (zoneOffsetAt(next) !== out[out.length - 1].offset) {
+        let a = at;
+        let b = next;
+        const before = out[out.length - 1].offset;
+        while (b - a > 1) {
+          const m = Math.floor((a + b) / 2);
+          if (zoneOffsetAt(m) === before) a = m;
+          else b = m;
+        }
+        out.push({ start: b, offset: zoneOffsetAt(b) });
+        at = b;
       }
-      out.push({ start: b, offset: zoneOffsetAt(b) });
-      at = b;
+      minutes = nextMinutes;
     }
     at = next;
   }
+  return out;
+}
+
+/** Stretches worked out lately, by zone: a subject opened again, or one within another's span, needs no new search. */
+const recentStretches: { zone: string; lo: number; hi: number; stretches: readonly OffsetStretch[] }[] = [];
+const RECENT_STRETCHES = 4;
+
+/** `zoneOffsetStretches(lo, hi)`, taken from a recent search that covers [lo, hi] when there is one. */
+export function cachedZoneOffsetStretches(lo: number, hi: number): OffsetStretch[] {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const hit = recentStretches.find((r) => r.zone === zone && r.lo <= lo && hi <= r.hi);
+  if (!hit) {
+    const stretches = zoneOffsetStretches(lo, hi);
+    recentStretches.unshift({ zone, lo, hi, stretches });
+    recentStretches.length = Math.min(recentStretches.length, RECENT_STRETCHES);
+    return stretches;
+  }
+  const s = hit.stretches;
+  // The last stretch that has begun by `lo` holds lo's offset; the later ones up to `hi` follow.
+  let first = 0;
+  while (first + 1 < s.length && s[first + 1].start <= lo) first++;
+  const out: OffsetStretch[] = [{ start: lo, offset: s[first].offset }];
+  for (let i = first + 1; i < s.length && s[i].start <= hi; i++) out.push(s[i]);
   return out;
 }
 
@@ -172,7 +214,7 @@ export function zoneOffsetStretches(lo: number, hi: number): { start: number; of
 function localDayExpression(lo: number, hi: number): (time: RawBuilder<unknown>) => RawBuilder<number | null> {
   const fastLo = Math.max(lo, FIRST_TIME_S, hi - FAST_SPAN_S);
   const fastHi = Math.min(hi, LAST_TIME_S);
-  const stretches = fastLo <= fastHi ? zoneOffsetStretches(fastLo, fastHi) : [];
+  const stretches = fastLo <= fastHi ? cachedZoneOffsetStretches(fastLo, fastHi) : [];
   const offsetOf = (time: RawBuilder<unknown>, from: number, to: number): RawBuilder<number> => {
     if (from === to) return sql<number>`${stretches[from].offset}`;
     const mid = Math.ceil((from + to) / 2);

@@ -6,7 +6,7 @@ import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/da
 import { totalDayCounts, totalDayCountsOfDays } from '../../main/view_models/statistics_heat_map';
 import { buildChartSeries, buildTotalSeries } from '../../main/view_models/statistics_chart_series';
 import { SubjectItemRepository } from '../repositories/subject_item_repository';
-import { SubjectItemService } from './subject_item_service';
+import { cachedZoneOffsetStretches, SubjectItemService, zoneOffsetAt, zoneOffsetStretches } from './subject_item_service';
 
 let db: AppDatabase;
 let repo: SubjectItemRepository;
@@ -94,5 +94,44 @@ describe('all-time summary', () => {
 
   it('no records: no days and no values', async () => {
     expect((await repo.getAllTimeSummary(1)).data).toEqual({ days: [], yearValues: [] });
+  });
+});
+
+describe('zone offset stretches', () => {
+  /** Every change found by reading the calendar fields second by second around each day's look. */
+  function byCalendarFields(lo: number, hi: number) {
+    const out = [{ start: lo, offset: zoneOffsetAt(lo) }];
+    for (let day = lo; day < hi; day += 86_400) {
+      const end = Math.min(day + 86_400, hi);
+      if (zoneOffsetAt(end) === out[out.length - 1].offset) continue;
+      let a = day;
+      let b = end;
+      while (b - a > 1) {
+        const m = Math.floor((a + b) / 2);
+        if (zoneOffsetAt(m) === out[out.length - 1].offset) a = m;
+        else b = m;
+      }
+      out.push({ start: b, offset: zoneOffsetAt(b) });
+    }
+    return out;
+  }
+  const s = (d: Date) => Math.floor(d.getTime() / 1000);
+
+  it('finds every change of the zone to the second, also from a wider search made before', () => {
+    const lo = s(new Date(1885, 0, 1, 7, 3, 11));
+    const hi = s(new Date(2031, 6, 1));
+    const expected = byCalendarFields(lo, hi);
+    expect(zoneOffsetStretches(lo, hi)).toEqual(expected);
+    expect(cachedZoneOffsetStretches(lo, hi)).toEqual(expected);
+    // Spans inside the one searched, starting before, on and after a change.
+    const change = expected[expected.length - 1].start;
+    for (const [from, to] of [
+      [s(new Date(1950, 3, 2)), s(new Date(2024, 10, 3, 12))],
+      [change, hi],
+      [change - 1, change],
+      [change + 1, hi],
+    ]) {
+      expect(cachedZoneOffsetStretches(from, to)).toEqual(zoneOffsetStretches(from, to));
+    }
   });
 });
