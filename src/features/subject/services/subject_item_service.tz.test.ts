@@ -92,6 +92,32 @@ describe('all-time summary', () => {
     expect([...totalDayCountsOfDays(summary.days).keys()]).toHaveLength(2026 - 1500 + 1);
   });
 
+  it('counts records outside the span of the last read alike, and nothing once they are gone', async () => {
+    const summaryMatchesScript = async () => {
+      const all = (await repo.getPeriodRecords(1, null, null)).data!;
+      const summary = (await repo.getAllTimeSummary(1)).data!;
+      expect(totalDayCountsOfDays(summary.days)).toEqual(totalDayCounts(all.recordTimes));
+      expect(buildTotalSeries(summary.yearValues, ['体重'], [true], '年')).toEqual(buildChartSeries('total', all.values, ['体重'], [true], { day: '日', month: '月', year: '年' }));
+      return summary;
+    };
+    const withValue = async (time: Date, value: string) => {
+      const id = nextId++;
+      await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId: 1, time, createdAt: time }));
+      await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id: id * 10, subjectItemId: id, value, sort: 1, time, createdAt: time }));
+    };
+    await withValue(new Date(2024, 2, 10, 0, 30), '60');
+    await withValue(new Date(2024, 5, 1, 23, 30), '61');
+    await summaryMatchesScript();
+    // Before and after that span: a clock change, a year's first minute, a time SQLite would convert
+    // by another year's rules.
+    await withValue(new Date(2023, 10, 5, 0, 30), '62');
+    await withValue(new Date(2025, 0, 1, 0, 0), '63');
+    await withValue(new Date(1700, 6, 1, 23, 59), '64');
+    expect((await summaryMatchesScript()).days).toHaveLength(5);
+    await db.run('UPDATE subject_item SET is_deleted = 1');
+    expect(await summaryMatchesScript()).toEqual({ days: [], yearValues: [] });
+  });
+
   it('no records: no days and no values', async () => {
     expect((await repo.getAllTimeSummary(1)).data).toEqual({ days: [], yearValues: [] });
   });
