@@ -103,13 +103,16 @@ describe('halos on a canvas', () => {
     expect(stamps).toHaveLength(3 * 4);
     expect(blurred.filter((c) => c[0] === 'fill')).toHaveLength(3 * 4);
     // The middle marker lies at x 150, y 138 − 32/60 × 138 in the range 45 … 105, at device
-    // (300, 32 + 2 × 64.4): the ring is drawn at the fraction, the stamp lands on whole pixels.
-    const placed = blurred.filter((c) => c[0] === 'setTransform' && c[1] === 2) as [string, number, number, number, number, number, number][];
+    // (300, 32 + 2 × 64.4 = 160.8): the ring is drawn there under the plot's transform shifted by
+    // the stamp's whole-pixel corner, so it keeps its fraction of a pixel.
     const [, , x, y] = stamps[4];
     expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
-    expect(x + placed[4][5]).toBeCloseTo(300, 9);
-    expect(y + placed[4][6]).toBeCloseTo(32 + 2 * (138 - (32 / 60) * 138), 9);
-    expect(placed[4][6] % 1).toBeCloseTo(0.8, 9);
+    expect(x - y).toBe(300 - 160);
+    const placed = blurred.filter((c) => c[0] === 'setTransform' && c[1] === 2)[4];
+    expect(placed).toEqual(['setTransform', 2, 0, 0, 2, -x, 32 - y]);
+    const ring = blurred.filter((c) => c[0] === 'arc')[4];
+    expect(ring[1]).toBe(150);
+    expect(ring[2]).toBeCloseTo(138 - (32 / 60) * 138, 9);
     // Discs and rings stay on the plot, one of each per marker.
     expect(calls.filter((c) => c[0] === 'arc')).toHaveLength(3 * 2);
   });

@@ -115,12 +115,13 @@ function stampHalos(ctx: ChartCanvas, valued: readonly { x: number; y: number }[
       const half = halves[i];
       sc.setTransform(1, 0, 0, 1, 0, 0);
       sc.clearRect(0, 0, canvas.width, canvas.height);
-      sc.setTransform(m.a, 0, 0, m.d, half + (dx - ix), half + (dy - iy));
+      // The plot's own transform shifted by whole pixels: the ring lands at the same fraction.
+      sc.setTransform(m.a, 0, 0, m.d, m.e - (ix - half), m.f - (iy - half));
       sc.filter = `blur(${ring.blurSigma}px)`;
       sc.globalAlpha = ring.alpha / 255;
       sc.fillStyle = color;
       sc.beginPath();
-      sc.arc(0, 0, ring.radius, 0, Math.PI * 2);
+      sc.arc(p.x, p.y, ring.radius, 0, Math.PI * 2);
       sc.fill();
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
