@@ -121,6 +121,8 @@ async function main(): Promise<void> {
     ];
     const rows: string[] = [];
     console.log = () => {};
+    // The statements of a repeated opening (the first one also looks up the span before them).
+    await records.getAllTimeSummary(1);
     recording = [];
     await records.getAllTimeSummary(1);
     const totalStatements = recording.map((r) => ({ stmt: raw.prepare(r.sql), params: r.params }));

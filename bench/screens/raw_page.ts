@@ -80,7 +80,8 @@ const api = {
   },
   /**
    * A bare draw of the charts: one canvas pair per series, sized and painted as the app's
-   * chart paints them, without the view around it. Resolves with the time it took.
+   * chart paints them, without the view around it, each canvas rasterised (as the app's frame
+   * rasterises its charts before they show). Resolves with the time it took.
    */
   drawCharts: (series: ChartDataPoint[][], width: number) => {
     const t0 = performance.now();
@@ -102,6 +103,8 @@ const api = {
         const ctx = canvas.getContext('2d')!;
         ctx.setTransform(dpr, 0, 0, dpr, left * dpr, pad * dpr);
         draw(ctx);
+        // Its pixels, as the app's frame needs them before the chart shows.
+        ctx.getImageData(0, 0, 1, 1);
       };
       const h = config.height - pad - pad;
       paint(axis + pad, pad, (ctx) => paintYAxis(ctx, points, axis, h, fonts, config));

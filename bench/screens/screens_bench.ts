@@ -146,6 +146,11 @@ function pageSide(): void {
       else recording ??= [];
       const observer = new MutationObserver(() => {
         if (s.tapAt === undefined || !met(condition)) return;
+        // A canvas is rasterised with the frame, on this thread, before anything shows: the user
+        // waits for that too, so a chart counts as drawn once its pixels are (the bare draw alike).
+        if (condition.kind === 'statsMonth' || condition.kind === 'statsTotal') {
+          for (const c of document.querySelectorAll<HTMLCanvasElement>('[data-testid="main-tab-1"] [data-testid="line-chart"] canvas')) c.getContext('2d')?.getImageData(0, 0, 1, 1);
+        }
         s.doneAt = performance.now();
         if (recording) s.statements = recording.filter((r) => r.at! >= since && r.at! <= s.doneAt!).map(({ sql, params }) => ({ sql, params }));
         observer.disconnect();

@@ -53,8 +53,20 @@ function DatePicker({ time, dateType, onPrevious, onNext, t }: { time: Date; dat
   );
 }
 
-/** One month of day squares, day 1 first (not shifted to its weekday). */
-function MonthDiaryAnalysisChart({ colors, crossAxisCount = 7, testId }: { colors: readonly number[]; crossAxisCount?: number; testId?: string }): ReactNode {
+interface MonthChartProps {
+  readonly colors: readonly number[];
+  readonly crossAxisCount?: number;
+  readonly testId?: string;
+}
+
+const sameMonth = (a: MonthChartProps, b: MonthChartProps) =>
+  a.crossAxisCount === b.crossAxisCount && a.testId === b.testId && a.colors.length === b.colors.length && a.colors.every((c, i) => c === b.colors[i]);
+
+/**
+ * One month of day squares, day 1 first (not shifted to its weekday). Drawn again only when a
+ * colour changes: another subject or period mostly leaves whole months as they were.
+ */
+const MonthDiaryAnalysisChart = memo(function MonthDiaryAnalysisChart({ colors, crossAxisCount = 7, testId }: MonthChartProps): ReactNode {
   return (
     <div className="stats-month-grid" style={{ gridTemplateColumns: `repeat(${crossAxisCount}, 1fr)` }} data-testid={testId}>
       {colors.map((c, i) => (
@@ -62,7 +74,7 @@ function MonthDiaryAnalysisChart({ colors, crossAxisCount = 7, testId }: { color
       ))}
     </div>
   );
-}
+}, sameMonth);
 
 const EMPTY_MONTH: readonly number[] = new Array<number>(31).fill(HeatColors.none);
 
@@ -97,6 +109,30 @@ function SectionTitle({ title, vm, index, t }: { title: string; vm?: StatisticsV
   );
 }
 
+// One entry of the strip: drawn again only when its own subject or check mark changes, so a new
+// choice redraws two covers, not the whole list.
+const StripEntry = memo(function StripEntry({ vm, subject, index, selected }: { vm: StatisticsViewModel; subject: Subject; index: number; selected: boolean }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="stats-strip__entry"
+      aria-label={subject.name}
+      aria-pressed={selected}
+      data-subject-id={subject.subjectId}
+      onClick={() => vm.setSelectedSubjectIndex(index)}
+    >
+      {SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {
+        width: 90,
+        height: 120,
+        fit: 'cover',
+        borderRadius: 8,
+        alt: subject.name,
+      })}
+      {selected && <CheckCircle size={24} />}
+    </button>
+  );
+});
+
 // Drawn again only when the list or the choice changes: a period's recomputation leaves the
 // strip's covers as they are.
 const SubjectStrip = memo(function SubjectStrip({ vm, subjects, selected }: { vm: StatisticsViewModel; subjects: readonly Subject[]; selected: number }): ReactNode {
@@ -104,24 +140,7 @@ const SubjectStrip = memo(function SubjectStrip({ vm, subjects, selected }: { vm
     <div className="stats-card stats-strip-card">
       <div className="stats-strip" data-testid="stats-subjects">
         {subjects.map((subject, index) => (
-          <button
-            key={subject.subjectId}
-            type="button"
-            className="stats-strip__entry"
-            aria-label={subject.name}
-            aria-pressed={index === selected}
-            data-subject-id={subject.subjectId}
-            onClick={() => vm.setSelectedSubjectIndex(index)}
-          >
-            {SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {
-              width: 90,
-              height: 120,
-              fit: 'cover',
-              borderRadius: 8,
-              alt: subject.name,
-            })}
-            {index === selected && <CheckCircle size={24} />}
-          </button>
+          <StripEntry key={subject.subjectId} vm={vm} subject={subject} index={index} selected={index === selected} />
         ))}
       </div>
     </div>
@@ -163,7 +182,8 @@ function HeatMapCard({ vm, t }: { vm: StatisticsViewModel; t: AppLocalizations }
   return (
     <div className="stats-card stats-heat-year" data-testid="stats-heat-total">
       {shown.map((year, i) => (
-        <div key={year} className="stats-total-year" style={{ marginTop: i === 0 ? 0 : 5 }} data-year={year}>
+        // By position: another subject's years take over the same grids, and unchanged months stay.
+        <div key={i} className="stats-total-year" style={{ marginTop: i === 0 ? 0 : 5 }} data-year={year}>
           <h3>{t.statisticsYearTitle(year)}</h3>
           <YearDiaryAnalysisChart colors={vm.totalColors.get(year) ?? []} />
         </div>

@@ -48,7 +48,7 @@ const isValidDate = (t: Date) => !Number.isNaN(t.getTime());
  * The statistics tab: for the subject chosen for each period kind, the heat map of its
  * recorded days and one line-chart series per quantity of its value definition, over the
  * displayed month, the displayed year or all time. The period's records are read with one
- * query whenever the period, the subject or the data change.
+ * query whenever the period, the subject or the data change; each period kind keeps its last read.
  */
 export class StatisticsViewModel extends BaseViewModel {
   onlyDisplayRecordedData: boolean[] = [];
@@ -82,7 +82,11 @@ export class StatisticsViewModel extends BaseViewModel {
     [DateType.year, 0],
     [DateType.total, 0],
   ]);
-  private periodCache: { key: string; data: PeriodRecords | AllTimeSummary } | undefined;
+  /**
+   * The last read of each period kind: going back to a kind's period shows it at once, without
+   * a read. Dropped whenever the data are loaded again.
+   */
+  private readonly periodCache = new Map<DateType, { key: string; data: PeriodRecords | AllTimeSummary }>();
   private loadGeneration = 0;
   private queryGeneration = 0;
   private readonly listeners: Subscription[] = [];
@@ -163,7 +167,7 @@ export class StatisticsViewModel extends BaseViewModel {
       else byDataId.set(item.dataId, [item]);
     }
     this.dataItemsByDataId = byDataId;
-    this.periodCache = undefined;
+    this.periodCache.clear();
     this.resolveSelections();
     await this._queryData();
   }
@@ -273,7 +277,8 @@ export class StatisticsViewModel extends BaseViewModel {
     const type = this.dateType;
     const bounds = type === DateType.month ? monthBounds(this._month) : type === DateType.year ? yearBounds(this._year) : null;
     const key = `${subject.subjectId}|${type}|${bounds ? bounds.start.getTime() : ''}`;
-    let data = this.periodCache?.key === key ? this.periodCache.data : undefined;
+    const cached = this.periodCache.get(type);
+    let data = cached?.key === key ? cached.data : undefined;
     if (!data) {
       // All time is counted in SQL, so it costs what the heat map and the yearly points hold.
       const result = bounds
@@ -283,7 +288,7 @@ export class StatisticsViewModel extends BaseViewModel {
       if (generation !== this.queryGeneration || this.isDisposed) return;
       if (!result.isSuccess || !result.data) return;
       data = result.data;
-      this.periodCache = { key, data };
+      this.periodCache.set(type, { key, data });
     }
     this.dataItems = subject.dataId === null ? [] : (this.dataItemsByDataId.get(subject.dataId) ?? []);
     this.onlyDisplayRecordedData = fitFlags(this.onlyDisplayRecordedData, this.dataItems.length);

@@ -238,6 +238,33 @@ describe('reloads', () => {
     expect(series('腰围')).toEqual([]);
   });
 
+  it('shows a period kind’s last period again without a read; changed data are read again', async () => {
+    const repo = new SubjectItemRepository(new SubjectItemService(db));
+    const reads: string[] = [];
+    const counting = Object.assign(Object.create(repo) as SubjectItemRepository, {
+      getPeriodRecords: (...args: Parameters<SubjectItemRepository['getPeriodRecords']>) => {
+        reads.push(`${args[1]?.getFullYear()}-${args[1]?.getMonth()}`);
+        return repo.getPeriodRecords(...args);
+      },
+    });
+    vm = makeViewModel(new Date(2024, 2, 20), { subjectItemRepository: counting });
+    const loaded = new Promise<void>((resolve) => vm.addListener(resolve));
+    vm.init();
+    await loaded;
+    await after(() => vm.setDateType(DateType.year));
+    // Back to the month: shown in the same turn, from the month's last read.
+    let notified = false;
+    vm.addListener(() => (notified = true));
+    vm.setDateType(DateType.month);
+    expect(notified).toBe(true);
+    expect(vm.monthDayCounts.slice(7, 10)).toEqual([2, 0, 1]);
+    expect(reads).toEqual(['2024-2', '2024-0']);
+    await addRecord(1, new Date(2024, 2, 9), ['170', '61', '21']);
+    eventBus.fire(new SubjectItemChangedEvent());
+    await vi.waitFor(() => expect(vm.monthDayCounts.slice(7, 10)).toEqual([2, 1, 1]), WAIT);
+    expect(reads).toEqual(['2024-2', '2024-0', '2024-2']);
+  });
+
   it('shows the last request’s period when an older read finishes later', async () => {
     const repo = new SubjectItemRepository(new SubjectItemService(db));
     let hold: (() => void) | undefined;

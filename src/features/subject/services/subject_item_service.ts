@@ -13,7 +13,7 @@ import { DataValue, SubjectItem } from '../models/subject_item_model';
 import { photoColumnsOnSave } from '../models/photo_path';
 import type { RowId } from '../../../core/database/table_schema';
 import type { AppSchema } from '../../../core/database/tables';
-import { sql, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sql, type QueryResult, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 
 /** Where a page read continues: just past this record in the page order. */
 export interface PageCursor {
@@ -147,30 +147,72 @@ export function zoneOffsetAt(t: number): number {
   return Math.round(asUtc.getTime() / 1000) - t;
 }
 
+const probe = new Date(0);
+
+/** The zone's offset at `t` as the engine keeps it (minutes west): cheap, and it changes wherever `zoneOffsetAt` does. */
+function offsetMinutesAt(t: number): number {
+  probe.setTime(t * 1000);
+  return probe.getTimezoneOffset();
+}
+
+export interface OffsetStretch {
+  readonly start: number;
+  readonly offset: number;
+}
+
 /**
  * The stretches of [lo, hi] over which the zone's offset stays the same, each from its first
  * second: looked at once a day, a change found to the second.
  */
-export function zoneOffsetStretches(lo: number, hi: number): { start: number; offset: number }[] {
+export function zoneOffsetStretches(lo: number, hi: number): OffsetStretch[] {
   const out = [{ start: lo, offset: zoneOffsetAt(lo) }];
   let at = lo;
+  let minutes = offsetMinutesAt(lo);
   while (at < hi) {
     const next = Math.min(at + DAY_S, hi);
-    // More than one change within a day is found one after the other.
-    while (zoneOffsetAt(next) !== out[out.length - 1].offset) {
-      let a = at;
-      let b = next;
-      const before = out[out.length - 1].offset;
-      while (b - a > 1) {
-        const m = Math.floor((a + b) / 2);
-        if (zoneOffsetAt(m) === before) a = m;
-        else b = m;
+    const nextMinutes = offsetMinutesAt(next);
+    // The calendar fields are read only around a change.
+    if (nextMinutes !== minutes) {
+      // More than one change within a day is found one after the other.
+      while (zoneOffsetAt(next) !== out[out.length - 1].offset) {
+        let a = at;
+        let b = next;
+        const before = out[out.length - 1].offset;
+        while (b - a > 1) {
+          const m = Math.floor((a + b) / 2);
+          if (zoneOffsetAt(m) === before) a = m;
+          else b = m;
+        }
+        out.push({ start: b, offset: zoneOffsetAt(b) });
+        at = b;
       }
-      out.push({ start: b, offset: zoneOffsetAt(b) });
-      at = b;
+      minutes = nextMinutes;
     }
     at = next;
   }
+  return out;
+}
+
+/** Stretches worked out lately, by zone: a subject opened again, or one within another's span, needs no new search. */
+const recentStretches: { zone: string; lo: number; hi: number; stretches: readonly OffsetStretch[] }[] = [];
+const RECENT_STRETCHES = 4;
+
+/** `zoneOffsetStretches(lo, hi)`, taken from a recent search that covers [lo, hi] when there is one. */
+export function cachedZoneOffsetStretches(lo: number, hi: number): OffsetStretch[] {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const hit = recentStretches.find((r) => r.zone === zone && r.lo <= lo && hi <= r.hi);
+  if (!hit) {
+    const stretches = zoneOffsetStretches(lo, hi);
+    recentStretches.unshift({ zone, lo, hi, stretches });
+    recentStretches.length = Math.min(recentStretches.length, RECENT_STRETCHES);
+    return stretches;
+  }
+  const s = hit.stretches;
+  // The last stretch that has begun by `lo` holds lo's offset; the later ones up to `hi` follow.
+  let first = 0;
+  while (first + 1 < s.length && s[first + 1].start <= lo) first++;
+  const out: OffsetStretch[] = [{ start: lo, offset: s[first].offset }];
+  for (let i = first + 1; i < s.length && s[i].start <= hi; i++) out.push(s[i]);
   return out;
 }
 
@@ -182,7 +224,7 @@ export function zoneOffsetStretches(lo: number, hi: number): { start: number; of
 function localDayExpression(lo: number, hi: number): (time: RawBuilder<unknown>) => RawBuilder<number | null> {
   const fastLo = Math.max(lo, FIRST_TIME_S, hi - FAST_SPAN_S);
   const fastHi = Math.min(hi, LAST_TIME_S);
-  const stretches = fastLo <= fastHi ? zoneOffsetStretches(fastLo, fastHi) : [];
+  const stretches = fastLo <= fastHi ? cachedZoneOffsetStretches(fastLo, fastHi) : [];
   const offsetOf = (time: RawBuilder<unknown>, from: number, to: number): RawBuilder<number> => {
     if (from === to) return sql<number>`${stretches[from].offset}`;
     const mid = Math.ceil((from + to) / 2);
@@ -197,6 +239,31 @@ function localDayExpression(lo: number, hi: number): (time: RawBuilder<unknown>)
   };
 }
 
+/** The stretch of times whose local day `localDayExpression` works out in script. */
+function fastWindow(span: { lo: number; hi: number }): { lo: number; hi: number } {
+  return { lo: Math.max(span.lo, FIRST_TIME_S, span.hi - FAST_SPAN_S), hi: Math.min(span.hi, LAST_TIME_S) };
+}
+
+/**
+ * Whether counts made over `window` convert every time of `span` as counts made over `span` do.
+ * SQLite's conversion (beyond the stretch worked out in script) can differ from the script's
+ * for times before 1970, so span's stretch must lie inside window's and hold all of span's times.
+ */
+function sameConversion(window: { lo: number; hi: number }, span: { lo: number; hi: number }): boolean {
+  if (!Number.isFinite(span.lo) || !Number.isFinite(span.hi)) return true;
+  const own = fastWindow(span);
+  if (own.lo > own.hi) return true;
+  const wide = fastWindow(window);
+  return span.hi - span.lo <= FAST_SPAN_S && wide.lo <= own.lo && own.hi <= wide.hi;
+}
+
+type YearValueRow = { year: string | null; sort: number; value: string | null; total: number | null; n: number };
+
+interface AllTimeCounts {
+  readonly dayRows: Promise<QueryResult<{ days: string | null }>>;
+  readonly valueRows: Promise<QueryResult<YearValueRow>>;
+}
+
 /** A selection of one subject's records, as the pages and the newest record build it. */
 type RecordQuery = SelectQueryBuilder<AppSchema, 'subject_item', Selectable<AppSchema['subject_item']>>;
 
@@ -204,6 +271,9 @@ type RecordQuery = SelectQueryBuilder<AppSchema, 'subject_item', Selectable<AppS
 const IN_CHUNK = 500;
 
 export class SubjectItemService extends BaseService implements ISubjectItemService {
+  /** Each subject's span of record times as its last all-time read found it. */
+  private readonly spanHints = new Map<RowId, { lo: number; hi: number }>();
+
   constructor(private readonly db: AppDatabase) {
     super();
   }
@@ -260,41 +330,34 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getAllTimeSummary(subjectId: RowId): Promise<AllTimeSummary> {
     return this.execute(async () => {
-      const span = await this.db.kysely
-        .selectFrom('subject_item')
-        .select((eb) => [eb.fn.min('time').as('lo'), eb.fn.max('time').as('hi')])
-        .where('subject_id', '=', subjectId)
-        .where('is_deleted', '=', 0)
-        .executeTakeFirst();
-      const lo = Number(span?.lo ?? NaN);
-      const hi = Number(span?.hi ?? NaN);
-      if (!Number.isFinite(lo) || !Number.isFinite(hi)) return { days: [], yearValues: [] };
-      const localDay = localDayExpression(lo, hi);
-      // One row: "day:count" for every local day with records (a row each would cost more to hand over).
-      const dayRows = sql<{ days: string | null }>`
-        SELECT group_concat("d" || ':' || "n") AS "days" FROM (
-          SELECT "d", count(*) AS "n" FROM (
-            SELECT ${localDay(sql.ref('time'))} AS "d" FROM "subject_item" WHERE "subject_id" = ${subjectId} AND "is_deleted" = 0
-          ) WHERE "d" IS NOT NULL GROUP BY "d"
-        )`.execute(this.db.kysely);
-      dayRows.catch(() => undefined);
-      // Plain decimals (digits with at most one point, short enough to convert alike in SQLite
-      // and in script) are summed per year and position here; any other text comes back with
-      // how often it occurs, for the script's own reading of numbers.
-      const value = sql.ref('v.value');
-      const plain = sql`(length(${value}) <= 15 AND ${value} NOT GLOB '*[^0-9.]*' AND ${value} GLOB '*[0-9]*' AND ${value} NOT GLOB '*.*.*')`;
-      const valueRows = await sql<{ year: string | null; sort: number; value: string | null; total: number | null; n: number }>`
-        SELECT "year", "sort", "text" AS "value", sum("x") AS "total", count(*) AS "n" FROM (
-          SELECT strftime('%Y', (${localDay(sql.ref('v.time'))}) * 86400, 'unixepoch') AS "year", "v"."sort" AS "sort",
-            CASE WHEN ${plain} THEN NULL ELSE coalesce(${value}, '') END AS "text",
-            CASE WHEN ${plain} THEN CAST(${value} AS REAL) END AS "x"
-          FROM "subject_item" AS "r"
-          JOIN "subject_item_data" AS "v" ON "v"."subject_item_id" = "r"."id" AND "v"."is_deleted" = 0
-          WHERE "r"."subject_id" = ${subjectId} AND "r"."is_deleted" = 0
-        ) WHERE "year" IS NOT NULL
-        GROUP BY "year", "sort", "text"`.execute(this.db.kysely);
+      // Each end read off the (subject, deleted, time) index on its own, not by a walk of the range.
+      const live = () => this.db.kysely.selectFrom('subject_item').where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
+      const spanRead = this.db.kysely
+        .selectNoFrom(() => [live().select((eb) => eb.fn.min('time').as('t')).as('lo'), live().select((eb) => eb.fn.max('time').as('t')).as('hi')])
+        .executeTakeFirst()
+        .then((span) => ({ lo: Number(span?.lo ?? NaN), hi: Number(span?.hi ?? NaN) }));
+      // The span found last time (reaching a year past today, for the records still to come) lets
+      // the counts go with the span's read instead of after it; they stand when the span found
+      // now gives the same conversion, else they are made again over it.
+      const hint = this.spanHints.get(subjectId);
+      let counts: AllTimeCounts | undefined;
+      if (hint !== undefined) {
+        const ahead = Math.ceil((Date.now() / 1000 + 366 * DAY_S) / (30 * DAY_S)) * 30 * DAY_S;
+        const window = { lo: hint.lo, hi: Math.max(hint.hi, ahead) };
+        counts = this.allTimeCounts(subjectId, window);
+        if (!sameConversion(window, await spanRead)) counts = undefined;
+      }
+      const span = await spanRead;
+      if (!Number.isFinite(span.lo) || !Number.isFinite(span.hi)) {
+        this.spanHints.delete(subjectId);
+        return { days: [], yearValues: [] };
+      }
+      this.spanHints.set(subjectId, span);
+      counts ??= this.allTimeCounts(subjectId, span);
+      const valueRows = await counts.valueRows;
+      const dayRows = await counts.dayRows;
       const days: AllTimeSummary['days'][number][] = [];
-      for (const entry of (await dayRows).rows[0]?.days?.split(',') ?? []) {
+      for (const entry of dayRows.rows[0]?.days?.split(',') ?? []) {
         const [d, n] = entry.split(':').map(Number);
         const day = new Date(d * DAY_MS);
         if (!isReadableDate(day)) continue;
@@ -308,6 +371,37 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       }
       return { days, yearValues };
     }, '获取统计全部记录');
+  }
+
+  /** The all-time day counts and yearly value sums, sent at once, with the zone's offsets worked out over `span`. */
+  private allTimeCounts(subjectId: RowId, span: { lo: number; hi: number }): AllTimeCounts {
+    const localDay = localDayExpression(span.lo, span.hi);
+    // One row: "day:count" for every local day with records (a row each would cost more to hand over).
+    const dayRows = sql<{ days: string | null }>`
+      SELECT group_concat("d" || ':' || "n") AS "days" FROM (
+        SELECT "d", count(*) AS "n" FROM (
+          SELECT ${localDay(sql.ref('time'))} AS "d" FROM "subject_item" WHERE "subject_id" = ${subjectId} AND "is_deleted" = 0
+        ) WHERE "d" IS NOT NULL GROUP BY "d"
+      )`.execute(this.db.kysely);
+    // Plain decimals (digits with at most one point, short enough to convert alike in SQLite
+    // and in script) are summed per year and position here; any other text comes back with
+    // how often it occurs, for the script's own reading of numbers.
+    const value = sql.ref('v.value');
+    const plain = sql`(length(${value}) <= 15 AND ${value} NOT GLOB '*[^0-9.]*' AND ${value} GLOB '*[0-9]*' AND ${value} NOT GLOB '*.*.*')`;
+    const valueRows = sql<YearValueRow>`
+      SELECT "year", "sort", "text" AS "value", sum("x") AS "total", count(*) AS "n" FROM (
+        SELECT strftime('%Y', (${localDay(sql.ref('v.time'))}) * 86400, 'unixepoch') AS "year", "v"."sort" AS "sort",
+          CASE WHEN ${plain} THEN NULL ELSE coalesce(${value}, '') END AS "text",
+          CASE WHEN ${plain} THEN CAST(${value} AS REAL) END AS "x"
+        FROM "subject_item" AS "r"
+        JOIN "subject_item_data" AS "v" ON "v"."subject_item_id" = "r"."id" AND "v"."is_deleted" = 0
+        WHERE "r"."subject_id" = ${subjectId} AND "r"."is_deleted" = 0
+      ) WHERE "year" IS NOT NULL
+      GROUP BY "year", "sort", "text"`.execute(this.db.kysely);
+    // Awaited by the caller, or dropped with their failure when the span calls for others.
+    dayRows.catch(() => undefined);
+    valueRows.catch(() => undefined);
+    return { dayRows, valueRows };
   }
 
   getPage(query: PageQuery): Promise<SubjectItem[]> {

@@ -6,7 +6,7 @@ import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/da
 import { totalDayCounts, totalDayCountsOfDays } from '../../main/view_models/statistics_heat_map';
 import { buildChartSeries, buildTotalSeries } from '../../main/view_models/statistics_chart_series';
 import { SubjectItemRepository } from '../repositories/subject_item_repository';
-import { SubjectItemService } from './subject_item_service';
+import { cachedZoneOffsetStretches, SubjectItemService, zoneOffsetAt, zoneOffsetStretches } from './subject_item_service';
 
 let db: AppDatabase;
 let repo: SubjectItemRepository;
@@ -92,7 +92,72 @@ describe('all-time summary', () => {
     expect([...totalDayCountsOfDays(summary.days).keys()]).toHaveLength(2026 - 1500 + 1);
   });
 
+  it('counts records outside the span of the last read alike, and nothing once they are gone', async () => {
+    const summaryMatchesScript = async () => {
+      const all = (await repo.getPeriodRecords(1, null, null)).data!;
+      const summary = (await repo.getAllTimeSummary(1)).data!;
+      expect(totalDayCountsOfDays(summary.days)).toEqual(totalDayCounts(all.recordTimes));
+      expect(buildTotalSeries(summary.yearValues, ['体重'], [true], '年')).toEqual(buildChartSeries('total', all.values, ['体重'], [true], { day: '日', month: '月', year: '年' }));
+      return summary;
+    };
+    const withValue = async (time: Date, value: string) => {
+      const id = nextId++;
+      await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId: 1, time, createdAt: time }));
+      await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id: id * 10, subjectItemId: id, value, sort: 1, time, createdAt: time }));
+    };
+    await withValue(new Date(2024, 2, 10, 0, 30), '60');
+    await withValue(new Date(2024, 5, 1, 23, 30), '61');
+    await summaryMatchesScript();
+    // Before and after that span: a clock change, a year's first minute, a time SQLite would convert
+    // by another year's rules.
+    await withValue(new Date(2023, 10, 5, 0, 30), '62');
+    await withValue(new Date(2025, 0, 1, 0, 0), '63');
+    await withValue(new Date(1700, 6, 1, 23, 59), '64');
+    expect((await summaryMatchesScript()).days).toHaveLength(5);
+    await db.run('UPDATE subject_item SET is_deleted = 1');
+    expect(await summaryMatchesScript()).toEqual({ days: [], yearValues: [] });
+  });
+
   it('no records: no days and no values', async () => {
     expect((await repo.getAllTimeSummary(1)).data).toEqual({ days: [], yearValues: [] });
+  });
+});
+
+describe('zone offset stretches', () => {
+  /** Every change found by reading the calendar fields second by second around each day's look. */
+  function byCalendarFields(lo: number, hi: number) {
+    const out = [{ start: lo, offset: zoneOffsetAt(lo) }];
+    for (let day = lo; day < hi; day += 86_400) {
+      const end = Math.min(day + 86_400, hi);
+      if (zoneOffsetAt(end) === out[out.length - 1].offset) continue;
+      let a = day;
+      let b = end;
+      while (b - a > 1) {
+        const m = Math.floor((a + b) / 2);
+        if (zoneOffsetAt(m) === out[out.length - 1].offset) a = m;
+        else b = m;
+      }
+      out.push({ start: b, offset: zoneOffsetAt(b) });
+    }
+    return out;
+  }
+  const s = (d: Date) => Math.floor(d.getTime() / 1000);
+
+  it('finds every change of the zone to the second, also from a wider search made before', () => {
+    const lo = s(new Date(1885, 0, 1, 7, 3, 11));
+    const hi = s(new Date(2031, 6, 1));
+    const expected = byCalendarFields(lo, hi);
+    expect(zoneOffsetStretches(lo, hi)).toEqual(expected);
+    expect(cachedZoneOffsetStretches(lo, hi)).toEqual(expected);
+    // Spans inside the one searched, starting before, on and after a change.
+    const change = expected[expected.length - 1].start;
+    for (const [from, to] of [
+      [s(new Date(1950, 3, 2)), s(new Date(2024, 10, 3, 12))],
+      [change, hi],
+      [change - 1, change],
+      [change + 1, hi],
+    ]) {
+      expect(cachedZoneOffsetStretches(from, to)).toEqual(zoneOffsetStretches(from, to));
+    }
   });
 });

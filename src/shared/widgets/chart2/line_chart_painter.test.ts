@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ChartDataPoint } from './chart_data_point';
+import { defaultLineChartConfig } from './line_chart_layout';
 import { chartFonts, paintContent, paintYAxis, type ChartCanvas } from './line_chart_painter';
 
 type Call = [string, ...unknown[]];
@@ -68,4 +69,58 @@ it('writes the y labels of the painted range bottom first', () => {
   const { ctx, calls } = recorder();
   paintYAxis(ctx, pts(0, 100), 52, 168, fonts);
   expect(texts(calls, fonts.label)).toEqual(['0.00', '22.00', '44.00', '66.00', '88.00', '110.00']);
+});
+
+describe('halos on a canvas', () => {
+  /** A page canvas context: the recorder with a transform (device pixel ratio 2, the plot 16 down). */
+  function deviceCanvas(): { ctx: ChartCanvas; calls: Call[]; blurred: Call[] } {
+    const { ctx, calls } = recorder();
+    const blurred: Call[] = [];
+    Object.assign(ctx, { getTransform: () => ({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 32 }) });
+    vi.stubGlobal('document', {
+      createElement: () => {
+        const canvas = { width: 0, height: 0, getContext: () => sprite };
+        const state: Record<string, unknown> = {};
+        const sprite = new Proxy(state, {
+          get: (t, key: string) => (key in t ? t[key] : (...args: unknown[]) => blurred.push([key, ...args])),
+          set: (t, key: string, value: unknown) => ((t[key] = value), true),
+        });
+        return canvas;
+      },
+    });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    return { ctx, calls, blurred };
+  }
+
+  it('blurs each ring on a small canvas and stamps it at the marker’s whole device pixel', () => {
+    const { ctx, calls, blurred } = deviceCanvas();
+    paintContent(ctx, pts(50, 77, 100), 300, 168, true, fonts);
+    // Nothing is blurred on the plot itself; three markers × four visible rings are stamped.
+    expect(calls.filter((c) => c[0] === 'save')).toHaveLength(3 * 4);
+    const stamps = calls.filter((c) => c[0] === 'drawImage') as [string, unknown, number, number][];
+    expect(stamps).toHaveLength(3 * 4);
+    expect(blurred.filter((c) => c[0] === 'fill')).toHaveLength(3 * 4);
+    // The middle marker lies at x 150, y 138 − 32/60 × 138 in the range 45 … 105, at device
+    // (300, 32 + 2 × 64.4 = 160.8): the ring is drawn there under the plot's transform shifted by
+    // the stamp's whole-pixel corner, so it keeps its fraction of a pixel.
+    const [, , x, y] = stamps[4];
+    expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
+    expect(x - y).toBe(300 - 160);
+    const placed = blurred.filter((c) => c[0] === 'setTransform' && c[1] === 2)[4];
+    expect(placed).toEqual(['setTransform', 2, 0, 0, 2, -x, 32 - y]);
+    const ring = blurred.filter((c) => c[0] === 'arc')[4];
+    expect(ring[1]).toBe(150);
+    expect(ring[2]).toBeCloseTo(138 - (32 / 60) * 138, 9);
+    // Discs and rings stay on the plot, one of each per marker.
+    expect(calls.filter((c) => c[0] === 'arc')).toHaveLength(3 * 2);
+  });
+
+  it('blurs on the plot, marker by marker, when the halos of neighbours could touch', () => {
+    const { ctx, calls } = deviceCanvas();
+    paintContent(ctx, pts(50, 60), 300, 168, true, fonts, { ...defaultLineChartConfig, pointSpacing: 20 });
+    expect(calls.filter((c) => c[0] === 'drawImage')).toEqual([]);
+    expect(calls.filter((c) => c[0] === 'arc')).toHaveLength(2 * (1 + 1 + 4));
+  });
 });

@@ -3,6 +3,7 @@ import {
   baseLine,
   defaultLineChartConfig,
   glowRings,
+  type GlowRing,
   markerValueText,
   pointPositions,
   valueRange,
@@ -35,6 +36,9 @@ export type ChartCanvas = Pick<
   | 'textBaseline'
   | 'filter'
   | 'globalAlpha'
+  | 'getTransform'
+  | 'setTransform'
+  | 'drawImage'
 >;
 
 export interface ChartFonts {
@@ -55,6 +59,112 @@ function line(ctx: ChartCanvas, x0: number, y0: number, x1: number, y1: number, 
   ctx.strokeStyle = color;
   ctx.lineWidth = width;
   ctx.stroke();
+}
+
+/** How far a blurred ring reaches past its radius, in sigmas. */
+const BLUR_REACH = 3;
+
+interface Scratch {
+  readonly canvas: HTMLCanvasElement;
+  readonly ctx: CanvasRenderingContext2D;
+}
+
+/** One small canvas per halo ring, kept for every chart. */
+const scratches: Scratch[] = [];
+
+function scratch(index: number): Scratch | null {
+  const kept = scratches[index];
+  if (kept) return kept;
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  return (scratches[index] = { canvas, ctx });
+}
+
+/**
+ * A blurred fill costs in proportion to the canvas it is drawn on, and a long plot is thousands
+ * of pixels wide: painted there, the halos of a long series keep the page from showing for
+ * seconds. So each ring is blurred on a small canvas, with the marker's centre at the same
+ * fraction of a device pixel, and stamped at the whole pixel: the same pixels where the plot's
+ * transform is a plain scale and shift (at other scales a few may differ by one step of alpha).
+ * False when the context cannot stamp (a drawing-call recorder, no document).
+ */
+function stampHalos(ctx: ChartCanvas, valued: readonly { x: number; y: number }[], rings: readonly GlowRing[], color: string): boolean {
+  if (typeof ctx.getTransform !== 'function') return false;
+  const m = ctx.getTransform() as DOMMatrix | undefined;
+  if (!m || m.b !== 0 || m.c !== 0) return false;
+  const scale = Math.max(Math.abs(m.a), Math.abs(m.d));
+  const halves: number[] = [];
+  for (let i = 0; i < rings.length; i++) {
+    const s = scratch(i);
+    if (!s) return false;
+    const ring = rings[i];
+    const half = Math.ceil(ring.radius * scale + BLUR_REACH * ring.blurSigma * Math.max(scale, 1)) + 4;
+    if (s.canvas.width !== 2 * half) s.canvas.width = 2 * half;
+    if (s.canvas.height !== 2 * half) s.canvas.height = 2 * half;
+    halves.push(half);
+  }
+  for (const p of valued) {
+    const dx = m.a * p.x + m.e;
+    const dy = m.d * p.y + m.f;
+    const ix = Math.floor(dx);
+    const iy = Math.floor(dy);
+    rings.forEach((ring, i) => {
+      const { canvas, ctx: sc } = scratches[i];
+      const half = halves[i];
+      sc.setTransform(1, 0, 0, 1, 0, 0);
+      sc.clearRect(0, 0, canvas.width, canvas.height);
+      // The plot's own transform shifted by whole pixels: the ring lands at the same fraction.
+      sc.setTransform(m.a, 0, 0, m.d, m.e - (ix - half), m.f - (iy - half));
+      sc.filter = `blur(${ring.blurSigma}px)`;
+      sc.globalAlpha = ring.alpha / 255;
+      sc.fillStyle = color;
+      sc.beginPath();
+      sc.arc(p.x, p.y, ring.radius, 0, Math.PI * 2);
+      sc.fill();
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(canvas, ix - half, iy - half);
+      ctx.restore();
+    });
+  }
+  return true;
+}
+
+/**
+ * Each marker: its halo (blurred rings, outermost first), a white disc and a ring. When the
+ * halos of neighbours cannot touch, all halos are stamped first and the discs follow.
+ */
+function paintMarkers(ctx: ChartCanvas, valued: readonly { x: number; y: number }[], config: LineChartConfig): void {
+  const r = config.pointSize / 2;
+  const rings = config.showGlow ? glowRings(config).filter((ring) => ring.alpha !== 0) : [];
+  const reach = Math.max(r + config.pointBorderWidth, ...rings.map((g) => g.radius + BLUR_REACH * g.blurSigma));
+  const apart = config.pointSpacing > 2 * reach;
+  const stamped = apart && rings.length > 0 && stampHalos(ctx, valued, rings, config.pointColor);
+  for (const p of valued) {
+    if (!stamped) {
+      for (const ring of rings) {
+        ctx.save();
+        ctx.filter = `blur(${ring.blurSigma}px)`;
+        ctx.globalAlpha = ring.alpha / 255;
+        ctx.fillStyle = config.pointColor;
+        ctx.beginPath();
+        ctx.arc(p.x, p.y, ring.radius, 0, Math.PI * 2);
+        ctx.fill();
+        ctx.restore();
+      }
+    }
+    ctx.fillStyle = '#FFFFFF';
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.strokeStyle = config.pointColor;
+    ctx.lineWidth = config.pointBorderWidth;
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
+    ctx.stroke();
+  }
 }
 
 /** The y axis with its six value labels, right-aligned 5 left of the axis line. */
@@ -100,33 +210,7 @@ export function paintContent(
     ctx.stroke();
   }
 
-  if (config.showPoints) {
-    const r = config.pointSize / 2;
-    for (const p of valued) {
-      if (config.showGlow) {
-        for (const ring of glowRings(config)) {
-          if (ring.alpha === 0) continue;
-          ctx.save();
-          ctx.filter = `blur(${ring.blurSigma}px)`;
-          ctx.globalAlpha = ring.alpha / 255;
-          ctx.fillStyle = config.pointColor;
-          ctx.beginPath();
-          ctx.arc(p.x, p.y, ring.radius, 0, Math.PI * 2);
-          ctx.fill();
-          ctx.restore();
-        }
-      }
-      ctx.fillStyle = '#FFFFFF';
-      ctx.beginPath();
-      ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.strokeStyle = config.pointColor;
-      ctx.lineWidth = config.pointBorderWidth;
-      ctx.beginPath();
-      ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
-      ctx.stroke();
-    }
-  }
+  if (config.showPoints) paintMarkers(ctx, valued, config);
 
   if (config.showValues) {
     ctx.font = fonts.value;
