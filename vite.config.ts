@@ -60,11 +60,50 @@ function earlyDatabaseWorker(): Plugin {
   };
 }
 
+/**
+ * The preference that is set once the first start has seeded the sample diary
+ * (`PrefKeys.hasInsertedDefaultData` under the preference store's prefix).
+ */
+export const SAMPLE_SEEDED_KEY = 'nimbrel.has_inserted_default_data';
+
+/** The cover of the first sample subject: the first home card of a first start. */
+export const FIRST_SAMPLE_COVER = 'subject_fitness.png';
+
+// On a first start the home list's first card shows the first sample cover, known before
+// any script has run; the page's head fetches it beside the main bundle (instead of after
+// the database has answered), so the card is drawn with its picture.
+function firstStartCoverPreload(): Plugin {
+  return {
+    name: 'orvalo-first-start-cover',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        if (ctx.path.endsWith(authReturnPage)) return [];
+        const stem = FIRST_SAMPLE_COVER.replace(/\.png$/, '');
+        const file = Object.keys(ctx.bundle ?? {}).find((name) => new RegExp(`(^|/)${stem}-[\\w-]+\\.png$`).test(name));
+        if (file === undefined) return [];
+        return [
+          {
+            tag: 'script',
+            injectTo: 'head-prepend',
+            children:
+              `try{if(localStorage.getItem(${JSON.stringify(SAMPLE_SEEDED_KEY)})===null){var l=document.createElement('link');` +
+              `l.rel='preload';l.as='image';l.fetchPriority='high';l.href=${JSON.stringify(`./${file}`)};document.head.appendChild(l)}}catch(e){}`,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
     ...(mode === 'e2e' ? [e2eEntry()] : []),
+    // Both write to the head's start; the later one comes first: the worker, then the cover.
+    firstStartCoverPreload(),
     earlyDatabaseWorker(),
     VitePWA({
       registerType: 'autoUpdate',

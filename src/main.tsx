@@ -170,10 +170,13 @@ function renderApp(): void {
   // first screen has its data, so its query does not stand before the home list's.
   const startedAt = Date.now();
   setTimeout(() => logged(cleanOrphanPhotosAtStart(startedAt), '清理未引用的图片失败'), SCREEN_PRELOAD_DELAY_MS);
-  registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
   // The other screens' code arrives in idle time after the first screen, so opening one does not
-  // wait; the screens a home card leads to come first, as soon as the home list is drawn.
-  afterFirstScreen(() => preloadAfterFirstFrame(homeListScreens));
+  // wait; the screens a home card leads to come first, as soon as the home list is drawn. The
+  // offline worker's precache (the whole app) waits for the first screen as well.
+  afterFirstScreen(() => {
+    preloadAfterFirstFrame(homeListScreens);
+    registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
+  });
   preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);
 }
 
