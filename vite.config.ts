@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -97,6 +98,21 @@ function firstStartCoverPreload(): Plugin {
   };
 }
 
+// The built-in pictures the first screen draws (its tab bar, the home list's bar and cards, the
+// empty list) are written into the start-up bundle; every other one is a file of its own, so
+// the bundle does not carry pictures of screens that load later.
+const FIRST_SCREEN_PICTURES = new Set([
+  'ic_tab_home_normal.svg',
+  'ic_tab_data_category.svg',
+  'ic_tab_profile_normal.svg',
+  's_refresh.svg',
+  's_list_style_card.svg',
+  's_list_style_list.svg',
+  's_add.svg',
+  'ic_more.svg',
+  'no_data.svg',
+]);
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -149,6 +165,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
+    // Undefined keeps Vite's own rule (files under 4 kB inlined) for the first screen's pictures.
+    assetsInlineLimit: (file: string) => (FIRST_SCREEN_PICTURES.has(basename(file)) ? undefined : false),
     rolldownOptions: { input: { index: 'index.html', auth_return: authReturnPage } },
     ...(mode === 'e2e' ? { outDir: e2eOutDir } : {}),
   },
