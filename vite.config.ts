@@ -98,6 +98,29 @@ function firstStartCoverPreload(): Plugin {
   };
 }
 
+// The start-up stylesheet is written into the page, so the page's first paint (the name on the
+// empty page) waits for no request.
+function inlineStartupStylesheet(): Plugin {
+  return {
+    name: 'orvalo-inline-startup-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        if (ctx.path.endsWith(authReturnPage) || ctx.bundle === undefined) return html;
+        const bundle = ctx.bundle;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/index-[\w-]+\.css)"[^>]*>/, (tag, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return tag;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          // A stylesheet never closes the style element it sits in.
+          return css.includes('</style') ? tag : `<style>${css}</style>`;
+        });
+      },
+    },
+  };
+}
+
 // The built-in pictures the first screen draws (its tab bar, the home list's bar and cards, the
 // empty list) are written into the start-up bundle; every other one is a file of its own, so
 // the bundle does not carry pictures of screens that load later.
@@ -121,6 +144,7 @@ export default defineConfig(({ mode }) => ({
     // Both write to the head's start; the later one comes first: the worker, then the cover.
     firstStartCoverPreload(),
     earlyDatabaseWorker(),
+    inlineStartupStylesheet(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -172,10 +172,10 @@ function renderApp(): void {
   setTimeout(() => logged(cleanOrphanPhotosAtStart(startedAt), '清理未引用的图片失败'), SCREEN_PRELOAD_DELAY_MS);
   // The other screens' code arrives in idle time after the first screen, so opening one does not
   // wait; the screens a home card leads to come first, as soon as the home list is drawn. The
-  // offline worker's precache (the whole app) waits for the first screen as well.
+  // offline worker, whose precache fetches the whole app, starts with the other screens' code.
   afterFirstScreen(() => {
     preloadAfterFirstFrame(homeListScreens);
-    registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
+    setTimeout(() => registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`)), SCREEN_PRELOAD_DELAY_MS);
   });
   preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);
 }
