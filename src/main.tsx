@@ -242,5 +242,8 @@ export async function main(deps: StartupDeps = defaultStartupDeps): Promise<void
 
 // Unit tests drive start-up themselves; the end-to-end build starts it from its own entry.
 if (import.meta.env.MODE !== 'test' && import.meta.env.MODE !== 'e2e') {
-  main().catch((e: unknown) => debugPrint(`start-up failed: ${errorText(e)}`));
+  // In a task of its own: evaluating the bundle is one long task already.
+  setTimeout(() => {
+    main().catch((e: unknown) => debugPrint(`start-up failed: ${errorText(e)}`));
+  }, 0);
 }
