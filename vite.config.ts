@@ -113,8 +113,12 @@ function inlineStartupStylesheet(): Plugin {
           const asset = bundle[file];
           if (asset?.type !== 'asset') return tag;
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-          // A stylesheet never closes the style element it sits in.
-          return css.includes('</style') ? tag : `<style>${css}</style>`;
+          // A stylesheet never closes the style element it sits in. The disabled link (neither
+          // fetched nor applied) tells the loader of a lazy chunk that lists this stylesheet
+          // among its own that it is in the page already: loaded again it would come after the
+          // chunks' stylesheets and override them.
+          if (css.includes('</style')) return tag;
+          return `<style>${css}</style>${tag.replace(/>$/, ' disabled>')}`;
         });
       },
     },
