@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -60,12 +61,94 @@ function earlyDatabaseWorker(): Plugin {
   };
 }
 
+/**
+ * The preference that is set once the first start has seeded the sample diary
+ * (`PrefKeys.hasInsertedDefaultData` under the preference store's prefix).
+ */
+export const SAMPLE_SEEDED_KEY = 'nimbrel.has_inserted_default_data';
+
+/** The cover of the first sample subject: the first home card of a first start. */
+export const FIRST_SAMPLE_COVER = 'subject_fitness.png';
+
+// On a first start the home list's first card shows the first sample cover, known before
+// any script has run; the page's head fetches it beside the main bundle (instead of after
+// the database has answered), so the card is drawn with its picture.
+function firstStartCoverPreload(): Plugin {
+  return {
+    name: 'orvalo-first-start-cover',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        if (ctx.path.endsWith(authReturnPage)) return [];
+        const stem = FIRST_SAMPLE_COVER.replace(/\.png$/, '');
+        const file = Object.keys(ctx.bundle ?? {}).find((name) => new RegExp(`(^|/)${stem}-[\\w-]+\\.png$`).test(name));
+        if (file === undefined) return [];
+        return [
+          {
+            tag: 'script',
+            injectTo: 'head-prepend',
+            children:
+              `try{if(localStorage.getItem(${JSON.stringify(SAMPLE_SEEDED_KEY)})===null){var l=document.createElement('link');` +
+              `l.rel='preload';l.as='image';l.fetchPriority='high';l.href=${JSON.stringify(`./${file}`)};document.head.appendChild(l)}}catch(e){}`,
+          },
+        ];
+      },
+    },
+  };
+}
+
+// The start-up stylesheet is written into the page, so the page's first paint (the name on the
+// empty page) waits for no request.
+function inlineStartupStylesheet(): Plugin {
+  return {
+    name: 'orvalo-inline-startup-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        if (ctx.path.endsWith(authReturnPage) || ctx.bundle === undefined) return html;
+        const bundle = ctx.bundle;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/index-[\w-]+\.css)"[^>]*>/, (tag, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return tag;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          // A stylesheet never closes the style element it sits in. The disabled link (neither
+          // fetched nor applied) tells the loader of a lazy chunk that lists this stylesheet
+          // among its own that it is in the page already: loaded again it would come after the
+          // chunks' stylesheets and override them.
+          if (css.includes('</style')) return tag;
+          return `<style>${css}</style>${tag.replace(/>$/, ' disabled>')}`;
+        });
+      },
+    },
+  };
+}
+
+// The built-in pictures the first screen draws (its tab bar, the home list's bar and cards, the
+// empty list) are written into the start-up bundle; every other one is a file of its own, so
+// the bundle does not carry pictures of screens that load later.
+const FIRST_SCREEN_PICTURES = new Set([
+  'ic_tab_home_normal.svg',
+  'ic_tab_data_category.svg',
+  'ic_tab_profile_normal.svg',
+  's_refresh.svg',
+  's_list_style_card.svg',
+  's_list_style_list.svg',
+  's_add.svg',
+  'ic_more.svg',
+  'no_data.svg',
+]);
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
     ...(mode === 'e2e' ? [e2eEntry()] : []),
+    // Both write to the head's start; the later one comes first: the worker, then the cover.
+    firstStartCoverPreload(),
     earlyDatabaseWorker(),
+    inlineStartupStylesheet(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -110,6 +193,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
+    // Undefined keeps Vite's own rule (files under 4 kB inlined) for the first screen's pictures.
+    assetsInlineLimit: (file: string) => (FIRST_SCREEN_PICTURES.has(basename(file)) ? undefined : false),
     rolldownOptions: { input: { index: 'index.html', auth_return: authReturnPage } },
     ...(mode === 'e2e' ? { outDir: e2eOutDir } : {}),
   },

@@ -97,6 +97,18 @@ describe('runStartup', () => {
     ]);
   });
 
+  it('draws the first screen once the database has opened, not before', async () => {
+    const calls: string[] = [];
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const started = runStartup(fakeDeps(calls, { databaseOpened: () => opened.then(() => void calls.push('opened')) }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls).not.toContain('runApp');
+    open();
+    await started;
+    expect(calls.slice(calls.indexOf('opened'), calls.indexOf('opened') + 2)).toEqual(['opened', 'runApp']);
+  });
+
   it('sets the network up with the global headers once the agreement was accepted', async () => {
     memoryKvBacking.set('user_agreement_and_privacy_policy', 'b:true');
     memorySecureBacking.set('boarding_pass', 'tok-1');

@@ -26,7 +26,7 @@ import { AppOverlayHosts } from './core/widgets/app_overlay_hosts';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
-import { startAppDatabase } from './core/database/app_database';
+import { AppDatabaseToken, startAppDatabase } from './core/database/app_database';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
 import { SUBJECTS_WITH_COUNT_SQL } from './features/subject/services/subject_service';
@@ -63,6 +63,8 @@ export interface StartupDeps {
   analytics(): AnalyticsService;
   /** Resolves when the first screen has been drawn and the page is idle. */
   firstIdle(): Promise<void>;
+  /** Resolves once the database's opening has answered (or soon, whichever comes first). */
+  databaseOpened?(): Promise<void>;
   /** Step 11: the first screen, drawn once the container is ready (steps 7–10 run beside it). */
   runApp(): void;
 }
@@ -98,6 +100,9 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
           .then(() => runNetworkSetup(deps.networkSetup)),
       )
     : undefined;
+  // The first frame is drawn with the home list's rows: a frame drawn before them would hold
+  // the page's only thread just when the rows come in, and show a loading list in between.
+  if (deps.databaseOpened) await deps.databaseOpened();
   deps.runApp();
   await configured;
   await network;
@@ -152,6 +157,9 @@ function rootElement(): HTMLElement {
 /** The longest the network set-up waits for the first screen to settle. */
 const FIRST_IDLE_TIMEOUT_MS = 1000;
 
+/** The longest the first frame waits for the database's opening (a slow or failing one). */
+const OPENING_WAIT_MS = 1000;
+
 /** Time after the first render before the other screens' code starts loading. */
 const SCREEN_PRELOAD_DELAY_MS = 2000;
 
@@ -170,10 +178,13 @@ function renderApp(): void {
   // first screen has its data, so its query does not stand before the home list's.
   const startedAt = Date.now();
   setTimeout(() => logged(cleanOrphanPhotosAtStart(startedAt), '清理未引用的图片失败'), SCREEN_PRELOAD_DELAY_MS);
-  registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`));
   // The other screens' code arrives in idle time after the first screen, so opening one does not
-  // wait; the screens a home card leads to come first, as soon as the home list is drawn.
-  afterFirstScreen(() => preloadAfterFirstFrame(homeListScreens));
+  // wait; the screens a home card leads to come first, as soon as the home list is drawn. The
+  // offline worker, whose precache fetches the whole app, starts with the other screens' code.
+  afterFirstScreen(() => {
+    preloadAfterFirstFrame(homeListScreens);
+    setTimeout(() => registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`)), SCREEN_PRELOAD_DELAY_MS);
+  });
   preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);
 }
 
@@ -199,6 +210,14 @@ export const defaultStartupDeps: StartupDeps = {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: FIRST_IDLE_TIMEOUT_MS });
       else setTimeout(resolve, 0);
     }),
+  databaseOpened: () => {
+    if (!EnhancedDI.isRegistered(AppDatabaseToken)) return Promise.resolve();
+    // A failed opening is the first screen's to show; it is not start-up's failure.
+    const opened = EnhancedDI.get(AppDatabaseToken)
+      .ensureOpen()
+      .catch(() => undefined);
+    return Promise.race([opened, new Promise<void>((resolve) => setTimeout(resolve, OPENING_WAIT_MS))]);
+  },
   runApp: renderApp,
 };
 
@@ -223,5 +242,8 @@ export async function main(deps: StartupDeps = defaultStartupDeps): Promise<void
 
 // Unit tests drive start-up themselves; the end-to-end build starts it from its own entry.
 if (import.meta.env.MODE !== 'test' && import.meta.env.MODE !== 'e2e') {
-  main().catch((e: unknown) => debugPrint(`start-up failed: ${errorText(e)}`));
+  // In a task of its own: evaluating the bundle is one long task already.
+  setTimeout(() => {
+    main().catch((e: unknown) => debugPrint(`start-up failed: ${errorText(e)}`));
+  }, 0);
 }

@@ -1,6 +1,7 @@
 // Renders the installable app's icons with the system Chromium:
 //   npx tsx tools/app_icons/render_app_icons.ts
 import { writeFileSync } from 'node:fs';
+import { repackPng } from '../png/png_repack';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../test/find_chromium';
@@ -21,8 +22,9 @@ async function main(): Promise<void> {
       const page = await browser.newPage({ viewport: { width: job.size, height: job.size }, deviceScaleFactor: 1 });
       await page.setContent(`<html><body style="margin:0;background:transparent">${job.svg(job.size)}</body></html>`);
       const shot = await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: job.size, height: job.size } });
-      writeFileSync(`${outDir}${job.file}`, shot);
-      console.log(`${job.file}: ${shot.length} bytes`);
+      const file = repackPng(shot);
+      writeFileSync(`${outDir}${job.file}`, file);
+      console.log(`${job.file}: ${file.length} bytes`);
       await page.close();
     }
   } finally {

@@ -1,6 +1,7 @@
 // Renders the sample scenes with the system Chromium:
 //   npx tsx tools/sample_images/render_sample_images.ts
 import { writeFileSync } from 'node:fs';
+import { repackPng } from '../png/png_repack';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../test/find_chromium';
@@ -31,8 +32,10 @@ async function main(): Promise<void> {
         quality: job.type === 'jpeg' ? 82 : undefined,
         clip: { x: 0, y: 0, width: COVER_WIDTH, height: COVER_HEIGHT },
       });
-      writeFileSync(`${outDir}${job.file}`, shot);
-      console.log(`${job.file}: ${shot.length} bytes`);
+      // The same pixels in fewer bytes: the covers are the first pictures a first start fetches.
+      const file = job.type === 'png' ? repackPng(shot) : shot;
+      writeFileSync(`${outDir}${job.file}`, file);
+      console.log(`${job.file}: ${file.length} bytes`);
     }
   } finally {
     await browser.close();

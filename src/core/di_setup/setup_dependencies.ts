@@ -1,4 +1,5 @@
 import { EnhancedDI } from './enhanced_di';
+import { deferScreenRows } from './screen_rows';
 import { NetworkService, NetworkServiceToken } from '../network/network_service';
 import { AnalyticsServiceToken, DefaultAnalyticsService } from '../analytics/analytics_service';
 import { ErrorHandler, ErrorHandlerToken } from '../error/error_handler';
@@ -25,53 +26,18 @@ import {
   EditSubjectItemViewModelToken,
   createEditSubjectItemViewModel,
 } from '../../features/subject/view_models/edit_subject_item_view_model';
-import { DataViewModelToken, createDataViewModel } from '../../features/data/view_models/data_view_model';
-import { EditDataViewModelToken, createEditDataViewModel } from '../../features/data/view_models/edit_data_view_model';
 
 import { MainViewModelToken, createMainViewModel } from '../../features/main/view_models/main_view_model';
 import { HomeViewModelToken, createHomeViewModel } from '../../features/main/view_models/home_view_model';
-import { StatisticsViewModelToken, createStatisticsViewModel } from '../../features/main/view_models/statistics_view_model';
-import { EditSubjectViewModelToken, createEditSubjectViewModel } from '../../features/subject/view_models/edit_subject_view_model';
 import {
   SubjectDetailsViewModelToken,
   createSubjectDetailsViewModel,
 } from '../../features/subject/view_models/subject_details_view_model';
 import { SubjectItemViewModelToken, createSubjectItemViewModel } from '../../features/subject/view_models/subject_item_view_model';
-import { SelectImageViewModelToken, createSelectImageViewModel } from '../../features/subject/view_models/select_image_view_model';
-import { GenerateImageViewModelToken, createGenerateImageViewModel } from '../../features/subject/view_models/generate_image_view_model';
 import { ApiHttpClient } from '../network/api_http_client';
 import { AuthService, IAuthServiceToken } from '../../features/auth/services/auth_service';
 import { AuthRepository, IAuthRepositoryToken } from '../../features/auth/repositories/auth_repository';
 import { ISocialLoginServiceToken, SocialLoginService } from '../../features/auth/services/social_login_service';
-import {
-  createForgotPasswordViewModel,
-  createGesturePasswordViewModel,
-  createProfileDetailsViewModel,
-  createRegisterViewModel,
-  createResetPasswordViewModel,
-  createSocialLoginViewModel,
-  ForgotPasswordViewModelToken,
-  GesturePasswordViewModelToken,
-  ProfileDetailsViewModelToken,
-  RegisterViewModelToken,
-  ResetPasswordViewModelToken,
-  SocialLoginViewModelToken,
-} from '../../features/auth/view_models/dormant_account_view_models';
-import {
-  DataManagerViewModelToken,
-  createDataManagerViewModel,
-} from '../../features/data_manager/view_models/data_manager_view_model';
-import { LoginViewModelToken, createLoginViewModel } from '../../features/auth/view_models/login_view_model';
-import { ProfileViewModelToken, createProfileViewModel } from '../../features/profile/view_models/profile_view_model';
-import { SettingsViewModelToken, createSettingsViewModel } from '../../features/settings/view_models/settings_view_model';
-import {
-  AccountSettingViewModelToken,
-  createAccountSettingViewModel,
-} from '../../features/account/view_models/account_setting_view_model';
-import { BindPhoneNumViewModelToken, createBindPhoneNumViewModel } from '../../features/account/view_models/bind_phone_num_view_model';
-import { SplashViewModelToken, createSplashViewModel } from '../../features/splash/splash_view_model';
-import { VideoEditorViewModelToken, createVideoEditorViewModel } from '../../features/video_editor/view_models/video_editor_view_model';
-import { DataSyncViewModelToken, createDataSyncViewModel } from '../../features/data_manager/view_models/data_sync_view_model';
 /**
  * Fills the service container once at start-up, in this fixed order. Singletons are
  * created as they are registered; factories run at every lookup. Each area adds its
@@ -126,55 +92,55 @@ export async function setupDependencies(): Promise<void> {
   EnhancedDI.registerSingleton(IDataItemServiceToken, new DataItemService());
 
   // 19 SplashViewModel
-  EnhancedDI.registerFactory(SplashViewModelToken, createSplashViewModel);
+  // (with the screens' code: fillScreenRows)
   // 20 MainViewModel
   EnhancedDI.registerFactory(MainViewModelToken, createMainViewModel);
   // 21 HomeViewModel
   EnhancedDI.registerFactory(HomeViewModelToken, createHomeViewModel);
   // 22 StatisticsViewModel
-  EnhancedDI.registerFactory(StatisticsViewModelToken, createStatisticsViewModel);
+  // (with the screens' code: fillScreenRows)
   // 23 ProfileViewModel
-  EnhancedDI.registerFactory(ProfileViewModelToken, createProfileViewModel);
+  // (with the screens' code: fillScreenRows)
   // 24 ProfileDetailsViewModel
-  EnhancedDI.registerFactory(ProfileDetailsViewModelToken, createProfileDetailsViewModel);
+  // (with the screens' code: fillScreenRows)
   // 25 SettingsViewModel
-  EnhancedDI.registerFactory(SettingsViewModelToken, createSettingsViewModel);
+  // (with the screens' code: fillScreenRows)
   // 26 AccountSettingViewModel
-  EnhancedDI.registerFactory(AccountSettingViewModelToken, createAccountSettingViewModel);
+  // (with the screens' code: fillScreenRows)
   // 27 BindPhoneNumViewModel
-  EnhancedDI.registerFactory(BindPhoneNumViewModelToken, createBindPhoneNumViewModel);
+  // (with the screens' code: fillScreenRows)
   // 28 SubjectDetailsViewModel
   EnhancedDI.registerFactory(SubjectDetailsViewModelToken, createSubjectDetailsViewModel);
   // 29 SelectImageViewModel
-  EnhancedDI.registerFactory(SelectImageViewModelToken, createSelectImageViewModel);
+  // (with the screens' code: fillScreenRows)
   // 30 GenerateImageViewModel
-  EnhancedDI.registerFactory(GenerateImageViewModelToken, createGenerateImageViewModel);
+  // (with the screens' code: fillScreenRows)
   // 31 SubjectItemViewModel
   EnhancedDI.registerFactory(SubjectItemViewModelToken, createSubjectItemViewModel);
   // 32 DataViewModel
-  EnhancedDI.registerFactory(DataViewModelToken, createDataViewModel);
+  // (with the screens' code: fillScreenRows)
   // 33 EditDataViewModel
-  EnhancedDI.registerFactory(EditDataViewModelToken, createEditDataViewModel);
+  // (with the screens' code: fillScreenRows)
   // 34 EditSubjectViewModel
-  EnhancedDI.registerFactory(EditSubjectViewModelToken, createEditSubjectViewModel);
+  // (with the screens' code: fillScreenRows)
   // 35 ForgotPasswordViewModel
-  EnhancedDI.registerFactory(ForgotPasswordViewModelToken, createForgotPasswordViewModel);
+  // (with the screens' code: fillScreenRows)
   // 36 GesturePasswordViewModel
-  EnhancedDI.registerFactory(GesturePasswordViewModelToken, createGesturePasswordViewModel);
+  // (with the screens' code: fillScreenRows)
   // 37 LoginViewModel
-  EnhancedDI.registerFactory(LoginViewModelToken, createLoginViewModel);
+  // (with the screens' code: fillScreenRows)
   // 38 RegisterViewModel
-  EnhancedDI.registerFactory(RegisterViewModelToken, createRegisterViewModel);
+  // (with the screens' code: fillScreenRows)
   // 39 ResetPasswordViewModel
-  EnhancedDI.registerFactory(ResetPasswordViewModelToken, createResetPasswordViewModel);
+  // (with the screens' code: fillScreenRows)
   // 40 EditSubjectItemViewModel
   EnhancedDI.registerFactory(EditSubjectItemViewModelToken, createEditSubjectItemViewModel);
   // 41 VideoEditorViewModel
-  EnhancedDI.registerFactory(VideoEditorViewModelToken, createVideoEditorViewModel);
+  // (with the screens' code: fillScreenRows)
   // 42 DataManagerViewModel
-  EnhancedDI.registerFactory(DataManagerViewModelToken, createDataManagerViewModel);
+  // (with the screens' code: fillScreenRows)
   // 43 DataSyncViewModel
-  EnhancedDI.registerFactory(DataSyncViewModelToken, createDataSyncViewModel);
+  // (with the screens' code: fillScreenRows)
 
   // 44 ISocialLoginService
   EnhancedDI.registerFactory(ISocialLoginServiceToken, () => new SocialLoginService());
@@ -185,8 +151,79 @@ export async function setupDependencies(): Promise<void> {
   EnhancedDI.registerSingleton(ProfileApiServiceToken, ProfileApiService.instance);
 
   // 47 SocialLoginViewModel
-  EnhancedDI.registerFactory(SocialLoginViewModelToken, createSocialLoginViewModel);
+  // (with the screens' code: fillScreenRows)
 
   // 48 UserManager
   EnhancedDI.registerSingleton(UserManagerToken, UserManager.instance);
+
+  deferScreenRows(fillScreenRows);
+}
+
+/**
+ * The rows of the models of the screens not drawn at start, filled once their code is in
+ * (asked for by the screens, see `screenRowsFilled`): the start-up bundle carries only the
+ * first screen's models and those a home card leads to.
+ */
+async function fillScreenRows(): Promise<void> {
+  const [splash, statistics, profile, dormant, settings, accountSetting, bindPhoneNum, selectImage, generateImage, data, editData, editSubject, login, videoEditor, dataManager, dataSync] =
+    await Promise.all([
+      import('../../features/splash/splash_view_model'),
+      import('../../features/main/view_models/statistics_view_model'),
+      import('../../features/profile/view_models/profile_view_model'),
+      import('../../features/auth/view_models/dormant_account_view_models'),
+      import('../../features/settings/view_models/settings_view_model'),
+      import('../../features/account/view_models/account_setting_view_model'),
+      import('../../features/account/view_models/bind_phone_num_view_model'),
+      import('../../features/subject/view_models/select_image_view_model'),
+      import('../../features/subject/view_models/generate_image_view_model'),
+      import('../../features/data/view_models/data_view_model'),
+      import('../../features/data/view_models/edit_data_view_model'),
+      import('../../features/subject/view_models/edit_subject_view_model'),
+      import('../../features/auth/view_models/login_view_model'),
+      import('../../features/video_editor/view_models/video_editor_view_model'),
+      import('../../features/data_manager/view_models/data_manager_view_model'),
+      import('../../features/data_manager/view_models/data_sync_view_model'),
+    ]);
+  // 19 SplashViewModel
+  EnhancedDI.registerFactory(splash.SplashViewModelToken, splash.createSplashViewModel);
+  // 22 StatisticsViewModel
+  EnhancedDI.registerFactory(statistics.StatisticsViewModelToken, statistics.createStatisticsViewModel);
+  // 23 ProfileViewModel
+  EnhancedDI.registerFactory(profile.ProfileViewModelToken, profile.createProfileViewModel);
+  // 24 ProfileDetailsViewModel
+  EnhancedDI.registerFactory(dormant.ProfileDetailsViewModelToken, dormant.createProfileDetailsViewModel);
+  // 25 SettingsViewModel
+  EnhancedDI.registerFactory(settings.SettingsViewModelToken, settings.createSettingsViewModel);
+  // 26 AccountSettingViewModel
+  EnhancedDI.registerFactory(accountSetting.AccountSettingViewModelToken, accountSetting.createAccountSettingViewModel);
+  // 27 BindPhoneNumViewModel
+  EnhancedDI.registerFactory(bindPhoneNum.BindPhoneNumViewModelToken, bindPhoneNum.createBindPhoneNumViewModel);
+  // 29 SelectImageViewModel
+  EnhancedDI.registerFactory(selectImage.SelectImageViewModelToken, selectImage.createSelectImageViewModel);
+  // 30 GenerateImageViewModel
+  EnhancedDI.registerFactory(generateImage.GenerateImageViewModelToken, generateImage.createGenerateImageViewModel);
+  // 32 DataViewModel
+  EnhancedDI.registerFactory(data.DataViewModelToken, data.createDataViewModel);
+  // 33 EditDataViewModel
+  EnhancedDI.registerFactory(editData.EditDataViewModelToken, editData.createEditDataViewModel);
+  // 34 EditSubjectViewModel
+  EnhancedDI.registerFactory(editSubject.EditSubjectViewModelToken, editSubject.createEditSubjectViewModel);
+  // 35 ForgotPasswordViewModel
+  EnhancedDI.registerFactory(dormant.ForgotPasswordViewModelToken, dormant.createForgotPasswordViewModel);
+  // 36 GesturePasswordViewModel
+  EnhancedDI.registerFactory(dormant.GesturePasswordViewModelToken, dormant.createGesturePasswordViewModel);
+  // 37 LoginViewModel
+  EnhancedDI.registerFactory(login.LoginViewModelToken, login.createLoginViewModel);
+  // 38 RegisterViewModel
+  EnhancedDI.registerFactory(dormant.RegisterViewModelToken, dormant.createRegisterViewModel);
+  // 39 ResetPasswordViewModel
+  EnhancedDI.registerFactory(dormant.ResetPasswordViewModelToken, dormant.createResetPasswordViewModel);
+  // 41 VideoEditorViewModel
+  EnhancedDI.registerFactory(videoEditor.VideoEditorViewModelToken, videoEditor.createVideoEditorViewModel);
+  // 42 DataManagerViewModel
+  EnhancedDI.registerFactory(dataManager.DataManagerViewModelToken, dataManager.createDataManagerViewModel);
+  // 43 DataSyncViewModel
+  EnhancedDI.registerFactory(dataSync.DataSyncViewModelToken, dataSync.createDataSyncViewModel);
+  // 47 SocialLoginViewModel
+  EnhancedDI.registerFactory(dormant.SocialLoginViewModelToken, dormant.createSocialLoginViewModel);
 }

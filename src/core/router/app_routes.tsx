@@ -9,7 +9,9 @@ import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
 import { MainPage } from '../../features/main/view/main_page';
 import type { RowId } from '../database/table_schema';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { screenRowsFilled } from '../di_setup/screen_rows';
+import type { ComponentType } from 'react';
 import { withEarlyViewModel } from '../mvvm/early_view_models';
 import { detailsOpening, SubjectDetailsViewModelToken } from '../../features/subject/view_models/subject_details_view_model';
 import { SubjectItemViewModelToken, viewerOpening } from '../../features/subject/view_models/subject_item_view_model';
@@ -17,28 +19,33 @@ import { EditSubjectItemViewModelToken, recordEditorOpening } from '../../featur
 
 // The first screen is in the start-up bundle; every other screen loads when first opened
 // (and in idle time after start-up, see homeListScreens and preloadedScreens).
-const EditSubject = lazyScreen('EditSubjectView', () => import('../../features/subject/view/edit_subject_view').then((m) => m.EditSubjectView));
+
+/** A screen whose model's container row comes with the screens' code (setupDependencies). */
+function screenWithRows<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return lazyScreen(name, () => Promise.all([load(), screenRowsFilled()]).then(([screen]) => screen));
+}
+const EditSubject = screenWithRows('EditSubjectView', () => import('../../features/subject/view/edit_subject_view').then((m) => m.EditSubjectView));
 const EditSubjectItem = lazyScreen('EditSubjectItemView', () =>
   import('../../features/subject/view/edit_subject_item_view').then((m) => m.EditSubjectItemView),
 );
 const SubjectDetails = lazyScreen('SubjectDetailsView', () => import('../../features/subject/view/subject_details_view').then((m) => m.SubjectDetailsView));
 const SubjectItemScreen = lazyScreen('SubjectItemView', () => import('../../features/subject/view/subject_item_view').then((m) => m.SubjectItemView));
-const Data = lazyScreen('DataView', () => import('../../features/data/view/data_view').then((m) => m.DataView));
-const EditData = lazyScreen('EditDataView', () => import('../../features/data/view/edit_data_view').then((m) => m.EditDataView));
-const Settings = lazyScreen('SettingsView', () => import('../../features/settings/view/settings_view').then((m) => m.SettingsView));
-const LanguageSettings = lazyScreen('LanguageSettingsView', () => import('../../features/settings/view/language_settings_view').then((m) => m.LanguageSettingsView));
-const Theme = lazyScreen('ThemeView', () => import('../../features/settings/view/theme_view').then((m) => m.ThemeView));
-const TestScreen = lazyScreen('TestView', () => import('../../features/settings/view/test_view').then((m) => m.TestView));
-const AccountSetting = lazyScreen('AccountSettingView', () => import('../../features/account/view/account_setting_view').then((m) => m.AccountSettingView));
-const BindPhoneNum = lazyScreen('BindPhoneNumView', () => import('../../features/account/view/bind_phone_num_view').then((m) => m.BindPhoneNumView));
-const Login = lazyScreen('LoginView', () => import('../../features/auth/view/login_view').then((m) => m.LoginView));
-const Splash = lazyScreen('SplashPage', () => import('../../features/splash/splash_page').then((m) => m.SplashPage));
-const DataManager = lazyScreen('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
-const DataSync = lazyScreen('DataSyncView', () => import('../../features/data_manager/view/data_sync_view').then((m) => m.DataSyncView));
-const SelectImage = lazyScreen('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
-const GenerateImage = lazyScreen('GenerateImageView', () => import('../../features/subject/view/generate_image_view').then((m) => m.GenerateImageView));
+const Data = screenWithRows('DataView', () => import('../../features/data/view/data_view').then((m) => m.DataView));
+const EditData = screenWithRows('EditDataView', () => import('../../features/data/view/edit_data_view').then((m) => m.EditDataView));
+const Settings = screenWithRows('SettingsView', () => import('../../features/settings/view/settings_view').then((m) => m.SettingsView));
+const LanguageSettings = screenWithRows('LanguageSettingsView', () => import('../../features/settings/view/language_settings_view').then((m) => m.LanguageSettingsView));
+const Theme = screenWithRows('ThemeView', () => import('../../features/settings/view/theme_view').then((m) => m.ThemeView));
+const TestScreen = screenWithRows('TestView', () => import('../../features/settings/view/test_view').then((m) => m.TestView));
+const AccountSetting = screenWithRows('AccountSettingView', () => import('../../features/account/view/account_setting_view').then((m) => m.AccountSettingView));
+const BindPhoneNum = screenWithRows('BindPhoneNumView', () => import('../../features/account/view/bind_phone_num_view').then((m) => m.BindPhoneNumView));
+const Login = screenWithRows('LoginView', () => import('../../features/auth/view/login_view').then((m) => m.LoginView));
+const Splash = screenWithRows('SplashPage', () => import('../../features/splash/splash_page').then((m) => m.SplashPage));
+const DataManager = screenWithRows('DataManagerView', () => import('../../features/data_manager/view/data_manager_view').then((m) => m.DataManagerView));
+const DataSync = screenWithRows('DataSyncView', () => import('../../features/data_manager/view/data_sync_view').then((m) => m.DataSyncView));
+const SelectImage = screenWithRows('SelectImageView', () => import('../../features/subject/view/select_image_view').then((m) => m.SelectImageView));
+const GenerateImage = screenWithRows('GenerateImageView', () => import('../../features/subject/view/generate_image_view').then((m) => m.GenerateImageView));
 // Not preloaded: it carries the video encoder's muxer, needed only by those who make videos.
-const VideoEditor = lazyScreen('VideoEditorView', () => import('../../features/video_editor/view/video_editor_view').then((m) => m.VideoEditorView));
+const VideoEditor = screenWithRows('VideoEditorView', () => import('../../features/video_editor/view/video_editor_view').then((m) => m.VideoEditorView));
 
 /** The screens opened from the home list: their code loads as soon as the home list is drawn. */
 export const homeListScreens = [SubjectDetails, SubjectItemScreen, EditSubjectItem];

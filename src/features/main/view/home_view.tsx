@@ -29,6 +29,26 @@ const PLATE_HEIGHT = 200;
 const PAGER_WINDOW = 5;
 const waveClipper = new WaveClipper(40.0, 1, 1.0);
 
+/** The longest the first screen's follow-up work waits for the shown card's picture. */
+const PICTURE_WAIT_MS = 1000;
+
+/** Resolves once the picture is decoded or failed (at once without one), at most after PICTURE_WAIT_MS. */
+function whenPictureIn(picture: HTMLImageElement | null | undefined): Promise<void> {
+  if (!picture) return Promise.resolve();
+  if (picture.complete) return typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      picture.removeEventListener('load', done);
+      picture.removeEventListener('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, PICTURE_WAIT_MS);
+    picture.addEventListener('load', done);
+    picture.addEventListener('error', done);
+  });
+}
+
 function navigator() {
   return EnhancedDI.get(GlobalNavigatorToken);
 }
@@ -145,7 +165,11 @@ function HomeBackground({ vm }: { vm: HomeViewModel }): ReactNode {
   const layer = (cover: SubjectCover | undefined, visible: boolean, key: string) => (
     <div key={key} className="home-background__layer" style={{ opacity: visible ? 1 : 0 }} data-testid={`home-background-${key}`}>
       {cover !== undefined &&
-        SmartImageWidget.fromRecord({ url: cover.url, path: cover.path }, cover.subjectId, 'subject', { width: '100%', height: '100%' })}
+        SmartImageWidget.fromRecord({ url: cover.url, path: cover.path }, cover.subjectId, 'subject', {
+          width: '100%',
+          height: '100%',
+          fetchPriority: visible ? 'high' : 'low',
+        })}
     </div>
   );
   return (
@@ -192,6 +216,8 @@ function HomeCard({
           width: '100%',
           height: '100%',
           alt: subject.name,
+          // The shown card's picture first; its neighbours wait behind it, as the cards they are.
+          fetchPriority: index === vm.currentIndex ? 'high' : 'low',
         })}
         <button
           type="button"
@@ -357,10 +383,14 @@ export function HomeView(): ReactNode {
       shown();
     };
   }, []);
-  // The screens a card leads to load their code after this, so that it never delays the list.
+  // The screens a card leads to load their code after this, so that it never delays the list,
+  // nor the shown card's picture when the page fetches it (a first start's sample cover).
   const settled = l10n !== undefined && vm.state !== ViewState.initial && vm.state !== ViewState.loading;
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (settled) firstScreenDrawn();
+    if (!settled) return;
+    const picture = root.current?.querySelector<HTMLImageElement>('[data-testid="home-card"] img');
+    whenPictureIn(picture).then(firstScreenDrawn, firstScreenDrawn);
   }, [settled]);
   const context: HomeViewContext = {
     mounted: () => mounted.current,
@@ -371,7 +401,7 @@ export function HomeView(): ReactNode {
 
   if (vm.istListStyle) {
     return (
-      <div className="home home--list" data-testid="home-view" data-mode="list">
+      <div className="home home--list" data-testid="home-view" data-mode="list" ref={root}>
         <div className="home__status-bar" />
         <HomeAppBar vm={vm} t={t} />
         <ul className="home-list">
@@ -383,7 +413,7 @@ export function HomeView(): ReactNode {
     );
   }
   return (
-    <div className="home home--cards" data-testid="home-view" data-mode="cards">
+    <div className="home home--cards" data-testid="home-view" data-mode="cards" ref={root}>
       <HomeBackground vm={vm} />
       <div className="home__front">
         <HomeAppBar vm={vm} t={t} />

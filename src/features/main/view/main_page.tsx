@@ -6,6 +6,7 @@ import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
 import { MainViewModelToken, type MainViewModel } from '../view_models/main_view_model';
 import { lazyScreen, preloadInIdleTime } from '../../../core/router/lazy_screen';
+import { screenRowsFilled } from '../../../core/di_setup/screen_rows';
 import { HomeView } from './home_view';
 import { AgreementRequiredPage, acceptAgreement, isAgreementAccepted, showUserAgreementDialog } from './user_agreement';
 import './main_page.css';
@@ -18,8 +19,11 @@ const tabIcons = [
 
 // The other two tabs are built when first chosen: at start only the home list reads the
 // database, and their code arrives in idle time.
-const StatisticsTab = lazyScreen('StatisticsView', () => import('./statistics_view').then((m) => m.StatisticsView));
-const ProfileTab = lazyScreen('ProfileView', () => import('../../profile/view/profile_view').then((m) => m.ProfileView));
+// Their models' container rows come with the screens' code (setupDependencies).
+const StatisticsTab = lazyScreen('StatisticsView', () =>
+  Promise.all([import('./statistics_view'), screenRowsFilled()]).then(([m]) => m.StatisticsView),
+);
+const ProfileTab = lazyScreen('ProfileView', () => Promise.all([import('../../profile/view/profile_view'), screenRowsFilled()]).then(([m]) => m.ProfileView));
 const TAB_PRELOAD_DELAY_MS = 2000;
 
 /** The bottom bar's labels; the same in both languages and never shown. */

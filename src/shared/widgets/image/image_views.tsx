@@ -39,6 +39,8 @@ interface BoxProps {
   readonly height?: ImageExtent;
   readonly fit?: BoxFit;
   readonly alt?: string;
+  /** How urgently the browser fetches the picture among the page's other requests. */
+  readonly fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 function imgStyle(p: BoxProps): CSSProperties {
@@ -60,6 +62,7 @@ export function UrlImage(props: BoxProps & { src: string; onError?: ReactNode; l
       alt={props.alt ?? ''}
       draggable={false}
       decoding="async"
+      fetchPriority={props.fetchPriority}
       style={{ ...imgStyle(props), ...(state === 'loading' && props.loading ? { position: 'absolute', opacity: 0 } : {}) }}
       onLoad={() => setState('ok')}
       onError={() => setState('error')}

@@ -65,6 +65,7 @@ export interface SmartImageWidgetProps {
   readonly borderWidth?: number;
   readonly borderColor?: string;
   readonly alt?: string;
+  readonly fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 export interface SmartImageOptions {
@@ -77,6 +78,8 @@ export interface SmartImageOptions {
   readonly borderColor?: string;
   readonly key?: string | number;
   readonly alt?: string;
+  /** For a picture fetched over the network: how urgently, among the page's other requests. */
+  readonly fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 function brokenIconSize(width: ImageExtent, height: ImageExtent): number | string {
@@ -130,13 +133,24 @@ function LoadingView({ width, height }: { width: ImageExtent; height: ImageExten
 }
 
 function ShowLocation({ location, props }: { location: string; props: SmartImageWidgetProps }): ReactNode {
-  const { width, height, fit = 'cover', cacheWidth, alt } = props;
+  const { width, height, fit = 'cover', cacheWidth, alt, fetchPriority } = props;
   const broken = <BrokenView width={width} height={height} />;
   switch (detectImageType(location)) {
     case ImageType.network:
-      return <NetworkImage url={location} width={width} height={height} fit={fit} alt={alt} onError={broken} loading={<LoadingView width={width} height={height} />} />;
+      return (
+        <NetworkImage
+          url={location}
+          width={width}
+          height={height}
+          fit={fit}
+          alt={alt}
+          fetchPriority={fetchPriority}
+          onError={broken}
+          loading={<LoadingView width={width} height={height} />}
+        />
+      );
     case ImageType.asset:
-      return <AssetImage name={location} width={width} height={height} fit={fit} alt={alt} onError={broken} />;
+      return <AssetImage name={location} width={width} height={height} fit={fit} alt={alt} fetchPriority={fetchPriority} onError={broken} />;
     case ImageType.file: {
       // An object-store key handed back after a failed download names no file under
       // the media root, so it ends in the broken view like any missing file.
