@@ -45,6 +45,7 @@ function contextOf(router: AppRouter): NavigatorContext {
       return currentLocalizations();
     },
     push: (location, extra) => router.push(location, extra),
+    prepare: (location, extra) => router.prepare(location, extra),
     pop: (result) => router.pop(result),
     canPop: () => router.canPop(),
     replace: (location, extra) => router.replace(location, extra),

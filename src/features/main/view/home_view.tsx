@@ -139,6 +139,11 @@ function openDetails(subjectId: RowId): void {
   logged(navigator().push('/subject/details', { extra: { subjectId } }), '打开主题详情失败');
 }
 
+/** The subject's grid starts its reads while the finger is on the card. */
+function prepareDetails(subjectId: RowId): (() => void) | undefined {
+  return navigator().prepare?.('/subject/details', { extra: { subjectId } });
+}
+
 /** The blurred cover behind the cards: the even and the odd cover cross-fade as the position moves. */
 function HomeBackground({ vm }: { vm: HomeViewModel }): ReactNode {
   const evenShown = vm.currentIndex % 2 === 0;
@@ -176,6 +181,7 @@ function HomeCard({
   const press = useLongPress(
     () => showMoreDialog(vm, index, context),
     () => openDetails(subject.subjectId),
+    () => prepareDetails(subject.subjectId),
   );
   const plateHeight = PLATE_HEIGHT * (width > 0 ? width / 288 : 1);
   const clip = width > 0 ? `path("${waveClipper.getClip(width, plateHeight)}")` : undefined;

@@ -334,9 +334,13 @@ const RecordCell = memo(function RecordCell({ vm, item, ratio, info, rounded, de
     if (vm.isDeleteMode) vm.toggleItemSelection(item.subjectItemId);
     else logged(vm.goSubjectItem(item.subjectItemId), '打开记录失败');
   };
-  const press = useLongPress(() => {
-    if (!vm.isDeleteMode) onLongPress(item);
-  }, tap);
+  const press = useLongPress(
+    () => {
+      if (!vm.isDeleteMode) onLongPress(item);
+    },
+    tap,
+    () => vm.prepareSubjectItem(item.subjectItemId),
+  );
   const onKeyDown = (e: KeyboardEvent): void => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();

@@ -312,6 +312,16 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     if (saved === true) this._refreshInBackground();
   }
 
+  /** The viewer at the record starts its reads while the finger is on its cell (not in delete mode, where a tap selects). */
+  prepareSubjectItem(id: RowId): (() => void) | undefined {
+    if (this.isDeleteMode) return undefined;
+    return this._deps.navigator.prepare?.('/subject/item', { extra: this._viewerExtra(id) });
+  }
+
+  private _viewerExtra(id: RowId): { subjectId: RowId | undefined; subjectItemId: RowId } {
+    return { subjectId: this.subjectId, subjectItemId: id };
+  }
+
   /**
    * The grid stays mounted under the viewer, so its scroll position and loaded pages are
    * kept; they are read again (quietly, in place) only when the viewer changed a record.
@@ -322,7 +332,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
       changed = true;
     });
     try {
-      await this._deps.navigator.push('/subject/item', { extra: { subjectId: this.subjectId, subjectItemId: id } });
+      await this._deps.navigator.push('/subject/item', { extra: this._viewerExtra(id) });
     } finally {
       sub.cancel();
     }
