@@ -161,7 +161,7 @@ describe('AppRouter page stack', () => {
       errorPage: (error) => error,
       backDispatcher: new BackDispatcher(),
     });
-    const contents = () => r.getSnapshot().map((p) => String(p.content));
+    const contents = () => r.getSnapshot().map((p) => p.content as string);
 
     r.prepare('/held', { id: 1 });
     void r.push('/held', { id: 1 });

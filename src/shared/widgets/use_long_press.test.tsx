@@ -73,7 +73,7 @@ describe('useLongPress', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, (row: HTMLElement) => Promise<void> | void, boolean]>([
+  it.each<[string, (row: HTMLElement) => Promise<unknown> | void, boolean]>([
     ['a tap', (row) => void (fireEvent.pointerUp(row), fireEvent.pointerLeave(row), fireEvent.click(row)), false],
     ['a move beyond the slop', (row) => void fireEvent.pointerMove(row, { clientX: 30, clientY: 5 }), true],
     ['a cancel (the touch became a scroll)', (row) => void fireEvent.pointerCancel(row), true],

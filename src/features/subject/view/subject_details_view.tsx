@@ -242,6 +242,9 @@ function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPr
   pressRef.current = onLongPress;
   const [press] = useState(() => (item: SubjectItem) => pressRef.current(item));
 
+  // Drawn: the model may now read the page after the first one.
+  useEffect(() => vm.gridShown(), [vm]);
+
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
