@@ -368,6 +368,21 @@ export function HomeView(): ReactNode {
   useEffect(() => {
     if (settled) firstScreenDrawn();
   }, [settled]);
+  // Then, in idle time, the grid of the card on show is built once unseen (and let go): the
+  // first tap on a card meets code that has run and statements the database has prepared.
+  useEffect(() => {
+    if (!settled) return;
+    const subjectId = vm.subjects[vm.currentIndex]?.subjectId;
+    if (subjectId === undefined) return;
+    const warm = (): void => {
+      prepareDetails(subjectId);
+    };
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(warm, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+    // Once, when the list is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settled]);
   const context: HomeViewContext = {
     mounted: () => mounted.current,
     toast: (pick) => ToastUtils.showLocalizedToast(pick),
