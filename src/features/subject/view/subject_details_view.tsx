@@ -221,6 +221,9 @@ function MaskIcon({ icon, size, color }: { icon: string; size: number; color: st
   return <span className="subject-details__mask-icon" style={style} aria-hidden="true" />;
 }
 
+/** Whether a viewer has been built ahead once in this run (see RecordGrid). */
+let viewerWarmed = false;
+
 /** Extra height drawn above and below the screen, so a fast scroll meets drawn cells. */
 const OVERSCAN = 700;
 /** The drawn stretch moves in steps of this much scrolling, not at every pixel. */
@@ -244,6 +247,20 @@ function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPr
 
   // Drawn: the model may now read the page after the first one.
   useEffect(() => vm.gridShown(), [vm]);
+  // The first grid of a run, once drawn, builds the viewer of its first record unseen in idle
+  // time (and lets it go): the first tap on a cell meets code that has run and prepared statements.
+  useEffect(() => {
+    const first = vm.items[0]?.subjectItemId;
+    if (viewerWarmed || first === undefined || typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(
+      () => {
+        viewerWarmed = true;
+        vm.prepareSubjectItem(first);
+      },
+      { timeout: 2000 },
+    );
+    return () => cancelIdleCallback(handle);
+  }, [vm]);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
