@@ -368,18 +368,19 @@ export function HomeView(): ReactNode {
   useEffect(() => {
     if (settled) firstScreenDrawn();
   }, [settled]);
-  // Then, in idle time, the grid of the card on show is built once unseen (and let go): the
-  // first tap on a card meets code that has run and statements the database has prepared.
+  // Then, just after that frame is painted, the grid of the card on show is built once unseen
+  // (and let go): its code starts loading, and the first tap on a card meets code that has run
+  // and statements the database has prepared.
   useEffect(() => {
-    if (!settled) return;
+    if (!settled || typeof requestAnimationFrame !== 'function') return;
     const subjectId = vm.subjects[vm.currentIndex]?.subjectId;
     if (subjectId === undefined) return;
-    const warm = (): void => {
-      prepareDetails(subjectId);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => prepareDetails(subjectId), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
-    if (typeof requestIdleCallback !== 'function') return;
-    const handle = requestIdleCallback(warm, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
     // Once, when the list is first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settled]);
