@@ -184,6 +184,16 @@ describe('AppRouter page stack', () => {
     void r.push('/held', { id: 6 });
     await vi.advanceTimersByTimeAsync(0);
     expect(contents()).toEqual(['/main', '6@p9']);
+
+    // A warm build is let go once its reads are in, and no push takes it.
+    r.pop();
+    await vi.advanceTimersByTimeAsync(pageTransitionMs);
+    r.warm('/held', { id: 7 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(discarded.at(-1)).toBe('7@p10');
+    void r.push('/held', { id: 7 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contents()).toEqual(['/main', '7@p11']);
   });
 
   it('pop closes an open dialog before any page', () => {

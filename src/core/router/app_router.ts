@@ -183,6 +183,17 @@ export class AppRouter {
     return () => this.dropPrepared(entry);
   }
 
+  /**
+   * Builds the page once unseen and lets it go as soon as what it waits for is in: its code
+   * and first reads have then run once, for a real opening later. No push takes it.
+   */
+  warm(location: string, extra?: RouteExtra): void {
+    const page = this.makePage(location, extra, 'entering');
+    const done = (): void => page.discard?.();
+    if (page.ready === undefined) done();
+    else page.ready.then(done, done);
+  }
+
   /** Lets go of the prepared page (only `entry`, when given). */
   private dropPrepared(entry = this.prepared): void {
     if (entry === undefined || entry !== this.prepared) return;

@@ -15,6 +15,8 @@ export interface GlobalNavigator {
    * without it nothing is built ahead.
    */
   prepare?(location: string, options?: { readonly extra?: RouteExtra }): () => void;
+  /** Builds the location's page once unseen and lets it go, so that its code and first reads are warm. Optional. */
+  warm?(location: string, options?: { readonly extra?: RouteExtra }): void;
   /** Closes the top page with the result; nothing on the first page. */
   goBack<T>(result?: T): void;
   /** Replaces the top page with the location's page. */
@@ -40,6 +42,10 @@ export class GlobalNavigatorImpl implements GlobalNavigator {
 
   prepare(location: string, options?: { readonly extra?: RouteExtra }): () => void {
     return navigatorKey.currentContext?.prepare?.(location, options?.extra) ?? (() => {});
+  }
+
+  warm(location: string, options?: { readonly extra?: RouteExtra }): void {
+    navigatorKey.currentContext?.warm?.(location, options?.extra);
   }
 
   goBack<T>(result?: T): void {

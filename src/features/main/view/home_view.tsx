@@ -376,7 +376,7 @@ export function HomeView(): ReactNode {
     const subjectId = vm.subjects[vm.currentIndex]?.subjectId;
     if (subjectId === undefined) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => prepareDetails(subjectId), 0)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => navigator().warm?.('/subject/details', { extra: { subjectId } }), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);

@@ -255,7 +255,7 @@ function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPr
     const handle = requestIdleCallback(
       () => {
         viewerWarmed = true;
-        vm.prepareSubjectItem(first);
+        vm.warmSubjectItem(first);
       },
       { timeout: 2000 },
     );

@@ -341,6 +341,11 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     return this._deps.navigator.prepare?.('/subject/item', { extra: this._viewerExtra(id) });
   }
 
+  /** Builds the viewer at the record once unseen and lets it go: its code and reads are then warm for a first tap. */
+  warmSubjectItem(id: RowId): void {
+    this._deps.navigator.warm?.('/subject/item', { extra: this._viewerExtra(id) });
+  }
+
   private _viewerExtra(id: RowId): { subjectId: RowId | undefined; subjectItemId: RowId } {
     return { subjectId: this.subjectId, subjectItemId: id };
   }
