@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, openTestConnection } from '../../../test/db/test_database';
 import { RecordingConnection } from '../../../test/db/recording_connection';
-import { AppDatabase, LazyConnection } from './app_database';
+import { AppDatabase, AWAKE_MS, LazyConnection, WAKE_SQL } from './app_database';
 import { SubjectCompanion } from './companions';
 import { InvalidDataException } from './table_schema';
 import type { RowId } from './table_schema';
@@ -183,5 +183,31 @@ describe('typed batches', () => {
       { id: 2, is_deleted: 1, updated_at: 7 },
     ]);
     expect(await db.runMany(sql, [])).toEqual([]);
+  });
+});
+
+describe('the wake probe', () => {
+  it('goes out after the opening when the worker has been quiet, not when it has just answered', async () => {
+    let now = 0;
+    const sent = new RecordingConnection(await openTestConnection());
+    const woken = new AppDatabase(new LazyConnection(async () => sent), () => now);
+    woken.wake();
+    await tick();
+    expect(sent.statements).not.toContain(WAKE_SQL);
+    await woken.ensureOpen();
+    const opening = sent.statements.length;
+    const wakes = () => sent.statements.slice(opening).filter((s) => s === WAKE_SQL).length;
+    woken.wake();
+    await tick();
+    expect(wakes()).toBe(1);
+    await woken.all('SELECT 1');
+    now += AWAKE_MS - 1;
+    woken.wake();
+    await tick();
+    expect(wakes()).toBe(1);
+    now += 1;
+    woken.wake();
+    await tick();
+    expect(wakes()).toBe(2);
   });
 });

@@ -45,7 +45,9 @@ import { showDatabaseOpenFailedNotice } from './database_open_failed_notice';
 
 export const DATABASE_FILE_NAME = 'nim_brel.sqlite';
 /** A read of one row of a real table: it takes the worker through the file's code paths. */
-const WAKE_SQL = 'SELECT "id" FROM "subject" LIMIT 1';
+export const WAKE_SQL = 'SELECT "id" FROM "subject" LIMIT 1';
+/** A worker that answered this recently is awake: a screen's reads need no wake ahead of them. */
+export const AWAKE_MS = 100;
 
 /** A table-info of any of the seven tables. */
 export type AnyTableInfo = TableInfo<AppTableName, readonly ColumnDef[], TableRow<AppTableName>>;
@@ -461,10 +463,16 @@ export class AppDatabase extends Session {
   protected override readonly pipelines = true;
 
   private opening: Promise<SqlConnection> | undefined;
+  /** When the connection last answered (`now`), or undefined before any answer. */
+  private lastAnswerAt: number | undefined;
   /** Rows of the first reads answered with the opening, until any statement runs. */
   private openingReads: Map<string, SqlRow[]> | undefined;
 
-  constructor(private readonly executor: LazyConnection = _openConnection()) {
+  constructor(
+    private readonly executor: LazyConnection = _openConnection(),
+    /** The clock of `wake`'s idle check, in milliseconds. */
+    private readonly now: () => number = () => performance.now(),
+  ) {
     super(createTableInfos());
   }
 
@@ -498,12 +506,22 @@ export class AppDatabase extends Session {
    * Sends one small read whose answer nobody waits for, ahead of a screen's first reads: a
    * worker idle since the last screen answers its first statement milliseconds late, and the
    * screen's model takes about one to send its own. Nothing before the opening (the opening
-   * wakes it) or while a transaction runs (it is busy); the opening's first rows stay.
+   * wakes it), while a transaction runs (it is busy) or when it answered within `AWAKE_MS`
+   * (it is awake); the opening's first rows stay.
    */
   wake(): void {
     if (this.opening === undefined || this.lock.isLocked) return;
-    this.opening.then((conn) => conn.exec(WAKE_SQL)).catch(() => undefined);
+    if (this.lastAnswerAt !== undefined && this.now() - this.lastAnswerAt < AWAKE_MS) return;
+    this.opening
+      .then((conn) => conn.exec(WAKE_SQL))
+      .then(this.answered)
+      .catch(() => undefined);
   }
+
+  private readonly answered = <T>(result: T): T => {
+    this.lastAnswerAt = this.now();
+    return result;
+  };
 
   /** Opening runs once; a failure stays the answer of every later statement. */
   private connection(): Promise<SqlConnection> {
@@ -546,12 +564,12 @@ export class AppDatabase extends Session {
       const conn = await this.connection();
       // Any statement may change what the first reads said.
       this.openingReads = undefined;
-      return conn.exec(sql, params);
+      return conn.exec(sql, params).then(this.answered);
     },
     runMany: async (sql, paramLists) => {
       const conn = await this.connection();
       this.openingReads = undefined;
-      return conn.execMany(sql, paramLists);
+      return conn.execMany(sql, paramLists).then(this.answered);
     },
   };
 

@@ -81,5 +81,5 @@ export function withEarlyViewModel<T extends BaseViewModel>(
   if (EnhancedDI.isRegistered(AppDatabaseToken)) EnhancedDI.get(AppDatabaseToken).wake();
   const models = new EarlyViewModels().start(key, onModelReady);
   const ready = code === undefined ? models.loaded : Promise.allSettled([models.loaded, code]);
-  return { content: <EarlyScope models={models}>{content}</EarlyScope>, ready };
+  return { content: <EarlyScope models={models}>{content}</EarlyScope>, ready, discard: () => models.disposeUntaken() };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { AppRouter, pageHoldMs, pageTransitionMs, type AppRouteDef } from './app_router';
+import { AppRouter, pageHoldMs, pageTransitionMs, preparedPageMs, type AppRouteDef } from './app_router';
 import { BackDispatcher } from './back_dispatcher';
 import { appRedirect } from './app_router_config';
 import { appRoutes, readRouteParams } from './app_routes';
@@ -139,6 +139,61 @@ describe('AppRouter page stack', () => {
     expect(await closed).toBe('gone');
     await vi.advanceTimersByTimeAsync(pageHoldMs + pageTransitionMs);
     expect(locations(r)).toEqual(['/main:idle', '/held:idle', '/never:idle']);
+  });
+
+  it('a page prepared while the finger is down is the one the push of the same location and parameters shows; any other is let go', async () => {
+    const built: string[] = [];
+    const discarded: string[] = [];
+    const r = new AppRouter({
+      routes: [
+        { path: '/main', build: () => '/main' },
+        {
+          path: '/held',
+          build: ({ extra, pageKey }) => {
+            const name = `${String(extra?.id)}@${pageKey}`;
+            built.push(name);
+            return { content: name, ready: Promise.resolve(), discard: () => discarded.push(name) };
+          },
+        },
+        { path: '/plain', build: () => '/plain' },
+      ],
+      initialLocation: '/main',
+      errorPage: (error) => error,
+      backDispatcher: new BackDispatcher(),
+    });
+    const contents = () => r.getSnapshot().map((p) => p.content as string);
+
+    r.prepare('/held', { id: 1 });
+    void r.push('/held', { id: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([built, discarded, contents()]).toEqual([['1@p2'], [], ['/main', '1@p2']]);
+    r.pop();
+    await vi.advanceTimersByTimeAsync(pageTransitionMs);
+
+    // Other parameters, a later prepare, the undo, a wait past the limit: each lets the prepared page go.
+    r.prepare('/held', { id: 2 });
+    void r.push('/held', { id: 3 });
+    r.pop();
+    r.prepare('/held', { id: 4 });
+    r.prepare('/held', { id: 5 })();
+    r.prepare('/held', { id: 6 });
+    await vi.advanceTimersByTimeAsync(preparedPageMs);
+    expect(discarded).toEqual(['2@p3', '4@p5', '5@p6', '6@p7']);
+    // A page that waits for nothing is not kept.
+    expect(r.prepare('/plain')).toBeTypeOf('function');
+    void r.push('/held', { id: 6 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contents()).toEqual(['/main', '6@p9']);
+
+    // A warm build is let go once its reads are in, and no push takes it.
+    r.pop();
+    await vi.advanceTimersByTimeAsync(pageTransitionMs);
+    r.warm('/held', { id: 7 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(discarded.at(-1)).toBe('7@p10');
+    void r.push('/held', { id: 7 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contents()).toEqual(['/main', '7@p11']);
   });
 
   it('pop closes an open dialog before any page', () => {

@@ -22,6 +22,8 @@ export interface RouteState {
 export interface HeldPage {
   readonly content: ReactNode;
   readonly ready: Promise<unknown>;
+  /** Lets go of what the build started, for a page built ahead (`prepare`) that is never pushed. */
+  readonly discard?: () => void;
 }
 
 export interface AppRouteDef {
@@ -51,6 +53,7 @@ interface MutablePage {
   content: ReactNode;
   /** What a pushed page waits for before it is drawn. */
   ready: Promise<unknown> | undefined;
+  discard: (() => void) | undefined;
   /** Pushed and not drawn yet. */
   held: boolean;
   error: string | undefined;
@@ -79,6 +82,17 @@ export const pageTransitionMs = 300;
 /** The longest a pushed page waits for its content before it is drawn without it. */
 export const pageHoldMs = 150;
 
+/** How long a page built ahead of its push (`prepare`) waits for that push. */
+export const preparedPageMs = 1000;
+
+/** Whether two route parameter sets hold the same values under the same keys. */
+function sameExtra(a: RouteExtra | undefined, b: RouteExtra | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]));
+}
+
 function pathOf(location: string): string {
   const cut = location.search(/[?#]/);
   const p = cut >= 0 ? location.slice(0, cut) : location;
@@ -98,6 +112,8 @@ export class AppRouter {
   private snapshot: readonly PageEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private nextKey = 0;
+  /** A page built ahead of its push, with what it was asked for and its expiry. */
+  private prepared: { location: string; extra: RouteExtra | undefined; page: MutablePage; timer: ReturnType<typeof setTimeout> } | undefined;
 
   // Session-history bookkeeping.
   private win: Window | undefined;
@@ -147,9 +163,62 @@ export class AppRouter {
   }
 
   // --- navigation
+
+  /**
+   * Builds the page a push of this location and parameters is about to ask for (a finger
+   * is on its control), so that the page's first reads run while the tap completes. The
+   * next push takes it when it asks for the same; otherwise, or after `preparedPageMs`,
+   * or when the returned function is called, it is let go unseen.
+   */
+  prepare(location: string, extra?: RouteExtra): () => void {
+    this.dropPrepared();
+    const page = this.makePage(location, extra, 'entering');
+    if (page.ready === undefined) {
+      // Only a page that waits for its reads gains from being built early.
+      page.discard?.();
+      return () => {};
+    }
+    const entry = { location, extra, page, timer: setTimeout(() => this.dropPrepared(entry), preparedPageMs) };
+    this.prepared = entry;
+    return () => this.dropPrepared(entry);
+  }
+
+  /**
+   * Builds the page once unseen and lets it go as soon as what it waits for is in: its code
+   * and first reads have then run once, for a real opening later. No push takes it.
+   */
+  warm(location: string, extra?: RouteExtra): void {
+    const page = this.makePage(location, extra, 'entering');
+    const done = (): void => page.discard?.();
+    if (page.ready === undefined) done();
+    else page.ready.then(done, done);
+  }
+
+  /** Lets go of the prepared page (only `entry`, when given). */
+  private dropPrepared(entry = this.prepared): void {
+    if (entry === undefined || entry !== this.prepared) return;
+    this.prepared = undefined;
+    clearTimeout(entry.timer);
+    entry.page.discard?.();
+  }
+
+  /** The prepared page when it was built for this location and parameters, taken out of its slot. */
+  private takePrepared(location: string, extra: RouteExtra | undefined): MutablePage | undefined {
+    const entry = this.prepared;
+    if (entry === undefined || entry.location !== location || !sameExtra(entry.extra, extra)) {
+      this.dropPrepared();
+      return undefined;
+    }
+    this.prepared = undefined;
+    clearTimeout(entry.timer);
+    return entry.page;
+  }
+
   push<T>(location: string, extra?: RouteExtra): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const page = this.makePage(location, extra, 'entering', resolve as (r: unknown) => void);
+      let page = this.takePrepared(location, extra);
+      if (page) page.resolve = resolve as (r: unknown) => void;
+      else page = this.makePage(location, extra, 'entering', resolve as (r: unknown) => void);
       this.pages.push(page);
       if (page.ready !== undefined) this.holdUntilReady(page, page.ready);
       else this.finishEnteringLater(page);
@@ -219,6 +288,7 @@ export class AppRouter {
 
   /** Goes to the location, replacing the whole page stack. */
   go(location: string, extra?: RouteExtra): void {
+    this.dropPrepared();
     for (const p of this.pages) {
       if (p.timer !== undefined) clearTimeout(p.timer);
       this.settle(p, undefined);
@@ -291,6 +361,7 @@ export class AppRouter {
     const route = this.routes.get(state.path);
     let content: ReactNode;
     let ready: Promise<unknown> | undefined;
+    let discard: (() => void) | undefined;
     let error: string | undefined;
     if (!route) {
       error = `no routes for location: ${target}`;
@@ -298,7 +369,7 @@ export class AppRouter {
     } else {
       try {
         const built = route.build(state);
-        if (isHeldPage(built)) ({ content, ready } = built);
+        if (isHeldPage(built)) ({ content, ready, discard } = built);
         else content = built;
       } catch (e) {
         AppLogger.e(`页面构建失败: ${target}: ${String(e)}`, { error: e });
@@ -306,7 +377,7 @@ export class AppRouter {
         content = this.options.buildFailurePage ? this.options.buildFailurePage(e, state) : this.options.errorPage(error, state);
       }
     }
-    return { key, state, content, ready, held: false, error, phase, resolve, settled: false, timer: undefined };
+    return { key, state, content, ready, discard, held: false, error, phase, resolve, settled: false, timer: undefined };
   }
 
   private finishEnteringLater(page: MutablePage): void {

@@ -9,6 +9,14 @@ export interface GlobalNavigator {
   readonly context: NavigatorContext;
   /** Opens the location; resolves with what the opened page is closed with (undefined without a result). */
   push<T>(location: string, options?: { readonly extra?: RouteExtra }): Promise<T | undefined>;
+  /**
+   * Builds the page of a push about to come with the same location and parameters (a finger
+   * is on its control); gives the function that lets it go when no tap follows. Optional:
+   * without it nothing is built ahead.
+   */
+  prepare?(location: string, options?: { readonly extra?: RouteExtra }): () => void;
+  /** Builds the location's page once unseen and lets it go, so that its code and first reads are warm. Optional. */
+  warm?(location: string, options?: { readonly extra?: RouteExtra }): void;
   /** Closes the top page with the result; nothing on the first page. */
   goBack<T>(result?: T): void;
   /** Replaces the top page with the location's page. */
@@ -30,6 +38,14 @@ export class GlobalNavigatorImpl implements GlobalNavigator {
 
   push<T>(location: string, options?: { readonly extra?: RouteExtra }): Promise<T | undefined> {
     return this.context.push<T>(location, options?.extra);
+  }
+
+  prepare(location: string, options?: { readonly extra?: RouteExtra }): () => void {
+    return navigatorKey.currentContext?.prepare?.(location, options?.extra) ?? (() => {});
+  }
+
+  warm(location: string, options?: { readonly extra?: RouteExtra }): void {
+    navigatorKey.currentContext?.warm?.(location, options?.extra);
   }
 
   goBack<T>(result?: T): void {

@@ -8,6 +8,10 @@ export interface NavigatorContext {
   /** The active text table (undefined outside the localised tree). */
   readonly localizations: AppLocalizations | undefined;
   push<T>(location: string, extra?: RouteExtra): Promise<T | undefined>;
+  /** Builds the page of a push about to come (see `AppRouter.prepare`); gives the function that lets it go. */
+  prepare?(location: string, extra?: RouteExtra): () => void;
+  /** Builds the page once unseen and lets it go (see `AppRouter.warm`). */
+  warm?(location: string, extra?: RouteExtra): void;
   pop(result?: unknown): boolean;
   canPop(): boolean;
   replace(location: string, extra?: RouteExtra): void;

@@ -45,6 +45,8 @@ function contextOf(router: AppRouter): NavigatorContext {
       return currentLocalizations();
     },
     push: (location, extra) => router.push(location, extra),
+    prepare: (location, extra) => router.prepare(location, extra),
+    warm: (location, extra) => router.warm(location, extra),
     pop: (result) => router.pop(result),
     canPop: () => router.canPop(),
     replace: (location, extra) => router.replace(location, extra),

@@ -6,9 +6,9 @@ import { longPressMs, releaseGraceMs, useLongPress } from './use_long_press';
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 /** A row whose long press opens a "sheet" right under the finger, as the screens do. */
-function Row({ onTap, onChoose }: { onTap: () => void; onChoose: () => void }): ReactNode {
+function Row({ onTap, onChoose, onPressStart }: { onTap: () => void; onChoose: () => void; onPressStart?: () => () => void }): ReactNode {
   const [open, setOpen] = useState(false);
-  const press = useLongPress(() => setOpen(true), onTap);
+  const press = useLongPress(() => setOpen(true), onTap, onPressStart);
   return (
     <>
       <div data-testid="row" {...press} />
@@ -71,5 +71,22 @@ describe('useLongPress', () => {
     fireEvent.click(screen.getByTestId('sheet-row'));
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (row: HTMLElement) => Promise<unknown> | void, boolean]>([
+    ['a tap', (row) => void (fireEvent.pointerUp(row), fireEvent.pointerLeave(row), fireEvent.click(row)), false],
+    ['a move beyond the slop', (row) => void fireEvent.pointerMove(row, { clientX: 30, clientY: 5 }), true],
+    ['a cancel (the touch became a scroll)', (row) => void fireEvent.pointerCancel(row), true],
+    ['a long press', () => wait(longPressMs + 20), true],
+  ])('what a press starts is let go unless it ends in a tap: %s', async (_name, end, abandoned) => {
+    const undo = vi.fn();
+    const onPressStart = vi.fn(() => undo);
+    const { unmount } = render(<Row onTap={vi.fn()} onChoose={vi.fn()} onPressStart={onPressStart} />);
+    const row = screen.getByTestId('row');
+    fireEvent.pointerDown(row, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    expect(onPressStart).toHaveBeenCalledTimes(1);
+    await end(row);
+    unmount();
+    expect(undo).toHaveBeenCalledTimes(abandoned ? 1 : 0);
   });
 });

@@ -60,47 +60,69 @@ function guardRelease(): void {
 /**
  * Tap and long-press handlers for one element. A long press never also counts as a tap,
  * and its release never taps what the long press opened.
+ *
+ * `onPressStart` runs when a finger (or button) goes down and may give back a function that
+ * is called when the press will not be a tap after all (it moved away, was cancelled or
+ * became a long press): what a tap opens can start getting ready while the finger is down.
  */
-export function useLongPress(onLongPress: () => void, onTap?: () => void): LongPressHandlers {
+export function useLongPress(onLongPress: () => void, onTap?: () => void, onPressStart?: () => (() => void) | void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
-  const callbacks = useRef({ onLongPress, onTap });
-  callbacks.current = { onLongPress, onTap };
+  const abandon = useRef<(() => void) | undefined>(undefined);
+  const callbacks = useRef({ onLongPress, onTap, onPressStart });
+  callbacks.current = { onLongPress, onTap, onPressStart };
 
   const clear = (): void => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
     start.current = undefined;
   };
+  // The press ends without a tap: whatever it started getting ready is let go.
+  const giveUp = (): void => {
+    const undo = abandon.current;
+    abandon.current = undefined;
+    clear();
+    undo?.();
+  };
 
-  useEffect(() => clear, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      abandon.current?.();
+      abandon.current = undefined;
+    },
+    [],
+  );
 
   return {
     onPointerDown(e) {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      clear();
+      giveUp();
       fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
         guardRelease();
+        giveUp();
         callbacks.current.onLongPress();
       }, longPressMs);
+      abandon.current = callbacks.current.onPressStart?.() ?? undefined;
     },
     onPointerMove(e) {
       const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > slop) clear();
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > slop) giveUp();
     },
     onPointerUp() {
       // The guard swallows the release's click; later clicks are taps again.
+      abandon.current = undefined;
       clear();
       fired.current = false;
     },
     // A touch that turns into a scroll is cancelled by the browser.
-    onPointerCancel: clear,
-    onPointerLeave: clear,
+    onPointerCancel: giveUp,
+    onPointerLeave: giveUp,
     onClick() {
       if (fired.current) {
         fired.current = false;

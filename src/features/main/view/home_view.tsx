@@ -159,6 +159,11 @@ function openDetails(subjectId: RowId): void {
   logged(navigator().push('/subject/details', { extra: { subjectId } }), '打开主题详情失败');
 }
 
+/** The subject's grid starts its reads while the finger is on the card. */
+function prepareDetails(subjectId: RowId): (() => void) | undefined {
+  return navigator().prepare?.('/subject/details', { extra: { subjectId } });
+}
+
 /** The blurred cover behind the cards: the even and the odd cover cross-fade as the position moves. */
 function HomeBackground({ vm }: { vm: HomeViewModel }): ReactNode {
   const evenShown = vm.currentIndex % 2 === 0;
@@ -200,6 +205,7 @@ function HomeCard({
   const press = useLongPress(
     () => showMoreDialog(vm, index, context),
     () => openDetails(subject.subjectId),
+    () => prepareDetails(subject.subjectId),
   );
   const plateHeight = PLATE_HEIGHT * (width > 0 ? width / 288 : 1);
   const clip = width > 0 ? `path("${waveClipper.getClip(width, plateHeight)}")` : undefined;
@@ -391,6 +397,22 @@ export function HomeView(): ReactNode {
     if (!settled) return;
     const picture = root.current?.querySelector<HTMLImageElement>('[data-testid="home-card"] img');
     whenPictureIn(picture).then(firstScreenDrawn, firstScreenDrawn);
+  }, [settled]);
+  // Then, just after that frame is painted, the grid of the card on show is built once unseen
+  // (and let go): its code starts loading, and the first tap on a card meets code that has run
+  // and statements the database has prepared.
+  useEffect(() => {
+    if (!settled || typeof requestAnimationFrame !== 'function') return;
+    const subjectId = vm.subjects[vm.currentIndex]?.subjectId;
+    if (subjectId === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => navigator().warm?.('/subject/details', { extra: { subjectId } }), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // Once, when the list is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settled]);
   const context: HomeViewContext = {
     mounted: () => mounted.current,

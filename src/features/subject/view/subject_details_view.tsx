@@ -221,6 +221,9 @@ function MaskIcon({ icon, size, color }: { icon: string; size: number; color: st
   return <span className="subject-details__mask-icon" style={style} aria-hidden="true" />;
 }
 
+/** Whether a viewer has been built ahead once in this run (see RecordGrid). */
+let viewerWarmed = false;
+
 /** Extra height drawn above and below the screen, so a fast scroll meets drawn cells. */
 const OVERSCAN = 700;
 /** The drawn stretch moves in steps of this much scrolling, not at every pixel. */
@@ -241,6 +244,23 @@ function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPr
   const pressRef = useRef(onLongPress);
   pressRef.current = onLongPress;
   const [press] = useState(() => (item: SubjectItem) => pressRef.current(item));
+
+  // Drawn: the model may now read the page after the first one.
+  useEffect(() => vm.gridShown(), [vm]);
+  // The first grid of a run, once drawn, builds the viewer of its first record unseen in idle
+  // time (and lets it go): the first tap on a cell meets code that has run and prepared statements.
+  useEffect(() => {
+    const first = vm.items[0]?.subjectItemId;
+    if (viewerWarmed || first === undefined || typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(
+      () => {
+        viewerWarmed = true;
+        vm.warmSubjectItem(first);
+      },
+      { timeout: 2000 },
+    );
+    return () => cancelIdleCallback(handle);
+  }, [vm]);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -334,9 +354,13 @@ const RecordCell = memo(function RecordCell({ vm, item, ratio, info, rounded, de
     if (vm.isDeleteMode) vm.toggleItemSelection(item.subjectItemId);
     else logged(vm.goSubjectItem(item.subjectItemId), '打开记录失败');
   };
-  const press = useLongPress(() => {
-    if (!vm.isDeleteMode) onLongPress(item);
-  }, tap);
+  const press = useLongPress(
+    () => {
+      if (!vm.isDeleteMode) onLongPress(item);
+    },
+    tap,
+    () => vm.prepareSubjectItem(item.subjectItemId),
+  );
   const onKeyDown = (e: KeyboardEvent): void => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();

@@ -199,6 +199,29 @@ describe('read ahead', () => {
   });
 });
 
+describe('read ahead of a grid not drawn yet', () => {
+  it('a model read before its grid is drawn asks for the next page only once the grid is shown', async () => {
+    await seedRecords(2, 40);
+    const real = new SubjectItemRepository(new SubjectItemService(db));
+    const reads: unknown[] = [];
+    const counted = Object.assign(Object.create(real) as SubjectItemRepository, {
+      getPage: (q: PageQuery) => {
+        reads.push(q.after?.subjectItemId);
+        return real.getPage(q);
+      },
+    });
+    const vm = model(2, { items: counted });
+    vm.readAheadOnceShown();
+    vm.init();
+    await vi.waitFor(() => expect(vm.items.length).toBe(30));
+    await settle();
+    await settle();
+    expect(reads).toEqual([undefined]);
+    vm.gridShown();
+    await vi.waitFor(() => expect(reads).toEqual([undefined, vm.items[29].subjectItemId]));
+  });
+});
+
 describe('retry', () => {
   it('the error view`s retry reads the first page again, also after the same failure twice', async () => {
     await seedRecords(2, 3);

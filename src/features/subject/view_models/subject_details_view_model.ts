@@ -68,6 +68,9 @@ export class SubjectDetailsViewModel extends BaseViewModel {
    * one position only.
    */
   private _ahead: { generation: number; afterId: RowId | undefined; read: Promise<Result<SubjectItem[]>> } | undefined;
+  /** Set while the grid is not on screen yet: the first read-ahead waits for it (`gridShown`). */
+  private _aheadWaitsForGrid = false;
+  private _heldAhead: (() => void) | undefined;
   private readonly _subjectRepository: ISubjectRepository;
   private readonly _subjectItemRepository: ISubjectItemRepository;
 
@@ -211,9 +214,29 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     }
   }
 
+  /**
+   * The model is read before its grid is drawn (its page may be asked for while a finger is
+   * still on the card): the first read-ahead then waits until the grid is on screen.
+   */
+  readAheadOnceShown(): void {
+    this._aheadWaitsForGrid = true;
+  }
+
+  /** The grid is on screen: a read-ahead held back for it goes out now. */
+  gridShown(): void {
+    this._aheadWaitsForGrid = false;
+    const held = this._heldAhead;
+    this._heldAhead = undefined;
+    held?.();
+  }
+
   // The page after `end` is asked for in the next task, once the page it follows is drawn,
   // unless a load or a reset came first.
   private _readAheadSoon(generation: number, subjectId: RowId, end: SubjectItem): void {
+    if (this._aheadWaitsForGrid) {
+      this._heldAhead = () => this._readAheadSoon(generation, subjectId, end);
+      return;
+    }
     setTimeout(() => {
       if (this.isDisposed || generation !== this._generation || this.isLoadingMore || this._ahead !== undefined) return;
       if (this.items[this.items.length - 1] !== end) return;
@@ -312,6 +335,21 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     if (saved === true) this._refreshInBackground();
   }
 
+  /** The viewer at the record starts its reads while the finger is on its cell (not in delete mode, where a tap selects). */
+  prepareSubjectItem(id: RowId): (() => void) | undefined {
+    if (this.isDeleteMode) return undefined;
+    return this._deps.navigator.prepare?.('/subject/item', { extra: this._viewerExtra(id) });
+  }
+
+  /** Builds the viewer at the record once unseen and lets it go: its code and reads are then warm for a first tap. */
+  warmSubjectItem(id: RowId): void {
+    this._deps.navigator.warm?.('/subject/item', { extra: this._viewerExtra(id) });
+  }
+
+  private _viewerExtra(id: RowId): { subjectId: RowId | undefined; subjectItemId: RowId } {
+    return { subjectId: this.subjectId, subjectItemId: id };
+  }
+
   /**
    * The grid stays mounted under the viewer, so its scroll position and loaded pages are
    * kept; they are read again (quietly, in place) only when the viewer changed a record.
@@ -322,7 +360,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
       changed = true;
     });
     try {
-      await this._deps.navigator.push('/subject/item', { extra: { subjectId: this.subjectId, subjectItemId: id } });
+      await this._deps.navigator.push('/subject/item', { extra: this._viewerExtra(id) });
     } finally {
       sub.cancel();
     }
@@ -418,6 +456,7 @@ export const detailsOpening =
   (subjectId: RowId | undefined) =>
   (m: SubjectDetailsViewModel): void => {
     m.subjectId = subjectId;
+    m.readAheadOnceShown();
   };
 
 /** The container's factory: a new view model over the container's repositories. */
