@@ -110,8 +110,12 @@ export class RecordEditorPage {
     await this.page.getByRole('button', { name: '添加照片' }).last().click();
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.getByRole('button', { name: '从手机相册选择' }).click();
+    const img = this.photo.locator('img');
+    // A record that already has a photo shows it at once: wait for the picked one to take its place.
+    const before = (await img.count()) > 0 ? await img.first().getAttribute('src') : null;
     await (await chooser).setFiles(file);
-    await expect(this.photo.locator('img')).toBeVisible();
+    await expect(img).toBeVisible();
+    if (before !== null) await expect(img).not.toHaveAttribute('src', before);
   }
 
   /** Chooses a day of the shown month in the date sheet (month 1-based). */

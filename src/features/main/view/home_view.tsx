@@ -5,7 +5,7 @@ import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { ViewState } from '../../../core/mvvm/base_view_model';
-import { firstScreenDrawn } from '../../../core/router/first_screen';
+import { afterFirstScreen, firstScreenDrawn } from '../../../core/router/first_screen';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
@@ -398,18 +398,21 @@ export function HomeView(): ReactNode {
     const picture = root.current?.querySelector<HTMLImageElement>('[data-testid="home-card"] img');
     whenPictureIn(picture).then(firstScreenDrawn, firstScreenDrawn);
   }, [settled]);
-  // Then, just after that frame is painted, the grid of the card on show is built once unseen
-  // (and let go): its code starts loading, and the first tap on a card meets code that has run
-  // and statements the database has prepared.
+  // Then, once that picture is in and the page is idle, the grid of the card on show is built once
+  // unseen (and let go): its code starts loading, and the first tap on a card meets code that has
+  // run and statements the database has prepared. Any earlier, it holds back the picture.
   useEffect(() => {
-    if (!settled || typeof requestAnimationFrame !== 'function') return;
+    if (!settled || typeof requestIdleCallback !== 'function') return;
     const subjectId = vm.subjects[vm.currentIndex]?.subjectId;
     if (subjectId === undefined) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => navigator().warm?.('/subject/details', { extra: { subjectId } }), 0)));
+    let live = true;
+    let idle: number | undefined;
+    afterFirstScreen(() => {
+      if (live) idle = requestIdleCallback(() => navigator().warm?.('/subject/details', { extra: { subjectId } }), { timeout: 1000 });
+    });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      live = false;
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
     // Once, when the list is first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
