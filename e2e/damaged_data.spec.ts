@@ -9,7 +9,6 @@ import { longPress, settled } from './support/gestures';
 const NOW = new Date('2026-03-20T12:00:00+08:00');
 const BIG_ID = '9007199254740993';
 const MAX_SECONDS = '9223372036854775807';
-const SHOTS = '/tmp/faults-shots';
 
 function sql(page: Page, statement: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
   return page.evaluate(([s, p]) => window.__orvaloDebug!.api.sql(s, p), [statement, params] as const);
@@ -52,7 +51,7 @@ test('a 64-bit id and a time out of range: the screens open, the one record show
   await page.getByTestId('swipe-guide').click();
   const shown = viewer.locator('[data-testid="record-page"][data-record-id="20"]');
   await expect(shown.getByTestId('record-time')).toHaveText('日期无法读取');
-  await page.screenshot({ path: `${SHOTS}/viewer-unreadable-date.png` });
+  await page.screenshot({ path: test.info().outputPath('viewer-unreadable-date.png') });
   // Its editor opens too, with the date shown as unreadable.
   await viewer.getByRole('button', { name: '更多' }).click();
   await page.getByTestId('record-menu').getByRole('menuitem', { name: '编辑' }).click();
@@ -160,7 +159,7 @@ test('the viewer with an empty value and a BMI row keeps its columns; the grid s
   const details: SubjectDetailsPage = await new HomePage(page).openSubject('健身记录');
   const cell = details.cells.and(page.locator(`[data-record-id="${newest}"]`));
   await expect(cell).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/details-empty-value.png` });
+  await page.screenshot({ path: test.info().outputPath('details-empty-value.png') });
   const [height] = await sql(
     page,
     'SELECT name, unit FROM data_item WHERE data_id = (SELECT data_id FROM subject WHERE id = ?) AND is_deleted = 0 ORDER BY sort LIMIT 1 OFFSET 1',
@@ -185,13 +184,13 @@ test('the viewer with an empty value and a BMI row keeps its columns; the grid s
   expect(new Set(boxes.map((b) => b.width)).size).toBe(1);
   expect(Math.min(...boxes.map((b) => b.height))).toBeGreaterThanOrEqual(30);
   await values.last().scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/viewer-empty-value-bmi.png` });
+  await page.screenshot({ path: test.info().outputPath('viewer-empty-value-bmi.png') });
 
   await viewer.getByRole('button', { name: '更多' }).click();
   await expect(page.getByTestId('record-menu')).toBeVisible();
   await expect.poll(async () => (await page.getByTestId('record-menu').boundingBox())?.y).toBeLessThan(690 - 150);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/record-menu.png` });
+  await page.screenshot({ path: test.info().outputPath('record-menu.png') });
 });
 
 test('a database file from a newer version is kept and the start says so, without a retry that cannot succeed', async ({ page }) => {
@@ -202,5 +201,5 @@ test('a database file from a newer version is kept and the start says so, withou
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('数据库文件来自更新版本的应用，本版本无法打开。文件已原样保留，请更新应用后再打开。');
   await expect(notice.getByRole('button')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/database-too-new.png` });
+  await page.screenshot({ path: test.info().outputPath('database-too-new.png') });
 });

@@ -8,7 +8,6 @@ import { FAKE_SMS_CODE, FakeApi } from './support/fake_api';
 import { HomePage, SelectImagePage } from './support/pages';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
-const SHOTS = '/tmp/pictures-shots';
 
 class PicturePage {
   constructor(readonly page: Page) {}
@@ -29,7 +28,7 @@ class PicturePage {
   }
   async shoot(name: string): Promise<void> {
     await expect(this.capture.getByTestId('smart-image-loading')).toHaveCount(0);
-    await this.page.screenshot({ path: `${SHOTS}/${name}.png` });
+    await this.page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   }
 }
 
@@ -233,7 +232,7 @@ test('a saved month calendar is a PNG 4 x (360 - 30) wide with the picture\'s co
   await p.root.getByRole('button', { name: '保存' }).click({ force: true }).catch(() => undefined);
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^健身记录_20260320_\d{6}\.png$/);
-  await download.saveAs(`${SHOTS}/saved-month-calendar.png`);
+  await download.saveAs(test.info().outputPath('saved-month-calendar.png'));
   const png = await readPng(page, await readFile((await download.path())), [
     [4, 4],
     [emptyCell.x + emptyCell.w / 2, emptyCell.y + 6],

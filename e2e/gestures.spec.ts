@@ -98,5 +98,5 @@ test('in list mode the app bar stays in place while the list scrolls', async ({ 
   const after = (await bar.boundingBox())!;
   expect(after.y).toBe(before.y);
   await expect(bar.getByRole('button', { name: '添加主题' })).toBeInViewport();
-  await page.screenshot({ path: '/tmp/faults-shots/home-list-scrolled.png' });
+  await page.screenshot({ path: test.info().outputPath('home-list-scrolled.png') });
 });

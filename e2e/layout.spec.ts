@@ -6,7 +6,6 @@ import { HomePage, RecordEditorPage } from './support/pages';
 import { longPress } from './support/gestures';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
-const SHOTS = '/tmp/faults-shots';
 
 test('a toast of the date sheet stays clear of the sheet and is opaque', async ({ page }) => {
   await startApp(page, { clock: NOW });
@@ -29,7 +28,7 @@ test('a toast of the date sheet stays clear of the sheet and is opaque', async (
   // Once its entrance is over, nothing behind it shows through.
   await expect.poll(() => toast.evaluate((el) => getComputedStyle(el.closest('[data-sonner-toast]')!).opacity)).toBe('1');
   await page.waitForTimeout(200);
-  await page.screenshot({ path: `${SHOTS}/date-sheet-toast.png` });
+  await page.screenshot({ path: test.info().outputPath('date-sheet-toast.png') });
 });
 
 test('a record photo that cannot be shown shows its broken icon alone, not under the add-photo icon', async ({ page }) => {
@@ -41,7 +40,7 @@ test('a record photo that cannot be shown shows its broken icon alone, not under
   await editor.opened('健身记录');
   await expect(editor.photo.getByTestId('broken-image-icon')).toBeVisible();
   await expect(editor.photo.locator('.photo-slot__shade')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/editor-broken-photo.png` });
+  await page.screenshot({ path: test.info().outputPath('editor-broken-photo.png') });
 });
 
 test('the record sheet has a line between every row', async ({ page }) => {
@@ -54,5 +53,5 @@ test('the record sheet has a line between every row', async ({ page }) => {
   expect(dividers).toHaveLength(2);
   for (const h of dividers) expect(h).toBeGreaterThanOrEqual(1);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/record-menu.png` });
+  await page.screenshot({ path: test.info().outputPath('record-menu.png') });
 });

@@ -3,7 +3,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { FAKE_SMS_CODE, FakeApi, seedStoredToken } from './support/fake_api';
 import { currentLocation, pushPage, setLocale, startApp, transitionsDone } from './support/app';
 
-const shots = '/tmp/account-shots';
 const PHONE = '13812345678';
 const PLEASE_LOGIN = '请登录';
 
@@ -30,7 +29,7 @@ test('sign-in by phone and code: the countdown, the agreement box, the toast, th
   const api = await FakeApi.attach(page);
   await startApp(page, { clock: new Date('2026-03-02T09:00:00+08:00') });
   await openLogin(page);
-  await page.screenshot({ path: `${shots}/login-zh.png` });
+  await page.screenshot({ path: test.info().outputPath('login-zh.png') });
 
   await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
   // A double tap sends one text message.
@@ -41,7 +40,7 @@ test('sign-in by phone and code: the countdown, the agreement box, the toast, th
   await expect(sendLabel(page)).toHaveText('59s后重发');
   // A tap while counting does nothing (the label is marked disabled, so the tap is forced).
   await sendLabel(page).click({ force: true });
-  await page.screenshot({ path: `${shots}/login-countdown-zh.png` });
+  await page.screenshot({ path: test.info().outputPath('login-countdown-zh.png') });
   await tickSeconds(page, 59);
   await expect(sendLabel(page)).toHaveText('0s后重发');
   await tickSeconds(page, 1);
@@ -61,7 +60,7 @@ test('sign-in by phone and code: the countdown, the agreement box, the toast, th
   expect(await currentLocation(page)).toBe('/main');
   await openProfileTab(page);
   await expect(profileUser(page)).toHaveText('用户1001');
-  await page.screenshot({ path: `${shots}/login-success-profile-zh.png` });
+  await page.screenshot({ path: test.info().outputPath('login-success-profile-zh.png') });
   const [login] = await api.requests('/user/login');
   expect(JSON.parse(login.body)).toEqual({ phone_num: PHONE, verification_code: FAKE_SMS_CODE });
   // The sign-in starts a synchronisation under the new token.
@@ -107,7 +106,7 @@ test('the English login screen and its refusals', async ({ page }) => {
   await setLocale(page, 'en');
   await openLogin(page);
   await expect(page.getByRole('heading', { name: 'Welcome to Nimbrel' })).toBeVisible();
-  await page.screenshot({ path: `${shots}/login-en.png` });
+  await page.screenshot({ path: test.info().outputPath('login-en.png') });
 
   await sendLabel(page).click();
   await expect(page.getByText('Please enter phone number')).toBeVisible();
@@ -121,7 +120,7 @@ test('the English login screen and its refusals', async ({ page }) => {
   // The server's refusal, word for word; the screen stays.
   await expect(page.getByText('验证码错误')).toBeVisible();
   await expect(loginView(page)).toBeVisible();
-  await page.screenshot({ path: `${shots}/login-refused-en.png` });
+  await page.screenshot({ path: test.info().outputPath('login-refused-en.png') });
   expect(await api.requests('/user/send_code')).toHaveLength(0);
 });
 

@@ -4,7 +4,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { FakeApi } from './support/fake_api';
 import { pushPage, setLocale, startApp, topPage } from './support/app';
 
-const shots = '/tmp/account-shots';
 const dialog = (page: Page) => page.getByTestId('home-update-dialog');
 
 // The installed end-to-end build is number 3.
@@ -56,7 +55,7 @@ test('a forced update cannot be dismissed and returns 3 s after every start; it 
   await expect(dialog(page).getByRole('heading')).toHaveText('强制更新');
   await expect(dialog(page)).toContainText('为了您的使用体验，请立即更新到最新版本');
   await expect(dialog(page).getByRole('button')).toHaveText(['立即更新']);
-  await page.screenshot({ path: `${shots}/update-forced-zh.png` });
+  await page.screenshot({ path: test.info().outputPath('update-forced-zh.png') });
   // Neither a tap outside nor the back button closes it.
   await page.mouse.click(8, 8);
   await page.goBack().catch(() => undefined);
@@ -64,7 +63,7 @@ test('a forced update cannot be dismissed and returns 3 s after every start; it 
 
   await setLocale(page, 'en');
   await expect(dialog(page).getByRole('heading')).toHaveText('Force Update');
-  await page.screenshot({ path: `${shots}/update-forced-en.png` });
+  await page.screenshot({ path: test.info().outputPath('update-forced-en.png') });
 
   await page.reload();
   await expect(page.getByTestId('home-view')).toBeVisible();
@@ -90,7 +89,7 @@ test('the splash page shows the mark and moves to the main page after 3 s', asyn
     const splash = page.getByTestId('splash-page');
     await expect(splash).toBeVisible();
     await expect(splash).toContainText('Orvalo');
-    await page.screenshot({ path: `${shots}/splash-${lang}.png` });
+    await page.screenshot({ path: test.info().outputPath(`splash-${lang}.png`) });
     await expect(topPage(page)).toHaveAttribute('data-location', '/main', { timeout: 6000 });
     await expect(splash).toHaveCount(0);
   }

@@ -6,7 +6,6 @@ import { joinTenant, samplePhoto, seedServer, serverRows, setServerPaging } from
 import { popPage, pushPage, startApp, transitionsDone } from './support/app';
 import { DataManagerPage, HomePage } from './support/pages';
 
-const shots = '/tmp/sync-shots';
 
 async function signedIn(page: Page): Promise<{ api: FakeApi; userId: number; token: string }> {
   const api = await FakeApi.attach(page);
@@ -73,10 +72,10 @@ test('a run by hand shows its progress and brings another device’s record with
 
   const progress = screen.getByTestId('data-sync-progress');
   await expect(progress).toHaveText('正在同步数据...');
-  await page.screenshot({ path: `${shots}/progress.png` });
+  await page.screenshot({ path: test.info().outputPath('progress.png') });
   await expect(progress).toHaveText('完整同步成功完成', { timeout: 15_000 });
   await expect(progress).toHaveAttribute('data-status', 'completed');
-  await page.screenshot({ path: `${shots}/completed.png` });
+  await page.screenshot({ path: test.info().outputPath('completed.png') });
 
   // The device's own rows went up, the built-in sample pictures with keys of their own.
   const subjects = await serverRows(api, userId, 'subject');
@@ -91,13 +90,13 @@ test('a run by hand shows its progress and brings another device’s record with
   await card.scrollIntoViewIfNeeded();
   await expect.poll(() => showsPicture(card), { timeout: 15_000 }).toBe(true);
   await expect(card).toContainText('记录了 1 天');
-  await page.screenshot({ path: `${shots}/home.png` });
+  await page.screenshot({ path: test.info().outputPath('home.png') });
 
   const details = await home.openSubject('远方的猫');
   const cell = details.cells.first();
   await expect(cell).toHaveAttribute('data-record-id', '9000002');
   await expect.poll(() => showsPicture(cell), { timeout: 15_000 }).toBe(true);
-  await page.screenshot({ path: `${shots}/details.png` });
+  await page.screenshot({ path: test.info().outputPath('details.png') });
   expect((await api.requests()).some((r) => r.path === `/img/image/${userId}/record.jpg` && r.method === 'GET')).toBe(true);
 });
 
@@ -147,7 +146,7 @@ test('both switches start on and keep what is chosen; a cancelled run sends noth
   await expect(realTime).toHaveAttribute('aria-checked', 'true');
   await expect(screen).toContainText('应用启动时，将会同步一次数据。');
   await expect(screen).toContainText('数据更新时同步到服务器。');
-  await page.screenshot({ path: `${shots}/switches.png` });
+  await page.screenshot({ path: test.info().outputPath('switches.png') });
 
   await launch.click();
   await expect(launch).toHaveAttribute('aria-checked', 'false');

@@ -6,7 +6,6 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentLocation, setLocale, startApp } from './support/app';
 import { touchDrag } from './support/gestures';
 
-const SHOTS = '/tmp/video-shots';
 
 async function openEditor(page: Page, sizes: Array<[number, number] | null | 'noPhoto' | 'missingFile' | 'failedDownload'>): Promise<void> {
   await page.evaluate(async (s) => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture((await window.__orvaloDebug!.api.sampleRowIds()).subjectId, s), sizes);
@@ -40,7 +39,7 @@ test('plays the frames at the frame time and stops on the last one', async ({ pa
   await expect(thumbs(page)).toHaveCount(4);
   // Time stands still from here: the frames move only as the test lets it pass.
   await page.clock.pauseAt(new Date('2026-03-20T12:10:00+08:00'));
-  await page.screenshot({ path: `${SHOTS}/editor.png` });
+  await page.screenshot({ path: test.info().outputPath('editor.png') });
   expect(await currentThumb(page)).toBe(0);
   await editor(page).getByRole('button', { name: '播放' }).click();
   await expect(editor(page).getByRole('button', { name: '暂停' })).toBeVisible();
@@ -90,7 +89,7 @@ test('an overlay drags with a finger, keeps its place on other frames and restyl
   await expect(sheet.getByRole('heading', { name: '文本样式' })).toBeVisible();
   await sheet.getByRole('radiogroup', { name: '文本颜色' }).getByRole('radio', { name: '#FFF44336' }).tap();
   await sheet.getByRole('radiogroup', { name: '背景颜色' }).getByRole('radio', { name: '#00000000' }).tap();
-  await page.screenshot({ path: `${SHOTS}/style-sheet.png` });
+  await page.screenshot({ path: test.info().outputPath('style-sheet.png') });
   await sheet.getByRole('button', { name: '完成' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(date).toHaveCSS('color', 'rgb(244, 67, 54)');
@@ -120,7 +119,7 @@ test('the settings sheet hides a value and changes the frame time; dismissing it
   await expect(field).toHaveValue('');
   await field.pressSequentially('1000');
   await sheet.getByRole('checkbox', { name: '显示身高' }).uncheck();
-  await page.screenshot({ path: `${SHOTS}/settings-sheet.png` });
+  await page.screenshot({ path: test.info().outputPath('settings-sheet.png') });
   await sheet.getByRole('button', { name: '完成' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(preview(page).getByTestId('video-overlay')).toHaveCount(3);
@@ -172,8 +171,8 @@ test('exports an MP4 with one frame per record at the frame time, the computed s
   expect(video.timestamps.map((t) => Math.round(t * 1000))).toEqual([0, 300, 600]);
   expect(video.duration).toBeCloseTo(0.9, 3);
   expect(video.codec).toMatch(/^(avc1|vp09|av01)\./);
-  writeFileSync(`${SHOTS}/exported-frame-0.png`, Buffer.from(video.frame!.split(',')[1], 'base64'));
-  await page.screenshot({ path: `${SHOTS}/editor-before-export.png` });
+  writeFileSync(test.info().outputPath('exported-frame-0.png'), Buffer.from(video.frame!.split(',')[1], 'base64'));
+  await page.screenshot({ path: test.info().outputPath('editor-before-export.png') });
 
   // The preview's box, mapped by the one factor about the centres, lands on a dark box in the frame.
   const k = Math.min(592 / pv.width, 800 / pv.height);
@@ -297,5 +296,5 @@ test('in English the bar, the settings and the date follow the language; tool ti
   const sheet = page.getByTestId('video-settings');
   await expect(sheet.getByRole('heading', { name: 'Video Settings' })).toBeVisible();
   await expect(sheet.getByRole('checkbox', { name: 'Show Record Time' })).toBeChecked();
-  await page.screenshot({ path: `${SHOTS}/settings-sheet-en.png` });
+  await page.screenshot({ path: test.info().outputPath('settings-sheet-en.png') });
 });
