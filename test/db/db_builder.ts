@@ -21,12 +21,30 @@ export interface RecordOptions {
   readonly values?: (position: number) => readonly string[];
 }
 
+/** One record for `DbBuilder.record`. */
+export interface RecordRow {
+  /** Default: the builder's next record id (1, 2, …, past any id given before). */
+  readonly id?: number;
+  readonly time: Date;
+  /** Its values by sort (1, 2, …); value row ids are `id * 10 + sort`. */
+  readonly values?: readonly string[];
+  /** The photo's server address. */
+  readonly url?: string | null;
+  readonly path?: string | null;
+  readonly note?: string | null;
+  readonly deleted?: boolean;
+  /** Default: the record's time. */
+  readonly createdAt?: Date;
+}
+
 /**
  * `const b = new DbBuilder(db)`; `const def = await b.definition('BMI', [['体重', 'kg'], ['身高', 'm']])`;
- * `const s = await b.subject('健身记录', { definition: def })`; `const ids = await b.records(s, 30, { values: () => ['60', '1.7'] })`.
+ * `const s = await b.subject('健身记录', { definition: def })`; `const ids = await b.records(s, 30, { values: () => ['60', '1.7'] })`;
+ * one record of its own: `await b.record(s, { time, values: ['60', '1.7'], url, deleted: true })`.
  */
 export class DbBuilder {
   private nextId = 1;
+  private nextRecordId = 1;
 
   /** `createdAt`: the creation time of every row written. */
   constructor(
@@ -70,6 +88,35 @@ export class DbBuilder {
       options.topAt ? seconds(options.topAt) : null,
       seconds(this.createdAt),
     ]);
+    return id;
+  }
+
+  /** One record of the subject, with its values; returns its id. */
+  async record(subjectId: number, row: RecordRow): Promise<number> {
+    const id = row.id ?? this.nextRecordId;
+    this.nextRecordId = Math.max(this.nextRecordId, id + 1);
+    const time = seconds(row.time);
+    const createdAt = seconds(row.createdAt ?? row.time);
+    await this.db.run('INSERT INTO subject_item (id, subject_id, url, path, note, time, created_at, is_deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      id,
+      subjectId,
+      row.url ?? null,
+      row.path ?? null,
+      row.note ?? null,
+      time,
+      createdAt,
+      row.deleted ? 1 : 0,
+    ]);
+    for (const [i, value] of (row.values ?? []).entries()) {
+      await this.db.run('INSERT INTO subject_item_data (id, subject_item_id, value, sort, time, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+        id * 10 + i + 1,
+        id,
+        value,
+        i + 1,
+        time,
+        createdAt,
+      ]);
+    }
     return id;
   }
 
