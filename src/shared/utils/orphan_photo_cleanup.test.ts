@@ -1,7 +1,7 @@
 import { mkdtempSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../test/db/test_database';
+import { createTestDatabase } from '../../../test/kit';
 import { getPlatformFileStore, mediaRootPath } from '../../platform/file_store';
 import { AppGlobal } from '../../core/utils/app_global';
 import { readReferencedPhotoPaths } from '../../features/subject/services/orphan_photo_task';

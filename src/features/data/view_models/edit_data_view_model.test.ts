@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { RowId } from '../../../core/database/table_schema';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, insertSampleRowsNumberedFromOne } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { insertSampleRowsNumberedFromOne } from '../../../../test/db/sample_rows';
 import { SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { ViewState } from '../../../core/mvvm/base_view_model';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { strToU8, Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase } from '../../../../test/kit';
 import type { AppDatabase, DbSession } from '../../../core/database/app_database';
 import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import type { DataTableData } from '../../../core/database/table_rows';

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder, FakeNavigator } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import type { GlobalNavigator } from '../../../core/router/global_navigator';
-import { DbBuilder, FakeNavigator } from '../../../../test/kit';
 import { Result } from '../../../core/services/result';
 import { AppLocalizationsZh } from '../../../l10n/app_localizations';
 import { GenerateType } from '../enums/generate_type';

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder, FakeNavigator } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { ViewState } from '../../../core/mvvm/base_view_model';
-import { DbBuilder, FakeNavigator } from '../../../../test/kit';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { memoryKvBacking } from '../../../platform/kv_store.node';
 import { SubjectItemRepository, type ISubjectItemRepository } from '../repositories/subject_item_repository';
