@@ -6,3 +6,4 @@ export { createTestDatabase, openTestConnection } from '../db/test_database';
 export { DbBuilder, type BuiltDefinition, type RecordOptions, type RecordRow } from '../db/db_builder';
 export { RecordingConnection } from '../db/recording_connection';
 export { insertSampleRowsNumberedFromOne, numberSampleRowsFromOne } from '../db/sample_rows';
+export { fake, overriding } from './fakes';

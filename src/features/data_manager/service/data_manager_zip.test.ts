@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { strToU8, Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../../test/kit';
+import { createTestDatabase, overriding } from '../../../../test/kit';
 import type { AppDatabase, DbSession } from '../../../core/database/app_database';
 import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import type { DataTableData } from '../../../core/database/table_rows';
@@ -124,7 +124,7 @@ describe('export then import', () => {
     await seedDiary(db);
     // Only the length is looked at before the cap refuses it.
     const huge = { length: 65 * 1024 ** 3 } as Uint8Array;
-    const hugeStore = Object.create(store, { read: { value: () => Promise.resolve(huge) } }) as typeof store;
+    const hugeStore = overriding(store, { read: () => Promise.resolve(huge) });
     await expect(new DataManagerZip(db, hugeStore, () => at(9)).exportData()).rejects.toBeInstanceOf(BackupTooLargeError);
     expect(await store.list(`${await cacheRootPath()}/export`)).toEqual([]);
   });
@@ -143,7 +143,7 @@ describe('export then import', () => {
     // the photo is read from memory, as 65 536 file reads would take most of a minute.
     const photos = 65_536;
     const photo = photoBytes(3);
-    const memoryStore = Object.create(store, { read: { value: () => Promise.resolve(photo) } }) as typeof store;
+    const memoryStore = overriding(store, { read: () => Promise.resolve(photo) });
     await db.insert(db.subject, SubjectCompanion.insert({ id: 1, name: 'S', createdAt: at(1) }));
     const items = Array.from({ length: photos }, (_, i) =>
       SubjectItemCompanion.insert({ id: 100 + i, subjectId: 1, path: 'image/one.jpg', time: at(2), createdAt: at(2) }),

@@ -1,6 +1,6 @@
 // Runs in Asia/Shanghai and in America/New_York: months and years are local calendar periods.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestDatabase, DbBuilder } from '../../../../test/kit';
+import { createTestDatabase, DbBuilder, overriding } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { DataCompanion, DataItemCompanion, SubjectCompanion } from '../../../core/database/companions';
 import { eventBus } from '../../../core/event/event_bus';
@@ -234,7 +234,7 @@ describe('reloads', () => {
   it('shows the last request’s period when an older read finishes later', async () => {
     const repo = new SubjectItemRepository(new SubjectItemService(db));
     let hold: (() => void) | undefined;
-    const slow = Object.assign(Object.create(repo) as SubjectItemRepository, {
+    const slow = overriding(repo, {
       getPeriodRecords: async (...args: Parameters<SubjectItemRepository['getPeriodRecords']>) => {
         const result = await repo.getPeriodRecords(...args);
         // February's read is held back until after March's has been shown.

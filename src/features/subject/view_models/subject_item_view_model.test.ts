@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestDatabase, DbBuilder, FakeNavigator } from '../../../../test/kit';
+import { createTestDatabase, DbBuilder, FakeNavigator, overriding } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { ViewState } from '../../../core/mvvm/base_view_model';
@@ -30,7 +30,7 @@ function model(options: { items?: ISubjectItemRepository; navigator?: ReturnType
   const real = new SubjectItemRepository(new SubjectItemService(db));
   const base = options.items ?? real;
   // Every page read is recorded.
-  const items = Object.assign(Object.create(base) as ISubjectItemRepository, {
+  const items = overriding(base, {
     getPage: (q: PageQuery) => {
       pages.push(q);
       return base.getPage(q);
@@ -96,7 +96,7 @@ describe('opening and widening', () => {
     const real = new SubjectItemRepository(new SubjectItemService(db));
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
-    const repo = Object.assign(Object.create(real) as ISubjectItemRepository, {
+    const repo = overriding<ISubjectItemRepository>(real, {
       getItemIndex: async (subjectId: number, id: number) => {
         await held;
         return real.getItemIndex(subjectId, id);
@@ -154,7 +154,7 @@ describe('opening and widening', () => {
     await seed(30);
     const real = new SubjectItemRepository(new SubjectItemService(db));
     let failReads = 2;
-    const repo = Object.assign(Object.create(real) as ISubjectItemRepository, {
+    const repo = overriding<ISubjectItemRepository>(real, {
       getItemIndex: async () => {
         throw new RepositoryError('索引失败', 'SubjectItemRepository');
       },
