@@ -23,10 +23,10 @@ export interface RecordOptions {
 
 /** One record for `DbBuilder.record`. */
 export interface RecordRow {
-  /** Default: the builder's next record id (1, 2, …, past any id given before). */
+  /** Default: one above the largest record id in the table. */
   readonly id?: number;
   readonly time: Date;
-  /** Its values by sort (1, 2, …); value row ids are `id * 10 + sort`. */
+  /** Its values by sort (1, 2, …), with ids above the largest value id in the table. */
   readonly values?: readonly string[];
   /** The photo's server address. */
   readonly url?: string | null;
@@ -35,6 +35,8 @@ export interface RecordRow {
   readonly deleted?: boolean;
   /** Default: the record's time. */
   readonly createdAt?: Date;
+  readonly updatedAt?: Date;
+  readonly version?: number;
 }
 
 /**
@@ -44,7 +46,6 @@ export interface RecordRow {
  */
 export class DbBuilder {
   private nextId = 1;
-  private nextRecordId = 1;
 
   /** `createdAt`: the creation time of every row written. */
   constructor(
@@ -93,23 +94,16 @@ export class DbBuilder {
 
   /** One record of the subject, with its values; returns its id. */
   async record(subjectId: number, row: RecordRow): Promise<number> {
-    const id = row.id ?? this.nextRecordId;
-    this.nextRecordId = Math.max(this.nextRecordId, id + 1);
+    const id = row.id ?? (await this.nextFree('subject_item'));
     const time = seconds(row.time);
     const createdAt = seconds(row.createdAt ?? row.time);
-    await this.db.run('INSERT INTO subject_item (id, subject_id, url, path, note, time, created_at, is_deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-      id,
-      subjectId,
-      row.url ?? null,
-      row.path ?? null,
-      row.note ?? null,
-      time,
-      createdAt,
-      row.deleted ? 1 : 0,
-    ]);
+    await this.db.run(
+      'INSERT INTO subject_item (id, subject_id, url, path, note, time, created_at, updated_at, version, is_deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [id, subjectId, row.url ?? null, row.path ?? null, row.note ?? null, time, createdAt, row.updatedAt ? seconds(row.updatedAt) : null, row.version ?? 1, row.deleted ? 1 : 0],
+    );
     for (const [i, value] of (row.values ?? []).entries()) {
       await this.db.run('INSERT INTO subject_item_data (id, subject_item_id, value, sort, time, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        id * 10 + i + 1,
+        await this.nextFree('subject_item_data'),
         id,
         value,
         i + 1,
@@ -118,6 +112,11 @@ export class DbBuilder {
       ]);
     }
     return id;
+  }
+
+  private async nextFree(table: 'subject_item' | 'subject_item_data'): Promise<number> {
+    const row = await this.db.first<{ next: number }>(`SELECT COALESCE(MAX(id), 0) + 1 AS next FROM ${table}`);
+    return Number(row?.next ?? 1);
   }
 
   /** `count` records of the subject on consecutive days back from `newest`; ids newest first. */

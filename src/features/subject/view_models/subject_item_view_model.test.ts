@@ -128,8 +128,9 @@ describe('opening and widening', () => {
     ['with the id of another subject`s record', 999],
   ])('%s it opens at the newest record, and the menu acts on that one', async (_name, id) => {
     await seed(60);
-    await db.run('INSERT INTO subject (id, name, created_at) VALUES (2, ?, ?)', ['other', NOW]);
-    await db.run('INSERT INTO subject_item (id, subject_id, path, time, created_at) VALUES (999, 2, ?, ?, ?)', ['image/y.jpg', NOW, NOW]);
+    const build = new DbBuilder(db, new Date(NOW * 1000));
+    await build.subject('other', { id: 2 });
+    await build.record(2, { id: 999, path: 'image/y.jpg', time: new Date(NOW * 1000) });
     await db.run('UPDATE subject_item SET is_deleted = 1 WHERE id = 150');
     const nav = fakeNavigator([true]);
     const { vm } = await open(id, { navigator: nav });
