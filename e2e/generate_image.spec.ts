@@ -5,32 +5,9 @@ import { expect, test, type Download, type Locator, type Page } from '@playwrigh
 import { readFile } from 'node:fs/promises';
 import { sampleRows, setLocale, startApp, topPage, transitionsDone } from './support/app';
 import { FAKE_SMS_CODE, FakeApi } from './support/fake_api';
-import { HomePage, SelectImagePage } from './support/pages';
+import { HomePage, LoginPage, PicturePage, SelectImagePage } from './support/pages';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
-
-class PicturePage {
-  constructor(readonly page: Page) {}
-  get root(): Locator {
-    return this.page.getByTestId('generate-image-view').last();
-  }
-  get capture(): Locator {
-    return this.root.getByTestId('generate-image-capture');
-  }
-  get panel(): Locator {
-    return this.root.getByTestId('generate-style-panel');
-  }
-  style(name: string): Locator {
-    return this.panel.locator('.gen-style').filter({ hasText: new RegExp(`^${name}$`) });
-  }
-  option(name: string): Locator {
-    return this.panel.locator('.gen-option').filter({ hasText: new RegExp(`^${name}$`) });
-  }
-  async shoot(name: string): Promise<void> {
-    await expect(this.capture.getByTestId('smart-image-loading')).toHaveCount(0);
-    await this.page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-  }
-}
 
 async function openPicture(page: Page, tab: '全部' | '周' | '月' | '年' | 'All', lang: 'zh' | 'en' = 'zh'): Promise<PicturePage> {
   const details = await new HomePage(page).openSubject('健身记录');
@@ -402,11 +379,12 @@ test('the signature shows the name as soon as the sign-in that Save opened comes
   await expect(topPage(page)).toHaveAttribute('data-location', '/login');
   await transitionsDone(page);
   await page.getByRole('textbox', { name: '手机号' }).fill('13812345678');
-  await page.getByTestId('login-send-code').click();
+  const login = new LoginPage(page);
+  await login.sendCode.click();
   await expect(page.getByText('验证码发送成功')).toBeVisible();
   await page.getByRole('textbox', { name: '验证码' }).fill(FAKE_SMS_CODE);
-  await page.getByTestId('login-agreement').check();
-  await page.getByTestId('login-submit').click();
+  await login.agreement.check();
+  await login.submit.click();
   await expect(topPage(page)).toHaveAttribute('data-location', '/subject/generateImage');
   await expect(signature).toHaveText('Photo by 用户8000');
   await transitionsDone(page);
