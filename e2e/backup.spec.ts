@@ -32,16 +32,12 @@ async function openManager(page: Page): Promise<DataManagerPage> {
 }
 
 async function addSubjectWithCover(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: '添加主题' }).click();
-  const editor = page.getByTestId('edit-subject-view');
-  await editor.getByRole('textbox', { name: '主题名称' }).fill(name);
-  await editor.getByRole('button', { name: '选择封面' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles(COVER);
-  await expect(editor.locator('img')).toBeVisible();
-  await editor.getByRole('button', { name: '保存' }).click();
-  await expect(editor).toBeHidden();
+  const editor = await new HomePage(page).addSubject();
+  await editor.name.fill(name);
+  await editor.chooseCover(COVER);
+  await expect(editor.root.locator('img')).toBeVisible();
+  await editor.save();
+  await expect(editor.root).toBeHidden();
 }
 
 async function deleteEverySubject(page: Page): Promise<void> {

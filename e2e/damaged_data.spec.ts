@@ -109,14 +109,10 @@ for (const [name, body] of [
     await details.settled();
     await details.root.getByRole('button', { name: '返回' }).click();
 
-    await page.getByRole('button', { name: '添加主题' }).click();
-    const subjectEditor = page.getByTestId('edit-subject-view').last();
-    await subjectEditor.getByRole('button', { name: '选择封面' }).click();
-    const coverChooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从手机相册选择' }).click();
-    await (await coverChooser).setFiles(file);
+    const subjectEditor = await new HomePage(page).addSubject();
+    await subjectEditor.chooseCover(file);
     await expect(page.getByText('图片无法读取，请重新选择').last()).toBeVisible();
-    await expect(subjectEditor.locator('img')).toHaveCount(0);
+    await expect(subjectEditor.root.locator('img')).toHaveCount(0);
     expect(await mediaFiles(page, 'picked')).toEqual([]);
     expect(await mediaFiles(page, 'image')).toEqual([]);
     expect(await countRows()).toBe(rowsBefore);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { appReady, pageResult, pushPage, startApp, transitionsDone } from './support/app';
 import { longPress } from './support/gestures';
-import { RecordEditorPage, ValueDefinitionsPage } from './support/pages';
+import { HomePage, RecordEditorPage, ValueDefinitionsPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const SAMPLE_NAMES = ['BMI数据（英制）', 'BMI数据（国际）', '重量数据（国际）', '重量数据（英制）', '高度数据（国际）', '高度数据（英制）'];
@@ -179,9 +179,8 @@ test('a delete is refused while a subject uses the definition, and allowed once 
 
 test('chosen from the subject editor, the definition appears in its preview', async ({ page }) => {
   await startApp(page);
-  await page.getByRole('button', { name: '添加主题' }).click();
-  const subjectEditor = page.getByTestId('edit-subject-view');
-  await subjectEditor.getByRole('button', { name: '选择数据项' }).click();
+  const subjectEditor = await new HomePage(page).addSubject();
+  await subjectEditor.root.getByRole('button', { name: '选择数据项' }).click();
   await expect(listView(page).getByRole('heading', { name: '选择数据项' })).toBeVisible();
   await expect(cards(page)).toHaveCount(6);
   await transitionsDone(page);
@@ -190,13 +189,13 @@ test('chosen from the subject editor, the definition appears in its preview', as
   // A locked definition can be chosen like any other.
   await card(page, 'BMI数据（英制）').click();
   await expect(listView(page)).toHaveCount(0);
-  await expect(subjectEditor.locator('.edit-subject__data-name')).toHaveText('BMI数据（英制）');
-  await expect(subjectEditor.locator('.edit-subject__items li')).toHaveText(['体重:lb', '身高:in', 'BMI:lb/in² * 703']);
+  await expect(subjectEditor.root.locator('.edit-subject__data-name')).toHaveText('BMI数据（英制）');
+  await expect(subjectEditor.root.locator('.edit-subject__items li')).toHaveText(['体重:lb', '身高:in', 'BMI:lb/in² * 703']);
 
-  await subjectEditor.getByRole('button', { name: '选择数据项' }).click();
+  await subjectEditor.root.getByRole('button', { name: '选择数据项' }).click();
   await card(page, '高度数据（英制）').click();
-  await expect(subjectEditor.locator('.edit-subject__data-name')).toHaveText('高度数据（英制）');
-  await expect(subjectEditor.locator('.edit-subject__items li')).toHaveText(['高度:in']);
+  await expect(subjectEditor.root.locator('.edit-subject__data-name')).toHaveText('高度数据（英制）');
+  await expect(subjectEditor.root.locator('.edit-subject__items li')).toHaveText(['高度:in']);
   await transitionsDone(page);
   await page.screenshot({ path: test.info().outputPath('subject-editor-preview.png') });
 

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { prefKeys, setLocale, startApp } from './support/app';
 import { framesDrawn } from './support/gestures';
-import { HomePage } from './support/pages';
+import { HomePage, SubjectEditorPage } from './support/pages';
 
 const COVER = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
 const SAMPLES_ZH = ['健身记录', '宝宝记录', '宠物记录', '绿植记录'];
@@ -118,14 +118,14 @@ test.describe('home list', () => {
     await waitForCards(page, 4);
     await openMore(page, '健身记录');
     await page.getByRole('button', { name: '编辑' }).click();
-    const editor = page.getByTestId('edit-subject-view');
-    await expect(editor.getByRole('heading', { name: '编辑主题' })).toBeVisible();
-    const name = editor.getByRole('textbox', { name: '主题名称' });
+    const editor = new SubjectEditorPage(page);
+    await expect(editor.root.getByRole('heading', { name: '编辑主题' })).toBeVisible();
+    const name = editor.name;
     await expect(name).toHaveValue('健身记录');
-    await expect(editor.getByText('选择数据项')).toHaveCount(0);
+    await expect(editor.root.getByText('选择数据项')).toHaveCount(0);
     await name.fill('晨跑记录');
-    await editor.getByRole('button', { name: '保存' }).click();
-    await expect(editor).toBeHidden();
+    await editor.save();
+    await expect(editor.root).toBeHidden();
     await expect(cardNames(page).first()).toHaveText('晨跑记录');
     await expect(cards(page).first()).toContainText('记录了 10 天');
   });
@@ -212,25 +212,21 @@ test.describe('subject editor', () => {
   test('a new subject with a cover picked through the file input appears on the home list', async ({ page }) => {
     await open(page, { accepted: true });
     await waitForCards(page, 4);
-    await page.getByRole('button', { name: '添加主题' }).click();
-    const editor = page.getByTestId('edit-subject-view');
-    await expect(editor.getByRole('heading', { name: '添加主题' })).toBeVisible();
+    const editor = await new HomePage(page).addSubject();
+    await expect(editor.root.getByRole('heading', { name: '添加主题' })).toBeVisible();
 
-    await editor.getByRole('button', { name: '保存' }).click();
+    await editor.save();
     await expect(page.getByText('请输入主题名称')).toBeVisible();
-    await editor.getByRole('textbox', { name: '主题名称' }).fill('跑步');
-    await editor.getByRole('button', { name: '保存' }).click();
+    await editor.name.fill('跑步');
+    await editor.save();
     await expect(page.getByText('请选择主题封面')).toBeVisible();
 
-    await editor.getByRole('button', { name: '选择封面' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从手机相册选择' }).click();
-    await (await chooser).setFiles(COVER);
-    await expect(editor.locator('img')).toBeVisible();
+    await editor.chooseCover(COVER);
+    await expect(editor.root.locator('img')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('subject-editor.png') });
-    await editor.getByRole('button', { name: '保存' }).click();
+    await editor.save();
 
-    await expect(editor).toBeHidden();
+    await expect(editor.root).toBeHidden();
     await waitForCards(page, 5);
     await expect(cardNames(page).last()).toHaveText('跑步');
     const stored = await page.evaluate(async () => {
@@ -299,16 +295,12 @@ test('a 4000 x 3000 JPEG with orientation 6 is stored upright and smaller', asyn
   const source = Buffer.concat([plain.subarray(0, 2), exifOrientation6(), plain.subarray(2)]);
   expect(source.length).toBeGreaterThan(307200);
 
-  await page.getByRole('button', { name: '添加主题' }).click();
-  const editor = page.getByTestId('edit-subject-view');
-  await editor.getByRole('textbox', { name: '主题名称' }).fill('大图');
-  await editor.getByRole('button', { name: '选择封面' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: source });
-  await expect(editor.locator('img')).toBeVisible({ timeout: 30_000 });
-  await editor.getByRole('button', { name: '保存' }).click();
-  await expect(editor).toBeHidden({ timeout: 60_000 });
+  const editor = await new HomePage(page).addSubject();
+  await editor.name.fill('大图');
+  await editor.chooseCover({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: source });
+  await expect(editor.root.locator('img')).toBeVisible({ timeout: 30_000 });
+  await editor.save();
+  await expect(editor.root).toBeHidden({ timeout: 60_000 });
 
   const stored = await page.evaluate(async () => {
     const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('image');
