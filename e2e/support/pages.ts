@@ -1,7 +1,7 @@
 // Page models of the screens: where their parts are and the few steps every test of them
 // takes. Each model looks at the newest (top) instance of its screen.
 import { expect, test, type FileChooser, type Locator, type Page } from '@playwright/test';
-import { pushPage, transitionsDone } from './app';
+import { pushPage, topPage, transitionsDone } from './app';
 import { settled } from './gestures';
 
 export class HomePage {
@@ -19,6 +19,13 @@ export class HomePage {
   get listNames(): Locator {
     return this.page.locator('.home-list-item__name');
   }
+  get listRows(): Locator {
+    return this.page.getByTestId('home-list-item');
+  }
+  /** A card's "more" sheet. */
+  get moreSheet(): Locator {
+    return this.page.getByTestId('home-more-sheet');
+  }
   /** The first-run agreement, in either language. */
   get agreement(): Locator {
     return this.page.getByRole('dialog', { name: /欢迎使用Orvalo|Welcome to Nim Brel/ });
@@ -34,9 +41,8 @@ export class HomePage {
   /** Opens a card's "more" sheet. */
   async openMore(name: string): Promise<Locator> {
     await this.card(name).getByRole('button', { name: '更多' }).click();
-    const sheet = this.page.getByTestId('home-more-sheet');
-    await expect(sheet).toBeVisible();
-    return sheet;
+    await expect(this.moreSheet).toBeVisible();
+    return this.moreSheet;
   }
 
   /** Taps the app bar's add button; the subject editor opens. */
@@ -69,6 +75,10 @@ export class SubjectDetailsPage {
   }
   get bottomBar(): Locator {
     return this.root.getByTestId('details-bottom-bar');
+  }
+  /** The menu a long press on a cell opens. */
+  get menu(): Locator {
+    return this.page.getByTestId('record-menu');
   }
   heading(name: string): Locator {
     return this.root.getByRole('heading', { name });
@@ -120,6 +130,9 @@ export class RecordEditorPage {
   get photo(): Locator {
     return this.page.getByTestId('record-photo').last();
   }
+  get date(): Locator {
+    return this.page.getByTestId('record-date').last();
+  }
   get dateText(): Locator {
     return this.page.getByTestId('record-date-text').last();
   }
@@ -147,7 +160,7 @@ export class RecordEditorPage {
 
   /** Chooses a day of the shown month in the date sheet (month 1-based). */
   async chooseDay(year: number, month: number, day: number): Promise<void> {
-    await this.page.getByTestId('record-date').last().click();
+    await this.date.click();
     await this.dateSheet.locator(`[data-date="${year}-${month}-${day}"]`).click();
     await this.dateSheet.getByRole('button', { name: '确定' }).click();
     await expect(this.dateSheet).toBeHidden();
@@ -167,6 +180,14 @@ export class RecordViewerPage {
   }
   get pager(): Locator {
     return this.root.getByTestId('record-pager');
+  }
+  /** The swipe guide shown over the first opening. */
+  get guide(): Locator {
+    return this.page.getByTestId('swipe-guide');
+  }
+  /** The record's menu (the more button, or a long press). */
+  get menu(): Locator {
+    return this.page.getByTestId('record-menu');
   }
 
   /** A finger swipe over the pager: negative dx goes to the next (older) record. */
@@ -191,6 +212,18 @@ export class RecordViewerPage {
       });
       return shown === undefined ? -page - 1 : Number(shown.getAttribute('data-record-id'));
     });
+  }
+}
+
+/** The shared confirm and input dialogs, over whichever screen opened them. */
+export class Dialogs {
+  constructor(readonly page: Page) {}
+
+  get confirm(): Locator {
+    return this.page.getByTestId('confirm-dialog');
+  }
+  get input(): Locator {
+    return this.page.getByTestId('input-dialog');
   }
 }
 
@@ -355,6 +388,30 @@ export class LoginPage {
     await pushPage(this.page, '/login');
     await expect(this.root).toBeVisible();
     await transitionsDone(this.page);
+  }
+}
+
+/**
+ * The settings screen and the screens it leads to (account, phone binding, language), reached
+ * from the profile tab; each is the top page while it is open.
+ */
+export class SettingsPage {
+  constructor(readonly page: Page) {}
+
+  get top(): Locator {
+    return topPage(this.page);
+  }
+
+  /** Taps an entry of the top page ("设置" on the profile tab, a row of the settings) and waits until its screen has slid in. */
+  async openEntry(name: string | RegExp): Promise<void> {
+    await this.top.getByRole('button', { name }).first().click();
+    await transitionsDone(this.page);
+  }
+
+  /** From the profile tab: the settings, then the account screen. */
+  async openAccount(): Promise<void> {
+    await this.openEntry('设置');
+    await this.openEntry(/账号设置/);
   }
 }
 
