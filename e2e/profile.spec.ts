@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { currentLocation, seedSubjectRecords, startApp, transitionsDone, topPage } from './support/app';
 import { FAKE_SMS_CODE, FakeApi, seedStoredToken } from './support/fake_api';
-import { HomePage, ProfilePage } from './support/pages';
+import { HomePage, ProfilePage, SettingsPage } from './support/pages';
 
 const PNG = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
 
@@ -21,10 +21,7 @@ async function signedIn(page: Page, fields: { phone?: string; nickname?: string 
   return api;
 }
 
-async function openEntry(page: Page, name: string | RegExp): Promise<void> {
-  await topPage(page).getByRole('button', { name }).first().click();
-  await transitionsDone(page);
-}
+const openEntry = (page: Page, name: string | RegExp) => new SettingsPage(page).openEntry(name);
 
 test('signed out: the sign-in prompt, the counters of the sample diary, and sign-in for the avatar and sync', async ({ page }) => {
   const profilePage = new ProfilePage(page);
@@ -147,8 +144,7 @@ test('phone binding with the countdown; a nickname that shows at once and after 
   const profilePage = new ProfilePage(page);
   await page.clock.install();
   const api = await signedIn(page);
-  await openEntry(page, '设置');
-  await openEntry(page, /账号设置/);
+  await new SettingsPage(page).openAccount();
   const account = topPage(page);
   await expect(account.getByRole('button', { name: /手机号绑定/ })).toContainText('未绑定');
   await page.screenshot({ path: test.info().outputPath('account-zh.png') });
@@ -183,8 +179,7 @@ test('phone binding with the countdown; a nickname that shows at once and after 
 test('account cancellation ends the session', async ({ page }) => {
   const profilePage = new ProfilePage(page);
   const api = await signedIn(page);
-  await openEntry(page, '设置');
-  await openEntry(page, /账号设置/);
+  await new SettingsPage(page).openAccount();
   await topPage(page).getByRole('button', { name: '注销账号' }).click();
   await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
   await transitionsDone(page);

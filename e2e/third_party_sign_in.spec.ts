@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentLocation, setLocale, startApp, topPage, transitionsDone } from './support/app';
 import { FakeApi, seedStoredToken } from './support/fake_api';
-import { LoginPage, ProfilePage } from './support/pages';
+import { LoginPage, ProfilePage, SettingsPage } from './support/pages';
 
 /** Opens the sign-in with its agreement box ticked. */
 async function openLogin(page: Page): Promise<void> {
@@ -112,10 +112,7 @@ test('WeChat is bound to a phone account and unbound again', async ({ page }) =>
   await startApp(page);
   await profilePage.open();
   await expect(profilePage.name).toHaveText('小林');
-  await topPage(page).getByRole('button', { name: '设置' }).first().click();
-  await transitionsDone(page);
-  await topPage(page).getByRole('button', { name: /账号设置/ }).click();
-  await transitionsDone(page);
+  await new SettingsPage(page).openAccount();
   const wechatRow = () => topPage(page).getByRole('button', { name: /微信绑定/ });
   await expect(wechatRow()).toContainText('未绑定');
 
@@ -168,10 +165,7 @@ test('QQ binding: closing QQ’s page cancels it; without pop-ups the binding co
   await startApp(page);
   await profilePage.open();
   await expect(profilePage.name).toHaveText('小林');
-  await topPage(page).getByRole('button', { name: '设置' }).first().click();
-  await transitionsDone(page);
-  await topPage(page).getByRole('button', { name: /账号设置/ }).click();
-  await transitionsDone(page);
+  await new SettingsPage(page).openAccount();
   const qqRow = () => topPage(page).getByRole('button', { name: /QQ绑定/ });
 
   const popupOpened = page.waitForEvent('popup');
