@@ -43,7 +43,7 @@ async function addSubjectWithCover(page: Page, name: string): Promise<void> {
 async function deleteEverySubject(page: Page): Promise<void> {
   for (let left = await cards(page).count(); left > 0; left--) {
     await cards(page).first().getByRole('button', { name: '更多' }).click();
-    await page.getByTestId('home-more-sheet').getByRole('button', { name: '删除' }).click();
+    await new HomePage(page).moreSheet.getByRole('button', { name: '删除' }).click();
     await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
     await expect(cards(page)).toHaveCount(left - 1);
   }

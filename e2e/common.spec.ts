@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { appReady, currentLocation, prepareApp, pushPage, sampleRows, setLocale, topPage } from './support/app';
 import { framesDrawn } from './support/gestures';
+import { HomePage } from './support/pages';
 
 // The first-run agreement would cover the pages these tests open.
 test.beforeEach(async ({ page }) => {
@@ -106,7 +107,7 @@ test.describe('page stack', () => {
     await expect.poll(() => location(page)).toBe('/main');
     await expect.poll(() => resultOf(page, id)).toEqual({ value: undefined });
     await expect(page.locator('[data-testid="app-page"]')).toHaveCount(1);
-    await expect(page.getByTestId('home-card').first()).toBeVisible();
+    await expect(new HomePage(page).cards.first()).toBeVisible();
   });
 
   test('"/profile" without a signed-in user opens "/login"; an unknown location shows the error page', async ({ page }) => {

@@ -88,12 +88,13 @@ for (const [name, body] of [
   ['a text file named .jpg', 'this is not a picture'],
 ] as const) {
   test(`${name} is refused as a record photo and as a cover; nothing is written`, async ({ page }) => {
+    const homePage = new HomePage(page);
     await startApp(page, { clock: NOW });
     const file = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(body) };
     const countRows = async () => (await sql(page, 'SELECT (SELECT COUNT(*) FROM subject_item) + (SELECT COUNT(*) FROM subject) AS n'))[0].n;
     const rowsBefore = await countRows();
 
-    const details = await new HomePage(page).openSubject('健身记录');
+    const details = await homePage.openSubject('健身记录');
     await details.button('添加记录').click();
     const editor = new RecordEditorPage(page);
     await editor.opened('健身记录');
@@ -109,7 +110,7 @@ for (const [name, body] of [
     await details.settled();
     await details.root.getByRole('button', { name: '返回' }).click();
 
-    const subjectEditor = await new HomePage(page).addSubject();
+    const subjectEditor = await homePage.addSubject();
     await subjectEditor.chooseCover(file);
     await expect(page.getByText('图片无法读取，请重新选择').last()).toBeVisible();
     await expect(subjectEditor.root.locator('img')).toHaveCount(0);
@@ -120,9 +121,10 @@ for (const [name, body] of [
 }
 
 test('an editor left after picking a photo leaves no file in "picked/"; a start removes a planted orphan', async ({ page }) => {
+  const homePage = new HomePage(page);
   // The real clock: the sweep compares file times, which the browser writes in real time.
   await startApp(page);
-  const details = await new HomePage(page).openSubject('健身记录');
+  const details = await homePage.openSubject('健身记录');
   await details.button('添加记录').click();
   const editor = new RecordEditorPage(page);
   await editor.opened('健身记录');
@@ -142,7 +144,7 @@ test('an editor left after picking a photo leaves no file in "picked/"; a start 
   });
   expect(await mediaFiles(page, 'picked')).toEqual(['1700000000000123456.jpg']);
   await page.reload();
-  await expect(page.getByTestId('home-card').first()).toBeVisible();
+  await expect(homePage.cards.first()).toBeVisible();
   await expect.poll(() => mediaFiles(page, 'picked')).toEqual([]);
 });
 

@@ -143,6 +143,7 @@ test('a definition with recorded values shows "已被使用，无法编辑" and 
 });
 
 test('a delete is refused while a subject uses the definition, and allowed once that subject is gone', async ({ page }) => {
+  const homePage = new HomePage(page);
   await startApp(page);
   await openList(page);
   const remove = async (name: string): Promise<void> => {
@@ -162,10 +163,10 @@ test('a delete is refused while a subject uses the definition, and allowed once 
 
   await listView(page).getByRole('button', { name: '返回' }).click();
   await expect(listView(page)).toHaveCount(0);
-  await page.getByTestId('home-card').filter({ hasText: '绿植记录' }).getByRole('button', { name: '更多' }).click();
-  await page.getByTestId('home-more-sheet').getByRole('button', { name: '删除' }).click();
+  await homePage.cards.filter({ hasText: '绿植记录' }).getByRole('button', { name: '更多' }).click();
+  await homePage.moreSheet.getByRole('button', { name: '删除' }).click();
   await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
-  await expect(page.getByTestId('home-card')).toHaveCount(3);
+  await expect(homePage.cards).toHaveCount(3);
 
   await openList(page);
   await remove('高度数据（国际）');

@@ -219,7 +219,7 @@ test('the coach mark on the video button shows on the sample subject until its t
   await transitionsDone(page);
   await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
   await details(page).getByRole('button', { name: '返回' }).click();
-  await page.getByTestId('home-card').filter({ hasText: '健身记录' }).click();
+  await new HomePage(page).cards.filter({ hasText: '健身记录' }).click();
   await settled(details(page));
   // Past the coach mark's delay.
   await page.clock.runFor(900);

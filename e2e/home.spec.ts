@@ -91,7 +91,7 @@ test.describe('home list', () => {
     await page.getByRole('button', { name: '以列表显示' }).click();
     await expect(listNames(page)).toHaveText(SAMPLES_ZH.map((n) => `#${n}`));
     await page.reload();
-    await expect(page.getByTestId('home-view')).toHaveAttribute('data-mode', 'list');
+    await expect(new HomePage(page).root).toHaveAttribute('data-mode', 'list');
     await expect(listNames(page)).toHaveCount(4);
     await page.screenshot({ path: test.info().outputPath('home-list.png') });
 
@@ -147,7 +147,7 @@ test.describe('home list', () => {
     await open(page, { accepted: true });
     await waitForCards(page, 4);
     await openMore(page, '宠物记录');
-    await expect(page.getByTestId('home-more-sheet')).toContainText('主题【宠物记录】');
+    await expect(new HomePage(page).moreSheet).toContainText('主题【宠物记录】');
     await page.getByRole('button', { name: '置顶' }).click();
     await expect(page.getByText('置顶成功')).toBeVisible();
     await expect(cardNames(page).first()).toHaveText('宠物记录');
@@ -178,11 +178,12 @@ test.describe('home list', () => {
   });
 
   test('an open action sheet and its delete confirmation follow a change of language', async ({ page }) => {
+    const homePage = new HomePage(page);
     await open(page, { accepted: true });
     await waitForCards(page, 4);
     await openMore(page, '宝宝记录');
     await setLocale(page, 'en');
-    const sheet = page.getByTestId('home-more-sheet');
+    const sheet = homePage.moreSheet;
     await expect(sheet).toContainText('Subject 【宝宝记录】');
     await sheet.getByRole('button', { name: 'Delete' }).click();
     const confirm = page.getByTestId('confirm-dialog');
@@ -200,7 +201,7 @@ test.describe('home list', () => {
     await open(page, { accepted: false });
     await expect(agreement(page)).toContainText('Before using this product and services');
     await agreement(page).getByRole('button', { name: 'Agree & Enter' }).click();
-    await expect(page.locator('.home-card__name')).toHaveText(SAMPLES_EN);
+    await expect(cardNames(page)).toHaveText(SAMPLES_EN);
     await expect(cards(page).filter({ hasText: 'Fitness Record' })).toContainText('Recorded 10 days');
     await page.getByRole('button', { name: 'Show as list' }).click();
     await expect(listNames(page)).toHaveText(SAMPLES_EN.map((n) => `#${n}`));

@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FAKE_SMS_CODE, FakeApi, seedStoredToken } from './support/fake_api';
 import { currentLocation, setLocale, startApp } from './support/app';
-import { LoginPage, ProfilePage } from './support/pages';
+import { HomePage, LoginPage, ProfilePage } from './support/pages';
 
 const PHONE = '13812345678';
 const PLEASE_LOGIN = '请登录';
@@ -72,7 +72,7 @@ test('an offline start opens the diary and keeps the token; a later start with t
   await seedStoredToken(page, token);
   await api.setSwitch('/user/info', { drop: true });
   await startApp(page);
-  await expect(page.getByTestId('home-card').first()).toBeVisible();
+  await expect(new HomePage(page).cards.first()).toBeVisible();
   // Asked and retried (the browser may retry a dropped connection once more), then given up for this run.
   await expect.poll(async () => (await api.requests('/user/info')).length).toBeGreaterThanOrEqual(2);
   await profilePage.open();

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeApi } from './support/fake_api';
 import { pushPage, setLocale, startApp, topPage } from './support/app';
+import { HomePage } from './support/pages';
 
 const dialog = (page: Page) => page.getByTestId('home-update-dialog');
 
@@ -42,7 +43,7 @@ test('an optional update arriving with the configuration prompts at once, shows 
 
   // The next start has the record from its file: no second prompt for the same code.
   await page.reload();
-  await expect(page.getByTestId('home-view')).toBeVisible();
+  await expect(new HomePage(page).root).toBeVisible();
   await page.clock.fastForward(3500);
   await expect(dialog(page)).toHaveCount(0);
 });
@@ -66,7 +67,7 @@ test('a forced update cannot be dismissed and returns 3 s after every start; it 
   await page.screenshot({ path: test.info().outputPath('update-forced-en.png') });
 
   await page.reload();
-  await expect(page.getByTestId('home-view')).toBeVisible();
+  await expect(new HomePage(page).root).toBeVisible();
   await page.clock.fastForward(2500);
   await expect(dialog(page)).toHaveCount(0);
   await page.clock.fastForward(600);
