@@ -6,7 +6,7 @@ import { FakeApi, seedStoredToken } from './support/fake_api';
 import { popPage, pushPage, sampleRows, setLocale, startApp, topPage, transitionsDone, type SampleRowIds } from './support/app';
 import { framesDrawn } from './support/gestures';
 import type { RouteExtra } from '../src/core/router/app_router';
-import { HomePage } from './support/pages';
+import { HomePage, StatisticsPage } from './support/pages';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -179,7 +179,7 @@ test('photos and the controls that show them are named by the record`s date, in 
 
     // The statistics: a chart wider than the screen is a named strip the arrow keys scroll.
     await tab(1)(page);
-    const strip = page.getByTestId('main-tab-1').getByRole('group', { name: chart });
+    const strip = new StatisticsPage(page).root.getByRole('group', { name: chart });
     await expect(strip).toBeVisible();
     expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     await strip.evaluate((el) => el.scrollTo({ left: 0 }));

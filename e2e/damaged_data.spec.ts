@@ -3,7 +3,7 @@
 // picks that are never saved.
 import { expect, test, type Page } from '@playwright/test';
 import { sampleRows, startApp } from './support/app';
-import { HomePage, RecordEditorPage, SubjectDetailsPage } from './support/pages';
+import { HomePage, RecordEditorPage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 import { longPress, settled } from './support/gestures';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
@@ -34,6 +34,7 @@ async function plantRecords(page: Page): Promise<void> {
 }
 
 test('a 64-bit id and a time out of range: the screens open, the one record shows an unreadable date, delete hits the exact id', async ({ page }) => {
+  const viewerPage = new RecordViewerPage(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await startApp(page, { clock: NOW });
@@ -46,15 +47,15 @@ test('a 64-bit id and a time out of range: the screens open, the one record show
 
   // The viewer on the damaged record: its date is unreadable, its neighbours read as usual.
   await details.cells.and(page.locator('[data-record-id="20"]')).click();
-  const viewer = page.getByTestId('subject-item-view').last();
+  const viewer = viewerPage.root;
   await settled(viewer);
-  await page.getByTestId('swipe-guide').click();
+  await viewerPage.guide.click();
   const shown = viewer.locator('[data-testid="record-page"][data-record-id="20"]');
   await expect(shown.getByTestId('record-time')).toHaveText('日期无法读取');
   await page.screenshot({ path: test.info().outputPath('viewer-unreadable-date.png') });
   // Its editor opens too, with the date shown as unreadable.
   await viewer.getByRole('button', { name: '更多' }).click();
-  await page.getByTestId('record-menu').getByRole('menuitem', { name: '编辑' }).click();
+  await viewerPage.menu.getByRole('menuitem', { name: '编辑' }).click();
   const damagedEditor = new RecordEditorPage(page);
   await damagedEditor.opened('健身记录');
   await expect(damagedEditor.dateText).toHaveText('日期无法读取');
@@ -75,7 +76,7 @@ test('a 64-bit id and a time out of range: the screens open, the one record show
   const far = details.cells.and(page.locator(`[data-record-id="${BIG_ID}"]`));
   await expect(far).toHaveCount(1);
   await longPress(page, far);
-  await page.getByTestId('record-menu').getByRole('menuitem', { name: '删除' }).click();
+  await viewerPage.menu.getByRole('menuitem', { name: '删除' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(details.cells).toHaveCount(11);
   const rows = await sql(page, `SELECT CAST(id AS TEXT) AS id, is_deleted FROM subject_item WHERE id >= ${BIG_ID} - 1`);
@@ -149,6 +150,7 @@ test('an editor left after picking a photo leaves no file in "picked/"; a start 
 });
 
 test('the viewer with an empty value and a BMI row keeps its columns; the grid shows no bare unit', async ({ page }) => {
+  const viewerPage = new RecordViewerPage(page);
   await startApp(page, { clock: NOW });
   // The newest sample record of the fitness subject: its height left empty.
   const { subjectId, recordIds } = await sampleRows(page);
@@ -167,9 +169,9 @@ test('the viewer with an empty value and a BMI row keeps its columns; the grid s
   expect(lines.map((l) => l.trim())).toContain(`${String(height.name)}:`);
   expect(lines.some((l) => l.includes(String(height.unit)) && l.startsWith(String(height.name)))).toBe(false);
   await cell.click();
-  const viewer = page.getByTestId('subject-item-view').last();
+  const viewer = viewerPage.root;
   await settled(viewer);
-  await page.getByTestId('swipe-guide').click();
+  await viewerPage.guide.click();
   const values = viewer.locator(`[data-testid="record-page"][data-record-id="${newest}"]`).getByTestId('record-value');
   await expect(values).toHaveCount(3);
   const boxes = await values.locator('.record-page__value-box').evaluateAll((els) =>
@@ -185,8 +187,8 @@ test('the viewer with an empty value and a BMI row keeps its columns; the grid s
   await page.screenshot({ path: test.info().outputPath('viewer-empty-value-bmi.png') });
 
   await viewer.getByRole('button', { name: '更多' }).click();
-  await expect(page.getByTestId('record-menu')).toBeVisible();
-  await expect.poll(async () => (await page.getByTestId('record-menu').boundingBox())?.y).toBeLessThan(690 - 150);
+  await expect(viewerPage.menu).toBeVisible();
+  await expect.poll(async () => (await viewerPage.menu.boundingBox())?.y).toBeLessThan(690 - 150);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('record-menu.png') });
 });

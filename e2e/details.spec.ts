@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentLocation, pushPage, sampleRows, seedSubjectRecords, setLocale, startApp as start, transitionsDone } from './support/app';
 import { framesDrawn, settled } from './support/gestures';
-import { HomePage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
+import { HomePage, RecordEditorPage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const NOW = new Date('2026-03-20T12:00:00+08:00');
@@ -143,7 +143,7 @@ test('a long press offers Edit, Delete and Cancel; Delete asks and removes the o
   await startApp(page);
   await openFitnessFromHome(page);
   await longPress(page, cells(page).nth(2));
-  const menu = page.getByTestId('record-menu');
+  const menu = new SubjectDetailsPage(page).menu;
   await expect(menu.getByRole('menuitem')).toHaveText(['编辑', '删除', '取消']);
   await menu.getByRole('menuitem', { name: '删除' }).click();
   const dialog = page.getByTestId('confirm-dialog');
@@ -230,7 +230,7 @@ test('"+" opens the record editor; the saved record appears in the grid', async 
   await startApp(page);
   await openFitnessFromHome(page);
   await details(page).getByRole('button', { name: '添加记录' }).click();
-  const editor = page.getByTestId('edit-subject-item-view').last();
+  const editor = new RecordEditorPage(page).root;
   await expect(editor.getByRole('heading', { name: '健身记录' })).toBeVisible();
   await editor.getByRole('button', { name: '添加照片' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -244,11 +244,12 @@ test('"+" opens the record editor; the saved record appears in the grid', async 
 });
 
 test('a tap on a record opens the viewer on it: photo, date, values without the index unit, note; back reloads the grid', async ({ page }) => {
+  const viewerPage = new RecordViewerPage(page);
   await startApp(page);
   await openFitnessFromHome(page);
   await cells(page).nth(5).click();
   await expect(viewer(page).getByRole('heading', { name: '健身记录' })).toBeVisible();
-  const guide = page.getByTestId('swipe-guide');
+  const guide = viewerPage.guide;
   await expect(guide).toContainText('左右滑动切换图片');
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('viewer-guide.png') });
@@ -273,14 +274,14 @@ test('a tap on a record opens the viewer on it: photo, date, values without the 
   // The guide was tapped once: it does not come back.
   await cells(page).first().click();
   await expect(viewer(page).getByTestId('record-pager')).toBeVisible();
-  await expect(page.getByTestId('swipe-guide')).toHaveCount(0);
+  await expect(viewerPage.guide).toHaveCount(0);
 });
 
 test('100 records opened at the 45th: swiping past the window`s end and back past its start keeps the record and reads more', async ({ page }) => {
   await startApp(page);
   const s = await seed(page, '一百', 100);
   await push(page, '/subject/item', { subjectId: s.subjectId, subjectItemId: s.ids[44] });
-  await page.getByTestId('swipe-guide').click();
+  await new RecordViewerPage(page).guide.click();
   const pager = viewer(page).getByTestId('record-pager');
   await expect(pager).toHaveAttribute('data-page', '4');
   await expect.poll(() => shownRecordId(page)).toBe(s.ids[44]);
@@ -320,15 +321,16 @@ test('100 records opened at the 45th: swiping past the window`s end and back pas
 });
 
 test('Edit from the viewer changes the page in place; Delete leaves the viewer', async ({ page }) => {
+  const viewerPage = new RecordViewerPage(page);
   await startApp(page);
   await openFitnessFromHome(page);
   await cells(page).nth(3).click();
-  await page.getByTestId('swipe-guide').click();
+  await viewerPage.guide.click();
   expect(await shownRecordId(page)).toBe(rec(7));
 
   await viewer(page).getByRole('button', { name: '更多' }).click();
-  await page.getByTestId('record-menu').getByRole('menuitem', { name: '编辑' }).click();
-  const editor = page.getByTestId('edit-subject-item-view').last();
+  await viewerPage.menu.getByRole('menuitem', { name: '编辑' }).click();
+  const editor = new RecordEditorPage(page).root;
   await expect(editor.getByTestId('record-date-text')).toHaveText('2026年3月14日');
   await editor.getByRole('textbox', { name: '小记' }).fill('练了腿');
   await editor.getByRole('button', { name: '保存' }).click();
@@ -338,13 +340,14 @@ test('Edit from the viewer changes the page in place; Delete leaves the viewer',
   expect(await shownRecordId(page)).toBe(rec(7));
 
   await viewer(page).getByRole('button', { name: '更多' }).click();
-  await page.getByTestId('record-menu').getByRole('menuitem', { name: '删除' }).click();
+  await viewerPage.menu.getByRole('menuitem', { name: '删除' }).click();
   await expect(viewer(page)).toBeHidden();
   await expect(cells(page)).toHaveCount(9);
   expect(await cellIds(page)).toEqual(sampleIdsNewestFirst().filter((id) => id !== rec(7)));
 });
 
 test("the phone's back button ends delete mode first, as 取消 does; the next back leaves the screen", async ({ page }, testInfo) => {
+  const detailsPage = new SubjectDetailsPage(page);
   await startApp(page);
   await openFitnessFromHome(page);
   const bar = details(page).getByTestId('details-bottom-bar');
@@ -365,12 +368,12 @@ test("the phone's back button ends delete mode first, as 取消 does; the next b
   await details(page).getByRole('button', { name: '批量删除' }).click();
   await expect(bar).toHaveAttribute('data-mode', 'delete');
   await details(page).getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId('subject-details-view')).toHaveCount(0);
+  await expect(detailsPage.root).toHaveCount(0);
   expect(await currentLocation(page)).toBe('/main');
 
   await openFitnessFromHome(page);
   await page.goBack();
-  await expect(page.getByTestId('subject-details-view')).toHaveCount(0);
+  await expect(detailsPage.root).toHaveCount(0);
   expect(await currentLocation(page)).toBe('/main');
 });
 

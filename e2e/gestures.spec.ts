@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentLocation, startApp } from './support/app';
 import { longPressAt, settled, swipeFromLeftEdge } from './support/gestures';
-import { HomePage } from './support/pages';
+import { HomePage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
 const SAMPLE_NAMES = ['健身记录', '宝宝记录', '宠物记录', '绿植记录'];
@@ -62,7 +62,7 @@ test('a long press on a list row at any height opens the sheet and its release c
   }
   // A plain tap still opens the subject.
   await rows(page).first().tap();
-  await expect(page.getByTestId('subject-details-view')).toBeVisible();
+  await expect(new SubjectDetailsPage(page).root).toBeVisible();
 });
 
 test('a right swipe on the first card and on the newest record stays in the app', async ({ page }) => {
@@ -75,10 +75,10 @@ test('a right swipe on the first card and on the newest record stays in the app'
   expect(await currentLocation(page)).toBe('/main');
 
   await cards(page).first().tap();
-  const details = page.getByTestId('subject-details-view').last();
+  const details = new SubjectDetailsPage(page).root;
   await expect(details.getByTestId('details-cell')).toHaveCount(10);
   await details.getByTestId('details-cell').first().tap();
-  const viewer = page.getByTestId('subject-item-view').last();
+  const viewer = new RecordViewerPage(page).root;
   await expect(viewer.getByTestId('record-page').first()).toBeVisible();
   await settled(viewer);
   await swipeFromLeftEdge(page, viewer.getByTestId('record-pager'), 320);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { prefKeys, setLocale, startApp } from './support/app';
 import { framesDrawn } from './support/gestures';
-import { HomePage, SubjectEditorPage } from './support/pages';
+import { HomePage, StatisticsPage, SubjectEditorPage } from './support/pages';
 
 const COVER = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
 const SAMPLES_ZH = ['健身记录', '宝宝记录', '宠物记录', '绿植记录'];
@@ -135,7 +135,7 @@ test.describe('home list', () => {
     await waitForCards(page, 4);
     const bar = page.getByRole('navigation');
     await bar.getByRole('button', { name: '回顾' }).click();
-    await expect(page.getByTestId('main-tab-1')).toBeVisible();
+    await expect(new StatisticsPage(page).root).toBeVisible();
     await expect(page.getByTestId('main-tab-0')).toBeHidden();
     await bar.getByRole('button', { name: '我的' }).click();
     await expect(page.getByTestId('main-tab-2')).toBeVisible();

@@ -2,7 +2,7 @@
 // be shown under the add-photo shade, the record sheet's dividers.
 import { expect, test } from '@playwright/test';
 import { pushPage, sampleRows, startApp } from './support/app';
-import { HomePage, RecordEditorPage } from './support/pages';
+import { HomePage, RecordEditorPage, SubjectDetailsPage } from './support/pages';
 import { longPress } from './support/gestures';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
@@ -13,7 +13,7 @@ test('a toast of the date sheet stays clear of the sheet and is opaque', async (
   await details.button('添加记录').click();
   const editor = new RecordEditorPage(page);
   await editor.opened('健身记录');
-  await page.getByTestId('record-date').last().click();
+  await editor.date.click();
   await expect(editor.dateSheet).toBeVisible();
   await page.waitForTimeout(400);
   // The 9th is recorded already: tapping it toasts.
@@ -47,7 +47,7 @@ test('the record sheet has a line between every row', async ({ page }) => {
   await startApp(page, { clock: NOW });
   const details = await new HomePage(page).openSubject('健身记录');
   await longPress(page, details.cells.first());
-  const menu = page.getByTestId('record-menu');
+  const menu = new SubjectDetailsPage(page).menu;
   await expect(menu).toBeVisible();
   const dividers = await menu.locator('.record-menu__divider').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
   expect(dividers).toHaveLength(2);
