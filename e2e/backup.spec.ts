@@ -8,7 +8,7 @@ import { BlobReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } 
 import { unzipSync } from 'fflate';
 import { expect, test, type Page } from '@playwright/test';
 import { pushPage, setLocale, startApp, transitionsDone } from './support/app';
-import { DataManagerPage, HomePage } from './support/pages';
+import { DataManagerPage, Dialogs, HomePage } from './support/pages';
 
 const COVER = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
 const INFO_ZIP = fileURLToPath(new URL('../test/fixtures/backup/info_zip_backup.zip', import.meta.url));
@@ -44,7 +44,7 @@ async function deleteEverySubject(page: Page): Promise<void> {
   for (let left = await cards(page).count(); left > 0; left--) {
     await cards(page).first().getByRole('button', { name: '更多' }).click();
     await new HomePage(page).moreSheet.getByRole('button', { name: '删除' }).click();
-    await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+    await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
     await expect(cards(page)).toHaveCount(left - 1);
   }
 }

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { appReady, pageResult, pushPage, startApp, transitionsDone } from './support/app';
 import { longPress } from './support/gestures';
-import { HomePage, RecordEditorPage, ValueDefinitionsPage } from './support/pages';
+import { Dialogs, HomePage, RecordEditorPage, ValueDefinitionsPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const SAMPLE_NAMES = ['BMI数据（英制）', 'BMI数据（国际）', '重量数据（国际）', '重量数据（英制）', '高度数据（国际）', '高度数据（英制）'];
@@ -143,12 +143,13 @@ test('a definition with recorded values shows "已被使用，无法编辑" and 
 });
 
 test('a delete is refused while a subject uses the definition, and allowed once that subject is gone', async ({ page }) => {
+  const dialogs = new Dialogs(page);
   const homePage = new HomePage(page);
   await startApp(page);
   await openList(page);
   const remove = async (name: string): Promise<void> => {
     await openSheetAction(page, name, '删除');
-    const dialog = page.getByTestId('confirm-dialog');
+    const dialog = dialogs.confirm;
     await expect(dialog.getByRole('heading', { name: '删除确认' })).toBeVisible();
     await expect(dialog).toContainText(`确定要删除${name}吗？`);
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -165,7 +166,7 @@ test('a delete is refused while a subject uses the definition, and allowed once 
   await expect(listView(page)).toHaveCount(0);
   await homePage.cards.filter({ hasText: '绿植记录' }).getByRole('button', { name: '更多' }).click();
   await homePage.moreSheet.getByRole('button', { name: '删除' }).click();
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+  await dialogs.confirm.getByRole('button', { name: '确定' }).click();
   await expect(homePage.cards).toHaveCount(3);
 
   await openList(page);

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentLocation, pushPage, sampleRows, seedSubjectRecords, setLocale, startApp as start, transitionsDone } from './support/app';
 import { framesDrawn, settled } from './support/gestures';
-import { HomePage, RecordEditorPage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
+import { Dialogs, HomePage, RecordEditorPage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const NOW = new Date('2026-03-20T12:00:00+08:00');
@@ -146,7 +146,7 @@ test('a long press offers Edit, Delete and Cancel; Delete asks and removes the o
   const menu = new SubjectDetailsPage(page).menu;
   await expect(menu.getByRole('menuitem')).toHaveText(['编辑', '删除', '取消']);
   await menu.getByRole('menuitem', { name: '删除' }).click();
-  const dialog = page.getByTestId('confirm-dialog');
+  const dialog = new Dialogs(page).confirm;
   await expect(dialog.getByRole('heading', { name: '注意' })).toBeVisible();
   await expect(dialog).toContainText('确认删除这条记录？');
   await dialog.getByRole('button', { name: '确定' }).click();
@@ -182,7 +182,7 @@ test('delete mode: selection marks, select all, and deleting the selection; its 
   await cells(page).last().click();
   await expect(bar.getByRole('button', { name: '全选' })).toBeVisible();
   await bar.getByRole('button', { name: '删除' }).click();
-  const dialog = page.getByTestId('confirm-dialog');
+  const dialog = new Dialogs(page).confirm;
   await expect(dialog).toContainText('确认删除所选的记录？');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
@@ -192,6 +192,7 @@ test('delete mode: selection marks, select all, and deleting the selection; its 
 });
 
 test('the coach mark on the video button shows on the sample subject until its target is tapped; the sample offer comes once', async ({ page }) => {
+  const dialogs = new Dialogs(page);
   await startApp(page, { coachMarkSeen: false });
   await openFitnessFromHome(page);
   const mark = page.getByTestId('coach-mark');
@@ -209,7 +210,7 @@ test('the coach mark on the video button shows on the sample subject until its t
   await expect(choice).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('nimbrel.video_button_guide_shown'))).toBe('b:true');
   await choice.getByRole('button', { name: '返回' }).click();
-  const offer = page.getByTestId('confirm-dialog');
+  const offer = dialogs.confirm;
   await expect(offer).toContainText('是否删除示例数据？');
   await offer.getByRole('button', { name: '确定' }).click();
   await expect(details(page).getByTestId('empty-view')).toBeVisible();
@@ -217,7 +218,7 @@ test('the coach mark on the video button shows on the sample subject until its t
   await details(page).getByRole('button', { name: '生成视频' }).click();
   await page.getByTestId('select-image-view').last().getByRole('button', { name: '返回' }).click();
   await transitionsDone(page);
-  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+  await expect(dialogs.confirm).toHaveCount(0);
   await details(page).getByRole('button', { name: '返回' }).click();
   await new HomePage(page).cards.filter({ hasText: '健身记录' }).click();
   await settled(details(page));

@@ -5,7 +5,7 @@ import { expect, test, type Download, type Locator, type Page } from '@playwrigh
 import { readFile } from 'node:fs/promises';
 import { sampleRows, setLocale, startApp, topPage, transitionsDone } from './support/app';
 import { FAKE_SMS_CODE, FakeApi } from './support/fake_api';
-import { HomePage, LoginPage, PicturePage, SelectImagePage } from './support/pages';
+import { Dialogs, HomePage, LoginPage, PicturePage, SelectImagePage } from './support/pages';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
 
@@ -88,7 +88,7 @@ test('all time: white and black walls with their own column counts, the colourfu
 
   // The title typed on the card is the colourful header's too.
   await p.capture.getByTestId('wall-title-card').click();
-  const dialog = page.getByTestId('input-dialog');
+  const dialog = new Dialogs(page).input;
   await expect(dialog).toHaveAttribute('aria-label', '来点有意思的');
   await dialog.getByRole('textbox').fill('三月健身');
   await dialog.getByRole('button', { name: '确认' }).click();
@@ -104,6 +104,7 @@ test('all time: white and black walls with their own column counts, the colourfu
 });
 
 test('week: the film strip in order and the week board with an edited text kept across styles', async ({ page }) => {
+  const dialogs = new Dialogs(page);
   const p = await openPicture(page, '周');
   await expect(p.capture.getByTestId('generate-week-header')).toContainText('一周日常「Orvalo」');
   await expect(p.capture.getByTestId('film-entry')).toHaveText(['2026年3月16日', '2026年3月17日']);
@@ -119,8 +120,8 @@ test('week: the film strip in order and the week board with an edited text kept 
   const tile = (await cells.first().boundingBox())!;
   expect(tile.height).toBeCloseTo((360 - 80) / 3, 1);
   await cells.nth(5).click();
-  await page.getByTestId('input-dialog').getByRole('textbox').fill('加油');
-  await page.getByTestId('input-dialog').getByRole('button', { name: '确认' }).click();
+  await dialogs.input.getByRole('textbox').fill('加油');
+  await dialogs.input.getByRole('button', { name: '确认' }).click();
   await expect(cells.nth(5)).toHaveText('加油');
   await p.shoot('week-board');
   await p.style('橡胶长片').click();

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { prefKeys, setLocale, startApp } from './support/app';
 import { framesDrawn } from './support/gestures';
-import { HomePage, StatisticsPage, SubjectEditorPage } from './support/pages';
+import { Dialogs, HomePage, StatisticsPage, SubjectEditorPage } from './support/pages';
 
 const COVER = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
 const SAMPLES_ZH = ['健身记录', '宝宝记录', '宠物记录', '绿植记录'];
@@ -161,7 +161,7 @@ test.describe('home list', () => {
 
     await openMore(page, '宝宝记录');
     await page.getByRole('button', { name: '删除' }).click();
-    const confirm = page.getByTestId('confirm-dialog');
+    const confirm = new Dialogs(page).confirm;
     await expect(confirm.getByRole('heading', { name: '确认删除' })).toBeVisible();
     await expect(confirm).toContainText('确定要删除主题【宝宝记录】吗？');
     await confirm.getByRole('button', { name: '确定' }).click();
@@ -186,7 +186,7 @@ test.describe('home list', () => {
     const sheet = homePage.moreSheet;
     await expect(sheet).toContainText('Subject 【宝宝记录】');
     await sheet.getByRole('button', { name: 'Delete' }).click();
-    const confirm = page.getByTestId('confirm-dialog');
+    const confirm = new Dialogs(page).confirm;
     await expect(confirm.getByRole('heading', { name: 'Confirm Delete' })).toBeVisible();
     await expect(confirm).toContainText('Are you sure you want to delete subject 【宝宝记录】?');
     await setLocale(page, 'zh');
@@ -246,7 +246,7 @@ test.describe('subject editor', () => {
     await page.getByRole('button', { name: '添加主题' }).click();
     await page.getByRole('button', { name: '选择封面' }).click();
     await page.getByRole('button', { name: '拍照' }).click();
-    const explanation = page.getByTestId('confirm-dialog');
+    const explanation = new Dialogs(page).confirm;
     await expect(explanation).toContainText('Orvalo申请获取相机权限');
     await expect(explanation).toContainText('日记编辑、标签、头像需要相机权限拍照上传图片');
   });

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { currentLocation, seedSubjectRecords, startApp, transitionsDone, topPage } from './support/app';
 import { FAKE_SMS_CODE, FakeApi, seedStoredToken } from './support/fake_api';
-import { HomePage, ProfilePage, SettingsPage } from './support/pages';
+import { Dialogs, HomePage, ProfilePage, SettingsPage } from './support/pages';
 
 const PNG = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
 
@@ -50,7 +50,7 @@ test('signed in: the counters follow a saved record and a deleted subject; a new
   await page.getByRole('button', { name: /^(主页|Home)$/ }).click();
   const sheet = await home.openMore('绿植记录');
   await sheet.getByRole('button', { name: '删除' }).click();
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+  await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
   await profilePage.open();
   await expect(profilePage.counters).toHaveText(['4', '12', '12']);
 
@@ -167,7 +167,7 @@ test('phone binding with the countdown; a nickname that shows at once and after 
   await expect(topPage(page).getByRole('button', { name: /手机号绑定/ })).toContainText('138******78');
 
   await topPage(page).getByRole('button', { name: /昵称/ }).click();
-  const input = page.getByTestId('input-dialog');
+  const input = new Dialogs(page).input;
   await input.getByRole('textbox').fill('大林');
   await input.getByRole('button', { name: '确认' }).click();
   await expect(topPage(page).getByRole('button', { name: /昵称/ })).toContainText('大林');
@@ -181,7 +181,7 @@ test('account cancellation ends the session', async ({ page }) => {
   const api = await signedIn(page);
   await new SettingsPage(page).openAccount();
   await topPage(page).getByRole('button', { name: '注销账号' }).click();
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+  await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
   await transitionsDone(page);
   await expect(topPage(page).getByRole('button', { name: /账号设置/ })).toHaveCount(0);
   await expect(topPage(page).getByRole('button', { name: '退出登录' })).toHaveCount(0);
@@ -195,7 +195,7 @@ test('sign-out removes the session, also for the next start', async ({ page }) =
   await signedIn(page, { nickname: '阿青' });
   await openEntry(page, '设置');
   await topPage(page).getByRole('button', { name: '退出登录' }).click();
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+  await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
   await expect(topPage(page).getByRole('button', { name: '退出登录' })).toHaveCount(0);
   await page.reload();
   await profilePage.open();

@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FakeApi } from './support/fake_api';
 import { joinTenant, samplePhoto, seedServer, serverRows, setServerPaging } from './support/fake_sync';
 import { popPage, pushPage, startApp, transitionsDone } from './support/app';
-import { DataManagerPage, DataSyncPage, HomePage } from './support/pages';
+import { DataManagerPage, DataSyncPage, Dialogs, HomePage } from './support/pages';
 
 async function signedIn(page: Page): Promise<{ api: FakeApi; userId: number; token: string }> {
   const api = await FakeApi.attach(page);
@@ -182,7 +182,7 @@ test('a restored backup sticks: a deleted subject comes back on the device, on t
 
   const sheet = await home.openMore('宝宝记录');
   await sheet.getByRole('button', { name: '删除' }).click();
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+  await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
   await home.waitForCards(3);
   await syncByHand(page);
   const serverBaby = async () => (await serverRows(api, userId, 'subject')).find((r) => r.id === babyId)?.is_deleted;

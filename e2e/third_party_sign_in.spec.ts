@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentLocation, setLocale, startApp, topPage, transitionsDone } from './support/app';
 import { FakeApi, seedStoredToken } from './support/fake_api';
-import { LoginPage, ProfilePage, SettingsPage } from './support/pages';
+import { Dialogs, LoginPage, ProfilePage, SettingsPage } from './support/pages';
 
 /** Opens the sign-in with its agreement box ticked. */
 async function openLogin(page: Page): Promise<void> {
@@ -103,6 +103,7 @@ test('where no pop-up may open, the app leaves for the provider and comes back t
 });
 
 test('WeChat is bound to a phone account and unbound again', async ({ page }) => {
+  const dialogs = new Dialogs(page);
   const profilePage = new ProfilePage(page);
   const api = await FakeApi.attach(page);
   await api.routePopups(page);
@@ -126,8 +127,8 @@ test('WeChat is bound to a phone account and unbound again', async ({ page }) =>
   await expect(topPage(page).getByRole('button', { name: /WeChat Binding/ })).toContainText('林的微信');
   await page.screenshot({ path: test.info().outputPath('account-wechat-bound-en.png') });
   await topPage(page).getByRole('button', { name: /WeChat Binding/ }).click();
-  await expect(page.getByTestId('confirm-dialog')).toContainText('After unbinding, you will not be able to log in with 林的微信 WeChat');
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Unbind' }).click();
+  await expect(dialogs.confirm).toContainText('After unbinding, you will not be able to log in with 林的微信 WeChat');
+  await dialogs.confirm.getByRole('button', { name: 'Unbind' }).click();
   await expect(topPage(page).getByRole('button', { name: /WeChat Binding/ })).toContainText('Not Bound');
   const unbound = (await api.accounts()).users.find((u) => u.userId === user.userId);
   expect([unbound?.wxOpenid, unbound?.wxNickname]).toEqual(['', '']);
