@@ -50,7 +50,7 @@ test('a 64-bit id and a time out of range: the screens open, the one record show
   const viewer = viewerPage.root;
   await settled(viewer);
   await viewerPage.guide.click();
-  const shown = viewer.locator('[data-testid="record-page"][data-record-id="20"]');
+  const shown = viewerPage.recordPage(20);
   await expect(shown.getByTestId('record-time')).toHaveText('日期无法读取');
   await page.screenshot({ path: test.info().outputPath('viewer-unreadable-date.png') });
   // Its editor opens too, with the date shown as unreadable.
@@ -172,7 +172,7 @@ test('the viewer with an empty value and a BMI row keeps its columns; the grid s
   const viewer = viewerPage.root;
   await settled(viewer);
   await viewerPage.guide.click();
-  const values = viewer.locator(`[data-testid="record-page"][data-record-id="${newest}"]`).getByTestId('record-value');
+  const values = viewerPage.recordPage(newest).getByTestId('record-value');
   await expect(values).toHaveCount(3);
   const boxes = await values.locator('.record-page__value-box').evaluateAll((els) =>
     els.map((e) => {

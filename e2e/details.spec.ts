@@ -257,7 +257,7 @@ test('a tap on a record opens the viewer on it: photo, date, values without the 
   await guide.click();
   await expect(guide).toBeHidden();
   expect(await shownRecordId(page)).toBe(rec(5));
-  const shown = viewer(page).locator(`[data-testid="record-page"][data-record-id="${rec(5)}"]`);
+  const shown = new RecordViewerPage(page).recordPage(rec(5));
   await expect(shown.getByTestId('record-time')).toHaveText('2026年3月12日');
   await expect(shown.getByTestId('record-value')).toHaveText(['体重57.5kg', '身高1.61m', 'BMI22.2']);
   await expect(shown.getByTestId('record-note')).toHaveText('没有留下小记');
@@ -274,7 +274,7 @@ test('a tap on a record opens the viewer on it: photo, date, values without the 
   await expect(cells(page)).toHaveCount(10);
   // The guide was tapped once: it does not come back.
   await cells(page).first().click();
-  await expect(viewer(page).getByTestId('record-pager')).toBeVisible();
+  await expect(new RecordViewerPage(page).pager).toBeVisible();
   await expect(viewerPage.guide).toHaveCount(0);
 });
 
@@ -283,10 +283,10 @@ test('100 records opened at the 45th: swiping past the window`s end and back pas
   const s = await seed(page, '一百', 100);
   await push(page, '/subject/item', { subjectId: s.subjectId, subjectItemId: s.ids[44] });
   await new RecordViewerPage(page).guide.click();
-  const pager = viewer(page).getByTestId('record-pager');
+  const pager = new RecordViewerPage(page).pager;
   await expect(pager).toHaveAttribute('data-page', '4');
   await expect.poll(() => shownRecordId(page)).toBe(s.ids[44]);
-  const note = (p: number) => viewer(page).locator(`[data-testid="record-page"][data-record-id="${s.ids[p]}"]`).getByTestId('record-note');
+  const note = (p: number) => new RecordViewerPage(page).recordPage(s.ids[p]).getByTestId('record-note');
   await expect(note(44)).toHaveText('记录 45');
 
   // Back to position 43: index 3 reads the 20 newer records and puts them in front.
@@ -336,7 +336,7 @@ test('Edit from the viewer changes the page in place; Delete leaves the viewer',
   await editor.getByRole('textbox', { name: '小记' }).fill('练了腿');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(editor).toBeHidden();
-  const shown = viewer(page).locator(`[data-testid="record-page"][data-record-id="${rec(7)}"]`);
+  const shown = new RecordViewerPage(page).recordPage(rec(7));
   await expect(shown.getByTestId('record-note')).toHaveText('练了腿');
   expect(await shownRecordId(page)).toBe(rec(7));
 

@@ -81,7 +81,7 @@ test('a right swipe on the first card and on the newest record stays in the app'
   const viewer = new RecordViewerPage(page).root;
   await expect(viewer.getByTestId('record-page').first()).toBeVisible();
   await settled(viewer);
-  await swipeFromLeftEdge(page, viewer.getByTestId('record-pager'), 320);
+  await swipeFromLeftEdge(page, new RecordViewerPage(page).pager, 320);
   await page.waitForTimeout(800);
   await expect(viewer).toBeVisible();
   expect(await currentLocation(page)).toBe('/subject/item');

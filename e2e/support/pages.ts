@@ -181,6 +181,10 @@ export class RecordViewerPage {
   get pager(): Locator {
     return this.root.getByTestId('record-pager');
   }
+  /** The pager's page of one record (the pager keeps the shown one and its neighbours). */
+  recordPage(recordId: number | bigint): Locator {
+    return this.root.locator(`[data-testid="record-page"][data-record-id="${recordId}"]`);
+  }
   /** The swipe guide shown over the first opening. */
   get guide(): Locator {
     return this.page.getByTestId('swipe-guide');
