@@ -6,6 +6,7 @@ import { FakeApi, seedStoredToken } from './support/fake_api';
 import { popPage, pushPage, sampleRows, setLocale, startApp, topPage, transitionsDone, type SampleRowIds } from './support/app';
 import { framesDrawn } from './support/gestures';
 import type { RouteExtra } from '../src/core/router/app_router';
+import { HomePage, StatisticsPage } from './support/pages';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -117,7 +118,7 @@ for (const lang of ['zh', 'en'] as const) {
     await seedStoredToken(page, token);
     await startApp(page);
     await setLocale(page, lang);
-    await expect(page.getByTestId('home-card').first()).toBeVisible();
+    await expect(new HomePage(page).cards.first()).toBeVisible();
     const findings: string[] = [];
     for (const screen of SCREENS) {
       await screen.open(page);
@@ -135,7 +136,7 @@ for (const lang of ['zh', 'en'] as const) {
 
 test('photos and the controls that show them are named by the record`s date, in the active language; chart strips take the keyboard', async ({ page }, testInfo) => {
   await startApp(page, { clock: new Date('2026-03-20T12:00:00+08:00') });
-  await expect(page.getByTestId('home-card').first()).toBeVisible();
+  await expect(new HomePage(page).cards.first()).toBeVisible();
   for (const [lang, chosen, notChosen, photo, progress, chart] of [
     ['zh', '2026年3月8日的照片，已选', '2026年3月8日的照片，未选', /^2026年3月\d+日的照片$/, '播放进度', '体重折线图'],
     ['en', 'Photo of March 8, 2026, selected', 'Photo of March 8, 2026, not selected', /^Photo of March \d+, 2026$/, 'Playback progress', 'Line chart of 体重'],
@@ -178,7 +179,7 @@ test('photos and the controls that show them are named by the record`s date, in 
 
     // The statistics: a chart wider than the screen is a named strip the arrow keys scroll.
     await tab(1)(page);
-    const strip = page.getByTestId('main-tab-1').getByRole('group', { name: chart });
+    const strip = new StatisticsPage(page).root.getByRole('group', { name: chart });
     await expect(strip).toBeVisible();
     expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     await strip.evaluate((el) => el.scrollTo({ left: 0 }));

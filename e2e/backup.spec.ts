@@ -8,7 +8,7 @@ import { BlobReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } 
 import { unzipSync } from 'fflate';
 import { expect, test, type Page } from '@playwright/test';
 import { pushPage, setLocale, startApp, transitionsDone } from './support/app';
-import { DataManagerPage, HomePage } from './support/pages';
+import { DataManagerPage, Dialogs, HomePage } from './support/pages';
 
 const COVER = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
 const INFO_ZIP = fileURLToPath(new URL('../test/fixtures/backup/info_zip_backup.zip', import.meta.url));
@@ -32,23 +32,19 @@ async function openManager(page: Page): Promise<DataManagerPage> {
 }
 
 async function addSubjectWithCover(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: '添加主题' }).click();
-  const editor = page.getByTestId('edit-subject-view');
-  await editor.getByRole('textbox', { name: '主题名称' }).fill(name);
-  await editor.getByRole('button', { name: '选择封面' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles(COVER);
-  await expect(editor.locator('img')).toBeVisible();
-  await editor.getByRole('button', { name: '保存' }).click();
-  await expect(editor).toBeHidden();
+  const editor = await new HomePage(page).addSubject();
+  await editor.name.fill(name);
+  await editor.chooseCover(COVER);
+  await expect(editor.root.locator('img')).toBeVisible();
+  await editor.save();
+  await expect(editor.root).toBeHidden();
 }
 
 async function deleteEverySubject(page: Page): Promise<void> {
   for (let left = await cards(page).count(); left > 0; left--) {
     await cards(page).first().getByRole('button', { name: '更多' }).click();
-    await page.getByTestId('home-more-sheet').getByRole('button', { name: '删除' }).click();
-    await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+    await new HomePage(page).moreSheet.getByRole('button', { name: '删除' }).click();
+    await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
     await expect(cards(page)).toHaveCount(left - 1);
   }
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { appReady, currentLocation, prepareApp, pushPage, sampleRows, setLocale, topPage } from './support/app';
 import { framesDrawn } from './support/gestures';
+import { Dialogs, HomePage } from './support/pages';
 
 // The first-run agreement would cover the pages these tests open.
 test.beforeEach(async ({ page }) => {
@@ -79,6 +80,7 @@ test.describe('page stack', () => {
   });
 
   test("the browser's back button closes the newest dialog, then the top page", async ({ page }) => {
+    const dialogs = new Dialogs(page);
     await start(page);
     const id = await push(page, '/data');
     await push(page, '/data/manager');
@@ -86,9 +88,9 @@ test.describe('page stack', () => {
       const show = window.__orvaloDebug!.api.showConfirmDialog as (onConfirm: () => void, options: object) => unknown;
       show(() => undefined, { content: 'back' });
     });
-    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await expect(dialogs.confirm).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    await expect(dialogs.confirm).toHaveCount(0);
     expect(await location(page)).toBe('/data/manager');
     await page.goBack();
     await expect.poll(() => location(page)).toBe('/data');
@@ -106,7 +108,7 @@ test.describe('page stack', () => {
     await expect.poll(() => location(page)).toBe('/main');
     await expect.poll(() => resultOf(page, id)).toEqual({ value: undefined });
     await expect(page.locator('[data-testid="app-page"]')).toHaveCount(1);
-    await expect(page.getByTestId('home-card').first()).toBeVisible();
+    await expect(new HomePage(page).cards.first()).toBeVisible();
   });
 
   test('"/profile" without a signed-in user opens "/login"; an unknown location shows the error page', async ({ page }) => {
@@ -184,12 +186,13 @@ async function showDialogs(page: Page, kind: 'confirm' | 'rich' | 'input' | 'lis
 test.describe('shared dialogs', () => {
   for (const lang of ['zh', 'en'] as const) {
     test(`confirmation, input and list dialogs in ${lang}`, async ({ page }, info) => {
+      const dialogs = new Dialogs(page);
       await start(page);
       if (lang === 'en') await setLocale(page, 'en');
       const names = lang === 'zh' ? ['提示', '取消', '确定', '关闭'] : ['Hint', 'Cancel', 'Confirm', 'Close'];
 
       await showDialogs(page, 'confirm');
-      const confirm = page.getByTestId('confirm-dialog');
+      const confirm = dialogs.confirm;
       await expect(confirm.getByRole('heading', { name: names[0] })).toBeVisible();
       await expect(confirm.getByRole('button', { name: names[1] })).toBeVisible();
       await expect(confirm.getByRole('button', { name: names[2] })).toBeVisible();
@@ -198,7 +201,7 @@ test.describe('shared dialogs', () => {
       await confirm.getByRole('button', { name: names[1] }).click();
 
       await showDialogs(page, 'input');
-      const input = page.getByTestId('input-dialog');
+      const input = dialogs.input;
       await expect(input.getByRole('button', { name: '确认' })).toBeVisible();
       await expect(input.getByRole('button', { name: names[3] })).toBeVisible();
       await page.screenshot({ path: info.outputPath(`input-${lang}.png`), animations: 'disabled' });

@@ -3,13 +3,12 @@
 // picks that are never saved.
 import { expect, test, type Page } from '@playwright/test';
 import { sampleRows, startApp } from './support/app';
-import { HomePage, RecordEditorPage, SubjectDetailsPage } from './support/pages';
+import { HomePage, RecordEditorPage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 import { longPress, settled } from './support/gestures';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
 const BIG_ID = '9007199254740993';
 const MAX_SECONDS = '9223372036854775807';
-const SHOTS = '/tmp/faults-shots';
 
 function sql(page: Page, statement: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
   return page.evaluate(([s, p]) => window.__orvaloDebug!.api.sql(s, p), [statement, params] as const);
@@ -35,6 +34,7 @@ async function plantRecords(page: Page): Promise<void> {
 }
 
 test('a 64-bit id and a time out of range: the screens open, the one record shows an unreadable date, delete hits the exact id', async ({ page }) => {
+  const viewerPage = new RecordViewerPage(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await startApp(page, { clock: NOW });
@@ -47,15 +47,15 @@ test('a 64-bit id and a time out of range: the screens open, the one record show
 
   // The viewer on the damaged record: its date is unreadable, its neighbours read as usual.
   await details.cells.and(page.locator('[data-record-id="20"]')).click();
-  const viewer = page.getByTestId('subject-item-view').last();
+  const viewer = viewerPage.root;
   await settled(viewer);
-  await page.getByTestId('swipe-guide').click();
-  const shown = viewer.locator('[data-testid="record-page"][data-record-id="20"]');
+  await viewerPage.guide.click();
+  const shown = viewerPage.recordPage(20);
   await expect(shown.getByTestId('record-time')).toHaveText('日期无法读取');
-  await page.screenshot({ path: `${SHOTS}/viewer-unreadable-date.png` });
+  await page.screenshot({ path: test.info().outputPath('viewer-unreadable-date.png') });
   // Its editor opens too, with the date shown as unreadable.
   await viewer.getByRole('button', { name: '更多' }).click();
-  await page.getByTestId('record-menu').getByRole('menuitem', { name: '编辑' }).click();
+  await viewerPage.menu.getByRole('menuitem', { name: '编辑' }).click();
   const damagedEditor = new RecordEditorPage(page);
   await damagedEditor.opened('健身记录');
   await expect(damagedEditor.dateText).toHaveText('日期无法读取');
@@ -76,7 +76,7 @@ test('a 64-bit id and a time out of range: the screens open, the one record show
   const far = details.cells.and(page.locator(`[data-record-id="${BIG_ID}"]`));
   await expect(far).toHaveCount(1);
   await longPress(page, far);
-  await page.getByTestId('record-menu').getByRole('menuitem', { name: '删除' }).click();
+  await viewerPage.menu.getByRole('menuitem', { name: '删除' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(details.cells).toHaveCount(11);
   const rows = await sql(page, `SELECT CAST(id AS TEXT) AS id, is_deleted FROM subject_item WHERE id >= ${BIG_ID} - 1`);
@@ -89,12 +89,13 @@ for (const [name, body] of [
   ['a text file named .jpg', 'this is not a picture'],
 ] as const) {
   test(`${name} is refused as a record photo and as a cover; nothing is written`, async ({ page }) => {
+    const homePage = new HomePage(page);
     await startApp(page, { clock: NOW });
     const file = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(body) };
     const countRows = async () => (await sql(page, 'SELECT (SELECT COUNT(*) FROM subject_item) + (SELECT COUNT(*) FROM subject) AS n'))[0].n;
     const rowsBefore = await countRows();
 
-    const details = await new HomePage(page).openSubject('健身记录');
+    const details = await homePage.openSubject('健身记录');
     await details.button('添加记录').click();
     const editor = new RecordEditorPage(page);
     await editor.opened('健身记录');
@@ -110,14 +111,10 @@ for (const [name, body] of [
     await details.settled();
     await details.root.getByRole('button', { name: '返回' }).click();
 
-    await page.getByRole('button', { name: '添加主题' }).click();
-    const subjectEditor = page.getByTestId('edit-subject-view').last();
-    await subjectEditor.getByRole('button', { name: '选择封面' }).click();
-    const coverChooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从手机相册选择' }).click();
-    await (await coverChooser).setFiles(file);
+    const subjectEditor = await homePage.addSubject();
+    await subjectEditor.chooseCover(file);
     await expect(page.getByText('图片无法读取，请重新选择').last()).toBeVisible();
-    await expect(subjectEditor.locator('img')).toHaveCount(0);
+    await expect(subjectEditor.root.locator('img')).toHaveCount(0);
     expect(await mediaFiles(page, 'picked')).toEqual([]);
     expect(await mediaFiles(page, 'image')).toEqual([]);
     expect(await countRows()).toBe(rowsBefore);
@@ -125,9 +122,10 @@ for (const [name, body] of [
 }
 
 test('an editor left after picking a photo leaves no file in "picked/"; a start removes a planted orphan', async ({ page }) => {
+  const homePage = new HomePage(page);
   // The real clock: the sweep compares file times, which the browser writes in real time.
   await startApp(page);
-  const details = await new HomePage(page).openSubject('健身记录');
+  const details = await homePage.openSubject('健身记录');
   await details.button('添加记录').click();
   const editor = new RecordEditorPage(page);
   await editor.opened('健身记录');
@@ -147,11 +145,12 @@ test('an editor left after picking a photo leaves no file in "picked/"; a start 
   });
   expect(await mediaFiles(page, 'picked')).toEqual(['1700000000000123456.jpg']);
   await page.reload();
-  await expect(page.getByTestId('home-card').first()).toBeVisible();
+  await expect(homePage.cards.first()).toBeVisible();
   await expect.poll(() => mediaFiles(page, 'picked')).toEqual([]);
 });
 
 test('the viewer with an empty value and a BMI row keeps its columns; the grid shows no bare unit', async ({ page }) => {
+  const viewerPage = new RecordViewerPage(page);
   await startApp(page, { clock: NOW });
   // The newest sample record of the fitness subject: its height left empty.
   const { subjectId, recordIds } = await sampleRows(page);
@@ -160,7 +159,7 @@ test('the viewer with an empty value and a BMI row keeps its columns; the grid s
   const details: SubjectDetailsPage = await new HomePage(page).openSubject('健身记录');
   const cell = details.cells.and(page.locator(`[data-record-id="${newest}"]`));
   await expect(cell).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/details-empty-value.png` });
+  await page.screenshot({ path: test.info().outputPath('details-empty-value.png') });
   const [height] = await sql(
     page,
     'SELECT name, unit FROM data_item WHERE data_id = (SELECT data_id FROM subject WHERE id = ?) AND is_deleted = 0 ORDER BY sort LIMIT 1 OFFSET 1',
@@ -170,10 +169,10 @@ test('the viewer with an empty value and a BMI row keeps its columns; the grid s
   expect(lines.map((l) => l.trim())).toContain(`${String(height.name)}:`);
   expect(lines.some((l) => l.includes(String(height.unit)) && l.startsWith(String(height.name)))).toBe(false);
   await cell.click();
-  const viewer = page.getByTestId('subject-item-view').last();
+  const viewer = viewerPage.root;
   await settled(viewer);
-  await page.getByTestId('swipe-guide').click();
-  const values = viewer.locator(`[data-testid="record-page"][data-record-id="${newest}"]`).getByTestId('record-value');
+  await viewerPage.guide.click();
+  const values = viewerPage.recordPage(newest).getByTestId('record-value');
   await expect(values).toHaveCount(3);
   const boxes = await values.locator('.record-page__value-box').evaluateAll((els) =>
     els.map((e) => {
@@ -185,13 +184,13 @@ test('the viewer with an empty value and a BMI row keeps its columns; the grid s
   expect(new Set(boxes.map((b) => b.width)).size).toBe(1);
   expect(Math.min(...boxes.map((b) => b.height))).toBeGreaterThanOrEqual(30);
   await values.last().scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/viewer-empty-value-bmi.png` });
+  await page.screenshot({ path: test.info().outputPath('viewer-empty-value-bmi.png') });
 
   await viewer.getByRole('button', { name: '更多' }).click();
-  await expect(page.getByTestId('record-menu')).toBeVisible();
-  await expect.poll(async () => (await page.getByTestId('record-menu').boundingBox())?.y).toBeLessThan(690 - 150);
+  await expect(viewerPage.menu).toBeVisible();
+  await expect.poll(async () => (await viewerPage.menu.boundingBox())?.y).toBeLessThan(690 - 150);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/record-menu.png` });
+  await page.screenshot({ path: test.info().outputPath('record-menu.png') });
 });
 
 test('a database file from a newer version is kept and the start says so, without a retry that cannot succeed', async ({ page }) => {
@@ -202,5 +201,5 @@ test('a database file from a newer version is kept and the start says so, withou
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('数据库文件来自更新版本的应用，本版本无法打开。文件已原样保留，请更新应用后再打开。');
   await expect(notice.getByRole('button')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/database-too-new.png` });
+  await page.screenshot({ path: test.info().outputPath('database-too-new.png') });
 });

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { appReady, pageResult, pushPage, startApp, transitionsDone } from './support/app';
 import { longPress } from './support/gestures';
-import { RecordEditorPage, ValueDefinitionsPage } from './support/pages';
+import { Dialogs, HomePage, RecordEditorPage, ValueDefinitionsPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const SAMPLE_NAMES = ['BMI数据（英制）', 'BMI数据（国际）', '重量数据（国际）', '重量数据（英制）', '高度数据（国际）', '高度数据（英制）'];
@@ -143,11 +143,13 @@ test('a definition with recorded values shows "已被使用，无法编辑" and 
 });
 
 test('a delete is refused while a subject uses the definition, and allowed once that subject is gone', async ({ page }) => {
+  const dialogs = new Dialogs(page);
+  const homePage = new HomePage(page);
   await startApp(page);
   await openList(page);
   const remove = async (name: string): Promise<void> => {
     await openSheetAction(page, name, '删除');
-    const dialog = page.getByTestId('confirm-dialog');
+    const dialog = dialogs.confirm;
     await expect(dialog.getByRole('heading', { name: '删除确认' })).toBeVisible();
     await expect(dialog).toContainText(`确定要删除${name}吗？`);
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -162,10 +164,10 @@ test('a delete is refused while a subject uses the definition, and allowed once 
 
   await listView(page).getByRole('button', { name: '返回' }).click();
   await expect(listView(page)).toHaveCount(0);
-  await page.getByTestId('home-card').filter({ hasText: '绿植记录' }).getByRole('button', { name: '更多' }).click();
-  await page.getByTestId('home-more-sheet').getByRole('button', { name: '删除' }).click();
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
-  await expect(page.getByTestId('home-card')).toHaveCount(3);
+  await homePage.cards.filter({ hasText: '绿植记录' }).getByRole('button', { name: '更多' }).click();
+  await homePage.moreSheet.getByRole('button', { name: '删除' }).click();
+  await dialogs.confirm.getByRole('button', { name: '确定' }).click();
+  await expect(homePage.cards).toHaveCount(3);
 
   await openList(page);
   await remove('高度数据（国际）');
@@ -179,9 +181,8 @@ test('a delete is refused while a subject uses the definition, and allowed once 
 
 test('chosen from the subject editor, the definition appears in its preview', async ({ page }) => {
   await startApp(page);
-  await page.getByRole('button', { name: '添加主题' }).click();
-  const subjectEditor = page.getByTestId('edit-subject-view');
-  await subjectEditor.getByRole('button', { name: '选择数据项' }).click();
+  const subjectEditor = await new HomePage(page).addSubject();
+  await subjectEditor.root.getByRole('button', { name: '选择数据项' }).click();
   await expect(listView(page).getByRole('heading', { name: '选择数据项' })).toBeVisible();
   await expect(cards(page)).toHaveCount(6);
   await transitionsDone(page);
@@ -190,13 +191,13 @@ test('chosen from the subject editor, the definition appears in its preview', as
   // A locked definition can be chosen like any other.
   await card(page, 'BMI数据（英制）').click();
   await expect(listView(page)).toHaveCount(0);
-  await expect(subjectEditor.locator('.edit-subject__data-name')).toHaveText('BMI数据（英制）');
-  await expect(subjectEditor.locator('.edit-subject__items li')).toHaveText(['体重:lb', '身高:in', 'BMI:lb/in² * 703']);
+  await expect(subjectEditor.root.locator('.edit-subject__data-name')).toHaveText('BMI数据（英制）');
+  await expect(subjectEditor.root.locator('.edit-subject__items li')).toHaveText(['体重:lb', '身高:in', 'BMI:lb/in² * 703']);
 
-  await subjectEditor.getByRole('button', { name: '选择数据项' }).click();
+  await subjectEditor.root.getByRole('button', { name: '选择数据项' }).click();
   await card(page, '高度数据（英制）').click();
-  await expect(subjectEditor.locator('.edit-subject__data-name')).toHaveText('高度数据（英制）');
-  await expect(subjectEditor.locator('.edit-subject__items li')).toHaveText(['高度:in']);
+  await expect(subjectEditor.root.locator('.edit-subject__data-name')).toHaveText('高度数据（英制）');
+  await expect(subjectEditor.root.locator('.edit-subject__items li')).toHaveText(['高度:in']);
   await transitionsDone(page);
   await page.screenshot({ path: test.info().outputPath('subject-editor-preview.png') });
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentLocation, pushPage, sampleRows, seedSubjectRecords, setLocale, startApp as start, transitionsDone } from './support/app';
 import { framesDrawn, settled } from './support/gestures';
-import { HomePage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
+import { Dialogs, HomePage, RecordEditorPage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 
 const PHOTO = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const NOW = new Date('2026-03-20T12:00:00+08:00');
@@ -143,10 +143,10 @@ test('a long press offers Edit, Delete and Cancel; Delete asks and removes the o
   await startApp(page);
   await openFitnessFromHome(page);
   await longPress(page, cells(page).nth(2));
-  const menu = page.getByTestId('record-menu');
+  const menu = new SubjectDetailsPage(page).menu;
   await expect(menu.getByRole('menuitem')).toHaveText(['编辑', '删除', '取消']);
   await menu.getByRole('menuitem', { name: '删除' }).click();
-  const dialog = page.getByTestId('confirm-dialog');
+  const dialog = new Dialogs(page).confirm;
   await expect(dialog.getByRole('heading', { name: '注意' })).toBeVisible();
   await expect(dialog).toContainText('确认删除这条记录？');
   await dialog.getByRole('button', { name: '确定' }).click();
@@ -182,7 +182,7 @@ test('delete mode: selection marks, select all, and deleting the selection; its 
   await cells(page).last().click();
   await expect(bar.getByRole('button', { name: '全选' })).toBeVisible();
   await bar.getByRole('button', { name: '删除' }).click();
-  const dialog = page.getByTestId('confirm-dialog');
+  const dialog = new Dialogs(page).confirm;
   await expect(dialog).toContainText('确认删除所选的记录？');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
@@ -192,6 +192,7 @@ test('delete mode: selection marks, select all, and deleting the selection; its 
 });
 
 test('the coach mark on the video button shows on the sample subject until its target is tapped; the sample offer comes once', async ({ page }) => {
+  const dialogs = new Dialogs(page);
   await startApp(page, { coachMarkSeen: false });
   await openFitnessFromHome(page);
   const mark = page.getByTestId('coach-mark');
@@ -209,7 +210,7 @@ test('the coach mark on the video button shows on the sample subject until its t
   await expect(choice).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('nimbrel.video_button_guide_shown'))).toBe('b:true');
   await choice.getByRole('button', { name: '返回' }).click();
-  const offer = page.getByTestId('confirm-dialog');
+  const offer = dialogs.confirm;
   await expect(offer).toContainText('是否删除示例数据？');
   await offer.getByRole('button', { name: '确定' }).click();
   await expect(details(page).getByTestId('empty-view')).toBeVisible();
@@ -217,9 +218,9 @@ test('the coach mark on the video button shows on the sample subject until its t
   await details(page).getByRole('button', { name: '生成视频' }).click();
   await page.getByTestId('select-image-view').last().getByRole('button', { name: '返回' }).click();
   await transitionsDone(page);
-  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+  await expect(dialogs.confirm).toHaveCount(0);
   await details(page).getByRole('button', { name: '返回' }).click();
-  await page.getByTestId('home-card').filter({ hasText: '健身记录' }).click();
+  await new HomePage(page).cards.filter({ hasText: '健身记录' }).click();
   await settled(details(page));
   // Past the coach mark's delay.
   await page.clock.runFor(900);
@@ -230,7 +231,7 @@ test('"+" opens the record editor; the saved record appears in the grid', async 
   await startApp(page);
   await openFitnessFromHome(page);
   await details(page).getByRole('button', { name: '添加记录' }).click();
-  const editor = page.getByTestId('edit-subject-item-view').last();
+  const editor = new RecordEditorPage(page).root;
   await expect(editor.getByRole('heading', { name: '健身记录' })).toBeVisible();
   await editor.getByRole('button', { name: '添加照片' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -244,18 +245,19 @@ test('"+" opens the record editor; the saved record appears in the grid', async 
 });
 
 test('a tap on a record opens the viewer on it: photo, date, values without the index unit, note; back reloads the grid', async ({ page }) => {
+  const viewerPage = new RecordViewerPage(page);
   await startApp(page);
   await openFitnessFromHome(page);
   await cells(page).nth(5).click();
   await expect(viewer(page).getByRole('heading', { name: '健身记录' })).toBeVisible();
-  const guide = page.getByTestId('swipe-guide');
+  const guide = viewerPage.guide;
   await expect(guide).toContainText('左右滑动切换图片');
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('viewer-guide.png') });
   await guide.click();
   await expect(guide).toBeHidden();
   expect(await shownRecordId(page)).toBe(rec(5));
-  const shown = viewer(page).locator(`[data-testid="record-page"][data-record-id="${rec(5)}"]`);
+  const shown = new RecordViewerPage(page).recordPage(rec(5));
   await expect(shown.getByTestId('record-time')).toHaveText('2026年3月12日');
   await expect(shown.getByTestId('record-value')).toHaveText(['体重57.5kg', '身高1.61m', 'BMI22.2']);
   await expect(shown.getByTestId('record-note')).toHaveText('没有留下小记');
@@ -272,19 +274,19 @@ test('a tap on a record opens the viewer on it: photo, date, values without the 
   await expect(cells(page)).toHaveCount(10);
   // The guide was tapped once: it does not come back.
   await cells(page).first().click();
-  await expect(viewer(page).getByTestId('record-pager')).toBeVisible();
-  await expect(page.getByTestId('swipe-guide')).toHaveCount(0);
+  await expect(new RecordViewerPage(page).pager).toBeVisible();
+  await expect(viewerPage.guide).toHaveCount(0);
 });
 
 test('100 records opened at the 45th: swiping past the window`s end and back past its start keeps the record and reads more', async ({ page }) => {
   await startApp(page);
   const s = await seed(page, '一百', 100);
   await push(page, '/subject/item', { subjectId: s.subjectId, subjectItemId: s.ids[44] });
-  await page.getByTestId('swipe-guide').click();
-  const pager = viewer(page).getByTestId('record-pager');
+  await new RecordViewerPage(page).guide.click();
+  const pager = new RecordViewerPage(page).pager;
   await expect(pager).toHaveAttribute('data-page', '4');
   await expect.poll(() => shownRecordId(page)).toBe(s.ids[44]);
-  const note = (p: number) => viewer(page).locator(`[data-testid="record-page"][data-record-id="${s.ids[p]}"]`).getByTestId('record-note');
+  const note = (p: number) => new RecordViewerPage(page).recordPage(s.ids[p]).getByTestId('record-note');
   await expect(note(44)).toHaveText('记录 45');
 
   // Back to position 43: index 3 reads the 20 newer records and puts them in front.
@@ -320,31 +322,33 @@ test('100 records opened at the 45th: swiping past the window`s end and back pas
 });
 
 test('Edit from the viewer changes the page in place; Delete leaves the viewer', async ({ page }) => {
+  const viewerPage = new RecordViewerPage(page);
   await startApp(page);
   await openFitnessFromHome(page);
   await cells(page).nth(3).click();
-  await page.getByTestId('swipe-guide').click();
+  await viewerPage.guide.click();
   expect(await shownRecordId(page)).toBe(rec(7));
 
   await viewer(page).getByRole('button', { name: '更多' }).click();
-  await page.getByTestId('record-menu').getByRole('menuitem', { name: '编辑' }).click();
-  const editor = page.getByTestId('edit-subject-item-view').last();
+  await viewerPage.menu.getByRole('menuitem', { name: '编辑' }).click();
+  const editor = new RecordEditorPage(page).root;
   await expect(editor.getByTestId('record-date-text')).toHaveText('2026年3月14日');
   await editor.getByRole('textbox', { name: '小记' }).fill('练了腿');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(editor).toBeHidden();
-  const shown = viewer(page).locator(`[data-testid="record-page"][data-record-id="${rec(7)}"]`);
+  const shown = new RecordViewerPage(page).recordPage(rec(7));
   await expect(shown.getByTestId('record-note')).toHaveText('练了腿');
   expect(await shownRecordId(page)).toBe(rec(7));
 
   await viewer(page).getByRole('button', { name: '更多' }).click();
-  await page.getByTestId('record-menu').getByRole('menuitem', { name: '删除' }).click();
+  await viewerPage.menu.getByRole('menuitem', { name: '删除' }).click();
   await expect(viewer(page)).toBeHidden();
   await expect(cells(page)).toHaveCount(9);
   expect(await cellIds(page)).toEqual(sampleIdsNewestFirst().filter((id) => id !== rec(7)));
 });
 
 test("the phone's back button ends delete mode first, as 取消 does; the next back leaves the screen", async ({ page }, testInfo) => {
+  const detailsPage = new SubjectDetailsPage(page);
   await startApp(page);
   await openFitnessFromHome(page);
   const bar = details(page).getByTestId('details-bottom-bar');
@@ -365,12 +369,12 @@ test("the phone's back button ends delete mode first, as 取消 does; the next b
   await details(page).getByRole('button', { name: '批量删除' }).click();
   await expect(bar).toHaveAttribute('data-mode', 'delete');
   await details(page).getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId('subject-details-view')).toHaveCount(0);
+  await expect(detailsPage.root).toHaveCount(0);
   expect(await currentLocation(page)).toBe('/main');
 
   await openFitnessFromHome(page);
   await page.goBack();
-  await expect(page.getByTestId('subject-details-view')).toHaveCount(0);
+  await expect(detailsPage.root).toHaveCount(0);
   expect(await currentLocation(page)).toBe('/main');
 });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { setLocale } from './support/app';
+import { Dialogs } from './support/pages';
 
 // The built app's start: first page, language switch without reload, preferences across
 // reloads, and the session token kept encrypted in the secure store.
@@ -23,7 +24,7 @@ async function openConfirmDialog(page: Page): Promise<void> {
   });
 }
 
-const dialog = (page: Page) => page.getByTestId('confirm-dialog').last();
+const dialog = (page: Page) => new Dialogs(page).confirm.last();
 
 test.describe('start-up and root view', () => {
   test('shows the first page in Chinese at 360 x 690 without console errors', async ({ page }) => {

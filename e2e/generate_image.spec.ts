@@ -5,33 +5,9 @@ import { expect, test, type Download, type Locator, type Page } from '@playwrigh
 import { readFile } from 'node:fs/promises';
 import { sampleRows, setLocale, startApp, topPage, transitionsDone } from './support/app';
 import { FAKE_SMS_CODE, FakeApi } from './support/fake_api';
-import { HomePage, SelectImagePage } from './support/pages';
+import { Dialogs, HomePage, LoginPage, PicturePage, SelectImagePage } from './support/pages';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
-const SHOTS = '/tmp/pictures-shots';
-
-class PicturePage {
-  constructor(readonly page: Page) {}
-  get root(): Locator {
-    return this.page.getByTestId('generate-image-view').last();
-  }
-  get capture(): Locator {
-    return this.root.getByTestId('generate-image-capture');
-  }
-  get panel(): Locator {
-    return this.root.getByTestId('generate-style-panel');
-  }
-  style(name: string): Locator {
-    return this.panel.locator('.gen-style').filter({ hasText: new RegExp(`^${name}$`) });
-  }
-  option(name: string): Locator {
-    return this.panel.locator('.gen-option').filter({ hasText: new RegExp(`^${name}$`) });
-  }
-  async shoot(name: string): Promise<void> {
-    await expect(this.capture.getByTestId('smart-image-loading')).toHaveCount(0);
-    await this.page.screenshot({ path: `${SHOTS}/${name}.png` });
-  }
-}
 
 async function openPicture(page: Page, tab: '全部' | '周' | '月' | '年' | 'All', lang: 'zh' | 'en' = 'zh'): Promise<PicturePage> {
   const details = await new HomePage(page).openSubject('健身记录');
@@ -112,7 +88,7 @@ test('all time: white and black walls with their own column counts, the colourfu
 
   // The title typed on the card is the colourful header's too.
   await p.capture.getByTestId('wall-title-card').click();
-  const dialog = page.getByTestId('input-dialog');
+  const dialog = new Dialogs(page).input;
   await expect(dialog).toHaveAttribute('aria-label', '来点有意思的');
   await dialog.getByRole('textbox').fill('三月健身');
   await dialog.getByRole('button', { name: '确认' }).click();
@@ -128,6 +104,7 @@ test('all time: white and black walls with their own column counts, the colourfu
 });
 
 test('week: the film strip in order and the week board with an edited text kept across styles', async ({ page }) => {
+  const dialogs = new Dialogs(page);
   const p = await openPicture(page, '周');
   await expect(p.capture.getByTestId('generate-week-header')).toContainText('一周日常「Orvalo」');
   await expect(p.capture.getByTestId('film-entry')).toHaveText(['2026年3月16日', '2026年3月17日']);
@@ -143,8 +120,8 @@ test('week: the film strip in order and the week board with an edited text kept 
   const tile = (await cells.first().boundingBox())!;
   expect(tile.height).toBeCloseTo((360 - 80) / 3, 1);
   await cells.nth(5).click();
-  await page.getByTestId('input-dialog').getByRole('textbox').fill('加油');
-  await page.getByTestId('input-dialog').getByRole('button', { name: '确认' }).click();
+  await dialogs.input.getByRole('textbox').fill('加油');
+  await dialogs.input.getByRole('button', { name: '确认' }).click();
   await expect(cells.nth(5)).toHaveText('加油');
   await p.shoot('week-board');
   await p.style('橡胶长片').click();
@@ -233,7 +210,7 @@ test('a saved month calendar is a PNG 4 x (360 - 30) wide with the picture\'s co
   await p.root.getByRole('button', { name: '保存' }).click({ force: true }).catch(() => undefined);
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^健身记录_20260320_\d{6}\.png$/);
-  await download.saveAs(`${SHOTS}/saved-month-calendar.png`);
+  await download.saveAs(test.info().outputPath('saved-month-calendar.png'));
   const png = await readPng(page, await readFile((await download.path())), [
     [4, 4],
     [emptyCell.x + emptyCell.w / 2, emptyCell.y + 6],
@@ -403,11 +380,12 @@ test('the signature shows the name as soon as the sign-in that Save opened comes
   await expect(topPage(page)).toHaveAttribute('data-location', '/login');
   await transitionsDone(page);
   await page.getByRole('textbox', { name: '手机号' }).fill('13812345678');
-  await page.getByTestId('login-send-code').click();
+  const login = new LoginPage(page);
+  await login.sendCode.click();
   await expect(page.getByText('验证码发送成功')).toBeVisible();
   await page.getByRole('textbox', { name: '验证码' }).fill(FAKE_SMS_CODE);
-  await page.getByTestId('login-agreement').check();
-  await page.getByTestId('login-submit').click();
+  await login.agreement.check();
+  await login.submit.click();
   await expect(topPage(page)).toHaveAttribute('data-location', '/subject/generateImage');
   await expect(signature).toHaveText('Photo by 用户8000');
   await transitionsDone(page);

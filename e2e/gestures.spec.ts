@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentLocation, startApp } from './support/app';
 import { longPressAt, settled, swipeFromLeftEdge } from './support/gestures';
+import { HomePage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
 const SAMPLE_NAMES = ['健身记录', '宝宝记录', '宠物记录', '绿植记录'];
@@ -17,9 +18,9 @@ async function openApp(page: Page, options: { list?: boolean } = {}): Promise<vo
   await startApp(page, { clock: NOW });
 }
 
-const sheet = (page: Page) => page.getByTestId('home-more-sheet');
-const cards = (page: Page) => page.getByTestId('home-card');
-const rows = (page: Page) => page.getByTestId('home-list-item');
+const sheet = (page: Page) => new HomePage(page).moreSheet;
+const cards = (page: Page) => new HomePage(page).cards;
+const rows = (page: Page) => new HomePage(page).listRows;
 
 /** Nothing was chosen: the sheet is still open, no confirmation, no other page, the order kept. */
 async function expectSheetLeftOpen(page: Page, names: Locator, expected: readonly string[]): Promise<void> {
@@ -40,7 +41,7 @@ test('a long press on a card at any height opens the sheet and its release choos
   await expect(cards(page)).toHaveCount(4);
   for (const fy of [0.15, 0.5, 0.72, 0.85, 0.97]) {
     await longPressAt(page, cards(page).first(), fy);
-    await expectSheetLeftOpen(page, page.locator('.home-card__name'), SAMPLE_NAMES);
+    await expectSheetLeftOpen(page, new HomePage(page).cardNames, SAMPLE_NAMES);
     await closeSheet(page);
   }
 });
@@ -53,7 +54,7 @@ test('a long press on a list row at any height opens the sheet and its release c
       await longPressAt(page, rows(page).nth(i), fy);
       await expectSheetLeftOpen(
         page,
-        page.locator('.home-list-item__name'),
+        new HomePage(page).listNames,
         SAMPLE_NAMES.map((n) => `#${n}`),
       );
       await closeSheet(page);
@@ -61,7 +62,7 @@ test('a long press on a list row at any height opens the sheet and its release c
   }
   // A plain tap still opens the subject.
   await rows(page).first().tap();
-  await expect(page.getByTestId('subject-details-view')).toBeVisible();
+  await expect(new SubjectDetailsPage(page).root).toBeVisible();
 });
 
 test('a right swipe on the first card and on the newest record stays in the app', async ({ page }) => {
@@ -74,13 +75,13 @@ test('a right swipe on the first card and on the newest record stays in the app'
   expect(await currentLocation(page)).toBe('/main');
 
   await cards(page).first().tap();
-  const details = page.getByTestId('subject-details-view').last();
+  const details = new SubjectDetailsPage(page).root;
   await expect(details.getByTestId('details-cell')).toHaveCount(10);
   await details.getByTestId('details-cell').first().tap();
-  const viewer = page.getByTestId('subject-item-view').last();
+  const viewer = new RecordViewerPage(page).root;
   await expect(viewer.getByTestId('record-page').first()).toBeVisible();
   await settled(viewer);
-  await swipeFromLeftEdge(page, viewer.getByTestId('record-pager'), 320);
+  await swipeFromLeftEdge(page, new RecordViewerPage(page).pager, 320);
   await page.waitForTimeout(800);
   await expect(viewer).toBeVisible();
   expect(await currentLocation(page)).toBe('/subject/item');
@@ -98,5 +99,5 @@ test('in list mode the app bar stays in place while the list scrolls', async ({ 
   const after = (await bar.boundingBox())!;
   expect(after.y).toBe(before.y);
   await expect(bar.getByRole('button', { name: '添加主题' })).toBeInViewport();
-  await page.screenshot({ path: '/tmp/faults-shots/home-list-scrolled.png' });
+  await page.screenshot({ path: test.info().outputPath('home-list-scrolled.png') });
 });

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { prefKeys, setLocale, startApp } from './support/app';
 import { framesDrawn } from './support/gestures';
-import { HomePage } from './support/pages';
+import { Dialogs, HomePage, StatisticsPage, SubjectEditorPage } from './support/pages';
 
 const COVER = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
 const SAMPLES_ZH = ['健身记录', '宝宝记录', '宠物记录', '绿植记录'];
@@ -91,7 +91,7 @@ test.describe('home list', () => {
     await page.getByRole('button', { name: '以列表显示' }).click();
     await expect(listNames(page)).toHaveText(SAMPLES_ZH.map((n) => `#${n}`));
     await page.reload();
-    await expect(page.getByTestId('home-view')).toHaveAttribute('data-mode', 'list');
+    await expect(new HomePage(page).root).toHaveAttribute('data-mode', 'list');
     await expect(listNames(page)).toHaveCount(4);
     await page.screenshot({ path: test.info().outputPath('home-list.png') });
 
@@ -118,14 +118,14 @@ test.describe('home list', () => {
     await waitForCards(page, 4);
     await openMore(page, '健身记录');
     await page.getByRole('button', { name: '编辑' }).click();
-    const editor = page.getByTestId('edit-subject-view');
-    await expect(editor.getByRole('heading', { name: '编辑主题' })).toBeVisible();
-    const name = editor.getByRole('textbox', { name: '主题名称' });
+    const editor = new SubjectEditorPage(page);
+    await expect(editor.root.getByRole('heading', { name: '编辑主题' })).toBeVisible();
+    const name = editor.name;
     await expect(name).toHaveValue('健身记录');
-    await expect(editor.getByText('选择数据项')).toHaveCount(0);
+    await expect(editor.root.getByText('选择数据项')).toHaveCount(0);
     await name.fill('晨跑记录');
-    await editor.getByRole('button', { name: '保存' }).click();
-    await expect(editor).toBeHidden();
+    await editor.save();
+    await expect(editor.root).toBeHidden();
     await expect(cardNames(page).first()).toHaveText('晨跑记录');
     await expect(cards(page).first()).toContainText('记录了 10 天');
   });
@@ -135,7 +135,7 @@ test.describe('home list', () => {
     await waitForCards(page, 4);
     const bar = page.getByRole('navigation');
     await bar.getByRole('button', { name: '回顾' }).click();
-    await expect(page.getByTestId('main-tab-1')).toBeVisible();
+    await expect(new StatisticsPage(page).root).toBeVisible();
     await expect(page.getByTestId('main-tab-0')).toBeHidden();
     await bar.getByRole('button', { name: '我的' }).click();
     await expect(page.getByTestId('main-tab-2')).toBeVisible();
@@ -147,7 +147,7 @@ test.describe('home list', () => {
     await open(page, { accepted: true });
     await waitForCards(page, 4);
     await openMore(page, '宠物记录');
-    await expect(page.getByTestId('home-more-sheet')).toContainText('主题【宠物记录】');
+    await expect(new HomePage(page).moreSheet).toContainText('主题【宠物记录】');
     await page.getByRole('button', { name: '置顶' }).click();
     await expect(page.getByText('置顶成功')).toBeVisible();
     await expect(cardNames(page).first()).toHaveText('宠物记录');
@@ -161,7 +161,7 @@ test.describe('home list', () => {
 
     await openMore(page, '宝宝记录');
     await page.getByRole('button', { name: '删除' }).click();
-    const confirm = page.getByTestId('confirm-dialog');
+    const confirm = new Dialogs(page).confirm;
     await expect(confirm.getByRole('heading', { name: '确认删除' })).toBeVisible();
     await expect(confirm).toContainText('确定要删除主题【宝宝记录】吗？');
     await confirm.getByRole('button', { name: '确定' }).click();
@@ -178,14 +178,15 @@ test.describe('home list', () => {
   });
 
   test('an open action sheet and its delete confirmation follow a change of language', async ({ page }) => {
+    const homePage = new HomePage(page);
     await open(page, { accepted: true });
     await waitForCards(page, 4);
     await openMore(page, '宝宝记录');
     await setLocale(page, 'en');
-    const sheet = page.getByTestId('home-more-sheet');
+    const sheet = homePage.moreSheet;
     await expect(sheet).toContainText('Subject 【宝宝记录】');
     await sheet.getByRole('button', { name: 'Delete' }).click();
-    const confirm = page.getByTestId('confirm-dialog');
+    const confirm = new Dialogs(page).confirm;
     await expect(confirm.getByRole('heading', { name: 'Confirm Delete' })).toBeVisible();
     await expect(confirm).toContainText('Are you sure you want to delete subject 【宝宝记录】?');
     await setLocale(page, 'zh');
@@ -200,7 +201,7 @@ test.describe('home list', () => {
     await open(page, { accepted: false });
     await expect(agreement(page)).toContainText('Before using this product and services');
     await agreement(page).getByRole('button', { name: 'Agree & Enter' }).click();
-    await expect(page.locator('.home-card__name')).toHaveText(SAMPLES_EN);
+    await expect(cardNames(page)).toHaveText(SAMPLES_EN);
     await expect(cards(page).filter({ hasText: 'Fitness Record' })).toContainText('Recorded 10 days');
     await page.getByRole('button', { name: 'Show as list' }).click();
     await expect(listNames(page)).toHaveText(SAMPLES_EN.map((n) => `#${n}`));
@@ -212,25 +213,21 @@ test.describe('subject editor', () => {
   test('a new subject with a cover picked through the file input appears on the home list', async ({ page }) => {
     await open(page, { accepted: true });
     await waitForCards(page, 4);
-    await page.getByRole('button', { name: '添加主题' }).click();
-    const editor = page.getByTestId('edit-subject-view');
-    await expect(editor.getByRole('heading', { name: '添加主题' })).toBeVisible();
+    const editor = await new HomePage(page).addSubject();
+    await expect(editor.root.getByRole('heading', { name: '添加主题' })).toBeVisible();
 
-    await editor.getByRole('button', { name: '保存' }).click();
+    await editor.save();
     await expect(page.getByText('请输入主题名称')).toBeVisible();
-    await editor.getByRole('textbox', { name: '主题名称' }).fill('跑步');
-    await editor.getByRole('button', { name: '保存' }).click();
+    await editor.name.fill('跑步');
+    await editor.save();
     await expect(page.getByText('请选择主题封面')).toBeVisible();
 
-    await editor.getByRole('button', { name: '选择封面' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从手机相册选择' }).click();
-    await (await chooser).setFiles(COVER);
-    await expect(editor.locator('img')).toBeVisible();
+    await editor.chooseCover(COVER);
+    await expect(editor.root.locator('img')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('subject-editor.png') });
-    await editor.getByRole('button', { name: '保存' }).click();
+    await editor.save();
 
-    await expect(editor).toBeHidden();
+    await expect(editor.root).toBeHidden();
     await waitForCards(page, 5);
     await expect(cardNames(page).last()).toHaveText('跑步');
     const stored = await page.evaluate(async () => {
@@ -249,7 +246,7 @@ test.describe('subject editor', () => {
     await page.getByRole('button', { name: '添加主题' }).click();
     await page.getByRole('button', { name: '选择封面' }).click();
     await page.getByRole('button', { name: '拍照' }).click();
-    const explanation = page.getByTestId('confirm-dialog');
+    const explanation = new Dialogs(page).confirm;
     await expect(explanation).toContainText('Orvalo申请获取相机权限');
     await expect(explanation).toContainText('日记编辑、标签、头像需要相机权限拍照上传图片');
   });
@@ -299,16 +296,12 @@ test('a 4000 x 3000 JPEG with orientation 6 is stored upright and smaller', asyn
   const source = Buffer.concat([plain.subarray(0, 2), exifOrientation6(), plain.subarray(2)]);
   expect(source.length).toBeGreaterThan(307200);
 
-  await page.getByRole('button', { name: '添加主题' }).click();
-  const editor = page.getByTestId('edit-subject-view');
-  await editor.getByRole('textbox', { name: '主题名称' }).fill('大图');
-  await editor.getByRole('button', { name: '选择封面' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: source });
-  await expect(editor.locator('img')).toBeVisible({ timeout: 30_000 });
-  await editor.getByRole('button', { name: '保存' }).click();
-  await expect(editor).toBeHidden({ timeout: 60_000 });
+  const editor = await new HomePage(page).addSubject();
+  await editor.name.fill('大图');
+  await editor.chooseCover({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: source });
+  await expect(editor.root.locator('img')).toBeVisible({ timeout: 30_000 });
+  await editor.save();
+  await expect(editor.root).toBeHidden({ timeout: 60_000 });
 
   const stored = await page.evaluate(async () => {
     const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('image');

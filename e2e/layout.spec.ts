@@ -2,11 +2,10 @@
 // be shown under the add-photo shade, the record sheet's dividers.
 import { expect, test } from '@playwright/test';
 import { pushPage, sampleRows, startApp } from './support/app';
-import { HomePage, RecordEditorPage } from './support/pages';
+import { HomePage, RecordEditorPage, SubjectDetailsPage } from './support/pages';
 import { longPress } from './support/gestures';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
-const SHOTS = '/tmp/faults-shots';
 
 test('a toast of the date sheet stays clear of the sheet and is opaque', async ({ page }) => {
   await startApp(page, { clock: NOW });
@@ -14,7 +13,7 @@ test('a toast of the date sheet stays clear of the sheet and is opaque', async (
   await details.button('添加记录').click();
   const editor = new RecordEditorPage(page);
   await editor.opened('健身记录');
-  await page.getByTestId('record-date').last().click();
+  await editor.date.click();
   await expect(editor.dateSheet).toBeVisible();
   await page.waitForTimeout(400);
   // The 9th is recorded already: tapping it toasts.
@@ -29,7 +28,7 @@ test('a toast of the date sheet stays clear of the sheet and is opaque', async (
   // Once its entrance is over, nothing behind it shows through.
   await expect.poll(() => toast.evaluate((el) => getComputedStyle(el.closest('[data-sonner-toast]')!).opacity)).toBe('1');
   await page.waitForTimeout(200);
-  await page.screenshot({ path: `${SHOTS}/date-sheet-toast.png` });
+  await page.screenshot({ path: test.info().outputPath('date-sheet-toast.png') });
 });
 
 test('a record photo that cannot be shown shows its broken icon alone, not under the add-photo icon', async ({ page }) => {
@@ -41,18 +40,18 @@ test('a record photo that cannot be shown shows its broken icon alone, not under
   await editor.opened('健身记录');
   await expect(editor.photo.getByTestId('broken-image-icon')).toBeVisible();
   await expect(editor.photo.locator('.photo-slot__shade')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/editor-broken-photo.png` });
+  await page.screenshot({ path: test.info().outputPath('editor-broken-photo.png') });
 });
 
 test('the record sheet has a line between every row', async ({ page }) => {
   await startApp(page, { clock: NOW });
   const details = await new HomePage(page).openSubject('健身记录');
   await longPress(page, details.cells.first());
-  const menu = page.getByTestId('record-menu');
+  const menu = new SubjectDetailsPage(page).menu;
   await expect(menu).toBeVisible();
   const dividers = await menu.locator('.record-menu__divider').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
   expect(dividers).toHaveLength(2);
   for (const h of dividers) expect(h).toBeGreaterThanOrEqual(1);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/record-menu.png` });
+  await page.screenshot({ path: test.info().outputPath('record-menu.png') });
 });

@@ -1,67 +1,55 @@
 // Sign-in on "/login" against the fake API server, and the session at the next start.
 import { expect, test, type Page } from '@playwright/test';
 import { FAKE_SMS_CODE, FakeApi, seedStoredToken } from './support/fake_api';
-import { currentLocation, pushPage, setLocale, startApp, transitionsDone } from './support/app';
+import { currentLocation, setLocale, startApp } from './support/app';
+import { HomePage, LoginPage, ProfilePage } from './support/pages';
 
-const shots = '/tmp/account-shots';
 const PHONE = '13812345678';
 const PLEASE_LOGIN = '请登录';
-
-const loginView = (page: Page) => page.getByTestId('login-view');
-const sendLabel = (page: Page) => page.getByTestId('login-send-code');
-const profileUser = (page: Page) => page.getByTestId('profile-name');
-
-async function openLogin(page: Page): Promise<void> {
-  await pushPage(page, '/login');
-  await expect(loginView(page)).toBeVisible();
-  await transitionsDone(page);
-}
 
 /** Moves the page's clock on second by second, each second's timers firing once. */
 async function tickSeconds(page: Page, seconds: number): Promise<void> {
   for (let i = 0; i < seconds; i++) await page.clock.fastForward(1000);
 }
 
-async function openProfileTab(page: Page, label = '我的'): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
 test('sign-in by phone and code: the countdown, the agreement box, the toast, the user held and kept for the next start', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
+  const loginPage = new LoginPage(page);
   const api = await FakeApi.attach(page);
   await startApp(page, { clock: new Date('2026-03-02T09:00:00+08:00') });
-  await openLogin(page);
-  await page.screenshot({ path: `${shots}/login-zh.png` });
+  await loginPage.open();
+  await page.screenshot({ path: test.info().outputPath('login-zh.png') });
 
   await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
   // A double tap sends one text message.
-  await sendLabel(page).dblclick();
+  await loginPage.sendCode.dblclick();
   await expect(page.getByText('验证码发送成功')).toBeVisible();
-  await expect(sendLabel(page)).toHaveText('60s后重发');
+  await expect(loginPage.sendCode).toHaveText('60s后重发');
   await tickSeconds(page, 1);
-  await expect(sendLabel(page)).toHaveText('59s后重发');
+  await expect(loginPage.sendCode).toHaveText('59s后重发');
   // A tap while counting does nothing (the label is marked disabled, so the tap is forced).
-  await sendLabel(page).click({ force: true });
-  await page.screenshot({ path: `${shots}/login-countdown-zh.png` });
+  await loginPage.sendCode.click({ force: true });
+  await page.screenshot({ path: test.info().outputPath('login-countdown-zh.png') });
   await tickSeconds(page, 59);
-  await expect(sendLabel(page)).toHaveText('0s后重发');
+  await expect(loginPage.sendCode).toHaveText('0s后重发');
   await tickSeconds(page, 1);
-  await expect(sendLabel(page)).toHaveText('获取验证码');
+  await expect(loginPage.sendCode).toHaveText('获取验证码');
   expect(await api.requests('/user/send_code')).toHaveLength(1);
 
   await page.getByRole('textbox', { name: '验证码' }).fill(FAKE_SMS_CODE);
-  await page.getByTestId('login-submit').click();
+  await loginPage.submit.click();
   await expect(page.getByText('请先阅读并接受用户协议和隐私政策')).toBeVisible();
   expect(await api.requests('/user/login')).toHaveLength(0);
 
-  await page.getByTestId('login-agreement').check();
+  await loginPage.agreement.check();
   await tickSeconds(page, 3);
-  await page.getByTestId('login-submit').click();
+  await loginPage.submit.click();
   await expect(page.getByText('登录成功')).toBeVisible();
-  await expect(loginView(page)).toHaveCount(0);
+  await expect(loginPage.root).toHaveCount(0);
   expect(await currentLocation(page)).toBe('/main');
-  await openProfileTab(page);
-  await expect(profileUser(page)).toHaveText('用户1001');
-  await page.screenshot({ path: `${shots}/login-success-profile-zh.png` });
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('用户1001');
+  await page.screenshot({ path: test.info().outputPath('login-success-profile-zh.png') });
   const [login] = await api.requests('/user/login');
   expect(JSON.parse(login.body)).toEqual({ phone_num: PHONE, verification_code: FAKE_SMS_CODE });
   // The sign-in starts a synchronisation under the new token.
@@ -71,30 +59,31 @@ test('sign-in by phone and code: the countdown, the agreement box, the toast, th
   // The next start restores the user from the stored token.
   await page.reload();
   await expect(page.locator('[data-testid="app-page"][data-location="/main"]')).toBeVisible();
-  await openProfileTab(page);
-  await expect(profileUser(page)).toHaveText('用户1001');
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('用户1001');
   const infos = await api.requests('/user/info');
   expect(infos.at(-1)?.headers['boarding-pass']).toMatch(/^fake-pass-1001-/);
 });
 
 test('an offline start opens the diary and keeps the token; a later start with the server up restores the user', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
   const api = await FakeApi.attach(page);
   const { token } = await api.createUser({ phone: '13900001111', nickname: '小林' });
   await seedStoredToken(page, token);
   await api.setSwitch('/user/info', { drop: true });
   await startApp(page);
-  await expect(page.getByTestId('home-card').first()).toBeVisible();
+  await expect(new HomePage(page).cards.first()).toBeVisible();
   // Asked and retried (the browser may retry a dropped connection once more), then given up for this run.
   await expect.poll(async () => (await api.requests('/user/info')).length).toBeGreaterThanOrEqual(2);
-  await openProfileTab(page);
+  await profilePage.open();
   await expect(page.getByTestId('main-tab-2')).toBeVisible();
-  await expect(profileUser(page)).toHaveText(PLEASE_LOGIN);
+  await expect(profilePage.name).toHaveText(PLEASE_LOGIN);
 
   await api.clearSwitch('/user/info');
   await page.reload();
   await expect(page.locator('[data-testid="app-page"][data-location="/main"]')).toBeVisible();
-  await openProfileTab(page);
-  await expect(profileUser(page)).toHaveText('小林');
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('小林');
   expect((await api.requests('/user/info')).at(-1)?.headers['boarding-pass']).toBe(token);
   // "launch_sync" is on by default: the restored session synchronises, the offline start did not.
   await expect.poll(async () => (await api.requests('/user/data_sync_velmar')).length).toBeGreaterThan(0);
@@ -102,39 +91,41 @@ test('an offline start opens the diary and keeps the token; a later start with t
 });
 
 test('the English login screen and its refusals', async ({ page }) => {
+  const loginPage = new LoginPage(page);
   const api = await FakeApi.attach(page);
   await startApp(page);
   await setLocale(page, 'en');
-  await openLogin(page);
+  await loginPage.open();
   await expect(page.getByRole('heading', { name: 'Welcome to Nimbrel' })).toBeVisible();
-  await page.screenshot({ path: `${shots}/login-en.png` });
+  await page.screenshot({ path: test.info().outputPath('login-en.png') });
 
-  await sendLabel(page).click();
+  await loginPage.sendCode.click();
   await expect(page.getByText('Please enter phone number')).toBeVisible();
   await page.getByRole('textbox', { name: 'Phone Number' }).fill('1381234567');
-  await sendLabel(page).click();
+  await loginPage.sendCode.click();
   await expect(page.getByText('Please enter correct phone number')).toBeVisible();
   await page.getByRole('textbox', { name: 'Phone Number' }).fill(PHONE);
   await page.getByRole('textbox', { name: 'Verification Code' }).fill('000000');
-  await page.getByTestId('login-agreement').check();
-  await page.getByTestId('login-submit').click();
+  await loginPage.agreement.check();
+  await loginPage.submit.click();
   // The server's refusal, word for word; the screen stays.
   await expect(page.getByText('验证码错误')).toBeVisible();
-  await expect(loginView(page)).toBeVisible();
-  await page.screenshot({ path: `${shots}/login-refused-en.png` });
+  await expect(loginPage.root).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('login-refused-en.png') });
   expect(await api.requests('/user/send_code')).toHaveLength(0);
 });
 
 test('a second tap on "立即登录" within 2 seconds sends nothing', async ({ page }) => {
+  const loginPage = new LoginPage(page);
   const api = await FakeApi.attach(page);
   await startApp(page, { clock: new Date('2026-03-02T09:00:00+08:00') });
-  await openLogin(page);
+  await loginPage.open();
   await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
   // A code the server refuses keeps the screen open for the later taps.
   await page.getByRole('textbox', { name: '验证码' }).fill('000000');
-  await page.getByTestId('login-agreement').check();
+  await loginPage.agreement.check();
   await page.clock.pauseAt(new Date('2026-03-02T09:01:00+08:00'));
-  const submit = page.getByTestId('login-submit');
+  const submit = loginPage.submit;
   const logins = async () => (await api.requests('/user/login')).length;
 
   await submit.tap();
@@ -144,6 +135,6 @@ test('a second tap on "立即登录" within 2 seconds sends nothing', async ({ p
   await page.clock.runFor(1);
   await submit.tap();
   await expect.poll(logins).toBe(2);
-  await expect(loginView(page)).toBeVisible();
+  await expect(loginPage.root).toBeVisible();
   expect(await logins()).toBe(2);
 });

@@ -6,73 +6,66 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { currentLocation, seedSubjectRecords, startApp, transitionsDone, topPage } from './support/app';
 import { FAKE_SMS_CODE, FakeApi, seedStoredToken } from './support/fake_api';
-import { HomePage } from './support/pages';
+import { Dialogs, HomePage, ProfilePage, SettingsPage } from './support/pages';
 
 const PNG = fileURLToPath(new URL('../src/assets/images/subject_pet.png', import.meta.url));
-
-const profile = (page: Page) => page.getByTestId('profile-view');
-const counters = (page: Page) => page.getByTestId('profile-counters').locator('.profile__counter-value');
-
-async function openProfileTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(我的|Me|Profile)$/ }).click();
-  await expect(profile(page)).toBeVisible();
-}
 
 async function signedIn(page: Page, fields: { phone?: string; nickname?: string } = {}): Promise<FakeApi> {
   const api = await FakeApi.attach(page);
   const { token } = await api.createUser({ nickname: '小林', ...fields });
   await seedStoredToken(page, token);
   await startApp(page);
-  await openProfileTab(page);
-  await expect(page.getByTestId('profile-name')).toHaveText(fields.nickname ?? '小林');
+  const profile = new ProfilePage(page);
+  await profile.open();
+  await expect(profile.name).toHaveText(fields.nickname ?? '小林');
   return api;
 }
 
-async function openEntry(page: Page, name: string | RegExp): Promise<void> {
-  await topPage(page).getByRole('button', { name }).first().click();
-  await transitionsDone(page);
-}
+const openEntry = (page: Page, name: string | RegExp) => new SettingsPage(page).openEntry(name);
 
 test('signed out: the sign-in prompt, the counters of the sample diary, and sign-in for the avatar and sync', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
   await FakeApi.attach(page);
   await startApp(page);
-  await openProfileTab(page);
-  await expect(page.getByTestId('profile-name')).toHaveText('请登录');
-  await expect(counters(page)).toHaveText(['4', '10', '10']);
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('请登录');
+  await expect(profilePage.counters).toHaveText(['4', '10', '10']);
   await page.screenshot({ path: test.info().outputPath('profile-signed-out-zh.png') });
-  await page.getByTestId('profile-avatar').click();
+  await profilePage.avatar.click();
   await expect.poll(() => currentLocation(page)).toBe('/login');
 });
 
 test('signed in: the counters follow a saved record and a deleted subject; a new avatar shows', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
   const api = await signedIn(page);
   await page.route('https://img.fake.test/**', (route) => route.fulfill({ path: PNG, contentType: 'image/png' }));
-  await expect(counters(page)).toHaveText(['4', '10', '10']);
+  await expect(profilePage.counters).toHaveText(['4', '10', '10']);
 
   // Records saved through the repositories, as the editor saves them.
   await seedSubjectRecords(page, '跑步', 2);
-  await expect(counters(page)).toHaveText(['5', '12', '12']);
+  await expect(profilePage.counters).toHaveText(['5', '12', '12']);
   const home = new HomePage(page);
 
   // A subject deleted on the home list.
   await page.getByRole('button', { name: /^(主页|Home)$/ }).click();
   const sheet = await home.openMore('绿植记录');
   await sheet.getByRole('button', { name: '删除' }).click();
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
-  await openProfileTab(page);
-  await expect(counters(page)).toHaveText(['4', '12', '12']);
+  await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
+  await profilePage.open();
+  await expect(profilePage.counters).toHaveText(['4', '12', '12']);
 
-  await page.getByTestId('profile-avatar').click();
+  await profilePage.avatar.click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从手机相册选择' }).click();
   await (await chooser).setFiles(PNG);
-  await expect(page.getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', /img\.fake\.test\/avatar/);
+  await expect(profilePage.avatar.locator('img')).toHaveAttribute('src', /img\.fake\.test\/avatar/);
   await expect(page.getByRole('button', { name: '从手机相册选择' })).toHaveCount(0);
   expect(await api.requests('/common/upload_avatar')).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath('profile-signed-in-zh.png') });
 });
 
 test('settings: the rows, the version dot and an update dialog whose description stays inert', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
   const api = await FakeApi.attach(page);
   await api.announceConfig({
     namespace: 'nimbrel_app',
@@ -86,8 +79,8 @@ test('settings: the rows, the version dot and an update dialog whose description
   // The home list's own prompt for this version counts as shown already, so it stays out of the way.
   await page.addInitScript(() => localStorage.setItem('nimbrel.last_show_version_tips', 'i:99'));
   await startApp(page);
-  await openProfileTab(page);
-  await expect(page.getByTestId('profile-name')).toHaveText('小林');
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('小林');
   // The announced record is fetched on a reply; reopen until it is held.
   await expect
     .poll(async () => {
@@ -123,9 +116,10 @@ test('settings: the rows, the version dot and an update dialog whose description
 });
 
 test('the language switch turns the whole app English and survives a reload', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
   await FakeApi.attach(page);
   await startApp(page);
-  await openProfileTab(page);
+  await profilePage.open();
   await openEntry(page, '设置');
   await openEntry(page, /语言/);
   await expect(topPage(page)).toContainText('语言设置');
@@ -136,10 +130,10 @@ test('the language switch turns the whole app English and survives a reload', as
   await page.screenshot({ path: test.info().outputPath('settings-en.png') });
   await page.reload();
   await expect(page.getByTestId('main-page')).toBeVisible();
-  await openProfileTab(page);
-  await expect(page.getByTestId('profile-name')).toHaveText('Please Login');
-  await expect(profile(page)).toContainText('Data Item Management');
-  await expect(counters(page)).toHaveText(['4', '10', '10']);
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('Please Login');
+  await expect(profilePage.root).toContainText('Data Item Management');
+  await expect(profilePage.counters).toHaveText(['4', '10', '10']);
   await page.screenshot({ path: test.info().outputPath('profile-signed-out-en.png') });
   await openEntry(page, 'Setting');
   await openEntry(page, /Language/);
@@ -147,10 +141,10 @@ test('the language switch turns the whole app English and survives a reload', as
 });
 
 test('phone binding with the countdown; a nickname that shows at once and after a reload', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
   await page.clock.install();
   const api = await signedIn(page);
-  await openEntry(page, '设置');
-  await openEntry(page, /账号设置/);
+  await new SettingsPage(page).openAccount();
   const account = topPage(page);
   await expect(account.getByRole('button', { name: /手机号绑定/ })).toContainText('未绑定');
   await page.screenshot({ path: test.info().outputPath('account-zh.png') });
@@ -173,36 +167,37 @@ test('phone binding with the countdown; a nickname that shows at once and after 
   await expect(topPage(page).getByRole('button', { name: /手机号绑定/ })).toContainText('138******78');
 
   await topPage(page).getByRole('button', { name: /昵称/ }).click();
-  const input = page.getByTestId('input-dialog');
+  const input = new Dialogs(page).input;
   await input.getByRole('textbox').fill('大林');
   await input.getByRole('button', { name: '确认' }).click();
   await expect(topPage(page).getByRole('button', { name: /昵称/ })).toContainText('大林');
   await page.reload();
-  await openProfileTab(page);
-  await expect(page.getByTestId('profile-name')).toHaveText('大林');
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('大林');
 });
 
 test('account cancellation ends the session', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
   const api = await signedIn(page);
-  await openEntry(page, '设置');
-  await openEntry(page, /账号设置/);
+  await new SettingsPage(page).openAccount();
   await topPage(page).getByRole('button', { name: '注销账号' }).click();
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+  await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
   await transitionsDone(page);
   await expect(topPage(page).getByRole('button', { name: /账号设置/ })).toHaveCount(0);
   await expect(topPage(page).getByRole('button', { name: '退出登录' })).toHaveCount(0);
   expect(await api.requests('/user/cancel_account')).toHaveLength(1);
   await topPage(page).getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId('profile-name')).toHaveText('请登录');
+  await expect(profilePage.name).toHaveText('请登录');
 });
 
 test('sign-out removes the session, also for the next start', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
   await signedIn(page, { nickname: '阿青' });
   await openEntry(page, '设置');
   await topPage(page).getByRole('button', { name: '退出登录' }).click();
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+  await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
   await expect(topPage(page).getByRole('button', { name: '退出登录' })).toHaveCount(0);
   await page.reload();
-  await openProfileTab(page);
-  await expect(page.getByTestId('profile-name')).toHaveText('请登录');
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('请登录');
 });

@@ -82,12 +82,13 @@ test('a second record on the same day is refused; a double click on Save writes 
 });
 
 test('editing a record keeps its day: its own day stays selectable, the others are not', async ({ page }) => {
+  const editorPage = new RecordEditorPage(page);
   const saved = await startApp(page);
   // Sample record 1 lies on day 8.
   const { resultId } = await openEditor(page, saved, 1);
-  await expect(page.getByTestId('record-date-text')).toHaveText(`${YEAR}年${MONTH}月8日`);
-  await page.getByTestId('record-date').click();
-  const sheet = page.getByTestId('select-time-sheet');
+  await expect(editorPage.dateText).toHaveText(`${YEAR}年${MONTH}月8日`);
+  await editorPage.date.click();
+  const sheet = editorPage.dateSheet;
   await expect(sheet.locator(day(8))).not.toHaveAttribute('data-disabled', 'true');
   await expect(sheet.locator(day(9))).toHaveAttribute('data-disabled', 'true');
   await sheet.locator(day(8)).click();
@@ -132,10 +133,11 @@ for (const timezoneId of ['Asia/Shanghai', 'America/New_York']) {
     test.use({ timezoneId });
 
     test('recorded days 8 to 17 are disabled and a chosen day comes back as that local date', async ({ page }) => {
+      const editorPage = new RecordEditorPage(page);
       const saved = await startApp(page);
       const { resultId } = await openEditor(page, saved);
-      await page.getByTestId('record-date').click();
-      const sheet = page.getByTestId('select-time-sheet');
+      await editorPage.date.click();
+      const sheet = editorPage.dateSheet;
       await expect(sheet.getByTestId('select-time-title')).toHaveText(`${YEAR}年${MONTH}月`);
       for (let d = 8; d <= 17; d++) await expect(sheet.locator(day(d))).toHaveAttribute('data-disabled', 'true');
       for (const d of [7, 18, 20]) await expect(sheet.locator(day(d))).not.toHaveAttribute('data-disabled', 'true');
@@ -145,35 +147,36 @@ for (const timezoneId of ['Asia/Shanghai', 'America/New_York']) {
       await expect(page.getByText('这个日期已经记录过，请选择其他日期')).toBeVisible();
       await sheet.locator(day(5)).click();
       await sheet.getByRole('button', { name: '确定' }).click();
-      await expect(page.getByTestId('record-date-text')).toHaveText(`${YEAR}年${MONTH}月5日`);
+      await expect(editorPage.dateText).toHaveText(`${YEAR}年${MONTH}月5日`);
 
       // The saved record lies on the 5th: a new editor's sheet now refuses it.
       await pickPhoto(page);
       await page.getByRole('button', { name: '保存' }).click();
       expect(await result(page, resultId)).toBe(true);
       await openEditor(page, saved);
-      await page.getByTestId('record-date').last().click();
-      await expect(page.getByTestId('select-time-sheet').locator(day(5))).toHaveAttribute('data-disabled', 'true');
-      await expect(page.getByTestId('select-time-sheet').locator(day(4))).not.toHaveAttribute('data-disabled', 'true');
+      await editorPage.date.click();
+      await expect(editorPage.dateSheet.locator(day(5))).toHaveAttribute('data-disabled', 'true');
+      await expect(editorPage.dateSheet.locator(day(4))).not.toHaveAttribute('data-disabled', 'true');
     });
 
     test('confirming without a choice keeps the time; the photo time can be chosen', async ({ page }) => {
+      const editorPage = new RecordEditorPage(page);
       const saved = await startApp(page);
       await openEditor(page, saved);
-      await expect(page.getByTestId('record-date-text')).toHaveText(`${YEAR}年${MONTH}月20日`);
-      await page.getByTestId('record-date').click();
-      const sheet = page.getByTestId('select-time-sheet');
+      await expect(editorPage.dateText).toHaveText(`${YEAR}年${MONTH}月20日`);
+      await editorPage.date.click();
+      const sheet = editorPage.dateSheet;
       await expect(sheet.getByText('照片拍摄时间: ')).toHaveCount(0);
       await sheet.getByRole('button', { name: '确定' }).click();
-      await expect(page.getByTestId('record-date-text')).toHaveText(`${YEAR}年${MONTH}月20日`);
+      await expect(editorPage.dateText).toHaveText(`${YEAR}年${MONTH}月20日`);
 
       await pickPhoto(page);
-      await page.getByTestId('record-date').click();
+      await editorPage.date.click();
       await sheet.locator(day(4)).click();
       await page.screenshot({ path: test.info().outputPath(`date-sheet-chosen-${timezoneId.replace('/', '-')}.png`), animations: 'disabled' });
       await sheet.getByText('照片拍摄时间: 2023年6月15日').click();
       await sheet.getByRole('button', { name: '确定' }).click();
-      await expect(page.getByTestId('record-date-text')).toHaveText('2023年6月15日');
+      await expect(editorPage.dateText).toHaveText('2023年6月15日');
     });
   });
 }

@@ -36,7 +36,7 @@ test('each tab over the sample subject: periods, arrows that skip and stop, a se
   await expect(c.months).toHaveText(['2026年3月']);
   expect((await c.cellIds()).map(day)).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
   expect(await c.selectedIds()).toEqual(await c.cellIds());
-  await page.screenshot({ path: '/tmp/pictures-shots/select-all.png' });
+  await page.screenshot({ path: test.info().outputPath('select-all.png') });
 
   await c.tab('周').click();
   await expect(c.period).toContainText('3月16日-3月22日');
@@ -55,7 +55,7 @@ test('each tab over the sample subject: periods, arrows that skip and stop, a se
   // A deselected record stays deselected on this tab only.
   await c.cells.nth(2).click();
   expect((await c.selectedIds()).map(day)).toEqual([9, 10, 12, 13, 14, 15]);
-  await page.screenshot({ path: '/tmp/pictures-shots/select-week.png' });
+  await page.screenshot({ path: test.info().outputPath('select-week.png') });
 
   await c.tab('月').click();
   await expect(c.period).toContainText('2026年3月');
@@ -66,7 +66,7 @@ test('each tab over the sample subject: periods, arrows that skip and stop, a se
   await c.tab('年').click();
   await expect(c.period).toContainText('2026年');
   await expect(c.months).toHaveText(['2026年3月']);
-  await page.screenshot({ path: '/tmp/pictures-shots/select-year.png' });
+  await page.screenshot({ path: test.info().outputPath('select-year.png') });
 
   await c.tab('全部').click();
   await expect(c.period).toHaveCount(0);

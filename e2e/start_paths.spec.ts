@@ -3,8 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeApi } from './support/fake_api';
 import { pushPage, setLocale, startApp, topPage } from './support/app';
+import { HomePage } from './support/pages';
 
-const shots = '/tmp/account-shots';
 const dialog = (page: Page) => page.getByTestId('home-update-dialog');
 
 // The installed end-to-end build is number 3.
@@ -43,7 +43,7 @@ test('an optional update arriving with the configuration prompts at once, shows 
 
   // The next start has the record from its file: no second prompt for the same code.
   await page.reload();
-  await expect(page.getByTestId('home-view')).toBeVisible();
+  await expect(new HomePage(page).root).toBeVisible();
   await page.clock.fastForward(3500);
   await expect(dialog(page)).toHaveCount(0);
 });
@@ -56,7 +56,7 @@ test('a forced update cannot be dismissed and returns 3 s after every start; it 
   await expect(dialog(page).getByRole('heading')).toHaveText('强制更新');
   await expect(dialog(page)).toContainText('为了您的使用体验，请立即更新到最新版本');
   await expect(dialog(page).getByRole('button')).toHaveText(['立即更新']);
-  await page.screenshot({ path: `${shots}/update-forced-zh.png` });
+  await page.screenshot({ path: test.info().outputPath('update-forced-zh.png') });
   // Neither a tap outside nor the back button closes it.
   await page.mouse.click(8, 8);
   await page.goBack().catch(() => undefined);
@@ -64,10 +64,10 @@ test('a forced update cannot be dismissed and returns 3 s after every start; it 
 
   await setLocale(page, 'en');
   await expect(dialog(page).getByRole('heading')).toHaveText('Force Update');
-  await page.screenshot({ path: `${shots}/update-forced-en.png` });
+  await page.screenshot({ path: test.info().outputPath('update-forced-en.png') });
 
   await page.reload();
-  await expect(page.getByTestId('home-view')).toBeVisible();
+  await expect(new HomePage(page).root).toBeVisible();
   await page.clock.fastForward(2500);
   await expect(dialog(page)).toHaveCount(0);
   await page.clock.fastForward(600);
@@ -90,7 +90,7 @@ test('the splash page shows the mark and moves to the main page after 3 s', asyn
     const splash = page.getByTestId('splash-page');
     await expect(splash).toBeVisible();
     await expect(splash).toContainText('Orvalo');
-    await page.screenshot({ path: `${shots}/splash-${lang}.png` });
+    await page.screenshot({ path: test.info().outputPath(`splash-${lang}.png`) });
     await expect(topPage(page)).toHaveAttribute('data-location', '/main', { timeout: 6000 });
     await expect(splash).toHaveCount(0);
   }

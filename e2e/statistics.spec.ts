@@ -124,7 +124,7 @@ test.describe('statistics tab', () => {
     await expect(checked(page)).toHaveAttribute('aria-label', '健身记录');
 
     await page.getByRole('navigation').getByRole('button', { name: '主页' }).click();
-    const pet = page.getByTestId('home-card').filter({ hasText: '宠物记录' });
+    const pet = new HomePage(page).cards.filter({ hasText: '宠物记录' });
     await pet.getByRole('button', { name: '更多' }).click();
     await page.getByRole('button', { name: '置顶' }).click();
     await expect(page.getByText('置顶成功')).toBeVisible();

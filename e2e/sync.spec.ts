@@ -4,9 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FakeApi } from './support/fake_api';
 import { joinTenant, samplePhoto, seedServer, serverRows, setServerPaging } from './support/fake_sync';
 import { popPage, pushPage, startApp, transitionsDone } from './support/app';
-import { DataManagerPage, HomePage } from './support/pages';
-
-const shots = '/tmp/sync-shots';
+import { DataManagerPage, DataSyncPage, Dialogs, HomePage } from './support/pages';
 
 async function signedIn(page: Page): Promise<{ api: FakeApi; userId: number; token: string }> {
   const api = await FakeApi.attach(page);
@@ -22,18 +20,16 @@ function sql(page: Page, statement: string, params: (string | number | null)[] =
 
 /** A synchronisation by hand from the synchronisation screen, to its end; the automatic ones switched off first. */
 async function syncByHand(page: Page, outcome: 'completed' | 'failed' = 'completed'): Promise<string> {
-  await pushPage(page, '/data/sync');
-  const screen = page.getByTestId('data-sync-view');
-  await transitionsDone(page);
-  const realTime = screen.getByRole('switch', { name: '实时同步' });
+  const screen = new DataSyncPage(page);
+  await screen.open();
+  const realTime = screen.switch('实时同步');
   if ((await realTime.getAttribute('aria-checked')) === 'true') await realTime.click();
-  await screen.getByTestId('data-sync-manual').click();
-  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
-  const progress = screen.getByTestId('data-sync-progress');
+  await screen.startByHand();
+  const progress = screen.progress;
   await expect(progress).toHaveAttribute('data-status', outcome, { timeout: 20_000 });
   const text = (await progress.textContent()) ?? '';
   await popPage(page);
-  await expect(screen).toHaveCount(0);
+  await expect(screen.root).toHaveCount(0);
   return text;
 }
 
@@ -62,21 +58,21 @@ test('a run by hand shows its progress and brings another device’s record with
   );
   expect(await api.requests('/user/data_sync_velmar')).toEqual([]);
 
-  await pushPage(page, '/data/sync');
-  const screen = page.getByTestId('data-sync-view');
-  await expect(screen.getByRole('heading', { name: '数据管理' })).toBeVisible();
+  const screen = new DataSyncPage(page);
+  await screen.open();
+  await expect(screen.root.getByRole('heading', { name: '数据管理' })).toBeVisible();
   await api.setSwitch('/user/data_sync_velmar', { delayMs: 1200, times: 1 });
-  await screen.getByTestId('data-sync-manual').click();
+  await screen.manual.click();
   const dialog = page.getByRole('dialog', { name: '提示' });
   await expect(dialog).toContainText('是否手动同步数据？');
   await dialog.getByRole('button', { name: '确定' }).click();
 
-  const progress = screen.getByTestId('data-sync-progress');
+  const progress = screen.progress;
   await expect(progress).toHaveText('正在同步数据...');
-  await page.screenshot({ path: `${shots}/progress.png` });
+  await page.screenshot({ path: test.info().outputPath('progress.png') });
   await expect(progress).toHaveText('完整同步成功完成', { timeout: 15_000 });
   await expect(progress).toHaveAttribute('data-status', 'completed');
-  await page.screenshot({ path: `${shots}/completed.png` });
+  await page.screenshot({ path: test.info().outputPath('completed.png') });
 
   // The device's own rows went up, the built-in sample pictures with keys of their own.
   const subjects = await serverRows(api, userId, 'subject');
@@ -84,20 +80,20 @@ test('a run by hand shows its progress and brings another device’s record with
   expect(subjects.filter((s) => s.id !== 9000001).every((s) => typeof s.url === 'string' && s.url.startsWith(`image/${userId}/`))).toBe(true);
 
   await popPage(page);
-  await expect(page.getByTestId('data-sync-view')).toHaveCount(0);
+  await expect(screen.root).toHaveCount(0);
   const home = new HomePage(page);
   const card = home.card('远方的猫');
   await expect(card).toBeVisible();
   await card.scrollIntoViewIfNeeded();
   await expect.poll(() => showsPicture(card), { timeout: 15_000 }).toBe(true);
   await expect(card).toContainText('记录了 1 天');
-  await page.screenshot({ path: `${shots}/home.png` });
+  await page.screenshot({ path: test.info().outputPath('home.png') });
 
   const details = await home.openSubject('远方的猫');
   const cell = details.cells.first();
   await expect(cell).toHaveAttribute('data-record-id', '9000002');
   await expect.poll(() => showsPicture(cell), { timeout: 15_000 }).toBe(true);
-  await page.screenshot({ path: `${shots}/details.png` });
+  await page.screenshot({ path: test.info().outputPath('details.png') });
   expect((await api.requests()).some((r) => r.path === `/img/image/${userId}/record.jpg` && r.method === 'GET')).toBe(true);
 });
 
@@ -139,15 +135,15 @@ test('a second phone of the account shows the first phone’s sample subjects wi
 
 test('both switches start on and keep what is chosen; a cancelled run sends nothing', async ({ page }) => {
   const { api } = await signedIn(page);
-  await pushPage(page, '/data/sync');
-  const screen = page.getByTestId('data-sync-view');
-  const launch = screen.getByRole('switch', { name: '启动同步' });
-  const realTime = screen.getByRole('switch', { name: '实时同步' });
+  const screen = new DataSyncPage(page);
+  await screen.open();
+  const launch = screen.switch('启动同步');
+  const realTime = screen.switch('实时同步');
   await expect(launch).toHaveAttribute('aria-checked', 'true');
   await expect(realTime).toHaveAttribute('aria-checked', 'true');
-  await expect(screen).toContainText('应用启动时，将会同步一次数据。');
-  await expect(screen).toContainText('数据更新时同步到服务器。');
-  await page.screenshot({ path: `${shots}/switches.png` });
+  await expect(screen.root).toContainText('应用启动时，将会同步一次数据。');
+  await expect(screen.root).toContainText('数据更新时同步到服务器。');
+  await page.screenshot({ path: test.info().outputPath('switches.png') });
 
   await launch.click();
   await expect(launch).toHaveAttribute('aria-checked', 'false');
@@ -156,12 +152,12 @@ test('both switches start on and keep what is chosen; a cancelled run sends noth
   await expect(realTime).toHaveAttribute('aria-checked', 'false');
   expect(await page.evaluate(() => localStorage.getItem('nimbrel.real_time_sync'))).toBe('b:false');
 
-  await screen.getByTestId('data-sync-manual').click();
+  await screen.manual.click();
   await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(await api.requests('/user/data_sync_velmar')).toEqual([]);
-  await expect(screen.getByTestId('data-sync-progress')).toHaveCount(0);
+  await expect(screen.progress).toHaveCount(0);
 });
 
 test('a restored backup sticks: a deleted subject comes back on the device, on the server and on a second device', async ({ page, browser }) => {
@@ -186,7 +182,7 @@ test('a restored backup sticks: a deleted subject comes back on the device, on t
 
   const sheet = await home.openMore('宝宝记录');
   await sheet.getByRole('button', { name: '删除' }).click();
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: '确定' }).click();
+  await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
   await home.waitForCards(3);
   await syncByHand(page);
   const serverBaby = async () => (await serverRows(api, userId, 'subject')).find((r) => r.id === babyId)?.is_deleted;

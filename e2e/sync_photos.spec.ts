@@ -7,7 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FakeApi } from './support/fake_api';
 import { addStoreFault, storedObject } from './support/fake_sync';
 import { pageResult, popPage, pushPage, sampleRows, startApp } from './support/app';
-import { RecordEditorPage } from './support/pages';
+import { DataSyncPage, RecordEditorPage } from './support/pages';
 
 const PHOTO_A = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
 const PHOTO_B = fileURLToPath(new URL('../test/fixtures/exif/no_exif.jpg', import.meta.url));
@@ -63,11 +63,10 @@ async function newRecordWithPhoto(page: Page, photo: string): Promise<number> {
 
 /** Starts a run by hand on the synchronisation screen (pushed when it is not open). */
 async function runByHand(page: Page): Promise<Locator> {
-  const screen = page.getByTestId('data-sync-view').last();
-  if ((await screen.count()) === 0) await pushPage(page, '/data/sync');
-  await screen.getByTestId('data-sync-manual').click();
-  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
-  return screen.getByTestId('data-sync-progress');
+  const screen = new DataSyncPage(page);
+  if ((await screen.root.count()) === 0) await screen.open();
+  await screen.startByHand();
+  return screen.progress;
 }
 
 const photoPuts = async (api: FakeApi) => (await api.requests()).filter((r) => r.method === 'PUT' && r.path.startsWith('/img/'));

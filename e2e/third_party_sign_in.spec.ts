@@ -2,17 +2,15 @@
 // API server) for sign-in and for binding on the account screen, a refusal, a departure by
 // redirect where no pop-up may open, and a build without either.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentLocation, pushPage, setLocale, startApp, topPage, transitionsDone } from './support/app';
+import { currentLocation, setLocale, startApp, topPage, transitionsDone } from './support/app';
 import { FakeApi, seedStoredToken } from './support/fake_api';
+import { Dialogs, LoginPage, ProfilePage, SettingsPage } from './support/pages';
 
-const loginView = (page: Page) => page.getByTestId('login-view');
-const profileName = (page: Page) => page.getByTestId('profile-name');
-
+/** Opens the sign-in with its agreement box ticked. */
 async function openLogin(page: Page): Promise<void> {
-  await pushPage(page, '/login');
-  await expect(loginView(page)).toBeVisible();
-  await transitionsDone(page);
-  await page.getByTestId('login-agreement').check();
+  const login = new LoginPage(page);
+  await login.open();
+  await login.agreement.check();
 }
 
 /** Taps the button and answers on the provider's page that opens in a pop-up. */
@@ -27,10 +25,6 @@ async function authorizeInPopup(page: Page, trigger: Locator, answer: 'agree' | 
   await closed;
 }
 
-async function openProfileTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(我的|Me|Profile)$/ }).click();
-}
-
 const newDeviceCases = [
   { provider: 'wechat', locale: 'zh', button: '微信登录', openid: 'wx-openid-mia', nickname: '阿微', loginPath: '/user/wx_login', success: '登录成功', heading: '第三方账号登录' },
   { provider: 'qq', locale: 'en', button: 'QQ login', openid: 'qq-openid-kai', nickname: '小Q', loginPath: '/user/qq_login', success: 'Login successful', heading: 'Third-party Login' },
@@ -38,6 +32,8 @@ const newDeviceCases = [
 
 for (const c of newDeviceCases) {
   test(`an account made through ${c.provider} signs in on a new device through the provider’s page (${c.locale})`, async ({ page }) => {
+    const profilePage = new ProfilePage(page);
+    const loginPage = new LoginPage(page);
     const api = await FakeApi.attach(page);
     await api.routePopups(page);
     const account = await api.createUser({ nickname: c.nickname, ...(c.provider === 'wechat' ? { wxOpenid: c.openid, wxNickname: c.nickname } : { qqOpenid: c.openid, qqNickname: c.nickname }) });
@@ -50,10 +46,10 @@ for (const c of newDeviceCases) {
 
     await authorizeInPopup(page, page.getByRole('button', { name: c.button, exact: true }), 'agree', `${c.provider}-page.png`);
     await expect(page.getByText(c.success)).toBeVisible();
-    await expect(loginView(page)).toHaveCount(0);
+    await expect(loginPage.root).toHaveCount(0);
     expect(await currentLocation(page)).toBe('/main');
-    await openProfileTab(page);
-    await expect(profileName(page)).toHaveText(c.nickname);
+    await profilePage.open();
+    await expect(profilePage.name).toHaveText(c.nickname);
     const [login] = await api.requests(c.loginPath);
     expect(JSON.parse(login.body)).toEqual({ openid: c.openid, nickname: c.nickname, avatar_url: `https://img.fake.test/${c.openid}.png` });
     // The session is the existing account's.
@@ -71,6 +67,7 @@ for (const c of newDeviceCases) {
 }
 
 test('a refused authorisation leaves the user signed out with the message', async ({ page }) => {
+  const loginPage = new LoginPage(page);
   const api = await FakeApi.attach(page);
   await api.routePopups(page);
   await startApp(page);
@@ -80,12 +77,14 @@ test('a refused authorisation leaves the user signed out with the message', asyn
   await authorizeInPopup(page, page.getByRole('button', { name: 'QQ登录', exact: true }), 'refuse');
   await expect(page.getByText('QQ登录失败')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('login-refused-zh.png') });
-  await expect(loginView(page)).toBeVisible();
+  await expect(loginPage.root).toBeVisible();
   expect([...(await api.requests('/user/wx_login')), ...(await api.requests('/user/qq_login'))]).toHaveLength(0);
   expect(await api.requests('/sns/oauth2/access_token')).toHaveLength(0);
 });
 
 test('where no pop-up may open, the app leaves for the provider and comes back to the sign-in to finish it', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
+  const loginPage = new LoginPage(page);
   const api = await FakeApi.attach(page);
   await api.setSocialIdentity('wechat', { openid: 'wx-openid-new', nickname: '新朋友' });
   await page.addInitScript(() => {
@@ -96,26 +95,25 @@ test('where no pop-up may open, the app leaves for the provider and comes back t
   await page.getByRole('button', { name: '微信登录', exact: true }).tap();
   await page.getByTestId('fake-agree').click();
   await expect(page.getByText('登录成功')).toBeVisible();
-  await expect(loginView(page)).toHaveCount(0);
-  await openProfileTab(page);
-  await expect(profileName(page)).toHaveText('新朋友');
+  await expect(loginPage.root).toHaveCount(0);
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('新朋友');
   // Nothing of the answer stays on the address.
   expect(page.url()).not.toMatch(/code=|state=/);
 });
 
 test('WeChat is bound to a phone account and unbound again', async ({ page }) => {
+  const dialogs = new Dialogs(page);
+  const profilePage = new ProfilePage(page);
   const api = await FakeApi.attach(page);
   await api.routePopups(page);
   const { token, user } = await api.createUser({ phone: '13812345678', nickname: '小林' });
   await api.setSocialIdentity('wechat', { openid: 'wx-openid-lin', nickname: '林的微信' });
   await seedStoredToken(page, token);
   await startApp(page);
-  await openProfileTab(page);
-  await expect(profileName(page)).toHaveText('小林');
-  await topPage(page).getByRole('button', { name: '设置' }).first().click();
-  await transitionsDone(page);
-  await topPage(page).getByRole('button', { name: /账号设置/ }).click();
-  await transitionsDone(page);
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('小林');
+  await new SettingsPage(page).openAccount();
   const wechatRow = () => topPage(page).getByRole('button', { name: /微信绑定/ });
   await expect(wechatRow()).toContainText('未绑定');
 
@@ -129,25 +127,24 @@ test('WeChat is bound to a phone account and unbound again', async ({ page }) =>
   await expect(topPage(page).getByRole('button', { name: /WeChat Binding/ })).toContainText('林的微信');
   await page.screenshot({ path: test.info().outputPath('account-wechat-bound-en.png') });
   await topPage(page).getByRole('button', { name: /WeChat Binding/ }).click();
-  await expect(page.getByTestId('confirm-dialog')).toContainText('After unbinding, you will not be able to log in with 林的微信 WeChat');
-  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Unbind' }).click();
+  await expect(dialogs.confirm).toContainText('After unbinding, you will not be able to log in with 林的微信 WeChat');
+  await dialogs.confirm.getByRole('button', { name: 'Unbind' }).click();
   await expect(topPage(page).getByRole('button', { name: /WeChat Binding/ })).toContainText('Not Bound');
   const unbound = (await api.accounts()).users.find((u) => u.userId === user.userId);
   expect([unbound?.wxOpenid, unbound?.wxNickname]).toEqual(['', '']);
 });
 
 test('a build without WeChat and QQ shows no third-party heading', async ({ page }) => {
+  const loginPage = new LoginPage(page);
   await FakeApi.attach(page);
   await startApp(page);
   await page.evaluate(() => window.__orvaloDebug!.api.socialSignInUnavailable());
   for (const locale of ['zh', 'en'] as const) {
     await setLocale(page, locale);
-    await pushPage(page, '/login');
-    await expect(loginView(page)).toBeVisible();
-    await transitionsDone(page);
+    await loginPage.open();
     await expect(page.getByRole('button', { name: locale === 'zh' ? '立即登录' : 'Login Now' })).toBeVisible();
     await expect(page.getByText(locale === 'zh' ? '第三方账号登录' : 'Third-party Login')).toHaveCount(0);
-    await expect(loginView(page).locator('.login-view__social')).toHaveCount(0);
+    await expect(loginPage.root.locator('.login-view__social')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath(`login-no-social-${locale}.png`) });
     await page.getByRole('button', { name: locale === 'zh' ? '返回' : 'Back' }).first().click();
     await transitionsDone(page);
@@ -155,6 +152,7 @@ test('a build without WeChat and QQ shows no third-party heading', async ({ page
 });
 
 test('QQ binding: closing QQ’s page cancels it; without pop-ups the binding comes back to the account screen', async ({ page }) => {
+  const profilePage = new ProfilePage(page);
   const api = await FakeApi.attach(page);
   await api.routePopups(page);
   const { token, user } = await api.createUser({ phone: '13812345678', nickname: '小林' });
@@ -166,12 +164,9 @@ test('QQ binding: closing QQ’s page cancels it; without pop-ups the binding co
     window.open = (...args) => (sessionStorage.getItem('e2e.no-popups') === '1' ? null : open(...args));
   });
   await startApp(page);
-  await openProfileTab(page);
-  await expect(profileName(page)).toHaveText('小林');
-  await topPage(page).getByRole('button', { name: '设置' }).first().click();
-  await transitionsDone(page);
-  await topPage(page).getByRole('button', { name: /账号设置/ }).click();
-  await transitionsDone(page);
+  await profilePage.open();
+  await expect(profilePage.name).toHaveText('小林');
+  await new SettingsPage(page).openAccount();
   const qqRow = () => topPage(page).getByRole('button', { name: /QQ绑定/ });
 
   const popupOpened = page.waitForEvent('popup');

@@ -5,14 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { currentLocation, setLocale, startApp } from './support/app';
 import { touchDrag } from './support/gestures';
-
-const SHOTS = '/tmp/video-shots';
-
-async function openEditor(page: Page, sizes: Array<[number, number] | null | 'noPhoto' | 'missingFile' | 'failedDownload'>): Promise<void> {
-  await page.evaluate(async (s) => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture((await window.__orvaloDebug!.api.sampleRowIds()).subjectId, s), sizes);
-  await expect(editor(page)).toBeVisible();
-  await expect.poll(async () => (await editor(page).boundingBox())?.x).toBe(0);
-}
+import { VideoEditorPage } from './support/pages';
 
 async function signIn(page: Page): Promise<void> {
   await page.evaluate(async () => (await window.__orvaloDebug!.api.videoEditorFixture()).signInTestUser());
@@ -22,55 +15,51 @@ function inspect(page: Page, at: number) {
   return page.evaluate(async (t) => (await window.__orvaloDebug!.api.videoEditorFixture()).inspectExportedVideo(t), at);
 }
 
-const editor = (page: Page) => page.getByTestId('video-editor-view');
-const preview = (page: Page) => editor(page).getByTestId('video-preview');
-const overlay = (page: Page, key: number) => preview(page).locator(`[data-overlay-key="${key}"]`);
-const thumbs = (page: Page) => editor(page).getByTestId('frame-thumb');
-const currentThumb = async (page: Page) => thumbs(page).evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-current') === 'true'));
-
 async function relativeBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const p = (await preview(page).boundingBox())!;
+  const p = (await new VideoEditorPage(page).preview.boundingBox())!;
   const b = (await target.boundingBox())!;
   return { x: b.x - p.x, y: b.y - p.y, width: b.width, height: b.height };
 }
 
 test('plays the frames at the frame time and stops on the last one', async ({ page }) => {
+  const editor = new VideoEditorPage(page);
   await startApp(page, { clock: new Date('2026-03-20T12:00:00+08:00') });
-  await openEditor(page, [[600, 800], [600, 800], [600, 800], [600, 800]]);
-  await expect(thumbs(page)).toHaveCount(4);
+  await editor.open([[600, 800], [600, 800], [600, 800], [600, 800]]);
+  await expect(editor.thumbs).toHaveCount(4);
   // Time stands still from here: the frames move only as the test lets it pass.
   await page.clock.pauseAt(new Date('2026-03-20T12:10:00+08:00'));
-  await page.screenshot({ path: `${SHOTS}/editor.png` });
-  expect(await currentThumb(page)).toBe(0);
-  await editor(page).getByRole('button', { name: '播放' }).click();
-  await expect(editor(page).getByRole('button', { name: '暂停' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('editor.png') });
+  expect(await editor.currentThumb()).toBe(0);
+  await editor.root.getByRole('button', { name: '播放' }).click();
+  await expect(editor.root.getByRole('button', { name: '暂停' })).toBeVisible();
   await page.clock.runFor(199);
-  expect(await currentThumb(page)).toBe(0);
+  expect(await editor.currentThumb()).toBe(0);
   await page.clock.runFor(1);
-  await expect.poll(() => currentThumb(page)).toBe(1);
+  await expect.poll(() => editor.currentThumb()).toBe(1);
   await page.clock.runFor(400);
-  await expect.poll(() => currentThumb(page)).toBe(3);
-  await expect(editor(page).getByTestId('video-controls').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1');
+  await expect.poll(() => editor.currentThumb()).toBe(3);
+  await expect(editor.root.getByTestId('video-controls').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1');
   await page.clock.runFor(200);
-  await expect(editor(page).getByRole('button', { name: '播放' })).toBeVisible();
+  await expect(editor.root.getByRole('button', { name: '播放' })).toBeVisible();
   // A tap on a thumbnail shows that frame.
-  await thumbs(page).nth(1).tap();
-  await expect.poll(() => currentThumb(page)).toBe(1);
+  await editor.thumbs.nth(1).tap();
+  await expect.poll(() => editor.currentThumb()).toBe(1);
 });
 
 test('an overlay drags with a finger, keeps its place on other frames and restyles for all frames', async ({ page }) => {
+  const editor = new VideoEditorPage(page);
   await startApp(page);
-  await openEditor(page, [[600, 800], [600, 800], [600, 800]]);
-  const date = overlay(page, -1);
+  await editor.open([[600, 800], [600, 800], [600, 800]]);
+  const date = editor.overlay(-1);
   await expect(date).toBeVisible();
   const before = await relativeBox(page, date);
   // The default layout: the date centred, 50 below the top.
-  const pw = (await preview(page).boundingBox())!.width;
+  const pw = (await editor.preview.boundingBox())!.width;
   expect(before.y).toBeCloseTo(50, 0);
   expect(before.x + before.width / 2).toBeCloseTo(pw / 2, 0);
   // Three values in two centred rows above the bottom, 42 apart: 体重 and 身高, then BMI.
-  const ph = (await preview(page).boundingBox())!.height;
-  const rows = await Promise.all([0, 1, 2].map((k) => relativeBox(page, overlay(page, k))));
+  const ph = (await editor.preview.boundingBox())!.height;
+  const rows = await Promise.all([0, 1, 2].map((k) => relativeBox(page, editor.overlay(k))));
   expect(rows.map((r) => Math.round(r.y))).toEqual([ph - 60 - 74, ph - 60 - 74, ph - 60 - 74 + 42].map(Math.round));
   expect(rows[0].x + rows[0].width + 15).toBeCloseTo(rows[1].x, 0);
   expect(rows[2].x + rows[2].width / 2).toBeCloseTo(pw / 2, 0);
@@ -81,8 +70,8 @@ test('an overlay drags with a finger, keeps its place on other frames and restyl
   expect(moved.x).toBeCloseTo(before.x - 40, 0);
   expect(moved.y).toBeCloseTo(before.y + 150, 0);
 
-  await editor(page).getByRole('button', { name: '下一帧' }).tap();
-  await expect.poll(() => currentThumb(page)).toBe(1);
+  await editor.root.getByRole('button', { name: '下一帧' }).tap();
+  await expect.poll(() => editor.currentThumb()).toBe(1);
   expect(await relativeBox(page, date)).toMatchObject({ x: moved.x, y: moved.y });
 
   await date.tap();
@@ -90,26 +79,27 @@ test('an overlay drags with a finger, keeps its place on other frames and restyl
   await expect(sheet.getByRole('heading', { name: '文本样式' })).toBeVisible();
   await sheet.getByRole('radiogroup', { name: '文本颜色' }).getByRole('radio', { name: '#FFF44336' }).tap();
   await sheet.getByRole('radiogroup', { name: '背景颜色' }).getByRole('radio', { name: '#00000000' }).tap();
-  await page.screenshot({ path: `${SHOTS}/style-sheet.png` });
+  await page.screenshot({ path: test.info().outputPath('style-sheet.png') });
   await sheet.getByRole('button', { name: '完成' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(date).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await editor(page).getByRole('button', { name: '上一帧' }).tap();
-  await expect.poll(() => currentThumb(page)).toBe(0);
+  await editor.root.getByRole('button', { name: '上一帧' }).tap();
+  await expect.poll(() => editor.currentThumb()).toBe(0);
   await expect(date).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(date).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
 
   // Reset brings back the default layout and style.
-  await editor(page).getByRole('button', { name: '重置' }).tap();
+  await editor.root.getByRole('button', { name: '重置' }).tap();
   await expect(date).toHaveCSS('color', 'rgb(255, 255, 255)');
   expect((await relativeBox(page, date)).y).toBeCloseTo(50, 0);
 });
 
 test('the settings sheet hides a value and changes the frame time; dismissing it changes nothing', async ({ page }) => {
+  const editor = new VideoEditorPage(page);
   await startApp(page);
-  await openEditor(page, [[600, 800], [600, 800]]);
-  await expect(preview(page).getByTestId('video-overlay')).toHaveCount(4);
-  await editor(page).getByRole('button', { name: '视频设置' }).tap();
+  await editor.open([[600, 800], [600, 800]]);
+  await expect(editor.preview.getByTestId('video-overlay')).toHaveCount(4);
+  await editor.root.getByRole('button', { name: '视频设置' }).tap();
   const sheet = page.getByTestId('video-settings');
   const field = sheet.getByRole('textbox', { name: '视频播放速度（毫秒/张）' });
   await expect(field).toHaveValue('200');
@@ -120,37 +110,38 @@ test('the settings sheet hides a value and changes the frame time; dismissing it
   await expect(field).toHaveValue('');
   await field.pressSequentially('1000');
   await sheet.getByRole('checkbox', { name: '显示身高' }).uncheck();
-  await page.screenshot({ path: `${SHOTS}/settings-sheet.png` });
+  await page.screenshot({ path: test.info().outputPath('settings-sheet.png') });
   await sheet.getByRole('button', { name: '完成' }).tap();
   await expect(sheet).toHaveCount(0);
-  await expect(preview(page).getByTestId('video-overlay')).toHaveCount(3);
-  await expect(preview(page).getByTestId('video-overlay').filter({ hasText: '身高' })).toHaveCount(0);
+  await expect(editor.preview.getByTestId('video-overlay')).toHaveCount(3);
+  await expect(editor.preview.getByTestId('video-overlay').filter({ hasText: '身高' })).toHaveCount(0);
 
   // Closed by a tap outside: the edits are dropped.
-  await editor(page).getByRole('button', { name: '视频设置' }).tap();
+  await editor.root.getByRole('button', { name: '视频设置' }).tap();
   await expect(field).toHaveValue('1000');
   await sheet.getByRole('checkbox', { name: '显示记录时间' }).uncheck();
   await page.mouse.click(180, 40);
   await expect(sheet).toHaveCount(0);
-  await expect(overlay(page, -1)).toBeVisible();
+  await expect(editor.overlay(-1)).toBeVisible();
 });
 
 test('exports an MP4 with one frame per record at the frame time, the computed size, and the date box where the preview showed it', async ({ page }) => {
+  const editor = new VideoEditorPage(page);
   await startApp(page);
   await signIn(page);
-  await openEditor(page, [[600, 800], [600, 800], [800, 600]]);
-  const date = overlay(page, -1);
+  await editor.open([[600, 800], [600, 800], [800, 600]]);
+  const date = editor.overlay(-1);
   await expect(date).toBeVisible();
   const abs = (await date.boundingBox())!;
   await touchDrag(page, { x: abs.x + abs.width / 2, y: abs.y + abs.height / 2 }, -60, 120);
 
-  await editor(page).getByRole('button', { name: '视频设置' }).tap();
+  await editor.root.getByRole('button', { name: '视频设置' }).tap();
   const field = page.getByTestId('video-settings').getByRole('textbox');
   await field.fill('300');
   await page.getByTestId('video-settings').getByRole('button', { name: '完成' }).tap();
 
   const box = await relativeBox(page, date);
-  const pv = (await preview(page).boundingBox())!;
+  const pv = (await editor.preview.boundingBox())!;
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __progress: string[] }).__progress = seen;
@@ -160,7 +151,7 @@ test('exports an MP4 with one frame per record at the frame time, the computed s
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   const download = page.waitForEvent('download');
-  await editor(page).getByRole('button', { name: '导出' }).tap();
+  await editor.root.getByRole('button', { name: '导出' }).tap();
   expect((await download).suggestedFilename()).toMatch(/^exported_video_\d+\.mp4$/);
   await expect(page.getByText('视频导出成功')).toBeVisible();
   const progress = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
@@ -172,8 +163,8 @@ test('exports an MP4 with one frame per record at the frame time, the computed s
   expect(video.timestamps.map((t) => Math.round(t * 1000))).toEqual([0, 300, 600]);
   expect(video.duration).toBeCloseTo(0.9, 3);
   expect(video.codec).toMatch(/^(avc1|vp09|av01)\./);
-  writeFileSync(`${SHOTS}/exported-frame-0.png`, Buffer.from(video.frame!.split(',')[1], 'base64'));
-  await page.screenshot({ path: `${SHOTS}/editor-before-export.png` });
+  writeFileSync(test.info().outputPath('exported-frame-0.png'), Buffer.from(video.frame!.split(',')[1], 'base64'));
+  await page.screenshot({ path: test.info().outputPath('editor-before-export.png') });
 
   // The preview's box, mapped by the one factor about the centres, lands on a dark box in the frame.
   const k = Math.min(592 / pv.width, 800 / pv.height);
@@ -236,12 +227,13 @@ for (const [lang, exportName, toast] of [
   ['en', 'Export', 'Video exported successfully; 3 frames had no photo'],
 ] as const) {
   test(`records without a usable photo become black frames with their texts; the export completes and counts them (${lang})`, async ({ page }, testInfo) => {
+    const editor = new VideoEditorPage(page);
     await startApp(page);
     if (lang === 'en') await setLocale(page, 'en');
     await signIn(page);
-    await openEditor(page, [[600, 800], 'noPhoto', 'missingFile', 'failedDownload']);
+    await editor.open([[600, 800], 'noPhoto', 'missingFile', 'failedDownload']);
     const download = page.waitForEvent('download');
-    await editor(page).getByRole('button', { name: exportName }).tap();
+    await editor.root.getByRole('button', { name: exportName }).tap();
     await download;
     await expect(page.getByText(toast)).toBeVisible();
     // The toast has finished coming in before the picture is taken.
@@ -258,8 +250,8 @@ for (const [lang, exportName, toast] of [
     const [lit] = await brightness(page, first.frame!, [[0.25, 0.25]]);
     expect(lit).toBeGreaterThan(100);
     // The date box still stands where the preview showed it: white text somewhere in its band.
-    const box = await relativeBox(page, overlay(page, -1));
-    const pv = (await preview(page).boundingBox())!;
+    const box = await relativeBox(page, editor.overlay(-1));
+    const pv = (await editor.preview.boundingBox())!;
     // The preview maps onto the frame by one factor about the centres.
     const k = Math.min(video.width / pv.width, video.height / pv.height);
     const at = (x: number, y: number): [number, number] => [(video.width / 2 + k * (x - pv.width / 2)) / video.width, (video.height / 2 + k * (y - pv.height / 2)) / video.height];
@@ -269,33 +261,36 @@ for (const [lang, exportName, toast] of [
 }
 
 test('export without a signed-in user opens the sign-in and shows no loading', async ({ page }) => {
+  const editor = new VideoEditorPage(page);
   await startApp(page);
-  await openEditor(page, [[600, 800]]);
-  await editor(page).getByRole('button', { name: '导出' }).tap();
+  await editor.open([[600, 800]]);
+  await editor.root.getByRole('button', { name: '导出' }).tap();
   await expect.poll(() => currentLocation(page)).toBe('/login');
   await expect(page.getByText('导出视频中...')).toHaveCount(0);
 });
 
 test('opened without records, the editor is empty and its controls do nothing', async ({ page }) => {
+  const editor = new VideoEditorPage(page);
   await startApp(page);
   await page.evaluate(() => window.__orvaloDebug!.push('/subject/videoEditor'));
-  await expect(editor(page).getByText('没有可播放的记录')).toBeVisible();
-  await editor(page).getByRole('button', { name: '播放' }).tap();
-  await editor(page).getByRole('button', { name: '下一帧' }).tap();
-  await expect(editor(page).getByText('没有可播放的记录')).toBeVisible();
+  await expect(editor.root.getByText('没有可播放的记录')).toBeVisible();
+  await editor.root.getByRole('button', { name: '播放' }).tap();
+  await editor.root.getByRole('button', { name: '下一帧' }).tap();
+  await expect(editor.root.getByText('没有可播放的记录')).toBeVisible();
 });
 
 test('in English the bar, the settings and the date follow the language; tool tips stay Chinese', async ({ page }) => {
+  const editor = new VideoEditorPage(page);
   await startApp(page, { clock: new Date('2026-03-20T12:00:00+08:00') });
   await setLocale(page, 'en');
-  await openEditor(page, [[600, 800]]);
-  await expect(editor(page).getByRole('button', { name: 'Reset' })).toBeVisible();
-  await expect(editor(page).getByRole('button', { name: 'Export' })).toBeVisible();
-  await expect(overlay(page, -1)).toHaveText('March 8, 2026');
-  await expect(editor(page).getByRole('button', { name: '播放' })).toBeVisible();
-  await editor(page).getByRole('button', { name: 'Video Settings' }).tap();
+  await editor.open([[600, 800]]);
+  await expect(editor.root.getByRole('button', { name: 'Reset' })).toBeVisible();
+  await expect(editor.root.getByRole('button', { name: 'Export' })).toBeVisible();
+  await expect(editor.overlay(-1)).toHaveText('March 8, 2026');
+  await expect(editor.root.getByRole('button', { name: '播放' })).toBeVisible();
+  await editor.root.getByRole('button', { name: 'Video Settings' }).tap();
   const sheet = page.getByTestId('video-settings');
   await expect(sheet.getByRole('heading', { name: 'Video Settings' })).toBeVisible();
   await expect(sheet.getByRole('checkbox', { name: 'Show Record Time' })).toBeChecked();
-  await page.screenshot({ path: `${SHOTS}/settings-sheet-en.png` });
+  await page.screenshot({ path: test.info().outputPath('settings-sheet-en.png') });
 });

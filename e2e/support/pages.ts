@@ -1,6 +1,7 @@
 // Page models of the screens: where their parts are and the few steps every test of them
 // takes. Each model looks at the newest (top) instance of its screen.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type FileChooser, type Locator, type Page } from '@playwright/test';
+import { pushPage, topPage, transitionsDone } from './app';
 import { settled } from './gestures';
 
 export class HomePage {
@@ -18,6 +19,13 @@ export class HomePage {
   get listNames(): Locator {
     return this.page.locator('.home-list-item__name');
   }
+  get listRows(): Locator {
+    return this.page.getByTestId('home-list-item');
+  }
+  /** A card's "more" sheet. */
+  get moreSheet(): Locator {
+    return this.page.getByTestId('home-more-sheet');
+  }
   /** The first-run agreement, in either language. */
   get agreement(): Locator {
     return this.page.getByRole('dialog', { name: /欢迎使用Orvalo|Welcome to Nim Brel/ });
@@ -33,9 +41,14 @@ export class HomePage {
   /** Opens a card's "more" sheet. */
   async openMore(name: string): Promise<Locator> {
     await this.card(name).getByRole('button', { name: '更多' }).click();
-    const sheet = this.page.getByTestId('home-more-sheet');
-    await expect(sheet).toBeVisible();
-    return sheet;
+    await expect(this.moreSheet).toBeVisible();
+    return this.moreSheet;
+  }
+
+  /** Taps the app bar's add button; the subject editor opens. */
+  async addSubject(): Promise<SubjectEditorPage> {
+    await this.page.getByRole('button', { name: '添加主题' }).click();
+    return new SubjectEditorPage(this.page);
   }
 
   /** Taps a card and waits for its details, fully slid in. */
@@ -63,6 +76,10 @@ export class SubjectDetailsPage {
   get bottomBar(): Locator {
     return this.root.getByTestId('details-bottom-bar');
   }
+  /** The menu a long press on a cell opens. */
+  get menu(): Locator {
+    return this.page.getByTestId('record-menu');
+  }
   heading(name: string): Locator {
     return this.root.getByRole('heading', { name });
   }
@@ -80,6 +97,30 @@ export class SubjectDetailsPage {
   }
 }
 
+/** The subject editor ("/subject/edit"), adding or editing. */
+export class SubjectEditorPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('edit-subject-view').last();
+  }
+  get name(): Locator {
+    return this.root.getByRole('textbox', { name: '主题名称' });
+  }
+
+  /** Picks `file` as the cover through the album choice of the photo sheet. */
+  async chooseCover(file: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+    await this.root.getByRole('button', { name: '选择封面' }).click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  async save(): Promise<void> {
+    await this.root.getByRole('button', { name: '保存' }).click();
+  }
+}
+
 export class RecordEditorPage {
   constructor(readonly page: Page) {}
 
@@ -88,6 +129,9 @@ export class RecordEditorPage {
   }
   get photo(): Locator {
     return this.page.getByTestId('record-photo').last();
+  }
+  get date(): Locator {
+    return this.page.getByTestId('record-date').last();
   }
   get dateText(): Locator {
     return this.page.getByTestId('record-date-text').last();
@@ -120,7 +164,7 @@ export class RecordEditorPage {
 
   /** Chooses a day of the shown month in the date sheet (month 1-based). */
   async chooseDay(year: number, month: number, day: number): Promise<void> {
-    await this.page.getByTestId('record-date').last().click();
+    await this.date.click();
     await this.dateSheet.locator(`[data-date="${year}-${month}-${day}"]`).click();
     await this.dateSheet.getByRole('button', { name: '确定' }).click();
     await expect(this.dateSheet).toBeHidden();
@@ -140,6 +184,18 @@ export class RecordViewerPage {
   }
   get pager(): Locator {
     return this.root.getByTestId('record-pager');
+  }
+  /** The pager's page of one record (the pager keeps the shown one and its neighbours). */
+  recordPage(recordId: number | bigint): Locator {
+    return this.root.locator(`[data-testid="record-page"][data-record-id="${recordId}"]`);
+  }
+  /** The swipe guide shown over the first opening. */
+  get guide(): Locator {
+    return this.page.getByTestId('swipe-guide');
+  }
+  /** The record's menu (the more button, or a long press). */
+  get menu(): Locator {
+    return this.page.getByTestId('record-menu');
   }
 
   /** A finger swipe over the pager: negative dx goes to the next (older) record. */
@@ -164,6 +220,18 @@ export class RecordViewerPage {
       });
       return shown === undefined ? -page - 1 : Number(shown.getAttribute('data-record-id'));
     });
+  }
+}
+
+/** The shared confirm and input dialogs, over whichever screen opened them. */
+export class Dialogs {
+  constructor(readonly page: Page) {}
+
+  get confirm(): Locator {
+    return this.page.getByTestId('confirm-dialog');
+  }
+  get input(): Locator {
+    return this.page.getByTestId('input-dialog');
   }
 }
 
@@ -303,5 +371,174 @@ export class SelectImagePage {
     return this.cells.evaluateAll((els) =>
       els.filter((e) => e.getAttribute('aria-pressed') === 'true').map((e) => Number(e.getAttribute('data-record-id'))),
     );
+  }
+}
+
+/** The sign-in screen ("/login"). */
+export class LoginPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('login-view');
+  }
+  get sendCode(): Locator {
+    return this.page.getByTestId('login-send-code');
+  }
+  get agreement(): Locator {
+    return this.page.getByTestId('login-agreement');
+  }
+  get submit(): Locator {
+    return this.page.getByTestId('login-submit');
+  }
+
+  /** Pushes the screen and waits until it has slid in. */
+  async open(): Promise<void> {
+    await pushPage(this.page, '/login');
+    await expect(this.root).toBeVisible();
+    await transitionsDone(this.page);
+  }
+}
+
+/**
+ * The settings screen and the screens it leads to (account, phone binding, language), reached
+ * from the profile tab; each is the top page while it is open.
+ */
+export class SettingsPage {
+  constructor(readonly page: Page) {}
+
+  get top(): Locator {
+    return topPage(this.page);
+  }
+
+  /** Taps an entry of the top page ("设置" on the profile tab, a row of the settings) and waits until its screen has slid in. */
+  async openEntry(name: string | RegExp): Promise<void> {
+    await this.top.getByRole('button', { name }).first().click();
+    await transitionsDone(this.page);
+  }
+
+  /** From the profile tab: the settings, then the account screen. */
+  async openAccount(): Promise<void> {
+    await this.openEntry('设置');
+    await this.openEntry(/账号设置/);
+  }
+}
+
+/** The profile tab (the main page's third tab). */
+export class ProfilePage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('profile-view');
+  }
+  /** The user's name, or the sign-in prompt. */
+  get name(): Locator {
+    return this.page.getByTestId('profile-name');
+  }
+  get avatar(): Locator {
+    return this.page.getByTestId('profile-avatar');
+  }
+  /** Subjects, records and days. */
+  get counters(): Locator {
+    return this.page.getByTestId('profile-counters').locator('.profile__counter-value');
+  }
+
+  /** Opens the tab from the bottom bar, in either language. */
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: /^(我的|Me|Profile)$/ }).click();
+    await expect(this.root).toBeVisible();
+  }
+}
+
+/** The synchronisation screen ("/data/sync"). */
+export class DataSyncPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('data-sync-view').last();
+  }
+  get manual(): Locator {
+    return this.root.getByTestId('data-sync-manual');
+  }
+  get progress(): Locator {
+    return this.root.getByTestId('data-sync-progress');
+  }
+  /** "启动同步" or "实时同步". */
+  switch(name: string): Locator {
+    return this.root.getByRole('switch', { name });
+  }
+
+  /** Pushes the screen and waits until it has slid in. */
+  async open(): Promise<void> {
+    await pushPage(this.page, '/data/sync');
+    await transitionsDone(this.page);
+  }
+
+  /** Taps the manual synchronisation and confirms it. */
+  async startByHand(): Promise<void> {
+    await this.manual.click();
+    await this.page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  }
+}
+
+/** The picture screen ("/subject/generateImage"). */
+export class PicturePage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('generate-image-view').last();
+  }
+  get capture(): Locator {
+    return this.root.getByTestId('generate-image-capture');
+  }
+  get panel(): Locator {
+    return this.root.getByTestId('generate-style-panel');
+  }
+  style(name: string): Locator {
+    return this.panel.locator('.gen-style').filter({ hasText: new RegExp(`^${name}$`) });
+  }
+  option(name: string): Locator {
+    return this.panel.locator('.gen-option').filter({ hasText: new RegExp(`^${name}$`) });
+  }
+
+  /** A screenshot under the test's output folder once the picture's photos are in. */
+  async shoot(name: string): Promise<void> {
+    await expect(this.capture.getByTestId('smart-image-loading')).toHaveCount(0);
+    await this.page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  }
+}
+
+/** A record photo of the video editor's fixture: its pixel size, or how it is missing. */
+export type VideoFixturePhoto = [number, number] | null | 'noPhoto' | 'missingFile' | 'failedDownload';
+
+/** The video editor ("/subject/videoEditor"). */
+export class VideoEditorPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('video-editor-view');
+  }
+  get preview(): Locator {
+    return this.root.getByTestId('video-preview');
+  }
+  get thumbs(): Locator {
+    return this.root.getByTestId('frame-thumb');
+  }
+  overlay(key: number): Locator {
+    return this.preview.locator(`[data-overlay-key="${key}"]`);
+  }
+
+  /** The index of the frame strip's current frame. */
+  currentThumb(): Promise<number> {
+    return this.thumbs.evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-current') === 'true'));
+  }
+
+  /** Opens the editor over the sample subject's records, their photos made by the test hook, and waits until it has slid in. */
+  async open(photos: VideoFixturePhoto[]): Promise<void> {
+    await this.page.evaluate(
+      async (s) => (await window.__orvaloDebug!.api.videoEditorFixture()).openVideoEditorFixture((await window.__orvaloDebug!.api.sampleRowIds()).subjectId, s),
+      photos,
+    );
+    await expect(this.root).toBeVisible();
+    await expect.poll(async () => (await this.root.boundingBox())?.x).toBe(0);
   }
 }

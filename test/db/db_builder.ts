@@ -21,9 +21,28 @@ export interface RecordOptions {
   readonly values?: (position: number) => readonly string[];
 }
 
+/** One record for `DbBuilder.record`. */
+export interface RecordRow {
+  /** Default: one above the largest record id in the table. */
+  readonly id?: number;
+  readonly time: Date;
+  /** Its values by sort (1, 2, …), with ids above the largest value id in the table. */
+  readonly values?: readonly string[];
+  /** The photo's server address. */
+  readonly url?: string | null;
+  readonly path?: string | null;
+  readonly note?: string | null;
+  readonly deleted?: boolean;
+  /** Default: the record's time. */
+  readonly createdAt?: Date;
+  readonly updatedAt?: Date;
+  readonly version?: number;
+}
+
 /**
  * `const b = new DbBuilder(db)`; `const def = await b.definition('BMI', [['体重', 'kg'], ['身高', 'm']])`;
- * `const s = await b.subject('健身记录', { definition: def })`; `const ids = await b.records(s, 30, { values: () => ['60', '1.7'] })`.
+ * `const s = await b.subject('健身记录', { definition: def })`; `const ids = await b.records(s, 30, { values: () => ['60', '1.7'] })`;
+ * one record of its own: `await b.record(s, { time, values: ['60', '1.7'], url, deleted: true })`.
  */
 export class DbBuilder {
   private nextId = 1;
@@ -71,6 +90,33 @@ export class DbBuilder {
       seconds(this.createdAt),
     ]);
     return id;
+  }
+
+  /** One record of the subject, with its values; returns its id. */
+  async record(subjectId: number, row: RecordRow): Promise<number> {
+    const id = row.id ?? (await this.nextFree('subject_item'));
+    const time = seconds(row.time);
+    const createdAt = seconds(row.createdAt ?? row.time);
+    await this.db.run(
+      'INSERT INTO subject_item (id, subject_id, url, path, note, time, created_at, updated_at, version, is_deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [id, subjectId, row.url ?? null, row.path ?? null, row.note ?? null, time, createdAt, row.updatedAt ? seconds(row.updatedAt) : null, row.version ?? 1, row.deleted ? 1 : 0],
+    );
+    for (const [i, value] of (row.values ?? []).entries()) {
+      await this.db.run('INSERT INTO subject_item_data (id, subject_item_id, value, sort, time, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+        await this.nextFree('subject_item_data'),
+        id,
+        value,
+        i + 1,
+        time,
+        createdAt,
+      ]);
+    }
+    return id;
+  }
+
+  private async nextFree(table: 'subject_item' | 'subject_item_data'): Promise<number> {
+    const row = await this.db.first<{ next: number }>(`SELECT COALESCE(MAX(id), 0) + 1 AS next FROM ${table}`);
+    return Number(row?.next ?? 1);
   }
 
   /** `count` records of the subject on consecutive days back from `newest`; ids newest first. */

@@ -7,7 +7,7 @@ import { ConfigLoadState } from './config_model';
 import { ConfigStorage } from './config_storage';
 import { HttpClient } from './plain_http_client';
 import { Version, YaConfig } from './ya_config';
-import { captureLogLines } from '../../../test/kit/log_capture';
+import { captureLogLines } from '../../../test/kit';
 
 const ROOT = '/media';
 

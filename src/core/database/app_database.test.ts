@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase, openTestConnection } from '../../../test/db/test_database';
-import { RecordingConnection } from '../../../test/db/recording_connection';
+import { createTestDatabase, openTestConnection, RecordingConnection } from '../../../test/kit';
 import { AppDatabase, AWAKE_MS, LazyConnection, WAKE_SQL } from './app_database';
 import { SubjectCompanion } from './companions';
 import { InvalidDataException } from './table_schema';

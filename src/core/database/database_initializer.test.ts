@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../test/db/test_database';
+import { createTestDatabase } from '../../../test/kit';
 import { memoryKvBacking } from '../../platform/kv_store.node';
 import { PrefKeys } from '../../shared/constants/pref_keys';
 import { EnhancedDI } from '../di_setup/enhanced_di';

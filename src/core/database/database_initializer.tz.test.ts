@@ -1,6 +1,6 @@
 // Runs in Asia/Shanghai and in America/New_York, whose clocks change on 10 March 2024.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { createTestDatabase } from '../../../test/db/test_database';
+import { createTestDatabase } from '../../../test/kit';
 import { memoryKvBacking } from '../../platform/kv_store.node';
 import { EnhancedDI } from '../di_setup/enhanced_di';
 import { KvStorage } from '../utils/kv_storage';

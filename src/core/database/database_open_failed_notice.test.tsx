@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../test/db/test_database';
+import { createTestDatabase } from '../../../test/kit';
 import { DATABASE_OPEN_FAILED_NOTICE_ID } from './database_open_failed_notice';
 import { DatabaseVersionTooNewError } from './migrations';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../test/db/test_database';
+import { createTestDatabase } from '../../../test/kit';
 import type { AppDatabase } from './app_database';
 import { decodeRowJson, encodeRowJson, MAX_ROW_JSON_DEPTH, RowJsonError, type JsonObject } from './row_json';
 import { SubjectItemTableData, SubjectTableData } from './table_rows';

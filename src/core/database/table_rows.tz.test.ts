@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../test/db/test_database';
+import { createTestDatabase } from '../../../test/kit';
 import { DataCompanion, SubjectCompanion, SubjectItemDataCompanion } from './companions';
 import { decodeRowJson, RowJsonError, type JsonObject } from './row_json';
 import { DataTableData, SubjectItemDataTableData, SubjectItemTableData, SubjectTableData } from './table_rows';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../test/db/test_database';
+import { createTestDatabase } from '../../../test/kit';
 import type { AppDatabase } from './app_database';
 import { DataItemCompanion, SubjectCompanion, SubjectItemDataCompanion } from './companions';
 import { InvalidDataException } from './table_schema';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { fake } from '../../../test/kit';
 import { ApiService } from './api_service';
 import type { ApiHttpClient } from './api_http_client';
 import { HttpResponse } from './http_client_interface';
@@ -14,11 +15,11 @@ function deferred() {
 }
 
 function recordingClient(sent: string[]): ApiHttpClient {
-  const answer = async (path: string) => {
+  const answer = async <T>(path: string) => {
     sent.push(path);
-    return new HttpResponse<unknown>(1, undefined, 'ok');
+    return new HttpResponse<T>(1, undefined, 'ok');
   };
-  return { post: answer, get: answer } as unknown as ApiHttpClient;
+  return fake<ApiHttpClient>({ post: answer, get: answer } satisfies Partial<ApiHttpClient>);
 }
 
 afterEach(() => ApiService.resetForTest(undefined));

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPlatformFileStore, mediaRootPath } from '../../platform/file_store';
 import type { AppDatabase } from '../database/app_database';
-import { createTestDatabase } from '../../../test/db/test_database';
+import { createTestDatabase } from '../../../test/kit';
 import { insertRecord, recordRow } from '../../../test/sync/sync_device';
 import { ImageDbUtils } from './image_db_utils';
 import { ImageDownloadService, type ImageDownloadDeps, type ImageFetchReply } from './image_download_service';

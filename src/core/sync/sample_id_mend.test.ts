@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeSyncState, type FakePagingMode } from '../../../test/fake_api/sync_state';
 import { stateTransport } from '../../../test/sync/state_transport';
-import { numberSampleRowsFromOne } from '../../../test/db/sample_rows';
+import { numberSampleRowsFromOne } from '../../../test/kit';
 import { createTestDevice, type TestDevice } from '../../../test/sync/sync_device';
 import { memoryKvBacking } from '../../platform/kv_store.node';
 import { DatabaseInitializer } from '../database/database_initializer';

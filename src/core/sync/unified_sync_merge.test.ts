@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getPlatformFileStore, mediaRootPath } from '../../platform/file_store';
 import type { AppDatabase } from '../database/app_database';
 import { decodeRowJson, type JsonObject } from '../database/row_json';
-import { createTestDatabase } from '../../../test/db/test_database';
+import { createTestDatabase } from '../../../test/kit';
 import { insertRecord, recordRow, seconds } from '../../../test/sync/sync_device';
 import { UnifiedSyncMerge, processUpdatedAt } from './unified_sync_merge';
 

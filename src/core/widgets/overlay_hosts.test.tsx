@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { captureLogLines } from '../../../test/kit/log_capture';
+import { captureLogLines } from '../../../test/kit';
 import { LoadingHost, Loading, LoadingManager } from './loading_manager';
 import { LoadingOverlay, LoadingPosition, LoadingStyle } from './loading_overlay';
 import { SnackBarHost, SnackBarManager, showErrorSnackBar } from './snack_bar_manager';

@@ -1,7 +1,7 @@
 import { mkdtempSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../test/db/test_database';
+import { createTestDatabase, DbBuilder } from '../../../test/kit';
 import { getPlatformFileStore, mediaRootPath } from '../../platform/file_store';
 import { AppGlobal } from '../../core/utils/app_global';
 import { readReferencedPhotoPaths } from '../../features/subject/services/orphan_photo_task';
@@ -35,8 +35,9 @@ describe('removeOrphanPhotos', () => {
     const cover = await plant('image/cover.jpg', NOW - 10 * IMAGE_ORPHAN_AGE_MS);
     const deletedRecordPhoto = await plant('image/deleted.jpg', NOW - 10 * IMAGE_ORPHAN_AGE_MS);
     await db.run('INSERT INTO subject (id, name, created_at, path) VALUES (1, ?, 0, ?)', ['s', 'image/cover.jpg']);
-    await db.run('INSERT INTO subject_item (id, subject_id, time, created_at, path, is_deleted) VALUES (1, 1, 0, 0, ?, 1)', ['image/deleted.jpg']);
-    await db.run('INSERT INTO subject_item (id, subject_id, time, created_at, path) VALUES (2, 1, 0, 0, ?)', ['assets/images/subject_pet.png']);
+    const build = new DbBuilder(db);
+    await build.record(1, { id: 1, time: new Date(0), path: 'image/deleted.jpg', deleted: true });
+    await build.record(1, { id: 2, time: new Date(0), path: 'assets/images/subject_pet.png' });
 
     const removed = await removeOrphanPhotos({
       fileStore: store,

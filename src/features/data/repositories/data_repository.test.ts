@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { DataCompanion, DataItemCompanion } from '../../../core/database/companions';
 import { AppLogger } from '../../../core/logging/app_logger';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, insertSampleRowsNumberedFromOne } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { insertSampleRowsNumberedFromOne } from '../../../../test/db/sample_rows';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/app_localizations';

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { RowId } from '../../../core/database/table_schema';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder, insertSampleRowsNumberedFromOne } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { insertSampleRowsNumberedFromOne } from '../../../../test/db/sample_rows';
-import { SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import { SubjectCompanion } from '../../../core/database/companions';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { DataRepository, isDataInUseByValues } from '../repositories/data_repository';
@@ -45,15 +44,9 @@ async function subjectWithRecord(
     db.subject,
     SubjectCompanion.insert({ name: 'fixture', dataId, createdAt: now, isDeleted: opts.subjectDeleted ?? false }),
   );
-  const itemId = await db.insert(
-    db.subjectItem,
-    SubjectItemCompanion.insert({ subjectId, time: now, createdAt: now, isDeleted: opts.recordDeleted ?? false }),
-  );
+  const itemId = await new DbBuilder(db).record(Number(subjectId), { time: now, values: opts.values.map((_, k) => String(k)), deleted: opts.recordDeleted });
   for (const [k, deleted] of opts.values.entries()) {
-    await db.insert(
-      db.subjectItemData,
-      SubjectItemDataCompanion.insert({ subjectItemId: itemId, value: String(k), sort: k + 1, time: now, createdAt: now, isDeleted: deleted }),
-    );
+    if (deleted) await db.run('UPDATE subject_item_data SET is_deleted = 1 WHERE subject_item_id = ? AND sort = ?', [itemId, k + 1]);
   }
 }
 

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, numberSampleRowsFromOne } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { AppDatabaseToken } from '../../../core/database/app_database';
 import { DatabaseInitializer } from '../../../core/database/database_initializer';
-import { numberSampleRowsFromOne } from '../../../../test/db/sample_rows';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { memoryKvBacking } from '../../../platform/kv_store.node';
 import { Data } from './data';

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { strToU8, Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder, overriding } from '../../../../test/kit';
 import type { AppDatabase, DbSession } from '../../../core/database/app_database';
-import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion } from '../../../core/database/companions';
 import type { DataTableData } from '../../../core/database/table_rows';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { cacheRootPath, getPlatformFileStore, mediaRootPath } from '../../../platform/file_store';
@@ -46,10 +46,10 @@ async function seedDiary(d: AppDatabase) {
   await d.insert(d.dataItem, DataItemCompanion.insert({ id: 71, dataId: 7, name: '高度', unit: 'cm', sort: 1, createdAt: at(1) }));
   await d.insert(d.subject, SubjectCompanion.insert({ id: 1, name: '样例', path: 'assets/images/subject_plant.png', createdAt: at(1) }));
   await d.insert(d.subject, SubjectCompanion.insert({ id: 2, name: '绿萝', dataId: 7, path: 'image/cover.jpg', createdAt: at(2), topAt: at(3) }));
-  await d.insert(d.subjectItem, SubjectItemCompanion.insert({ id: 21, subjectId: 2, path: 'image/leaf.webp', note: '新叶', time: at(4), createdAt: at(4) }));
-  await d.insert(d.subjectItem, SubjectItemCompanion.insert({ id: 22, subjectId: 2, path: 'image/noext', time: at(5), createdAt: at(5), isDeleted: true, version: 3 }));
-  await d.insert(d.subjectItem, SubjectItemCompanion.insert({ id: 23, subjectId: 2, time: at(6), createdAt: at(6) }));
-  await d.insert(d.subjectItemData, SubjectItemDataCompanion.insert({ id: 211, subjectItemId: 21, value: '32', sort: 1, time: at(4), createdAt: at(4) }));
+  const build = new DbBuilder(d);
+  await build.record(2, { id: 21, path: 'image/leaf.webp', note: '新叶', time: at(4), values: ['32'] });
+  await build.record(2, { id: 22, path: 'image/noext', time: at(5), deleted: true, version: 3 });
+  await build.record(2, { id: 23, time: at(6) });
 }
 
 const fileOf = async (path: string, name = path.slice(path.lastIndexOf('/') + 1)) => new File([await store.readBlob(path)], name);
@@ -124,7 +124,7 @@ describe('export then import', () => {
     await seedDiary(db);
     // Only the length is looked at before the cap refuses it.
     const huge = { length: 65 * 1024 ** 3 } as Uint8Array;
-    const hugeStore = Object.create(store, { read: { value: () => Promise.resolve(huge) } }) as typeof store;
+    const hugeStore = overriding(store, { read: () => Promise.resolve(huge) });
     await expect(new DataManagerZip(db, hugeStore, () => at(9)).exportData()).rejects.toBeInstanceOf(BackupTooLargeError);
     expect(await store.list(`${await cacheRootPath()}/export`)).toEqual([]);
   });
@@ -143,7 +143,7 @@ describe('export then import', () => {
     // the photo is read from memory, as 65 536 file reads would take most of a minute.
     const photos = 65_536;
     const photo = photoBytes(3);
-    const memoryStore = Object.create(store, { read: { value: () => Promise.resolve(photo) } }) as typeof store;
+    const memoryStore = overriding(store, { read: () => Promise.resolve(photo) });
     await db.insert(db.subject, SubjectCompanion.insert({ id: 1, name: 'S', createdAt: at(1) }));
     const items = Array.from({ length: photos }, (_, i) =>
       SubjectItemCompanion.insert({ id: 100 + i, subjectId: 1, path: 'image/one.jpg', time: at(2), createdAt: at(2) }),

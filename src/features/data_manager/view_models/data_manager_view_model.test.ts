@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fake } from '../../../../test/kit';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import type { PlatformFileStore } from '../../../platform/file_store';
 import type { DataManagerStrategy } from '../service/base_data_manager';
@@ -16,12 +17,12 @@ function harness(strategy: Partial<DataManagerStrategy>, picked: File | null = n
       exportData: strategy.exportData ?? (async () => '/cache/export/Orvalo_2024-05-09 09:30.zip'),
       importData: strategy.importData ?? (async () => true),
     }),
-    fileStore: {
+    fileStore: fake<PlatformFileStore>({
       readBlob: async () => new Blob(['zip']),
       delete: async (p: string) => {
         deleted.push(p);
       },
-    } as unknown as PlatformFileStore,
+    } satisfies Partial<PlatformFileStore>),
     cacheRoot: async () => '/cache',
     pickFile: async () => picked ?? undefined,
     share: async (file, text) => {

@@ -2,9 +2,9 @@ import { StrictMode } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import { DataCompanion, DataItemCompanion, SubjectCompanion } from '../../../core/database/companions';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { BroadcastStream } from '../../../core/event/broadcast_stream';
 import { languageProvider } from '../../../core/i18n/language_notifier';
@@ -20,14 +20,7 @@ import { StatisticsViewModel, StatisticsViewModelToken } from '../view_models/st
 import { StatisticsView } from './statistics_view';
 
 let db: AppDatabase;
-let nextId = 100;
 const created = new Date(2019, 0, 1);
-
-async function addRecord(subjectId: number, time: Date, value: string) {
-  const id = nextId++;
-  await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId, time, createdAt: time }));
-  await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id: id * 10, subjectItemId: id, value, sort: 1, time, createdAt: time }));
-}
 
 async function show(language: 'zh' | 'en' = 'zh') {
   EnhancedDI.registerFactory(
@@ -56,13 +49,13 @@ async function show(language: 'zh' | 'en' = 'zh') {
 
 beforeEach(async () => {
   db = await createTestDatabase();
-  nextId = 100;
+  const build = new DbBuilder(db);
   await db.insert(db.data, DataCompanion.insert({ id: 1, name: 'def', createdAt: created }));
   await db.insert(db.dataItem, DataItemCompanion.insert({ id: 1, dataId: 1, name: '体重', unit: 'kg', sort: 1, createdAt: created }));
   await db.insert(db.subject, SubjectCompanion.insert({ id: 1, name: '健身', dataId: 1, createdAt: created }));
-  await addRecord(1, new Date(2019, 4, 1), '70');
-  await addRecord(1, new Date(2021, 2, 3), '65');
-  await addRecord(1, new Date(2021, 2, 4), '64.5');
+  await build.record(1, { time: new Date(2019, 4, 1), values: ['70'] });
+  await build.record(1, { time: new Date(2021, 2, 3), values: ['65'] });
+  await build.record(1, { time: new Date(2021, 2, 4), values: ['64.5'] });
 });
 
 describe('statistics page', () => {

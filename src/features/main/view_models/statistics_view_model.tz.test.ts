@@ -1,8 +1,8 @@
 // Runs in Asia/Shanghai and in America/New_York: months and years are local calendar periods.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder, overriding } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import { DataCompanion, DataItemCompanion, SubjectCompanion } from '../../../core/database/companions';
 import { eventBus } from '../../../core/event/event_bus';
 import { BroadcastStream } from '../../../core/event/broadcast_stream';
 import { SyncProgress, SyncStatus, SyncType } from '../../../core/sync/sync_progress_service';
@@ -19,7 +19,7 @@ import { StatisticsViewModel, type StatisticsViewModelDeps } from './statistics_
 let db: AppDatabase;
 let vm: StatisticsViewModel;
 let sync: BroadcastStream<SyncProgress>;
-let nextId = 1000;
+let build: DbBuilder;
 // Several test runs share the machine: waits get room.
 const WAIT = { timeout: 5000 };
 const created = new Date(2024, 0, 1);
@@ -32,13 +32,6 @@ async function addDefinition(id: number, names: string[]) {
 }
 async function addSubject(id: number, dataId: number | null, createdAt = new Date(2024, 0, id)) {
   await db.insert(db.subject, SubjectCompanion.insert({ id, name: `subject ${id}`, dataId, createdAt }));
-}
-async function addRecord(subjectId: number, time: Date, values: string[] = []) {
-  const id = nextId++;
-  await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId, time, createdAt: time }));
-  for (const [i, value] of values.entries()) {
-    await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id: id * 10 + i, subjectItemId: id, value, sort: i + 1, time, createdAt: time }));
-  }
 }
 
 function makeViewModel(now: Date, overrides: Partial<StatisticsViewModelDeps> = {}): StatisticsViewModel {
@@ -81,18 +74,18 @@ const series = (name: string) => vm.chartData.get(name)?.map((p) => [p.label, p.
 beforeEach(async () => {
   db = await createTestDatabase();
   sync = new BroadcastStream<SyncProgress>();
-  nextId = 1000;
+  build = new DbBuilder(db);
   await addDefinition(2, ['身高', '体重', 'BMI']);
   await addDefinition(4, ['长度']);
   await addSubject(1, 2);
   await addSubject(2, 4);
   await addSubject(3, null);
-  await addRecord(1, new Date(2024, 2, 8), ['170', '60', '20.8']);
-  await addRecord(1, new Date(2024, 2, 8, 21), ['170', '', '']);
-  await addRecord(1, new Date(2024, 2, 10), ['170', '59', '20.4']);
-  await addRecord(1, new Date(2024, 1, 29, 23, 59), ['170', '62', '21.5']);
-  await addRecord(1, new Date(2022, 5, 1), ['168', '70', '24.8']);
-  await addRecord(2, new Date(2024, 2, 9), ['30']);
+  await build.record(1, { time: new Date(2024, 2, 8), values: ['170', '60', '20.8'] });
+  await build.record(1, { time: new Date(2024, 2, 8, 21), values: ['170', '', ''] });
+  await build.record(1, { time: new Date(2024, 2, 10), values: ['170', '59', '20.4'] });
+  await build.record(1, { time: new Date(2024, 1, 29, 23, 59), values: ['170', '62', '21.5'] });
+  await build.record(1, { time: new Date(2022, 5, 1), values: ['168', '70', '24.8'] });
+  await build.record(2, { time: new Date(2024, 2, 9), values: ['30'] });
 });
 
 afterEach(() => vm?.dispose());
@@ -214,10 +207,10 @@ describe('reloads', () => {
 
   it('reloads the period after a record change and after a completed synchronisation only', async () => {
     await start();
-    await addRecord(1, new Date(2024, 2, 12), ['171', '58', '19.8']);
+    await build.record(1, { time: new Date(2024, 2, 12), values: ['171', '58', '19.8'] });
     eventBus.fire(new SubjectItemChangedEvent());
     await vi.waitFor(() => expect(vm.monthDayCounts[11]).toBe(1), WAIT);
-    await addRecord(1, new Date(2024, 2, 13), ['171', '58', '19.8']);
+    await build.record(1, { time: new Date(2024, 2, 13), values: ['171', '58', '19.8'] });
     sync.publish(new SyncProgress(SyncType.fullSync, SyncStatus.running));
     await new Promise((r) => setTimeout(r, 20));
     expect(vm.monthDayCounts[12]).toBe(0);
@@ -259,7 +252,7 @@ describe('reloads', () => {
     expect(notified).toBe(true);
     expect(vm.monthDayCounts.slice(7, 10)).toEqual([2, 0, 1]);
     expect(reads).toEqual(['2024-2', '2024-0']);
-    await addRecord(1, new Date(2024, 2, 9), ['170', '61', '21']);
+    await build.record(1, { time: new Date(2024, 2, 9), values: ['170', '61', '21'] });
     eventBus.fire(new SubjectItemChangedEvent());
     await vi.waitFor(() => expect(vm.monthDayCounts.slice(7, 10)).toEqual([2, 1, 1]), WAIT);
     expect(reads).toEqual(['2024-2', '2024-0', '2024-2']);
@@ -268,7 +261,7 @@ describe('reloads', () => {
   it('shows the last request’s period when an older read finishes later', async () => {
     const repo = new SubjectItemRepository(new SubjectItemService(db));
     let hold: (() => void) | undefined;
-    const slow = Object.assign(Object.create(repo) as SubjectItemRepository, {
+    const slow = overriding(repo, {
       getPeriodRecords: async (...args: Parameters<SubjectItemRepository['getPeriodRecords']>) => {
         const result = await repo.getPeriodRecords(...args);
         // February's read is held back until after March's has been shown.

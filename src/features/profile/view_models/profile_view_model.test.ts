@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fake } from '../../../../test/kit';
 import { testUser } from '../../../../test/users';
 import { BroadcastStream } from '../../../core/event/broadcast_stream';
 import { HttpResponse } from '../../../core/network/http_client_interface';
@@ -17,12 +18,12 @@ function harness(overrides: Partial<ProfileViewModelDeps> = {}) {
   const log: string[] = [];
   const files = new Set<string>();
   const deps: ProfileViewModelDeps = {
-    subjectRepository: { initialize: async () => undefined, getAll: async () => Result.success([]) } as unknown as ISubjectRepository,
-    subjectItemRepository: {
+    subjectRepository: fake<ISubjectRepository>({ initialize: async () => undefined, getAll: async () => Result.success([]) } satisfies Partial<ISubjectRepository>),
+    subjectItemRepository: fake<ISubjectItemRepository>({
       initialize: async () => undefined,
       getCount: async () => Result.success(12),
       getDyaCount: async () => Result.success(9),
-    } as unknown as ISubjectItemRepository,
+    } satisfies Partial<ISubjectItemRepository>),
     storedToken: () => 'tok',
     getUserInfo: async () => new HttpResponse(1, info),
     uploadAvatar: async () => new HttpResponse(1, 'https://img.example/new.png'),
@@ -30,14 +31,14 @@ function harness(overrides: Partial<ProfileViewModelDeps> = {}) {
     syncProgress: () => new BroadcastStream<SyncProgress>(),
     pickImage: async () => new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }),
     compress: async () => ({ bytes: new Uint8Array([1]), extension: '.png' }),
-    fileStore: {
+    fileStore: fake<PlatformFileStore>({
       write: async (p: string) => {
         files.add(p);
       },
       delete: async (p: string) => {
         files.delete(p);
       },
-    } as unknown as PlatformFileStore,
+    } satisfies Partial<PlatformFileStore>),
     mediaRoot: () => '/documents',
     toast: (m) => log.push(m),
     ...overrides,

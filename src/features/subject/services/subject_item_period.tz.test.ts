@@ -1,41 +1,31 @@
 // The statistics' period read, in Asia/Shanghai and in America/New_York.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import { SubjectItemRepository } from '../repositories/subject_item_repository';
 import { monthBounds } from '../../main/view_models/statistics_heat_map';
 import { SubjectItemService } from './subject_item_service';
 
 let db: AppDatabase;
 let repo: SubjectItemRepository;
-let nextId = 1;
-
-async function addRecord(subjectId: number, time: Date, values: string[] = [], isDeleted = false): Promise<number> {
-  const id = nextId++;
-  await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId, time, createdAt: time, isDeleted }));
-  for (let i = values.length - 1; i >= 0; i--) {
-    await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id: id * 100 + i, subjectItemId: id, value: values[i], sort: i + 1, time, createdAt: time }));
-  }
-  return id;
-}
+let build: DbBuilder;
 
 beforeEach(async () => {
   db = await createTestDatabase();
   repo = new SubjectItemRepository(new SubjectItemService(db));
-  nextId = 1;
+  build = new DbBuilder(db);
 });
 
 describe('period records', () => {
   it('reads a leap February: 29 Feb 23:59 in, 1 March 00:00 out, other subjects and deleted rows out', async () => {
-    await addRecord(1, new Date(2024, 1, 1), ['60', '']);
-    await addRecord(1, new Date(2024, 1, 29, 23, 59), ['61']);
-    await addRecord(1, new Date(2024, 2, 1), ['99']);
-    await addRecord(1, new Date(2024, 0, 31, 23, 59), ['99']);
-    await addRecord(2, new Date(2024, 1, 10), ['99']);
-    await addRecord(1, new Date(2024, 1, 11), ['99'], true);
-    const id = await addRecord(1, new Date(2024, 1, 12), ['62', 'gone']);
-    await db.run('UPDATE subject_item_data SET is_deleted = 1 WHERE id = ?', [id * 100 + 1]);
+    await build.record(1, { time: new Date(2024, 1, 1), values: ['60', ''] });
+    await build.record(1, { time: new Date(2024, 1, 29, 23, 59), values: ['61'] });
+    await build.record(1, { time: new Date(2024, 2, 1), values: ['99'] });
+    await build.record(1, { time: new Date(2024, 0, 31, 23, 59), values: ['99'] });
+    await build.record(2, { time: new Date(2024, 1, 10), values: ['99'] });
+    await build.record(1, { time: new Date(2024, 1, 11), values: ['99'], deleted: true });
+    const id = await build.record(1, { time: new Date(2024, 1, 12), values: ['62', 'gone'] });
+    await db.run('UPDATE subject_item_data SET is_deleted = 1 WHERE subject_item_id = ? AND sort = 2', [id]);
 
     const { start, end } = monthBounds(new Date(2024, 1, 15));
     const period = (await repo.getPeriodRecords(1, start, end)).data!;
@@ -54,8 +44,8 @@ describe('period records', () => {
   });
 
   it('reads every record without bounds, records without values included', async () => {
-    await addRecord(1, new Date(2019, 5, 1));
-    await addRecord(1, new Date(2021, 5, 1), ['1']);
+    await build.record(1, { time: new Date(2019, 5, 1) });
+    await build.record(1, { time: new Date(2021, 5, 1), values: ['1'] });
     const period = (await repo.getPeriodRecords(1, null, null)).data!;
     expect(period.recordTimes.map((t) => t.getFullYear())).toEqual([2021, 2019]);
     expect(period.values.map((v) => v.value)).toEqual(['1']);

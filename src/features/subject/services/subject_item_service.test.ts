@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
 import type { RowId } from '../../../core/database/table_schema';
-import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import { DataCompanion, DataItemCompanion, SubjectCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { SubjectItemChangedEvent } from '../../../shared/event/app_events';
@@ -14,6 +14,7 @@ import { SubjectItemService } from './subject_item_service';
 
 const at = (d: number, h = 12, m = 0) => new Date(2024, 2, d, h, m, 0);
 let db: AppDatabase;
+let build: DbBuilder;
 let service: SubjectItemService;
 let repo: SubjectItemRepository;
 let events: number;
@@ -40,15 +41,13 @@ async function seedSubjects() {
   await db.insert(db.subject, SubjectCompanion.insert({ id: 1, name: 'S', dataId: 7, createdAt: at(1) }));
   await db.insert(db.subject, SubjectCompanion.insert({ id: 2, name: 'plain', createdAt: at(1) }));
 }
-async function addRecord(id: number, subjectId: number, time: Date, isDeleted = false) {
-  await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId, time, createdAt: time, isDeleted }));
-}
 async function addValue(id: number, subjectItemId: number, value: string, sort: number, isDeleted = false) {
   await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id, subjectItemId, value, sort, time: at(1), createdAt: at(1), isDeleted }));
 }
 
 beforeEach(async () => {
   db = await createTestDatabase();
+  build = new DbBuilder(db);
   service = new SubjectItemService(db);
   repo = new SubjectItemRepository(service);
   await seedSubjects();
@@ -101,7 +100,7 @@ describe('update reconciles values by position', () => {
     { name: 'values absent', before: [1, 2, 3], next: undefined, live: [], deleted: [[1, 1], [2, 1], [3, 1]] },
     { name: 'empty list', before: [0, 1, 2], next: [], live: [[0, 'old0', 1]], deleted: [[1, 2], [2, 2]] },
   ])('$name', async ({ before, next, live: expectedLive, deleted }) => {
-    await addRecord(5, 1, at(3));
+    await build.record(1, { id: 5, time: at(3) });
     for (const sort of before) await addValue(50 + sort, 5, `old${sort}`, sort);
     const item = new SubjectItem({ subjectItemId: 5, subjectId: 1, path: 'p', time: at(4), createdAt: at(3), updatedAt: null, version: 1, dataValues: next });
     const returned = (await repo.update(item)).data;
@@ -115,7 +114,7 @@ describe('update reconciles values by position', () => {
   });
 
   it('saving the same object twice stores version + 1 both times', async () => {
-    await addRecord(5, 1, at(3));
+    await build.record(1, { id: 5, time: at(3) });
     const item = new SubjectItem({ subjectItemId: 5, subjectId: 1, path: 'p', time: at(3), createdAt: at(3), updatedAt: null, version: 1 });
     await service.update(item);
     await service.update(item);
@@ -124,7 +123,7 @@ describe('update reconciles values by position', () => {
 
   it.each([
     ['unknown', async () => {}],
-    ['soft-deleted', () => addRecord(5, 1, at(3), true)],
+    ['soft-deleted', () => build.record(1, { id: 5, time: at(3), deleted: true })],
   ])('an %s record: nothing written, no event, a clear error', async (_name, arrange) => {
     await arrange();
     const item = new SubjectItem({ subjectItemId: 5, subjectId: 1, path: 'p', time: at(3), createdAt: at(3), updatedAt: null, version: 1, dataValues: values('x') });
@@ -135,7 +134,7 @@ describe('update reconciles values by position', () => {
   });
 
   it('a failed record write leaves the values as they were', async () => {
-    await addRecord(5, 1, at(3));
+    await build.record(1, { id: 5, time: at(3) });
     await addValue(51, 5, 'old', 1);
     await db.exec("CREATE TRIGGER refuse BEFORE UPDATE ON subject_item BEGIN SELECT RAISE(ABORT, 'refused'); END");
     const item = new SubjectItem({ subjectItemId: 5, subjectId: 1, path: 'p', time: at(3), createdAt: at(3), updatedAt: null, version: 1, dataValues: values('new', 'more') });
@@ -151,7 +150,7 @@ describe('update and the photo columns a synchronisation writes meanwhile', () =
     { name: 'a photo chosen for a row known only by its key drops the key', stored: { path: null, url: 'image/1/old.jpg' }, saved: { path: 'image/new.jpg', url: 'image/1/old.jpg' }, want: { path: 'image/new.jpg', url: null } },
     { name: 'a save without a photo keeps the file a download wrote', stored: { path: 'image/h.jpg', url: 'image/1/old.jpg' }, saved: { path: null, url: 'image/1/old.jpg' }, want: { path: 'image/h.jpg', url: 'image/1/old.jpg' } },
   ])('$name', async ({ stored, saved, want }) => {
-    await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id: 5, subjectId: 1, time: at(3), createdAt: at(3), ...stored }));
+    await build.record(1, { id: 5, time: at(3), ...stored });
     const item = new SubjectItem({ subjectItemId: 5, subjectId: 1, ...saved, note: 'edited', time: at(3), createdAt: at(3), updatedAt: null, version: 1 });
     await repo.update(item);
     expect(await rawRows('subject_item')).toMatchObject([{ ...want, note: 'edited', is_synced: 0 }]);
@@ -160,7 +159,7 @@ describe('update and the photo columns a synchronisation writes meanwhile', () =
 
 describe('delete', () => {
   beforeEach(async () => {
-    await addRecord(5, 1, at(3));
+    await build.record(1, { id: 5, time: at(3) });
     await addValue(51, 5, 'a', 1);
     await addValue(52, 5, 'b', 2);
   });
@@ -199,9 +198,9 @@ describe('change events', () => {
 
 describe('reads', () => {
   it('pages 45 records by 20 in the chosen order, each with its values', async () => {
-    for (let i = 0; i < 45; i++) await addRecord(100 + i, 1, new Date(2024, 0, 1 + i, 9));
-    await addRecord(200, 1, new Date(2025, 0, 1), true);
-    await addRecord(201, 2, new Date(2025, 0, 1));
+    for (let i = 0; i < 45; i++) await build.record(1, { id: 100 + i, time: new Date(2024, 0, 1 + i, 9) });
+    await build.record(1, { id: 200, time: new Date(2025, 0, 1), deleted: true });
+    await build.record(2, { id: 201, time: new Date(2025, 0, 1) });
     await addValue(1000, 144, 'w', 1);
     await addValue(1001, 101, 'x', 1);
     const page = async (n: number, descending = true) =>
@@ -223,9 +222,9 @@ describe('reads', () => {
   it('continues after the last record of a page: equal times are neither skipped nor repeated, in both orders', async () => {
     // Three records share each time; ids are not in time order.
     const ids = [31, 12, 25, 40, 17, 33, 8, 21, 36];
-    for (const [k, id] of ids.entries()) await addRecord(id, 1, at(1 + Math.floor(k / 3)));
-    await addRecord(50, 1, at(1), true);
-    await addRecord(51, 2, at(1));
+    for (const [k, id] of ids.entries()) await build.record(1, { id, time: at(1 + Math.floor(k / 3)) });
+    await build.record(1, { id: 50, time: at(1), deleted: true });
+    await build.record(2, { id: 51, time: at(1) });
     for (const descending of [true, false]) {
       for (const limit of [1, 2, 4]) {
         const seen: RowId[] = [];
@@ -246,10 +245,10 @@ describe('reads', () => {
   });
 
   it('the newest record is the latest time, then the highest id, with its values; none for an empty subject', async () => {
-    await addRecord(5, 1, at(3));
-    await addRecord(9, 1, at(6));
-    await addRecord(7, 1, at(6));
-    await addRecord(11, 1, at(9), true);
+    await build.record(1, { id: 5, time: at(3) });
+    await build.record(1, { id: 9, time: at(6) });
+    await build.record(1, { id: 7, time: at(6) });
+    await build.record(1, { id: 11, time: at(9), deleted: true });
     await addValue(90, 9, '1.61', 2);
     const latest = (await repo.getLatest(1)).data!;
     expect(latest.subjectItemId).toBe(9);
@@ -262,8 +261,8 @@ describe('reads', () => {
     await db.insert(db.dataItem, DataItemCompanion.insert({ id: 69, dataId: 7, name: 'N', unit: '', sort: 2, createdAt: at(1) }));
     await db.insert(db.dataItem, DataItemCompanion.insert({ id: 68, dataId: 7, name: 'gone', unit: '', sort: 0, createdAt: at(1), isDeleted: true }));
     await db.run('UPDATE data_item SET sort = 0 WHERE id = 72');
-    await addRecord(5, 1, at(3));
-    await addRecord(9, 1, at(6));
+    await build.record(1, { id: 5, time: at(3) });
+    await build.record(1, { id: 9, time: at(6) });
     await addValue(90, 9, '1.61', 2);
     const start = (await repo.getNewRecordStart(1)).data!;
     expect(start.quantities!.map((q) => q.name)).toEqual(['BMI', 'W', 'N', 'H']);
@@ -276,8 +275,8 @@ describe('reads', () => {
   });
 
   it('an ordering text is never SQL: unknown keys order by id', async () => {
-    await addRecord(10, 1, at(5));
-    await addRecord(11, 1, at(4));
+    await build.record(1, { id: 10, time: at(5) });
+    await build.record(1, { id: 11, time: at(4) });
     for (const orderBy of ['id; DROP TABLE subject_item', 'time DESC', '']) {
       const r = await repo.getPage({ subjectId: 1, descending: false, limit: 10, offset: 0, orderBy });
       expect(r.data!.map((i) => i.subjectItemId)).toEqual([10, 11]);
@@ -287,7 +286,7 @@ describe('reads', () => {
   });
 
   it('pairs values by position, not by sort number', async () => {
-    await addRecord(5, 1, at(3));
+    await build.record(1, { id: 5, time: at(3) });
     await addValue(51, 5, 'one', 1);
     await addValue(53, 5, 'three', 3);
     await addValue(54, 5, 'gone', 2, true);
@@ -296,21 +295,21 @@ describe('reads', () => {
   });
 
   it('records of a subject without a definition, or with one without live quantities', async () => {
-    await addRecord(6, 2, at(3));
+    await build.record(2, { id: 6, time: at(3) });
     expect((await repo.getBySubjectId(2)).data![0].dataValues).toBeNull();
     expect((await repo.getByIdAndItemId(2, 6)).data!.dataValues).toBeNull();
     await db.run('UPDATE data_item SET is_deleted = 1');
-    await addRecord(5, 1, at(3));
+    await build.record(1, { id: 5, time: at(3) });
     expect((await repo.getPage({ subjectId: 1, descending: true, limit: 5, offset: 0, orderBy: 'time' })).data![0].dataValues).toBeNull();
     expect((await repo.getByIdAndItemId(1, 5)).data!.dataValues).toEqual([]);
     expect((await repo.getByIdAndItemId(1, 99)).data).toBeUndefined();
   });
 
   it('index, counts and list', async () => {
-    await addRecord(5, 1, at(3));
-    await addRecord(6, 1, at(5));
-    await addRecord(7, 2, at(4));
-    await addRecord(8, 1, at(6), true);
+    await build.record(1, { id: 5, time: at(3) });
+    await build.record(1, { id: 6, time: at(5) });
+    await build.record(2, { id: 7, time: at(4) });
+    await build.record(1, { id: 8, time: at(6), deleted: true });
     expect((await repo.getItemIndex(1, 6)).data).toBe(0);
     expect((await repo.getItemIndex(1, 5)).data).toBe(1);
     expect((await repo.getItemIndex(1, 8)).data).toBe(0);
@@ -321,9 +320,9 @@ describe('reads', () => {
 
   it('the page around a record is the page its position names, values included', async () => {
     // Seven live records of subject 1 (two share a time), one deleted, one of another subject.
-    for (let i = 1; i <= 7; i++) await addRecord(10 + i, 1, at(i === 7 ? 6 : i));
-    await addRecord(20, 1, at(9), true);
-    await addRecord(21, 2, at(8));
+    for (let i = 1; i <= 7; i++) await build.record(1, { id: 10 + i, time: at(i === 7 ? 6 : i) });
+    await build.record(1, { id: 20, time: at(9), deleted: true });
+    await build.record(2, { id: 21, time: at(8) });
     await addValue(61, 13, 'v13', 1);
     const ids = async (page: Promise<{ data?: SubjectItem[] }>) => (await page).data!.map((i) => i.subjectItemId);
     for (const [record, expected] of [

@@ -1,8 +1,7 @@
 // Runs in Asia/Shanghai and in America/New_York: days are local calendar days.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import { totalDayCounts, totalDayCountsOfDays } from '../../main/view_models/statistics_heat_map';
 import { buildChartSeries, buildTotalSeries } from '../../main/view_models/statistics_chart_series';
 import { SubjectItemRepository } from '../repositories/subject_item_repository';
@@ -10,17 +9,14 @@ import { cachedZoneOffsetStretches, SubjectItemService, zoneOffsetAt, zoneOffset
 
 let db: AppDatabase;
 let repo: SubjectItemRepository;
-let nextId = 1;
+let build: DbBuilder;
 
-async function addRecords(subjectId: number, ...times: Date[]) {
-  for (const time of times) await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id: nextId++, subjectId, time, createdAt: time }));
-}
 const days = async (subjectId: number) => (await repo.getDateTimeBySubjectId(subjectId)).data!.map((d) => d.getTime());
 
 beforeEach(async () => {
   db = await createTestDatabase();
   repo = new SubjectItemRepository(new SubjectItemService(db));
-  nextId = 1;
+  build = new DbBuilder(db);
 });
 
 describe('recorded days', () => {
@@ -28,7 +24,7 @@ describe('recorded days', () => {
     const lateEvening = new Date(2024, 2, 8, 23, 59);
     const afterMidnight = new Date(2024, 2, 9, 0, 1);
     const laterSameDay = new Date(2024, 2, 9, 18, 0);
-    await addRecords(1, lateEvening, laterSameDay, afterMidnight);
+    for (const time of [lateEvening, laterSameDay, afterMidnight]) await build.record(1, { time });
     expect(await days(1)).toEqual([lateEvening.getTime(), laterSameDay.getTime()]);
     expect((await repo.getDyaCount()).data).toBe(2);
   });
@@ -42,8 +38,8 @@ describe('recorded days', () => {
       new Date(2024, 2, 31, 0, 30),
       new Date(2024, 2, 31, 23, 30),
     ];
-    await addRecords(1, ...times);
-    await addRecords(2, new Date(2024, 2, 10, 12));
+    for (const time of times) await build.record(1, { time });
+    await build.record(2, { time: new Date(2024, 2, 10, 12) });
     expect(await days(1)).toEqual([times[0], times[2], times[4]].map((t) => t.getTime()));
     expect((await repo.getDyaCount()).data).toBe(3);
   });
@@ -72,15 +68,11 @@ describe('all-time summary', () => {
       new Date(2026, 6, 1, 12),
     ];
     const texts = [['57', '1.5'], ['59', '1.6'], ['58.5', '1.6'], ['60.5', '1.7'], ['61', ''], ['x1', '1.71'], ['62.25', '1.72'], ['60.5', 'Infinity'], [' 63 ', '1.7'], ['64', '1.7']];
-    for (const [k, time] of times.entries()) {
-      const id = nextId++;
-      await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId: 1, time, createdAt: time }));
-      for (const [i, value] of texts[k].entries()) {
-        await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id: id * 10 + i, subjectItemId: id, value, sort: i + 1, time, createdAt: time, isDeleted: k === 9 && i === 1 }));
-      }
-    }
-    await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id: nextId++, subjectId: 1, time: new Date(2025, 0, 5), createdAt: new Date(2020, 0, 1), isDeleted: true }));
-    await addRecords(2, new Date(2021, 5, 5));
+    const ids = [];
+    for (const [k, time] of times.entries()) ids.push(await build.record(1, { time, values: texts[k] }));
+    await db.run('UPDATE subject_item_data SET is_deleted = 1 WHERE subject_item_id = ? AND sort = 2', [ids[9]]);
+    await build.record(1, { time: new Date(2025, 0, 5), createdAt: new Date(2020, 0, 1), deleted: true });
+    await build.record(2, { time: new Date(2021, 5, 5) });
 
     const all = (await repo.getPeriodRecords(1, null, null)).data!;
     const summary = (await repo.getAllTimeSummary(1)).data!;
@@ -100,11 +92,7 @@ describe('all-time summary', () => {
       expect(buildTotalSeries(summary.yearValues, ['体重'], [true], '年')).toEqual(buildChartSeries('total', all.values, ['体重'], [true], { day: '日', month: '月', year: '年' }));
       return summary;
     };
-    const withValue = async (time: Date, value: string) => {
-      const id = nextId++;
-      await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId: 1, time, createdAt: time }));
-      await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id: id * 10, subjectItemId: id, value, sort: 1, time, createdAt: time }));
-    };
+    const withValue = (time: Date, value: string) => build.record(1, { time, values: [value] });
     await withValue(new Date(2024, 2, 10, 0, 30), '60');
     await withValue(new Date(2024, 5, 1, 23, 30), '61');
     await summaryMatchesScript();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { SubjectCompanion, SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
+import { SubjectCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
 import { eventBus } from '../../../core/event/event_bus';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { SubjectCreatedEvent } from '../../../shared/event/app_events';
@@ -11,14 +11,12 @@ import { SubjectService } from './subject_service';
 
 const day = (d: number, h = 12) => new Date(2024, 2, d, h, 0, 0);
 let db: AppDatabase;
+let build: DbBuilder;
 let service: SubjectService;
 const repo = () => new SubjectRepository(new SubjectService(db));
 
 async function addSubject(id: number, name: string, createdAt: Date, topAt: Date | null = null, isDeleted = false) {
   await db.insert(db.subject, SubjectCompanion.insert({ id, name, createdAt, topAt, isDeleted }));
-}
-async function addRecord(id: number, subjectId: number, isDeleted = false) {
-  await db.insert(db.subjectItem, SubjectItemCompanion.insert({ id, subjectId, time: day(1), createdAt: day(1), isDeleted }));
 }
 async function addValue(id: number, subjectItemId: number) {
   await db.insert(db.subjectItemData, SubjectItemDataCompanion.insert({ id, subjectItemId, value: 'v', time: day(1), createdAt: day(1) }));
@@ -27,6 +25,7 @@ const rawRows = (table: string, where = '1') => db.all(`SELECT * FROM ${table} W
 
 beforeEach(async () => {
   db = await createTestDatabase();
+  build = new DbBuilder(db);
   service = new SubjectService(db);
 });
 
@@ -57,8 +56,8 @@ describe('subject lists', () => {
   it('counts only live records; a subject without records counts 0', async () => {
     await addSubject(1, 'A', day(1));
     await addSubject(2, 'B', day(2));
-    for (const [id, deleted] of [[11, false], [12, false], [13, false], [14, true], [15, true]] as const) await addRecord(id, 1, deleted);
-    await addRecord(21, 3);
+    for (const [id, deleted] of [[11, false], [12, false], [13, false], [14, true], [15, true]] as const) await build.record(1, { id, time: day(1), deleted });
+    await build.record(3, { id: 21, time: day(1) });
     const list = await service.getAllWithCount();
     expect(list.map((s) => [s.subjectId, s.itemCount])).toEqual([
       [1, 3],
@@ -130,8 +129,8 @@ describe('SubjectRepository', () => {
 describe('deletes', () => {
   beforeEach(async () => {
     await addSubject(1, 'A', day(1));
-    await addRecord(11, 1);
-    await addRecord(12, 1, true);
+    await build.record(1, { id: 11, time: day(1) });
+    await build.record(1, { id: 12, time: day(1), deleted: true });
     await addValue(111, 11);
     await addValue(121, 12);
   });

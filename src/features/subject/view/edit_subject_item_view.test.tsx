@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder, FakeNavigator } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { LocalizationsScope } from '../../../core/i18n/localizations_context';
 import { languageProvider } from '../../../core/i18n/language_notifier';
-import { DbBuilder, FakeNavigator } from '../../../../test/kit';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { memoryKvBacking } from '../../../platform/kv_store.node';

@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase, LazyConnection } from '../../../core/database/app_database';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
-import { createTestDatabase, openTestConnection } from '../../../../test/db/test_database';
 import { DataRepository } from '../../data/repositories/data_repository';
 import { DataItemRepository } from '../../data/repositories/data_item_repository';
 import { DataService } from '../../data/services/data_service';
@@ -13,11 +12,11 @@ import { SubjectRepository } from '../repositories/subject_repository';
 import { SubjectItemRepository } from '../repositories/subject_item_repository';
 import { SubjectService } from '../services/subject_service';
 import { SubjectItemService } from '../services/subject_item_service';
-import { DataValue, SubjectItem } from '../models/subject_item_model';
+import type { SubjectItem } from '../models/subject_item_model';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { EditSubjectItemViewModel, editSubjectItemPlatformDeps, type EditSubjectItemViewModelDeps } from './edit_subject_item_view_model';
-import { DbBuilder, FakeNavigator, RecordingConnection } from '../../../../test/kit';
+import { createTestDatabase, DbBuilder, FakeNavigator, openTestConnection, RecordingConnection } from '../../../../test/kit';
 
 type EditSubjectItemDeps = EditSubjectItemViewModelDeps;
 import type { RowId } from '../../../core/database/table_schema';
@@ -31,6 +30,7 @@ const PLAIN = 3;
 
 interface Harness {
   db: AppDatabase;
+  build: DbBuilder;
   vm: EditSubjectItemViewModel;
   toasts: string[];
   confirms: string[];
@@ -70,24 +70,6 @@ function makeVm(db: AppDatabase, deps: Partial<EditSubjectItemDeps> = {}): EditS
   });
 }
 
-async function addRecord(subjectId: number, time: Date, values: string[] = [], url: string | null = null): Promise<SubjectItem> {
-  const repo = new SubjectItemRepository(new SubjectItemService(h.db));
-  const stored = await repo.save(
-    new SubjectItem({
-      subjectItemId: 0,
-      subjectId,
-      path: 'image/old.jpg',
-      url,
-      time,
-      createdAt: time,
-      updatedAt: time,
-      version: 1,
-      dataValues: values.map((v, i) => new DataValue({ value: v, name: String(i), unit: '' })),
-    }),
-  );
-  return stored.data!;
-}
-
 async function records(subjectId: number): Promise<SubjectItem[]> {
   const r = await new SubjectItemRepository(new SubjectItemService(h.db)).getBySubjectId(subjectId, { orderBy: 'time' });
   return r.data ?? [];
@@ -112,7 +94,7 @@ beforeEach(async () => {
   const db = await createTestDatabase();
   await seed(db);
   const navigator = new FakeNavigator();
-  const harness = { db, navigator, toasts: [], confirms: [], pushes: navigator.pushes, backs: navigator.backs, syncs: 0, imports: [] } as unknown as Harness;
+  const harness = { db, build: new DbBuilder(db), navigator, toasts: [], confirms: [], pushes: navigator.pushes, backs: navigator.backs, syncs: 0, imports: [] } as unknown as Harness;
   harness.deps = {
     pickImage: async () => '/media/picked/1.jpg',
     discardPicked: async () => {},
@@ -136,8 +118,8 @@ afterEach(() => {
 
 describe('preparing', () => {
   it('a new record of a metric BMI subject starts with the newest height', async () => {
-    await addRecord(1, local(2024, 3, 1, 9), ['60', '1.61', '23.1']);
-    await addRecord(1, local(2024, 3, 5, 9), ['61', '1.62', '23.2']);
+    await h.build.record(1, { time: local(2024, 3, 1, 9), values: ['60', '1.61', '23.1'], path: 'image/old.jpg' });
+    await h.build.record(1, { time: local(2024, 3, 5, 9), values: ['61', '1.62', '23.2'], path: 'image/old.jpg' });
     const vm = await prepared(1);
     expect(vm.state).toBe(ViewState.success);
     expect(vm.subjectItem!.dataValues!.map((v) => [v.name, v.value])).toEqual([
@@ -164,7 +146,7 @@ describe('preparing', () => {
     h.db = new AppDatabase(new LazyConnection(async () => sent));
     await h.db.ensureOpen();
     await seed(h.db);
-    await addRecord(1, local(2024, 3, 5, 9), ['61', '1.62', '23.2']);
+    await new DbBuilder(h.db).record(1, { time: local(2024, 3, 5, 9), values: ['61', '1.62', '23.2'], path: 'image/old.jpg' });
     const from = sent.statements.length;
     let answer!: () => void;
     held = new Promise((r) => (answer = r));
@@ -232,10 +214,10 @@ describe('saving', () => {
     ['edited record kept on its own day', local(2024, 3, 9, 22), local(2024, 3, 9, 6), true],
     ['edited record moved onto the recorded day', local(2024, 3, 9, 22), local(2024, 3, 10, 12), false],
   ])('one record a day: %s', async (_name, editedTime, newTime, accepted) => {
-    await addRecord(1, local(2024, 3, 10, 23, 30), ['60', '1.6', '23.4']);
-    const edited = editedTime ? await addRecord(1, editedTime, ['61', '1.6', '23.8']) : undefined;
+    await h.build.record(1, { time: local(2024, 3, 10, 23, 30), values: ['60', '1.6', '23.4'], path: 'image/old.jpg' });
+    const edited = editedTime ? await h.build.record(1, { time: editedTime, values: ['61', '1.6', '23.8'], path: 'image/old.jpg' }) : undefined;
     const before = (await records(1)).length;
-    const vm = await prepared(1, edited?.subjectItemId);
+    const vm = await prepared(1, edited);
     await pickPhoto(vm, newTime);
     await vm.saveSubjectItem();
     expect(h.toasts).toEqual(accepted ? [] : ['该日期已有数据，一天只能添加一条记录']);
@@ -244,11 +226,12 @@ describe('saving', () => {
   });
 
   it('the record days read up front are the date sheet\'s; a day before them is still checked on save', async () => {
-    await addRecord(1, local(2015, 6, 1, 10), ['60', '1.6', '23.4']);
-    const shown = await addRecord(1, local(2024, 3, 5, 9), ['61', '1.6', '23.8']);
+    await h.build.record(1, { time: local(2015, 6, 1, 10), values: ['60', '1.6', '23.4'], path: 'image/old.jpg' });
+    const shownAt = local(2024, 3, 5, 9);
+    await h.build.record(1, { time: shownAt, values: ['61', '1.6', '23.8'], path: 'image/old.jpg' });
     const vm = await prepared(1);
     await vm.recordedDatesRead;
-    expect(vm.recordedDates).toEqual([shown.time]);
+    expect(vm.recordedDates).toEqual([shownAt]);
     await pickPhoto(vm, local(2015, 6, 1, 18));
     await vm.saveSubjectItem();
     expect(h.toasts).toEqual(['该日期已有数据，一天只能添加一条记录']);
@@ -259,9 +242,9 @@ describe('saving', () => {
   });
 
   it('a save made before the record days are read still keeps one record a day', async () => {
-    await addRecord(1, local(2024, 3, 10, 23, 30), ['60', '1.6', '23.4']);
-    const edited = await addRecord(1, local(2024, 3, 9, 22), ['61', '1.6', '23.8']);
-    const vm = await prepared(1, edited.subjectItemId);
+    await h.build.record(1, { time: local(2024, 3, 10, 23, 30), values: ['60', '1.6', '23.4'], path: 'image/old.jpg' });
+    const edited = await h.build.record(1, { time: local(2024, 3, 9, 22), values: ['61', '1.6', '23.8'], path: 'image/old.jpg' });
+    const vm = await prepared(1, edited);
     vm.setSubjectItemTime(local(2024, 3, 10, 12));
     await vm.saveSubjectItem();
     expect(h.toasts).toEqual(['该日期已有数据，一天只能添加一条记录']);
@@ -332,8 +315,8 @@ describe('saving', () => {
     ['a replaced photo drops the server address', true, null],
     ['the same photo keeps it', false, 'image/0/old.jpg'],
   ])('edited record: %s', async (_name, replace, expectedUrl) => {
-    const stored = await addRecord(1, local(2024, 3, 9, 22), ['61', '1.6', '23.8'], 'image/0/old.jpg');
-    const vm = await prepared(1, stored.subjectItemId);
+    const stored = await h.build.record(1, { time: local(2024, 3, 9, 22), values: ['61', '1.6', '23.8'], path: 'image/old.jpg', url: 'image/0/old.jpg' });
+    const vm = await prepared(1, stored);
     if (replace) await vm.selectImage('camera');
     await vm.saveSubjectItem();
     const [saved] = await records(1);
@@ -378,7 +361,7 @@ describe('changing the value definition', () => {
   });
 
   it('refuses with the dialog when the subject has records', async () => {
-    await addRecord(3, local(2024, 3, 1), ['5']);
+    await h.build.record(3, { time: local(2024, 3, 1), values: ['5'], path: 'image/old.jpg' });
     const vm = await prepared(3);
     await vm.modifyDataItem();
     expect(h.pushes).toEqual([]);

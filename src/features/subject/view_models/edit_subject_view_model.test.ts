@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fake } from '../../../../test/kit';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { Result } from '../../../core/services/result';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
@@ -55,18 +56,18 @@ function setup(options: { subject?: Subject | null; records?: number; dataById?:
     delete: async () => Result.success(true),
     deleteWithRelatedData: async () => Result.success(true),
   };
-  const dataRepository = {
+  const dataRepository = fake<IDataRepository>({
     initialize: async () => {},
     getById: async (id: number) => (options.dataById ?? new Map([[2, definition(2)]])).get(id) ?? null,
-  } as unknown as IDataRepository;
-  const dataItemRepository = {
+  } satisfies Partial<IDataRepository>);
+  const dataItemRepository = fake<IDataItemRepository>({
     initialize: async () => {},
     getByDataId: async (): Promise<DataItem[]> => [],
-  } as unknown as IDataItemRepository;
-  const subjectItemRepository = {
+  } satisfies Partial<IDataItemRepository>);
+  const subjectItemRepository = fake<ISubjectItemRepository>({
     initialize: async () => {},
     getBySubjectId: async () => Result.success(new Array<SubjectItem>(options.records ?? 0).fill({} as SubjectItem)),
-  } as unknown as ISubjectItemRepository;
+  } satisfies Partial<ISubjectItemRepository>);
   const importPhoto = vi.fn(async (_source: string) => 'image/17000000000001234567.jpg');
   const discardPicked = vi.fn(async (_source: string) => {});
   const realTimeSync = vi.fn(async () => {});
@@ -88,6 +89,7 @@ function setup(options: { subject?: Subject | null; records?: number; dataById?:
   const context = { toast: (pick: (l: AppLocalizations) => string) => toasts.push(pick(AppLocalizationsZh)) };
   return {
     vm,
+    subjectRepository,
     created,
     updated,
     toasts,
@@ -244,7 +246,7 @@ describe('a stored subject', () => {
     const t = setup({ subject });
     if (subject === undefined) {
       // A read that fails comes back as a failed result.
-      (t.vm as unknown as { subjectRepository: ISubjectRepository }).subjectRepository.getById = async () =>
+      t.subjectRepository.getById = async () =>
         Result.failure(new RepositoryError('boom', 'SubjectRepository'));
     }
     await t.vm.loadSubject(7);

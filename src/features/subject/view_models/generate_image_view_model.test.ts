@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fake } from '../../../../test/kit';
 import type { GlobalNavigator } from '../../../core/router/global_navigator';
 import {
   AllGenerateStyle,
@@ -17,12 +18,12 @@ import { GenerateImageViewModel, pictureFileName, type PictureSaver } from './ge
 
 function model(signedIn = true) {
   const pushed: string[] = [];
-  const navigator = {
+  const navigator = fake<GlobalNavigator>({
     push: (location: string) => {
       pushed.push(location);
       return new Promise(() => undefined);
     },
-  } as unknown as GlobalNavigator;
+  } satisfies Partial<GlobalNavigator>);
   const vm = new GenerateImageViewModel({
     navigator: () => navigator,
     isSignedIn: () => signedIn,

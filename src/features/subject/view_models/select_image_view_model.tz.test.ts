@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RowId } from '../../../core/database/table_schema';
 import { Result } from '../../../core/services/result';
-import { FakeNavigator } from '../../../../test/kit';
+import { fake, FakeNavigator } from '../../../../test/kit';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
 import { GenerateType } from '../enums/generate_type';
 import { TimeType } from '../enums/time_type';
@@ -71,14 +71,14 @@ interface Pushed {
 
 function makeModel(records: SubjectItem[] | Error, options: { now?: Date; language?: string } = {}) {
   const toasts: string[] = [];
-  const repo = {
+  const repo = fake<ISubjectItemRepository>({
     initialize: () => Promise.resolve(),
     getBySubjectId: (subjectId: number, o?: { descending?: boolean; orderBy?: string | null }) => {
       if (records instanceof Error) return Promise.reject(records);
       expect([subjectId, o?.orderBy, o?.descending]).toEqual([7, 'time', false]);
       return Promise.resolve(Result.success([...records]));
     },
-  } as unknown as ISubjectItemRepository;
+  } satisfies Partial<ISubjectItemRepository>);
   const navigator = new FakeNavigator();
   const pushed = navigator.pushes as Pushed[];
   const vm = new SelectImageViewModel({

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder, fake, FakeNavigator, overriding } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { ViewState } from '../../../core/mvvm/base_view_model';
 import type { GlobalNavigator } from '../../../core/router/global_navigator';
-import { DbBuilder, FakeNavigator } from '../../../../test/kit';
 import { Result } from '../../../core/services/result';
 import { AppLocalizationsZh } from '../../../l10n/app_localizations';
 import { GenerateType } from '../enums/generate_type';
@@ -111,7 +110,7 @@ describe('paging', () => {
 
   it('without a subject id the screen stays in its initial state and reads nothing', async () => {
     const getPage = vi.fn();
-    const vm = await opened(undefined, { items: { initialize: async () => {}, getPage } as unknown as ISubjectItemRepository });
+    const vm = await opened(undefined, { items: fake<ISubjectItemRepository>({ initialize: async () => {}, getPage } satisfies Partial<ISubjectItemRepository>) });
     expect(vm.state).toBe(ViewState.initial);
     expect(getPage).not.toHaveBeenCalled();
   });
@@ -120,13 +119,13 @@ describe('paging', () => {
 /** Page reads that the test answers one by one. */
 function heldPages() {
   const calls: { query: PageQuery; answer: (r: Result<SubjectItem[]> | Error) => void }[] = [];
-  const repo = {
+  const repo = fake<ISubjectItemRepository>({
     initialize: async () => {},
     getPage: (query: PageQuery) =>
       new Promise<Result<SubjectItem[]>>((resolve, reject) => {
         calls.push({ query, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) });
       }),
-  } as unknown as ISubjectItemRepository;
+  } satisfies Partial<ISubjectItemRepository>);
   return { repo, calls };
 }
 
@@ -177,7 +176,7 @@ describe('read ahead', () => {
     await seedRecords(2, 70);
     const real = new SubjectItemRepository(new SubjectItemService(db));
     const reads: unknown[] = [];
-    const counted = Object.assign(Object.create(real) as SubjectItemRepository, {
+    const counted = overriding(real, {
       getPage: (q: PageQuery) => {
         reads.push(q.after?.subjectItemId);
         return real.getPage(q);
@@ -227,13 +226,13 @@ describe('retry', () => {
     await seedRecords(2, 3);
     const real = new SubjectItemRepository(new SubjectItemService(db));
     let failures = 2;
-    const repo = {
+    const repo = fake<ISubjectItemRepository>({
       initialize: async () => {},
       getPage: async (q: PageQuery) => {
         if (failures-- > 0) throw new RepositoryError('磁盘错误', 'SubjectItemRepository');
         return real.getPage(q);
       },
-    } as unknown as ISubjectItemRepository;
+    } satisfies Partial<ISubjectItemRepository>);
     const vm = await opened(2, { items: repo });
     expect([vm.state, vm.errorMessage]).toEqual([ViewState.error, '[SubjectItemRepository] 磁盘错误']);
     await vm.refresh();
@@ -281,7 +280,7 @@ describe('selection and deletion', () => {
   it('a failing delete keeps the records deleted before it, the selection and delete mode, and says why', async () => {
     const ids = await seedRecords(2, 3);
     const real = new SubjectItemRepository(new SubjectItemService(db));
-    const repo = Object.assign(Object.create(real) as ISubjectItemRepository, {
+    const repo = overriding<ISubjectItemRepository>(real, {
       delete: async (id: number) => {
         if (id === ids[2]) throw new RepositoryError('只读', 'SubjectItemRepository');
         return real.delete(id);
@@ -307,7 +306,7 @@ describe('selection and deletion', () => {
     expect(texts).toEqual([]);
 
     const failing = await opened(2, {
-      items: Object.assign(Object.create(new SubjectItemRepository(new SubjectItemService(db))) as ISubjectItemRepository, {
+      items: overriding<ISubjectItemRepository>(new SubjectItemRepository(new SubjectItemService(db)), {
         delete: async () => Result.failure<boolean>(new RepositoryError('', 'SubjectItemRepository')),
       }),
     });

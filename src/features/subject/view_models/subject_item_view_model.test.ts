@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestDatabase } from '../../../../test/db/test_database';
+import { createTestDatabase, DbBuilder, FakeNavigator, overriding } from '../../../../test/kit';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { RepositoryError } from '../../../core/error/app_exceptions';
 import { ViewState } from '../../../core/mvvm/base_view_model';
-import { DbBuilder, FakeNavigator } from '../../../../test/kit';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { memoryKvBacking } from '../../../platform/kv_store.node';
 import { SubjectItemRepository, type ISubjectItemRepository } from '../repositories/subject_item_repository';
@@ -31,7 +30,7 @@ function model(options: { items?: ISubjectItemRepository; navigator?: ReturnType
   const real = new SubjectItemRepository(new SubjectItemService(db));
   const base = options.items ?? real;
   // Every page read is recorded.
-  const items = Object.assign(Object.create(base) as ISubjectItemRepository, {
+  const items = overriding(base, {
     getPage: (q: PageQuery) => {
       pages.push(q);
       return base.getPage(q);
@@ -97,7 +96,7 @@ describe('opening and widening', () => {
     const real = new SubjectItemRepository(new SubjectItemService(db));
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
-    const repo = Object.assign(Object.create(real) as ISubjectItemRepository, {
+    const repo = overriding<ISubjectItemRepository>(real, {
       getItemIndex: async (subjectId: number, id: number) => {
         await held;
         return real.getItemIndex(subjectId, id);
@@ -129,8 +128,9 @@ describe('opening and widening', () => {
     ['with the id of another subject`s record', 999],
   ])('%s it opens at the newest record, and the menu acts on that one', async (_name, id) => {
     await seed(60);
-    await db.run('INSERT INTO subject (id, name, created_at) VALUES (2, ?, ?)', ['other', NOW]);
-    await db.run('INSERT INTO subject_item (id, subject_id, path, time, created_at) VALUES (999, 2, ?, ?, ?)', ['image/y.jpg', NOW, NOW]);
+    const build = new DbBuilder(db, new Date(NOW * 1000));
+    await build.subject('other', { id: 2 });
+    await build.record(2, { id: 999, path: 'image/y.jpg', time: new Date(NOW * 1000) });
     await db.run('UPDATE subject_item SET is_deleted = 1 WHERE id = 150');
     const nav = fakeNavigator([true]);
     const { vm } = await open(id, { navigator: nav });
@@ -155,7 +155,7 @@ describe('opening and widening', () => {
     await seed(30);
     const real = new SubjectItemRepository(new SubjectItemService(db));
     let failReads = 2;
-    const repo = Object.assign(Object.create(real) as ISubjectItemRepository, {
+    const repo = overriding<ISubjectItemRepository>(real, {
       getItemIndex: async () => {
         throw new RepositoryError('索引失败', 'SubjectItemRepository');
       },
