@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Layer rules, checked rather than remembered (README, "Where things are").
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
@@ -18,6 +19,17 @@ const noDatabase = {
   message: 'View models reach the database through repositories and services.',
 };
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// A feature reaches another feature's models and repositories only; what several features
+// show or run lives in src/shared or src/core.
+const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+const noOtherFeatureViews = (feature) => ({
+  regex: `^(\\.\\./)+(features/)?(?!(${feature}|core|shared|l10n|platform)/)[a-z_]+/(view|view_models|services)/`,
+  message: 'A feature imports another feature\'s models and repositories only; shared views and services live in src/shared or src/core.',
+});
+// The main page hosts the tabs, one of which is the profile feature's screen.
+const tabHost = 'src/features/main/view/main_page.tsx';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dev-dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
@@ -51,11 +63,16 @@ export default tseslint.config(
     ignores: [...testFiles, 'src/core/di_setup/setup_dependencies.ts', 'src/core/router/app_routes.tsx'],
     rules: restrictImports(noTestLibraries, noFeatures),
   },
-  {
-    files: ['src/features/*/view_models/**/*.{ts,tsx}'],
+  ...features.map((feature) => ({
+    files: [`src/features/${feature}/**/*.{ts,tsx}`],
+    ignores: [...testFiles, tabHost],
+    rules: restrictImports(noTestLibraries, noOtherFeatureViews(feature)),
+  })),
+  ...features.map((feature) => ({
+    files: [`src/features/${feature}/view_models/**/*.{ts,tsx}`],
     ignores: testFiles,
-    rules: restrictImports(noTestLibraries, noDatabase),
-  },
+    rules: restrictImports(noTestLibraries, noDatabase, noOtherFeatureViews(feature)),
+  })),
   {
     // The logger is the one place that prints.
     files: ['src/core/logging/app_logger.ts'],

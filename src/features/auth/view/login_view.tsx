@@ -7,7 +7,7 @@ import { setAuthorizationScreen } from '../../../platform/auth_return';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import { useTapThrottle } from '../../../shared/widgets/use_tap_throttle';
-import { agreementUrls, openAgreementPage } from '../../main/view/user_agreement';
+import { agreementUrls, openAgreementPage } from '../../../shared/utils/agreement_pages';
 import { LoginViewModelToken, type LoginViewModel } from '../view_models/login_view_model';
 import './login_view.css';
 

@@ -5,8 +5,8 @@ import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { DataManagerViewModelToken, type DataManagerViewModel } from '../view_models/data_manager_view_model';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { ScreenBar } from '../../settings/view/screen_bar';
-import '../../settings/view/settings_screens.css';
+import { ScreenBar } from '../../../shared/widgets/screen_bar';
+import '../../../shared/widgets/settings_screens.css';
 import './data_manager_view.css';
 
 /** "/data/manager": backing the diary up into a zip archive, or restoring it from one. */

@@ -8,24 +8,11 @@ import { KvStorage } from '../../../core/utils/kv_storage';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import type { OverlayHandle } from '../../../core/widgets/overlay_store';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
-import { openExternalUrl } from '../../../shared/utils/url_launcher';
-import { AppSettings } from '../../../shared/constants/app_settings';
+import { agreementUrls, openAgreementPage } from '../../../shared/utils/agreement_pages';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 import { ProfileApiServiceToken } from '../../profile/profile_api_service';
 
 const LINK_GREEN = '#34B629';
-
-/** The agreement pages on the web site; the stored language (not the shown one) picks the English pages. */
-export function agreementUrls(isChinese: boolean): { userAgreement: string; privacyPolicy: string } {
-  const base = AppSettings.officialSite.replace(/\/+$/, '');
-  const suffix = isChinese ? '' : '_en';
-  return { userAgreement: `${base}/user/agreement${suffix}`, privacyPolicy: `${base}/agreement${suffix}` };
-}
-
-/** Opens an agreement page outside the app; only web addresses are opened. */
-export function openAgreementPage(url: string): void {
-  openExternalUrl(url);
-}
 
 export function isAgreementAccepted(): boolean {
   return KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false);

@@ -13,7 +13,7 @@ import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/r
 import type { Subject } from '../../subject/models/subject_model';
 import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../../subject/repositories/subject_item_repository';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
-import type { AllTimeSummary, PeriodRecords } from '../../subject/services/subject_item_service';
+import type { AllTimeSummary, PeriodRecords } from '../../subject/models/period_records_model';
 import type { RowId } from '../../../core/database/table_schema';
 import { DateType } from '../enums/date_type';
 import { buildChartSeries, buildTotalSeries, fitFlags } from './statistics_chart_series';

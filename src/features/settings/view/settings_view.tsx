@@ -13,11 +13,11 @@ import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppSettings } from '../../../shared/constants/app_settings';
 import { openExternalUrl } from '../../../shared/utils/url_launcher';
-import { agreementUrls } from '../../main/view/user_agreement';
+import { agreementUrls } from '../../../shared/utils/agreement_pages';
 import { appStorePageUrl } from '../../../shared/utils/app_store';
 import { SettingsViewModelToken, type SettingsViewModel } from '../view_models/settings_view_model';
-import { ScreenBar } from './screen_bar';
-import './settings_screens.css';
+import { ScreenBar } from '../../../shared/widgets/screen_bar';
+import '../../../shared/widgets/settings_screens.css';
 
 const push = (location: string) => logged(EnhancedDI.get(GlobalNavigatorToken).push(location), `打开${location}失败`);
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
-import { ScreenBar } from './screen_bar';
-import './settings_screens.css';
+import { ScreenBar } from '../../../shared/widgets/screen_bar';
+import '../../../shared/widgets/settings_screens.css';
 
 /** "/test": an empty screen that only the route table names. */
 export function TestView(): ReactNode {

@@ -4,8 +4,8 @@ import { useAppLocalizations, useTheme } from '../../../core/i18n/localizations_
 import { AppLogger } from '../../../core/logging/app_logger';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { ColorPicker } from './color_picker';
-import { ScreenBar } from './screen_bar';
-import './settings_screens.css';
+import { ScreenBar } from '../../../shared/widgets/screen_bar';
+import '../../../shared/widgets/settings_screens.css';
 
 /** "/settings/theme": the theme's primary colour and dark mode (Chinese in both languages). */
 export function ThemeView(): ReactNode {

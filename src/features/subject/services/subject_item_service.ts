@@ -14,6 +14,9 @@ import { photoColumnsOnSave } from '../models/photo_path';
 import type { RowId } from '../../../core/database/table_schema';
 import type { AppSchema } from '../../../core/database/tables';
 import { sql, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
+import type { AllTimeSummary, PeriodRecords, PeriodValue } from '../models/period_records_model';
+
+export type { AllTimeSummary, PeriodRecords, PeriodValue } from '../models/period_records_model';
 
 /** Where a page read continues: just past this record in the page order. */
 export interface PageCursor {
@@ -37,30 +40,6 @@ export interface PageQuery {
 }
 
 /** One value of a period's record, as the statistics read it. */
-export interface PeriodValue {
-  readonly subjectItemId: RowId;
-  readonly value: string;
-  readonly sort: number;
-  readonly time: Date;
-}
-
-/** A subject's records of a period: their times and their live values, newest record first. */
-export interface PeriodRecords {
-  readonly recordTimes: Date[];
-  readonly values: PeriodValue[];
-}
-
-/** A subject's records over all time, counted in SQL by local calendar day and year. */
-export interface AllTimeSummary {
-  /** Records per local day that has one. */
-  readonly days: readonly { readonly year: number; readonly month: number; readonly day: number; readonly count: number }[];
-  /**
-   * Per local year of the value and position (sort): the sum and count of its plain decimals
-   * (`value` null, `total` their sum), and how often each other text occurs.
-   */
-  readonly yearValues: readonly { readonly year: number; readonly sort: number; readonly value: string | null; readonly total?: number; readonly count: number }[];
-}
-
 /** Times from `start` (included) to `end` (left out). */
 export interface TimeRange {
   readonly start: Date;

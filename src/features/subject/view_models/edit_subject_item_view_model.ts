@@ -15,9 +15,9 @@ import { PhotoImportUtils, isImportedPhotoPath } from '../../../shared/utils/pho
 import type { Data } from '../../data/models/data_model';
 import type { DataItem } from '../../data/models/data_item_model';
 import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/repositories/data_item_repository';
-import { IDataServiceToken, type IDataService } from '../../data/services/data_service';
+import { IDataRepositoryToken, type IDataRepository } from '../../data/repositories/data_repository';
 import type { Result } from '../../../core/services/result';
-import { DataPageMode } from '../../data/view/data_page_mode';
+import { DataPageMode } from '../../data/models/data_page_mode';
 import type { Subject } from '../models/subject_model';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../repositories/subject_repository';
@@ -31,7 +31,7 @@ export interface EditSubjectItemViewModelDeps {
   readonly subjectRepository: ISubjectRepository;
   readonly subjectItemRepository: ISubjectItemRepository;
   readonly dataItemRepository: IDataItemRepository;
-  readonly dataService: IDataService;
+  readonly dataRepository: IDataRepository;
   readonly navigator: GlobalNavigator;
   readonly pickImage: (source: ImageSource) => Promise<string | undefined>;
   readonly discardPicked: (path: string) => Promise<void>;
@@ -332,7 +332,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
 
   async isImperialUnits(): Promise<boolean> {
     if (this.subject?.dataId !== BMI_IMPERIAL_DATA_ID) return false;
-    const data = await this._deps.dataService.getById(BMI_IMPERIAL_DATA_ID);
+    const data = await this._deps.dataRepository.getById(BMI_IMPERIAL_DATA_ID);
     if (data === null || data === undefined) return false;
     return BMI_IMPERIAL_DATA_NAMES.includes(data.name);
   }
@@ -439,7 +439,7 @@ export function createEditSubjectItemViewModel(): EditSubjectItemViewModel {
     subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
     subjectItemRepository: EnhancedDI.get(ISubjectItemRepositoryToken),
     dataItemRepository: EnhancedDI.get(IDataItemRepositoryToken),
-    dataService: EnhancedDI.get(IDataServiceToken),
+    dataRepository: EnhancedDI.get(IDataRepositoryToken),
     navigator: EnhancedDI.get(GlobalNavigatorToken),
   });
 }

@@ -2,7 +2,7 @@ import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { ImagePickerUtils, PictureUnreadableError } from '../../../shared/utils/image_picker_utils';
-import { DataPageMode } from '../../data/view/data_page_mode';
+import { DataPageMode } from '../../data/models/data_page_mode';
 import { errorText } from '../../../core/error/app_exceptions';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
