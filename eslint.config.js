@@ -74,6 +74,19 @@ export default tseslint.config(
     rules: restrictImports(noTestLibraries, noDatabase, noOtherFeatureViews(feature)),
   })),
   {
+    // Share, clipboard and outside links go through their platform wrappers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/platform/**', 'src/shared/utils/url_launcher.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'navigator', property: 'share', message: 'Share through platform/file_share or platform/text_share.' },
+        { object: 'navigator', property: 'clipboard', message: 'Copy through platform/text_share.' },
+        { object: 'window', property: 'open', message: 'Open outside links through shared/utils/url_launcher.' },
+      ],
+    },
+  },
+  {
     // The logger is the one place that prints.
     files: ['src/core/logging/app_logger.ts'],
     rules: { 'no-console': 'off' },
