@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { runNetworkSetup } from '../../../core/network/network_setup';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
@@ -40,7 +40,7 @@ export async function acceptAgreement(steps: AcceptAgreementSteps = defaultAccep
     await steps.networkSetup();
     const stored = await steps.storeAccepted();
     if (!stored) return false;
-    steps.reportStart().catch((e: unknown) => AppLogger.e(`启动上报失败: ${errorText(e)}`, { error: e }));
+    logged(steps.reportStart(), '启动上报失败');
     return true;
   } catch (e) {
     AppLogger.e(`同意协议后的初始化失败: ${errorText(e)}`, { error: e });

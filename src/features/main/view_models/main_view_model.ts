@@ -3,8 +3,7 @@ import type { HttpResponse } from '../../../core/network/http_client_interface';
 import { User } from '../../../core/user/user';
 import type { UserInfoResponse } from '../../../shared/models/http/login_response';
 import { AuthApiServiceToken } from '../../auth/auth_api_service';
-import { errorText } from '../../../core/error/app_exceptions';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { SessionToken } from '../../../core/utils/session_token';
@@ -47,7 +46,7 @@ export class MainViewModel extends BaseViewModel {
   }
 
   protected override onInit(): void {
-    this.getUserInfo().catch((e: unknown) => AppLogger.e(`恢复登录失败: ${errorText(e)}`, { error: e }));
+    logged(this.getUserInfo(), '恢复登录失败');
     this.setSuccess();
   }
 
@@ -76,7 +75,7 @@ export class MainViewModel extends BaseViewModel {
     if (reply.code !== 1 || !reply.data || this.deps.hasUser()) return;
     this.deps.setUser(User.fromInfo(reply.data, token));
     if (KvStorage.getBool(PrefKeys.launchSync, true)) {
-      this.deps.performCompleteSync().catch((e: unknown) => AppLogger.e(`启动同步失败: ${errorText(e)}`, { error: e }));
+      logged(this.deps.performCompleteSync(), '启动同步失败');
     }
   }
 }

@@ -1,8 +1,7 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
-import { errorText } from '../../../core/error/app_exceptions';
 import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import type { ValueStream } from '../../../core/event/broadcast_stream';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { SyncService } from '../../../core/sync/sync_service';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
@@ -112,9 +111,9 @@ export class StatisticsViewModel extends BaseViewModel {
   protected override onInit(): void {
     this._month = startOfMonth(this.now);
     this._year = startOfYear(this.now);
-    this.initializeAndLoad().catch((e: unknown) => AppLogger.e(`StatisticsViewModel初始化失败: ${errorText(e)}`, { error: e }));
+    logged(this.initializeAndLoad(), 'StatisticsViewModel初始化失败');
     const reload = (why: string) => () => {
-      this._loadData().catch((e: unknown) => AppLogger.e(`统计页面刷新失败(${why}): ${errorText(e)}`, { error: e }));
+      logged(this._loadData(), `统计页面刷新失败(${why})`);
     };
     this.listeners.push(
       eventBus.on(EditSubjectEvent, () => {
@@ -251,7 +250,7 @@ export class StatisticsViewModel extends BaseViewModel {
   }
 
   private runQuery(): void {
-    this._queryData().catch((e: unknown) => AppLogger.e(`统计数据计算失败: ${errorText(e)}`, { error: e }));
+    logged(this._queryData(), '统计数据计算失败');
   }
 
   /** Reads the chosen subject's records of the current period (once per period) and recomputes every output. */

@@ -2,7 +2,7 @@ import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import { errorText } from '../../../core/error/app_exceptions';
 import { currentLocalizations as currentTexts } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import type { HttpResponse } from '../../../core/network/http_client_interface';
 import { SyncService } from '../../../core/sync/sync_service';
@@ -76,11 +76,11 @@ export class ProfileViewModel extends BaseViewModel {
       await Promise.all([deps.subjectRepository.initialize(), deps.subjectItemRepository.initialize()]);
       await this.loadData();
     };
-    start().catch((e: unknown) => AppLogger.e(`ProfileViewModel初始化失败: ${String(e)}`, { error: e }));
-    this.getUserInfo().catch((e: unknown) => AppLogger.e(`获取用户信息失败: ${String(e)}`, { error: e }));
+    logged(start(), 'ProfileViewModel初始化失败');
+    logged(this.getUserInfo(), '获取用户信息失败');
 
     const reload = () => {
-      this.loadData().catch((e: unknown) => AppLogger.e(`加载统计失败: ${String(e)}`, { error: e }));
+      logged(this.loadData(), '加载统计失败');
     };
     const setUser = (user: User) => {
       this.user = user;
@@ -99,7 +99,7 @@ export class ProfileViewModel extends BaseViewModel {
         this.notifyListeners();
       }),
       eventBus.on(BindZovSuccessEvent, () => {
-        this.getUserInfo().catch((e: unknown) => AppLogger.e(`获取用户信息失败: ${String(e)}`, { error: e }));
+        logged(this.getUserInfo(), '获取用户信息失败');
       }),
       deps.syncProgress().listen((p) => {
         if (p.status === SyncStatus.completed) reload();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { useAppLocalizations, useTheme } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { ColorPicker } from './color_picker';
 import { ScreenBar } from '../../../shared/widgets/screen_bar';
@@ -46,7 +46,7 @@ export function ThemeView(): ReactNode {
               className="settings-switch"
               checked={dark}
               onChange={(e) => {
-                setThemeBrightness(e.target.checked ? 'dark' : 'light').catch((err: unknown) => AppLogger.e(`深色模式保存失败: ${String(err)}`, { error: err }));
+                logged(setThemeBrightness(e.target.checked ? 'dark' : 'light'), '深色模式保存失败');
               }}
             />
           </label>

@@ -129,7 +129,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
   }
 
   protected override onInit(): void {
-    this._initializeRepositories().catch((e: unknown) => AppLogger.e(`初始化失败: ${errorText(e)}`, { error: e }));
+    logged(this._initializeRepositories(), '初始化失败');
   }
 
   /** The error view's retry prepares the editor again. */
@@ -408,7 +408,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     }
     // The record is written and the screen is closing: a further Save would write a second one.
     this._ready = false;
-    this._deps.realTimeSync().catch((e: unknown) => AppLogger.e(`实时同步失败: ${errorText(e)}`, { error: e }));
+    logged(this._deps.realTimeSync(), '实时同步失败');
     this.setSuccess();
     this._deps.navigator.goBack(true);
   }

@@ -31,8 +31,7 @@ import {
 } from '../enums/generate_styles';
 import type { RowId } from '../../../core/database/table_schema';
 import { ISubjectRepositoryToken } from '../repositories/subject_repository';
-import { AppLogger } from '../../../core/logging/app_logger';
-import { errorText } from '../../../core/error/app_exceptions';
+import { logged } from '../../../core/logging/app_logger';
 
 /** What Save needs of the world: who is signed in, the picture's PNG, and the album. */
 export interface GenerateImageViewModelDeps {
@@ -193,10 +192,7 @@ export class GenerateImageViewModel extends BaseViewModel {
    */
   async save(saver: PictureSaver, subjectId: RowId | undefined): Promise<SaveOutcome> {
     if (!this.deps.isSignedIn()) {
-      this.deps
-        .navigator()
-        .push('/login')
-        .catch((e: unknown) => AppLogger.e(`打开登录页失败: ${errorText(e)}`, { error: e }));
+      logged(this.deps.navigator().push('/login'), '打开登录页失败');
       return 'login';
     }
     if (this.isSaving) return 'busy';

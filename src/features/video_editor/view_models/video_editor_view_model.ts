@@ -1,7 +1,7 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
 import { currentLocalizations, textsOrChinese } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
 import type { User } from '../../../core/user/user';
@@ -171,7 +171,7 @@ export class VideoEditorViewModel extends BaseViewModel {
 
   async exportVideo(): Promise<void> {
     if (this.deps.currentUser() === undefined) {
-      this.deps.navigator.push('/login').catch((e: unknown) => AppLogger.e(`打开登录页失败: ${errorText(e)}`, { error: e }));
+      logged(this.deps.navigator.push('/login'), '打开登录页失败');
       return;
     }
     const { loading } = this.deps;

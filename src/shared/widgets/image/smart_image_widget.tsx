@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSettings } from '../../constants/app_settings';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { requestImageDownload } from './image_download_seam';
 import { assetImagePrefix, resolveLocalImagePath } from './media_path';
@@ -160,11 +160,12 @@ export function SmartImageWidget(props: SmartImageWidgetProps): ReactNode {
     if (hasPath) return;
     let alive = true;
     setRemote((r) => (r?.key === remoteKey && r.state === 'done' ? r : { key: remoteKey, state: 'loading' }));
-    resolveRemoteImage(url ?? undefined, recordId, tableName)
-      .then((location) => {
+    logged(
+      resolveRemoteImage(url ?? undefined, recordId, tableName).then((location) => {
         if (alive) setRemote({ key: remoteKey, state: 'done', location });
-      })
-      .catch((e: unknown) => AppLogger.e(`图片地址解析失败: ${String(e)}`, { error: e }));
+      }),
+      '图片地址解析失败',
+    );
     return () => {
       alive = false;
     };
