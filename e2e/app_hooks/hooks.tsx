@@ -11,7 +11,7 @@ import { showConfirmDialog } from '../../src/core/widgets/confirm_dialog';
 import { showInputDialog } from '../../src/core/widgets/input_dialog';
 import { showListDialog } from '../../src/core/widgets/list_dialog';
 import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
-import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
+import { LoadingManager } from '../../src/core/widgets/loading_manager';
 import { seedManySubjectRecords, seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
 import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
 import { AppDatabaseToken } from '../../src/core/database/app_database';
@@ -131,7 +131,7 @@ export function installE2eHooks(): void {
       showListDialog,
       showErrorSnackBar,
       showToast: (m) => ToastUtils.showToast(m),
-      showLoading: (m) => Loading.show(m),
+      showLoading: (m) => LoadingManager.show(undefined, m),
       hideLoading: () => LoadingManager.hide(),
       seedSubjectRecords,
       sql: (statement, params = []) => EnhancedDI.get(AppDatabaseToken).all(statement, [...params]),

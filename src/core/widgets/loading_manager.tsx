@@ -65,13 +65,6 @@ export class LoadingManager {
   }
 }
 
-/** The shorter entry: the message, and the colour when not the theme's. */
-export const Loading = {
-  show(message: string, options: { readonly color?: string } = {}): void {
-    LoadingManager.show(options.color, message);
-  },
-};
-
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

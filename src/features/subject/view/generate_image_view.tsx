@@ -9,7 +9,7 @@ import { BaseView, useChangeNotifier } from '../../../core/mvvm/base_view';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { UserManager } from '../../../core/user/user_manager';
 import { useScreenUtil } from '../../../core/utils/screen_util';
-import { Loading, LoadingManager } from '../../../core/widgets/loading_manager';
+import { LoadingManager } from '../../../core/widgets/loading_manager';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { getPhotoAlbum } from '../../../platform/photo_album';
@@ -75,7 +75,7 @@ function GenerateImageContent({ vm, items, timeType }: GenerateImageViewProps & 
     const saver: PictureSaver = {
       capture: () => {
         // A tall picture takes a while to render: the overlay says so and keeps taps off.
-        Loading.show(l10n.generateImageSaving);
+        LoadingManager.show(undefined, l10n.generateImageSaving);
         shown = true;
         return SaveAsPictureUtils.imageLoader.getImageFromWidget(captureRef.current);
       },

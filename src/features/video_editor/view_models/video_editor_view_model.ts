@@ -7,7 +7,7 @@ import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router
 import type { User } from '../../../core/user/user';
 import { UserManagerToken } from '../../../core/user/user_manager';
 import { TimeUtils } from '../../../core/utils/time_utils';
-import { Loading, LoadingManager } from '../../../core/widgets/loading_manager';
+import { LoadingManager } from '../../../core/widgets/loading_manager';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { SubjectItem } from '../../subject/models/subject_item_model';
@@ -297,7 +297,7 @@ export function createVideoEditorViewModel(): VideoEditorViewModel {
     currentUser: () => users.user,
     exportVideo: (request) => exporter.exportVideo(request),
     photoSize: (record) => storedPhotoSize(record),
-    loading: { show: (m) => Loading.show(m), update: (m) => LoadingManager.update(m), hide: () => LoadingManager.hide() },
+    loading: { show: (m) => LoadingManager.show(undefined, m), update: (m) => LoadingManager.update(m), hide: () => LoadingManager.hide() },
     toast: (m) => ToastUtils.showToast(m),
     texts: () => textsOrChinese(currentLocalizations()),
     setInterval: (tick, ms) => setInterval(tick, ms),
