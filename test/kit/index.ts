@@ -5,3 +5,4 @@ export { FakeNavigator, type PushAnswer, type RecordedPush } from './fake_naviga
 export { createTestDatabase, openTestConnection } from '../db/test_database';
 export { DbBuilder, type BuiltDefinition, type RecordOptions } from '../db/db_builder';
 export { RecordingConnection } from '../db/recording_connection';
+export { useTestSyncService, useTestUserManager } from './container_services';

@@ -6,6 +6,8 @@ import { GlobalNavigatorImpl, GlobalNavigatorToken } from '../router/global_navi
 import { AuthApiService, AuthApiServiceToken } from '../../features/auth/auth_api_service';
 import { ProfileApiService, ProfileApiServiceToken } from '../../features/profile/profile_api_service';
 import { UserManager, UserManagerToken } from '../user/user_manager';
+import { SyncService, SyncServiceToken } from '../sync/sync_service';
+import { createDefaultSyncParts } from '../sync/sync_wiring';
 import { AppDatabase, AppDatabaseToken, _openConnection, takeStartedAppDatabase } from '../database/app_database';
 import { DatabaseInitializer } from '../database/database_initializer';
 import { ISubjectServiceToken, SubjectService } from '../../features/subject/services/subject_service';
@@ -188,5 +190,7 @@ export async function setupDependencies(): Promise<void> {
   EnhancedDI.registerFactory(SocialLoginViewModelToken, createSocialLoginViewModel);
 
   // 48 UserManager
-  EnhancedDI.registerSingleton(UserManagerToken, UserManager.instance);
+  EnhancedDI.registerSingleton(UserManagerToken, new UserManager());
+  // 49 SyncService
+  EnhancedDI.registerSingleton(SyncServiceToken, new SyncService(createDefaultSyncParts()));
 }

@@ -4,7 +4,7 @@ import { errorText } from '../../../core/error/app_exceptions';
 import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel, ViewState } from '../../../core/mvvm/base_view_model';
-import { SyncService } from '../../../core/sync/sync_service';
+import { SyncServiceToken } from '../../../core/sync/sync_service';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import type { ValueStream } from '../../../core/event/broadcast_stream';
@@ -318,8 +318,8 @@ export function createHomeViewModel(): HomeViewModel {
     subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
     profileApi: EnhancedDI.get(ProfileApiServiceToken),
     realTimeSync: () => SyncUtils.realTimeSync(),
-    performCompleteSync: () => SyncService.instance.performCompleteSync(),
-    syncProgress: () => SyncService.instance.progressStream,
+    performCompleteSync: () => EnhancedDI.get(SyncServiceToken).performCompleteSync(),
+    syncProgress: () => EnhancedDI.get(SyncServiceToken).progressStream,
     openEditor: (subjectId) => EnhancedDI.get(GlobalNavigatorToken).push<boolean>('/subject/edit', { extra: { subjectId } }),
     now: () => new Date(),
   });

@@ -7,9 +7,9 @@ import { logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { SessionToken } from '../../../core/utils/session_token';
-import { SyncService } from '../../../core/sync/sync_service';
+import { SyncServiceToken } from '../../../core/sync/sync_service';
 import { isSessionRefused } from '../../../core/user/session';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManagerToken } from '../../../core/user/user_manager';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 
 /** What the main page needs to restore a session at start. */
@@ -86,11 +86,11 @@ export const MainViewModelToken = token<MainViewModel>('MainViewModel');
 export function createMainViewModel(): MainViewModel {
   return new MainViewModel({
     sessionToken: () => SessionToken.cached,
-    hasUser: () => UserManager.instance.hasUser,
-    heldToken: () => UserManager.instance.user?.boardingPass,
-    clearUser: () => UserManager.instance.clearUser(),
+    hasUser: () => EnhancedDI.get(UserManagerToken).hasUser,
+    heldToken: () => EnhancedDI.get(UserManagerToken).user?.boardingPass,
+    clearUser: () => EnhancedDI.get(UserManagerToken).clearUser(),
     getUserInfo: () => EnhancedDI.get(AuthApiServiceToken).getUserInfo(),
-    setUser: (user) => UserManager.instance.setUser(user),
-    performCompleteSync: () => SyncService.instance.performCompleteSync(),
+    setUser: (user) => EnhancedDI.get(UserManagerToken).setUser(user),
+    performCompleteSync: () => EnhancedDI.get(SyncServiceToken).performCompleteSync(),
   });
 }

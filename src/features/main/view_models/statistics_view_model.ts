@@ -3,7 +3,7 @@ import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import type { ValueStream } from '../../../core/event/broadcast_stream';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
-import { SyncService } from '../../../core/sync/sync_service';
+import { SyncServiceToken } from '../../../core/sync/sync_service';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
 import { DataImportCompleteEvent, EditSubjectEvent, SubjectCreatedEvent, SubjectItemChangedEvent } from '../../../shared/event/app_events';
 import type { ChartDataPoint } from '../../../shared/widgets/chart2/chart_data_point';
@@ -322,7 +322,7 @@ export function createStatisticsViewModel(): StatisticsViewModel {
     subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
     subjectItemRepository: EnhancedDI.get(ISubjectItemRepositoryToken),
     dataItemRepository: EnhancedDI.get(IDataItemRepositoryToken),
-    syncProgress: () => SyncService.instance.progressStream,
+    syncProgress: () => EnhancedDI.get(SyncServiceToken).progressStream,
     now: () => new Date(),
   });
 }

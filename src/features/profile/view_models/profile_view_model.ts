@@ -5,11 +5,11 @@ import { currentLocalizations as currentTexts } from '../../../core/i18n/localiz
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import type { HttpResponse } from '../../../core/network/http_client_interface';
-import { SyncService } from '../../../core/sync/sync_service';
+import { SyncServiceToken } from '../../../core/sync/sync_service';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
 import { isSessionRefused } from '../../../core/user/session';
 import { User } from '../../../core/user/user';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManager, UserManagerToken } from '../../../core/user/user_manager';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { getPictureName } from '../../../core/utils/id_utils';
 import { SessionToken } from '../../../core/utils/session_token';
@@ -204,8 +204,8 @@ export function createProfileViewModel(): ProfileViewModel {
     storedToken: () => SessionToken.cached,
     getUserInfo: () => EnhancedDI.get(AuthApiServiceToken).getUserInfo(),
     uploadAvatar: (path) => EnhancedDI.get(ProfileApiServiceToken).uploadAvatar(path),
-    userManager: UserManager.instance,
-    syncProgress: () => SyncService.instance.progressStream,
+    userManager: EnhancedDI.get(UserManagerToken),
+    syncProgress: () => EnhancedDI.get(SyncServiceToken).progressStream,
     pickImage: pickImageFile,
     compress: compressAvatar,
     fileStore: getPlatformFileStore(),

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseView, useChangeNotifier } from '../../../core/mvvm/base_view';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManagerToken } from '../../../core/user/user_manager';
 import { useScreenUtil } from '../../../core/utils/screen_util';
 import { LoadingManager } from '../../../core/widgets/loading_manager';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
@@ -66,7 +66,7 @@ function GenerateImageContent({ vm, items, timeType }: GenerateImageViewProps & 
   const screen = useScreenUtil();
   const captureRef = useRef<HTMLDivElement>(null);
   // The signatures read the signed-in user: a sign-in (the one Save opens, too) redraws them.
-  useChangeNotifier(UserManager.instance);
+  useChangeNotifier(EnhancedDI.get(UserManagerToken));
   if (l10n === undefined) return null;
 
   const save = async (): Promise<void> => {

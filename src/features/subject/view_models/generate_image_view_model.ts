@@ -1,7 +1,7 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManagerToken } from '../../../core/user/user_manager';
 import {
   AllGenerateStyle,
   ColorfulAllGenerateStyle,
@@ -226,7 +226,7 @@ export const GenerateImageViewModelToken = token<GenerateImageViewModel>('Genera
 export function createGenerateImageViewModel(): GenerateImageViewModel {
   return new GenerateImageViewModel({
     navigator: () => EnhancedDI.get(GlobalNavigatorToken),
-    isSignedIn: () => UserManager.instance.hasUser,
+    isSignedIn: () => EnhancedDI.get(UserManagerToken).hasUser,
     subjectName: async (subjectId) => {
       const result = await EnhancedDI.get(ISubjectRepositoryToken).getById(subjectId);
       return result.data?.name ?? undefined;

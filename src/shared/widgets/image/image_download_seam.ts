@@ -1,4 +1,5 @@
-import { SyncService } from '../../../core/sync/sync_service';
+import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
+import { SyncServiceToken } from '../../../core/sync/sync_service';
 import type { RowId } from '../../../core/database/table_schema';
 
 type Downloader = (address: string, recordId: RowId, tableName: string) => Promise<string | undefined>;
@@ -8,7 +9,7 @@ let override: Downloader | undefined;
 /** The synchronisation's photo-download queue: a local file path, or undefined. */
 export function requestImageDownload(address: string, recordId: RowId, tableName: string): Promise<string | undefined> {
   if (override) return override(address, recordId, tableName);
-  return SyncService.instance.imageDownloadService.downloadImageOnDemand(address, recordId, tableName);
+  return EnhancedDI.get(SyncServiceToken).imageDownloadService.downloadImageOnDemand(address, recordId, tableName);
 }
 
 /** Test seam: answer downloads with the given function (undefined restores the queue). */

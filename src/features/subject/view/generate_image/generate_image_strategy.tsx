@@ -1,8 +1,9 @@
 // What the four time-span layouts share: the shape of their style tables, the picture's
 // headers and closing lines, and the style panel drawn from a table.
+import { EnhancedDI } from '../../../../core/di_setup/enhanced_di';
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../../../../core/theme/theme_notifier';
-import { UserManager } from '../../../../core/user/user_manager';
+import { UserManagerToken } from '../../../../core/user/user_manager';
 import { textsOrChinese, useAppLocalizations } from '../../../../core/i18n/localizations_context';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { recordDateLabel } from '../../../../shared/utils/record_date_label';
@@ -71,7 +72,7 @@ export function isChinese(l10n: AppLocalizations | undefined): boolean {
 }
 
 function signatureName(): string {
-  const name = UserManager.instance.user?.username;
+  const name = EnhancedDI.get(UserManagerToken).user?.username;
   return typeof name === 'string' ? name : '';
 }
 
