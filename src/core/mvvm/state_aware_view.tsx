@@ -25,7 +25,7 @@ export function StateAwareView<T extends BaseViewModel>({ viewModel, builder }: 
     case ViewState.success:
       return <>{builder(viewModel)}</>;
     case ViewState.empty:
-      return CommonViews.emptyView(l10n ? l10n.noData : '暂无数据');
+      return CommonViews.emptyView(l10n.noData);
     case ViewState.error:
       return CommonViews.errorView(
         <button

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { textsOrChinese, useAppLocalizations } from '../i18n/localizations_context';
+import { useAppLocalizations } from '../i18n/localizations_context';
 import { navigatorKey } from './navigator_key';
 
 /** The plain page of an unknown location. */
@@ -14,7 +14,7 @@ export function RouteErrorPage({ error }: { error: string }): ReactNode {
 
 /** Stands in for a screen that is not built yet: names its route. */
 export function RoutePlaceholderPage({ path, params }: { path: string; params?: object }): ReactNode {
-  const l10n = textsOrChinese(useAppLocalizations());
+  const l10n = useAppLocalizations();
   const ctx = navigatorKey.currentContext;
   const entries = params ? Object.entries(params).filter(([, v]) => v !== undefined) : [];
   return (

@@ -23,7 +23,7 @@ function BindPhoneScreen({ vm }: { vm: BindPhoneNumViewModel }): ReactNode {
   const onBind = () => throttled(() => logged(vm.submit(phone, code), '绑定手机号失败'));
   return (
     <div className="settings-screen" data-testid="bind-phone-view">
-      <ScreenBar title="绑定手机号" backLabel={t?.backLabel ?? '返回'} />
+      <ScreenBar title="绑定手机号" backLabel={t.backLabel} />
       <div className="bind-phone">
         <input
           className="bind-phone__field"

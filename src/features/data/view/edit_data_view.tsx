@@ -4,7 +4,7 @@ import { PageBar } from '../../../shared/widgets/page_bar';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { errorText } from '../../../core/error/app_exceptions';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -49,7 +49,7 @@ function useSnackBar(): [ReactNode, (text: string) => void] {
 
 /** The value-definition editor: "/data/edit", a name and up to three name/unit rows. */
 export function EditDataView({ dataId }: EditDataViewProps): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const [name, setName] = useState('');
   const [rows, setRows] = useState<readonly DataItemField[]>([]);
   const [snackBar, showSnackBar] = useSnackBar();

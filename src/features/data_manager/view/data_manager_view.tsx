@@ -15,16 +15,14 @@ export function DataManagerView(): ReactNode {
   return <BaseView viewModel={DataManagerViewModelToken} builder={(vm) => <DataManagerScreen vm={vm} t={t} />} />;
 }
 
-function DataManagerScreen({ vm, t }: { vm: DataManagerViewModel; t: AppLocalizations | undefined }): ReactNode {
+function DataManagerScreen({ vm, t }: { vm: DataManagerViewModel; t: AppLocalizations }): ReactNode {
   return (
     <div className="settings-screen" data-testid="data-manager-view">
-      <ScreenBar title={t?.dataManagerTitle ?? ''} backLabel={t?.backLabel ?? '返回'} />
-      {t && (
-        <div className="data-manager__body">
-          <Row title={t.dataManagerImportTitle} subtitle={t.dataManagerImportSubtitle} onTap={() => logged(vm.importData(), '导入数据失败')} />
-          <Row title={t.dataManagerBackupTitle} subtitle={t.dataManagerBackupSubtitle} onTap={() => logged(vm.dataBackup(), '数据备份失败')} />
-        </div>
-      )}
+      <ScreenBar title={t.dataManagerTitle} backLabel={t.backLabel} />
+      <div className="data-manager__body">
+        <Row title={t.dataManagerImportTitle} subtitle={t.dataManagerImportSubtitle} onTap={() => logged(vm.importData(), '导入数据失败')} />
+        <Row title={t.dataManagerBackupTitle} subtitle={t.dataManagerBackupSubtitle} onTap={() => logged(vm.dataBackup(), '数据备份失败')} />
+      </div>
     </div>
   );
 }

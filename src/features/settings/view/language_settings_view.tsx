@@ -18,7 +18,6 @@ export function LanguageSettingsView(): ReactNode {
       mounted.current = false;
     };
   }, []);
-  if (!t) return null;
 
   const choose = async (languageCode: 'zh' | 'en'): Promise<void> => {
     try {

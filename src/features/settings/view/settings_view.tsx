@@ -54,7 +54,6 @@ export function SettingsView(): ReactNode {
       live = false;
     };
   }, []);
-  if (!t) return null;
   return (
     <div className="settings-screen" data-testid="settings-view">
       <ScreenBar title={t.settings} backLabel={t.backLabel} />

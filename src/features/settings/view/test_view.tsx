@@ -8,7 +8,7 @@ export function TestView(): ReactNode {
   const t = useAppLocalizations();
   return (
     <div className="settings-screen" data-testid="test-view">
-      <ScreenBar title="测试" backLabel={t?.backLabel ?? '返回'} />
+      <ScreenBar title="测试" backLabel={t.backLabel} />
       <div className="settings-screen__body" />
     </div>
   );

@@ -31,7 +31,7 @@ export function ThemeView(): ReactNode {
 
   return (
     <div className="settings-screen" data-testid="theme-view">
-      <ScreenBar title="主题设置" backLabel={t?.backLabel ?? '返回'} />
+      <ScreenBar title="主题设置" backLabel={t.backLabel} />
       <div className="settings-screen__body">
         <section className="settings-card">
           <h2 className="settings-card__title">主题颜色</h2>

@@ -68,7 +68,6 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
     setNote(prepared.note ?? '');
   }
 
-  if (!l10n) return <div />;
   const texts: AppLocalizations = l10n;
   const lang = texts.localeName;
   const bmiGroup = BmiUtils.isBmiDataId(vm.subject?.dataId);

@@ -67,7 +67,6 @@ function GenerateImageContent({ vm, items, timeType }: GenerateImageViewProps & 
   const captureRef = useRef<HTMLDivElement>(null);
   // The signatures read the signed-in user: a sign-in (the one Save opens, too) redraws them.
   useChangeNotifier(EnhancedDI.get(UserManagerToken));
-  if (l10n === undefined) return null;
 
   const save = async (): Promise<void> => {
     if (items.length === 0) return;

@@ -4,7 +4,7 @@ import { PageBar } from '../../../shared/widgets/page_bar';
 import './subject_details_view.css';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useScreenUtil } from '../../../core/utils/screen_util';
 import { BaseView } from '../../../core/mvvm/base_view';
@@ -62,7 +62,7 @@ export function SubjectDetailsView({ subjectId }: SubjectDetailsViewProps): Reac
 
 function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel; subjectId: RowId | undefined }): ReactNode {
   const l10n = useAppLocalizations();
-  const t = textsOrChinese(l10n);
+  const t = l10n;
   const rootRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
@@ -227,7 +227,7 @@ const OVERSCAN = 700;
 const SCROLL_STEP = 200;
 
 function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPress: (item: SubjectItem) => void }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
   // The grid fills the app's column: its first frame is laid out at that size without
   // reading the page's layout, and the observer's first call (after layout, before paint)

@@ -6,7 +6,7 @@ import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
-import { currentLocalizations, textsOrChinese } from '../../../core/i18n/localizations_context';
+import { currentLocalizations } from '../../../core/i18n/localizations_context';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { getPlatformFileStore } from '../../../platform/file_store';
 import type { ImageSource } from '../../../platform/image_picker';
@@ -418,7 +418,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
   }
 
   private _texts(): AppLocalizations {
-    return textsOrChinese(currentLocalizations());
+    return currentLocalizations();
   }
 }
 

@@ -1,6 +1,6 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
-import { currentLocalizations, textsOrChinese } from '../../../core/i18n/localizations_context';
+import { currentLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
@@ -299,7 +299,7 @@ export function createVideoEditorViewModel(): VideoEditorViewModel {
     photoSize: (record) => storedPhotoSize(record),
     loading: { show: (m) => LoadingManager.show(undefined, m), update: (m) => LoadingManager.update(m), hide: () => LoadingManager.hide() },
     toast: (m) => ToastUtils.showToast(m),
-    texts: () => textsOrChinese(currentLocalizations()),
+    texts: () => currentLocalizations(),
     setInterval: (tick, ms) => setInterval(tick, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   });

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSettings } from '../../constants/app_settings';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { requestImageDownload } from './image_download_seam';
 import { assetImagePrefix, resolveLocalImagePath } from './media_path';
 import { AssetImage, BrokenImageIcon, FileImage, NetworkImage, cssExtent, type BoxFit, type ImageExtent } from './image_views';
@@ -112,7 +112,7 @@ function PlaceholderFrame(props: {
 }
 
 function BrokenView({ width, height }: { width: ImageExtent; height: ImageExtent }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return (
     <PlaceholderFrame width={width} height={height} testId="smart-image-broken" role="img" label={t.imageLoadFailedLabel} background="#EEEEEE">
       <BrokenImageIcon size={brokenIconSize(width, height)} color="#9E9E9E" />
@@ -121,7 +121,7 @@ function BrokenView({ width, height }: { width: ImageExtent; height: ImageExtent
 }
 
 function LoadingView({ width, height }: { width: ImageExtent; height: ImageExtent }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return (
     <PlaceholderFrame width={width} height={height} testId="smart-image-loading" role="progressbar" label={t.loadingLabel} background="transparent">
       <span className="app-spinner app-spinner--small" />

@@ -4,7 +4,7 @@ import { EnhancedDI } from '../../../../core/di_setup/enhanced_di';
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../../../../core/theme/theme_notifier';
 import { UserManagerToken } from '../../../../core/user/user_manager';
-import { textsOrChinese, useAppLocalizations } from '../../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../../core/i18n/localizations_context';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { recordDateLabel } from '../../../../shared/utils/record_date_label';
 import { AppSettings } from '../../../../shared/constants/app_settings';
@@ -218,7 +218,7 @@ export function BodyFooter({ isDark = true, l10n }: { isDark?: boolean; l10n: Ap
 /** A record's photo filling its box, or at the box's width and its own height (`naturalHeight`). */
 export function RecordPhoto(props: { item: SubjectItem; radius?: number; decodeWidth?: number; naturalHeight?: boolean }): ReactNode {
   const { item } = props;
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return SmartImageWidget.fromRecord({ path: item.path, url: item.url }, item.subjectItemId, 'subject_item', {
     alt: t.recordPhotoLabel(recordDateLabel(t, item.time)),
     width: '100%',
