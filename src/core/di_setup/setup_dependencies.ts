@@ -8,7 +8,8 @@ import { ProfileApiService, ProfileApiServiceToken } from '../../features/profil
 import { UserManager, UserManagerToken } from '../user/user_manager';
 import { SyncService, SyncServiceToken } from '../sync/sync_service';
 import { createDefaultSyncParts } from '../sync/sync_wiring';
-import { AppDatabase, AppDatabaseToken, _openConnection, takeStartedAppDatabase } from '../database/app_database';
+import { AppDatabase, AppDatabaseToken, _openConnection } from '../database/app_database';
+import { takeStartedAppDatabase } from '../database/started_database';
 import { DatabaseInitializer } from '../database/database_initializer';
 import { ISubjectServiceToken, SubjectService } from '../../features/subject/services/subject_service';
 import { ISubjectRepositoryToken, SubjectRepository } from '../../features/subject/repositories/subject_repository';
