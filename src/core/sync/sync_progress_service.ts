@@ -1,5 +1,6 @@
 import { BroadcastStream, type ValueStream } from '../event/broadcast_stream';
 import { AppLogger } from '../logging/app_logger';
+import { testSeams } from '../../platform/app_env';
 
 export enum SyncType {
   unknown = 'unknown',
@@ -96,7 +97,12 @@ export class SyncProgressService {
   }
 
   /** Test seam. */
-  static resetForTest(): void {
-    SyncProgressService._instance = undefined;
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      SyncProgressService.resetForTest = (): void => {
+        SyncProgressService._instance = undefined;
+      };
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { SyncServiceToken } from '../../../core/sync/sync_service';
 import type { RowId } from '../../../core/database/table_schema';
+import { testSeams } from '../../../platform/app_env';
 
 type Downloader = (address: string, recordId: RowId, tableName: string) => Promise<string | undefined>;
 
@@ -13,6 +14,8 @@ export function requestImageDownload(address: string, recordId: RowId, tableName
 }
 
 /** Test seam: answer downloads with the given function (undefined restores the queue). */
-export function setImageDownloaderForTest(downloader: Downloader | undefined): void {
-  override = downloader;
-}
+export const setImageDownloaderForTest: (downloader: Downloader | undefined) => void = testSeams
+  ? (downloader) => {
+      override = downloader;
+    }
+  : () => {};
