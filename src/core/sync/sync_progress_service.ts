@@ -7,24 +7,12 @@ export enum SyncType {
   fullSync = 'fullSync',
 }
 
-export const syncTypeText: Record<SyncType, string> = {
-  [SyncType.unknown]: '未知',
-  [SyncType.fullSync]: '完整同步',
-};
-
 export enum SyncStatus {
   idle = 'idle',
   running = 'running',
   completed = 'completed',
   failed = 'failed',
 }
-
-export const syncStatusText: Record<SyncStatus, string> = {
-  [SyncStatus.idle]: '空闲',
-  [SyncStatus.running]: '运行中',
-  [SyncStatus.completed]: '已完成',
-  [SyncStatus.failed]: '失败',
-};
 
 /** One immutable snapshot of the synchronisation's progress. */
 export class SyncProgress {
