@@ -74,6 +74,20 @@ export default tseslint.config(
     rules: restrictImports(noTestLibraries, noDatabase, noOtherFeatureViews(feature)),
   })),
   {
+    // A promise nobody awaits ends in logged(), not in a catch written out to log the same line.
+    files: ['src/**/*.{ts,tsx}', 'e2e/app_hooks/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/core/logging/app_logger.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExpressionStatement > CallExpression[callee.property.name="catch"] > ArrowFunctionExpression > CallExpression.body[callee.object.name="AppLogger"][callee.property.name="e"][arguments.0.type="TemplateLiteral"]',
+          message: 'End the promise with logged(promise, what) from core/logging/app_logger.',
+        },
+      ],
+    },
+  },
+  {
     // Share, clipboard and outside links go through their platform wrappers.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...testFiles, 'src/platform/**', 'src/shared/utils/url_launcher.ts'],

@@ -1,8 +1,7 @@
 // Test handles of the record choice and the picture screen: what the top page was handed,
 // a signed-in user without the sign-in screen, and a picture screen over made-up records.
 import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
-import { AppLogger } from '../../src/core/logging/app_logger';
-import { errorText } from '../../src/core/error/app_exceptions';
+import { logged } from '../../src/core/logging/app_logger';
 import { appRouter } from '../../src/core/router/app_router_config';
 import { User } from '../../src/core/user/user';
 import { UserManagerToken } from '../../src/core/user/user_manager';
@@ -56,9 +55,7 @@ export async function openPictureScreen(f: PictureFixture): Promise<void> {
     const time = new Date(t);
     return new SubjectItem({ subjectItemId: 900000 + i, subjectId: sampleSubjectId(), path: paths[i % paths.length], time, createdAt: time, updatedAt: time, version: 1 });
   });
-  appRouter
-    .push('/subject/generateImage', { items, timeType: f.timeType })
-    .catch((e: unknown) => AppLogger.e(`e2e push failed: ${errorText(e)}`, { error: e }));
+  logged(appRouter.push('/subject/generateImage', { items, timeType: f.timeType }), 'e2e push failed');
 }
 
 /** The top picture screen's capture element. */

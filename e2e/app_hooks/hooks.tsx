@@ -4,8 +4,7 @@ import { lazy, Suspense } from 'react';
 import type { AppRouteDef, RouteExtra } from '../../src/core/router/app_router';
 import { appRouter } from '../../src/core/router/app_router_config';
 import { languageProvider } from '../../src/core/i18n/language_notifier';
-import { AppLogger } from '../../src/core/logging/app_logger';
-import { errorText } from '../../src/core/error/app_exceptions';
+import { logged } from '../../src/core/logging/app_logger';
 import { ToastUtils } from '../../src/core/widgets/toast_utils';
 import { showConfirmDialog } from '../../src/core/widgets/confirm_dialog';
 import { showInputDialog } from '../../src/core/widgets/input_dialog';
@@ -113,12 +112,12 @@ export function installE2eHooks(): void {
   window.__orvaloDebug = {
     push: (location, extra) => {
       const id = ++next;
-      appRouter
-        .push(location, extra)
-        .then((value) => {
+      logged(
+        appRouter.push(location, extra).then((value) => {
           results[id] = { value };
-        })
-        .catch((e: unknown) => AppLogger.e(`e2e push failed: ${errorText(e)}`, { error: e }));
+        }),
+        'e2e push failed',
+      );
       return id;
     },
     results,

@@ -106,9 +106,7 @@ export class HomeViewModel extends BaseViewModel {
 
   set istListStyle(value: boolean) {
     this._istListStyle = value;
-    KvStorage.setBool(PrefKeys.subjectStyleIsList, value).catch((e: unknown) =>
-      AppLogger.e(`保存列表样式失败: ${errorText(e)}`, { error: e }),
-    );
+    logged(KvStorage.setBool(PrefKeys.subjectStyleIsList, value), '保存列表样式失败');
     this.notifyListeners();
   }
 

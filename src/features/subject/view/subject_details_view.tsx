@@ -3,7 +3,6 @@ import { Check, Trash2 } from 'lucide-react';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import './subject_details_view.css';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { errorText } from '../../../core/error/app_exceptions';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useScreenUtil } from '../../../core/utils/screen_util';
@@ -112,9 +111,7 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
     AppLogger.e('goSelectImage: 生产视频返回');
     if (!mounted.current || subjectId !== sampleSubjectId()) return;
     if (KvStorage.getBool(PrefKeys.hasShowDeleteSampleData, false)) return;
-    KvStorage.setBool(PrefKeys.hasShowDeleteSampleData, true).catch((e: unknown) =>
-      AppLogger.e(`保存示例数据提示状态失败: ${errorText(e)}`, { error: e }),
-    );
+    logged(KvStorage.setBool(PrefKeys.hasShowDeleteSampleData, true), '保存示例数据提示状态失败');
     showConfirmDialog(() => logged(vm.deleteSampleData(), '删除示例数据失败'), (live) => ({ content: live.detailsDeleteSampleData }));
   };
 
@@ -124,9 +121,7 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
 
   const onCoachMarkTarget = (): void => {
     setCoachMark(false);
-    KvStorage.setBool(PrefKeys.videoButtonGuideShown, true).catch((e: unknown) =>
-      AppLogger.e(`保存引导状态失败: ${errorText(e)}`, { error: e }),
-    );
+    logged(KvStorage.setBool(PrefKeys.videoButtonGuideShown, true), '保存引导状态失败');
     if (!vm.isDeleteMode) makeVideo();
   };
 

@@ -231,9 +231,7 @@ export class SubjectItemViewModel extends BaseViewModel {
 
   setShowGuideOverlay(): void {
     this.showGuideOverlay = false;
-    KvStorage.setBool(PrefKeys.subjectItemGuideShown, false).catch((e: unknown) =>
-      AppLogger.e(`保存引导状态失败: ${errorText(e)}`, { error: e }),
-    );
+    logged(KvStorage.setBool(PrefKeys.subjectItemGuideShown, false), '保存引导状态失败');
     this.notifyListeners();
   }
 
