@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Layer rules, checked rather than remembered (README, "Where things are").
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
@@ -18,6 +19,17 @@ const noDatabase = {
   message: 'View models reach the database through repositories and services.',
 };
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// A feature reaches another feature's models and repositories only; what several features
+// show or run lives in src/shared or src/core.
+const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+const noOtherFeatureViews = (feature) => ({
+  regex: `^(\\.\\./)+(features/)?(?!(${feature}|core|shared|l10n|platform)/)[a-z_]+/(view|view_models|services)/`,
+  message: 'A feature imports another feature\'s models and repositories only; shared views and services live in src/shared or src/core.',
+});
+// The main page hosts the tabs, one of which is the profile feature's screen.
+const tabHost = 'src/features/main/view/main_page.tsx';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dev-dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
@@ -51,10 +63,42 @@ export default tseslint.config(
     ignores: [...testFiles, 'src/core/di_setup/setup_dependencies.ts', 'src/core/router/app_routes.tsx'],
     rules: restrictImports(noTestLibraries, noFeatures),
   },
-  {
-    files: ['src/features/*/view_models/**/*.{ts,tsx}'],
+  ...features.map((feature) => ({
+    files: [`src/features/${feature}/**/*.{ts,tsx}`],
+    ignores: [...testFiles, tabHost],
+    rules: restrictImports(noTestLibraries, noOtherFeatureViews(feature)),
+  })),
+  ...features.map((feature) => ({
+    files: [`src/features/${feature}/view_models/**/*.{ts,tsx}`],
     ignores: testFiles,
-    rules: restrictImports(noTestLibraries, noDatabase),
+    rules: restrictImports(noTestLibraries, noDatabase, noOtherFeatureViews(feature)),
+  })),
+  {
+    // A promise nobody awaits ends in logged(), not in a catch written out to log the same line.
+    files: ['src/**/*.{ts,tsx}', 'e2e/app_hooks/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/core/logging/app_logger.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExpressionStatement > CallExpression[callee.property.name="catch"] > ArrowFunctionExpression > CallExpression.body[callee.object.name="AppLogger"][callee.property.name="e"][arguments.0.type="TemplateLiteral"]',
+          message: 'End the promise with logged(promise, what) from core/logging/app_logger.',
+        },
+      ],
+    },
+  },
+  {
+    // Share, clipboard and outside links go through their platform wrappers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/platform/**', 'src/shared/utils/url_launcher.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'navigator', property: 'share', message: 'Share through platform/file_share or platform/text_share.' },
+        { object: 'navigator', property: 'clipboard', message: 'Copy through platform/text_share.' },
+        { object: 'window', property: 'open', message: 'Open outside links through shared/utils/url_launcher.' },
+      ],
+    },
   },
   {
     // The logger is the one place that prints.

@@ -14,6 +14,7 @@ const shared = () => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify('3'),
+    __TEST_SEAMS__: 'true',
   },
 });
 

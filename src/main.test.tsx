@@ -6,7 +6,7 @@ import { SessionToken } from './core/utils/session_token';
 import { SystemLanguageUtils } from './core/i18n/system_language_utils';
 import { languageProvider } from './core/i18n/language_notifier';
 import { themeProvider } from './core/theme/theme_notifier';
-import { currentLocalizations } from './core/i18n/localizations_context';
+import { currentLocalizations, isLocalizedRootMounted } from './core/i18n/localizations_context';
 import { AppLocalizationsEn, AppLocalizationsZh } from './l10n/app_localizations';
 import { memoryKvBacking } from './platform/kv_store.node';
 import { memorySecureBacking } from './platform/secure_store.node';
@@ -185,7 +185,7 @@ describe('MyApp', () => {
   it('binds the theme and language to the document and follows their changes without a restart', async () => {
     setDeviceLocaleForTest({ languageCode: 'zh', countryCode: 'CN' });
     await KvStorage.init();
-    expect(currentLocalizations()).toBeUndefined();
+    expect(isLocalizedRootMounted()).toBe(false);
     render(<MyApp />);
     expect(document.title).toBe('Orvalo');
     expect(document.documentElement.lang).toBe('zh-CN');

@@ -1,10 +1,10 @@
 // Test handles of the record choice and the picture screen: what the top page was handed,
 // a signed-in user without the sign-in screen, and a picture screen over made-up records.
-import { AppLogger } from '../../src/core/logging/app_logger';
-import { errorText } from '../../src/core/error/app_exceptions';
+import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
+import { logged } from '../../src/core/logging/app_logger';
 import { appRouter } from '../../src/core/router/app_router_config';
 import { User } from '../../src/core/user/user';
-import { UserManager } from '../../src/core/user/user_manager';
+import { UserManagerToken } from '../../src/core/user/user_manager';
 import { getPlatformFileStore, mediaRootPath } from '../../src/platform/file_store';
 import { SubjectItem } from '../../src/features/subject/models/subject_item_model';
 import { sampleSubjectId } from '../../src/core/sync/sample_id_mend';
@@ -20,7 +20,7 @@ export function topPageRecordIds(key: string): number[] {
 }
 
 export function signInAs(id: number, username: string): void {
-  UserManager.instance.setUser(
+  EnhancedDI.get(UserManagerToken).setUser(
     new User({ userId: id, zovNo: '', boardingPass: '', nickname: username, username, avatarUrl: '', phoneNum: '', wxNickname: '', qqNickname: '' }),
   );
 }
@@ -55,9 +55,7 @@ export async function openPictureScreen(f: PictureFixture): Promise<void> {
     const time = new Date(t);
     return new SubjectItem({ subjectItemId: 900000 + i, subjectId: sampleSubjectId(), path: paths[i % paths.length], time, createdAt: time, updatedAt: time, version: 1 });
   });
-  appRouter
-    .push('/subject/generateImage', { items, timeType: f.timeType })
-    .catch((e: unknown) => AppLogger.e(`e2e push failed: ${errorText(e)}`, { error: e }));
+  logged(appRouter.push('/subject/generateImage', { items, timeType: f.timeType }), 'e2e push failed');
 }
 
 /** The top picture screen's capture element. */

@@ -4,14 +4,13 @@ import { lazy, Suspense } from 'react';
 import type { AppRouteDef, RouteExtra } from '../../src/core/router/app_router';
 import { appRouter } from '../../src/core/router/app_router_config';
 import { languageProvider } from '../../src/core/i18n/language_notifier';
-import { AppLogger } from '../../src/core/logging/app_logger';
-import { errorText } from '../../src/core/error/app_exceptions';
+import { logged } from '../../src/core/logging/app_logger';
 import { ToastUtils } from '../../src/core/widgets/toast_utils';
 import { showConfirmDialog } from '../../src/core/widgets/confirm_dialog';
 import { showInputDialog } from '../../src/core/widgets/input_dialog';
 import { showListDialog } from '../../src/core/widgets/list_dialog';
 import { showErrorSnackBar } from '../../src/core/widgets/snack_bar_manager';
-import { Loading, LoadingManager } from '../../src/core/widgets/loading_manager';
+import { LoadingManager } from '../../src/core/widgets/loading_manager';
 import { seedManySubjectRecords, seedSubjectRecords, type SeededSubject } from './record_fixture_seed';
 import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
 import { AppDatabaseToken } from '../../src/core/database/app_database';
@@ -113,12 +112,12 @@ export function installE2eHooks(): void {
   window.__orvaloDebug = {
     push: (location, extra) => {
       const id = ++next;
-      appRouter
-        .push(location, extra)
-        .then((value) => {
+      logged(
+        appRouter.push(location, extra).then((value) => {
           results[id] = { value };
-        })
-        .catch((e: unknown) => AppLogger.e(`e2e push failed: ${errorText(e)}`, { error: e }));
+        }),
+        'e2e push failed',
+      );
       return id;
     },
     results,
@@ -131,7 +130,7 @@ export function installE2eHooks(): void {
       showListDialog,
       showErrorSnackBar,
       showToast: (m) => ToastUtils.showToast(m),
-      showLoading: (m) => Loading.show(m),
+      showLoading: (m) => LoadingManager.show(undefined, m),
       hideLoading: () => LoadingManager.hide(),
       seedSubjectRecords,
       sql: (statement, params = []) => EnhancedDI.get(AppDatabaseToken).all(statement, [...params]),

@@ -3,7 +3,7 @@
 // Reached only through the test hooks (absent unless a test asks).
 import { EnhancedDI } from '../../src/core/di_setup/enhanced_di';
 import { GlobalNavigatorToken } from '../../src/core/router/global_navigator';
-import { UserManager } from '../../src/core/user/user_manager';
+import { UserManagerToken } from '../../src/core/user/user_manager';
 import { User } from '../../src/core/user/user';
 import { AppGlobal } from '../../src/core/utils/app_global';
 import { getPlatformFileStore } from '../../src/platform/file_store';
@@ -73,7 +73,7 @@ export async function openVideoEditorFixture(
 }
 
 export function signInTestUser(): void {
-  UserManager.instance.setUser(
+  EnhancedDI.get(UserManagerToken).setUser(
     new User({ userId: 1001, zovNo: '', boardingPass: 'e2e-video', nickname: 'e2e', username: '', avatarUrl: '', phoneNum: '', wxNickname: '', qqNickname: '' }),
   );
 }

@@ -18,6 +18,15 @@ export function isDebugBuild(): boolean {
   return import.meta.env.DEV || import.meta.env.MODE === 'test';
 }
 
+declare const __TEST_SEAMS__: boolean | undefined;
+
+/**
+ * Whether test seams (the resets and replacements tests drive process-wide state with) exist:
+ * in the unit tests, the end-to-end build and Node tools, never in a release bundle, whose
+ * build defines `__TEST_SEAMS__` false so that the seams' code is left out.
+ */
+export const testSeams: boolean = typeof __TEST_SEAMS__ === 'undefined' || __TEST_SEAMS__;
+
 /** Whether a release build may fetch plain-http addresses (a local test server). */
 export function allowInsecureHttp(): boolean {
   return isDebugBuild() || import.meta.env.VITE_ALLOW_HTTP === 'true';
@@ -34,6 +43,8 @@ export function getDeviceLocale(): { languageCode: string; countryCode?: string 
 }
 
 /** Test seam. */
-export function setDeviceLocaleForTest(locale: { languageCode: string; countryCode?: string } | undefined): void {
-  deviceLocaleOverride = locale;
-}
+export const setDeviceLocaleForTest: (locale: { languageCode: string; countryCode?: string } | undefined) => void = testSeams
+  ? (locale) => {
+      deviceLocaleOverride = locale;
+    }
+  : () => {};

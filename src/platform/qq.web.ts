@@ -1,6 +1,7 @@
 import type { QQResponse, QQSdk } from './qq';
 import type { Implements } from './contract';
 import { ReturnChannel, socialWebSettings, takeRedirectAnswer, WebAuthorization, type AuthReturnParams } from './web_authorization';
+import { testSeams } from './app_env';
 
 // A browser has no QQ app: the authorisation is QQ's web page, which hands back an access
 // token; QQ's "/oauth2.0/me" names the openid that goes with it, so the answer is the one
@@ -75,9 +76,11 @@ export function getQQ(): QQSdk {
 }
 
 /** End-to-end seam: another SDK (undefined: the browser's own again). */
-export function setQQForTest(sdk: QQSdk | undefined): void {
-  current = sdk;
-}
+export const setQQForTest: (sdk: QQSdk | undefined) => void = testSeams
+  ? (sdk) => {
+      current = sdk;
+    }
+  : () => {};
 
 // Typed against the contract: a variant that drifts from it fails the type check.
 type _Contract = Implements<typeof import('./qq'), typeof import('./qq.web')>;

@@ -1,6 +1,7 @@
 import type { WeChatResponse, WeChatSdk } from './wechat';
 import type { Implements } from './contract';
 import { ReturnChannel, socialWebSettings, takeRedirectAnswer, WebAuthorization, type AuthReturnParams } from './web_authorization';
+import { testSeams } from './app_env';
 
 // A browser has no WeChat app: the authorisation is WeChat's web page for web sites, which
 // hands back a one-time code as the app would. WeChat counts as installed when the build
@@ -56,9 +57,11 @@ export function getWeChat(): WeChatSdk {
 }
 
 /** End-to-end seam: another SDK (undefined: the browser's own again). */
-export function setWeChatForTest(sdk: WeChatSdk | undefined): void {
-  current = sdk;
-}
+export const setWeChatForTest: (sdk: WeChatSdk | undefined) => void = testSeams
+  ? (sdk) => {
+      current = sdk;
+    }
+  : () => {};
 
 // Typed against the contract: a variant that drifts from it fails the type check.
 type _Contract = Implements<typeof import('./wechat'), typeof import('./wechat.web')>;

@@ -7,3 +7,4 @@ export { DbBuilder, type BuiltDefinition, type RecordOptions, type RecordRow } f
 export { RecordingConnection } from '../db/recording_connection';
 export { insertSampleRowsNumberedFromOne, numberSampleRowsFromOne } from '../db/sample_rows';
 export { fake, overriding } from './fakes';
+export { useTestSyncService, useTestUserManager } from './container_services';

@@ -1,5 +1,5 @@
 import { token } from '../di_setup/enhanced_di';
-import { AppLogger } from '../logging/app_logger';
+import { AppLogger, logged } from '../logging/app_logger';
 import { systemTimerHost, type TimerHost } from '../config/timer_host';
 
 export type AnalyticsParameters = Record<string, unknown>;
@@ -64,7 +64,7 @@ export class DefaultAnalyticsService implements AnalyticsService {
       if (this.batchTimer !== undefined) this.timers.clearTimeout(this.batchTimer);
       this.batchTimer = this.timers.setTimeout(() => {
         this.batchTimer = undefined;
-        this._flushEvents().catch((e: unknown) => AppLogger.e(`Failed to flush analytics events: ${String(e)}`, { error: e }));
+        logged(this._flushEvents(), 'Failed to flush analytics events');
       }, ANALYTICS_BATCH_INTERVAL_MS);
       return;
     }

@@ -10,6 +10,7 @@ import {
 import { ConfigNamespaceConstant } from './config_namespace_constant';
 import { ConfigStorage } from './config_storage';
 import { HttpClient } from './plain_http_client';
+import { testSeams } from '../../platform/app_env';
 
 export type ConfigListener = (content: JsonObject) => void;
 
@@ -55,8 +56,13 @@ export class ConfigManager {
   }
 
   /** Test seam: replace (or with no argument, forget) the process-wide manager. */
-  static setInstanceForTest(manager?: ConfigManager): void {
-    ConfigManager._instance = manager;
+  declare static setInstanceForTest: (manager?: ConfigManager) => void;
+  static {
+    if (testSeams) {
+      ConfigManager.setInstanceForTest = (manager?: ConfigManager): void => {
+        ConfigManager._instance = manager;
+      };
+    }
   }
 
   /** The held version of a namespace of the process-wide manager, undefined when not held. */

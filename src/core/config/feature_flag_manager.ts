@@ -2,6 +2,7 @@ import { AppLogger } from '../logging/app_logger';
 import { KvStorage } from '../utils/kv_storage';
 import { PrefKeys } from '../../shared/constants/pref_keys';
 import { systemTimerHost, type TimerHost } from './timer_host';
+import { testSeams } from '../../platform/app_env';
 
 export enum FeatureFlagState {
   enabled = 'enabled',
@@ -100,9 +101,14 @@ export class FeatureFlagManager {
   }
 
   /** Test seam: forget the process-wide manager. */
-  static resetForTest(): void {
-    FeatureFlagManager._instance = undefined;
-    FeatureFlagManager._loading = undefined;
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      FeatureFlagManager.resetForTest = (): void => {
+        FeatureFlagManager._instance = undefined;
+        FeatureFlagManager._loading = undefined;
+      };
+    }
   }
 
   get isInitialized(): boolean {

@@ -1,6 +1,6 @@
 // Creating, upgrading and preparing the database file when it is opened.
 import { AppLogger } from '../logging/app_logger';
-import type { DbSession } from './app_database';
+import type { DbSession } from './db_session';
 import type { SqlExecResult } from '../../platform/sql';
 import { createTableSql, type TableDef } from './table_schema';
 import {

@@ -1,4 +1,5 @@
 import { AppException } from '../error/app_exceptions';
+import { testSeams } from '../../platform/app_env';
 
 /** A container key: carries the key type's real name, which minification would lose. */
 export class DIToken<T> {
@@ -55,7 +56,12 @@ export class EnhancedDI {
   }
 
   /** Test seam: forget every registration. */
-  static resetForTest(): void {
-    EnhancedDI._services.clear();
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      EnhancedDI.resetForTest = (): void => {
+        EnhancedDI._services.clear();
+      };
+    }
   }
 }

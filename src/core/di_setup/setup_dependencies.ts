@@ -7,7 +7,10 @@ import { GlobalNavigatorImpl, GlobalNavigatorToken } from '../router/global_navi
 import { AuthApiService, AuthApiServiceToken } from '../../features/auth/auth_api_service';
 import { ProfileApiService, ProfileApiServiceToken } from '../../features/profile/profile_api_service';
 import { UserManager, UserManagerToken } from '../user/user_manager';
-import { AppDatabase, AppDatabaseToken, _openConnection, takeStartedAppDatabase } from '../database/app_database';
+import { SyncService, SyncServiceToken } from '../sync/sync_service';
+import { createDefaultSyncParts } from '../sync/sync_wiring';
+import { AppDatabase, AppDatabaseToken, _openConnection } from '../database/app_database';
+import { takeStartedAppDatabase } from '../database/started_database';
 import { DatabaseInitializer } from '../database/database_initializer';
 import { ISubjectServiceToken, SubjectService } from '../../features/subject/services/subject_service';
 import { ISubjectRepositoryToken, SubjectRepository } from '../../features/subject/repositories/subject_repository';
@@ -154,7 +157,9 @@ export async function setupDependencies(): Promise<void> {
   // (with the screens' code: fillScreenRows)
 
   // 48 UserManager
-  EnhancedDI.registerSingleton(UserManagerToken, UserManager.instance);
+  EnhancedDI.registerSingleton(UserManagerToken, new UserManager());
+  // 49 SyncService
+  EnhancedDI.registerSingleton(SyncServiceToken, new SyncService(createDefaultSyncParts()));
 
   deferScreenRows(fillScreenRows);
 }

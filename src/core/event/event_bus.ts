@@ -1,4 +1,4 @@
-import { AppLogger } from '../logging/app_logger';
+import { AppLogger, logged } from '../logging/app_logger';
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 
@@ -31,7 +31,7 @@ export class EventBus {
       type,
       onEvent: (e) => {
         const r = onEvent(e as T);
-        if (r instanceof Promise) r.catch((err: unknown) => AppLogger.e(`事件处理失败: ${String(err)}`, { error: err }));
+        if (r instanceof Promise) logged(r, '事件处理失败');
       },
       active: true,
     };

@@ -1,4 +1,4 @@
-import { AppLogger } from '../logging/app_logger';
+import { logged } from '../logging/app_logger';
 import { ChangeNotifier } from '../mvvm/base_view_model';
 import { KvStorage } from '../utils/kv_storage';
 import { Provider } from '../utils/provider';
@@ -67,6 +67,6 @@ export class LanguageNotifier extends ChangeNotifier {
 
 export const languageProvider = new Provider(() => {
   const notifier = new LanguageNotifier();
-  notifier.initialize().catch((e: unknown) => AppLogger.e(`语言初始化失败: ${String(e)}`, { error: e }));
+  logged(notifier.initialize(), '语言初始化失败');
   return notifier;
 });

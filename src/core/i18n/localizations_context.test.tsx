@@ -3,14 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { KvStorage } from '../utils/kv_storage';
 import { memoryKvBacking } from '../../platform/kv_store.node';
 import { languageProvider } from './language_notifier';
-import { currentLocalizations, LocalizationsScope, localizationsFor, textsOrChinese, useAppLocalizations, useLanguage } from './localizations_context';
+import { currentLocalizations, isLocalizedRootMounted, LocalizationsScope, localizationsFor, useAppLocalizations, useLanguage } from './localizations_context';
 
 function Probe(): React.ReactNode {
   const l10n = useAppLocalizations();
   const { locale } = useLanguage();
   return (
     <p>
-      {l10n === undefined ? 'none' : l10n.localeName}|{textsOrChinese(l10n).cancel}|{locale.languageCode}
+      {l10n.localeName}|{l10n.cancel}|{locale.languageCode}
     </p>
   );
 }
@@ -24,12 +24,12 @@ beforeEach(async () => {
 });
 
 describe('localisation binding', () => {
-  it('gives no table outside the localised tree, so the texts are Chinese', async () => {
+  it('gives the Chinese table outside the localised tree', async () => {
     render(<Probe />);
-    expect(screen.getByText('none|取消|zh')).toBeTruthy();
+    expect(screen.getByText('zh|取消|zh')).toBeTruthy();
     await act(() => languageProvider.read().setLocale({ languageCode: 'en', countryCode: 'US' }));
-    // The language changed, but outside the scope there is still no table.
-    expect(screen.getByText('none|取消|en')).toBeTruthy();
+    // The language changed, but outside the scope the texts stay Chinese.
+    expect(screen.getByText('zh|取消|en')).toBeTruthy();
   });
 
   it('follows the language state inside the scope, and for code without a view while mounted', async () => {
@@ -41,9 +41,10 @@ describe('localisation binding', () => {
     expect(screen.getByText('zh|取消|zh')).toBeTruthy();
     await act(() => languageProvider.read().setLocale({ languageCode: 'en' }));
     expect(screen.getByText('en|Cancel|en')).toBeTruthy();
-    expect(currentLocalizations()?.localeName).toBe('en');
+    expect(currentLocalizations().localeName).toBe('en');
     view.unmount();
-    expect(currentLocalizations()).toBeUndefined();
+    expect(isLocalizedRootMounted()).toBe(false);
+    expect(currentLocalizations().localeName).toBe('zh');
   });
 
   it.each([

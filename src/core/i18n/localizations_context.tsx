@@ -14,21 +14,21 @@ export function localizationsFor(locale: AppLocale): AppLocalizations {
   return isSupportedLocale(locale.languageCode) ? lookupAppLocalizations(locale.languageCode) : AppLocalizationsZh;
 }
 
-/** The table to take texts from: the given one, or Chinese when none is at hand. */
-export function textsOrChinese(l10n: AppLocalizations | undefined): AppLocalizations {
-  return l10n ?? AppLocalizationsZh;
-}
-
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 
 let mountedScopes = 0;
 
+/** Whether the localised root is on screen: what a toast or a dialog needs to be shown. */
+export function isLocalizedRootMounted(): boolean {
+  return mountedScopes > 0;
+}
+
 /**
  * The active table for code without a view (view models, toasts): the language state's
- * table while the localised root is mounted, otherwise undefined (callers use Chinese).
+ * table while the localised root is mounted, otherwise Chinese.
  */
-export function currentLocalizations(): AppLocalizations | undefined {
-  return mountedScopes > 0 ? localizationsFor(languageProvider.read().locale) : undefined;
+export function currentLocalizations(): AppLocalizations {
+  return isLocalizedRootMounted() ? localizationsFor(languageProvider.read().locale) : AppLocalizationsZh;
 }
 
 function useNotifier<N extends ChangeNotifier, V>(notifier: N, select: (n: N) => V): V {
@@ -61,9 +61,9 @@ export function useTheme(): {
   };
 }
 
-/** The active text table, or undefined outside the localised part of the tree. */
-export function useAppLocalizations(): AppLocalizations | undefined {
-  return useContext(LocalizationsContext);
+/** The active text table; Chinese outside the localised part of the tree. */
+export function useAppLocalizations(): AppLocalizations {
+  return useContext(LocalizationsContext) ?? AppLocalizationsZh;
 }
 
 /** Provides the table of the current language to everything below it. */

@@ -1,4 +1,4 @@
-import { isDebugBuild } from '../../platform/app_env';
+import { isDebugBuild, testSeams } from '../../platform/app_env';
 import { errorText } from '../error/app_exceptions';
 import { LogRedaction } from './log_redaction';
 
@@ -153,8 +153,13 @@ export class AppLogger {
   }
 
   /** Test seam: a fresh, uninitialised logger. */
-  static resetForTest(): void {
-    AppLogger._instance = undefined;
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      AppLogger.resetForTest = (): void => {
+        AppLogger._instance = undefined;
+      };
+    }
   }
 
   static async initialize(options?: { debug?: () => boolean; print?: (line: string) => void }): Promise<void> {

@@ -1,3 +1,5 @@
+import { testSeams } from '../../platform/app_env';
+
 // Log lines carry request and reply bodies; credentials and phone numbers never reach an
 // output. Three nets: known secret values, values under secret-looking keys, and bare
 // mainland mobile numbers (masked down to their last four digits).
@@ -39,9 +41,13 @@ export const LogRedaction = {
   },
 
   /** Test seam. */
-  resetForTest(): void {
-    knownSecrets.clear();
-  },
+  ...(testSeams
+    ? {
+        resetForTest(): void {
+          knownSecrets.clear();
+        },
+      }
+    : ({} as { resetForTest(): void })),
 
   redact(text: string): string {
     let out = text;

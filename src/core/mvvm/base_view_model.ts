@@ -46,10 +46,6 @@ export abstract class BaseViewModel extends ChangeNotifier {
     return this._state;
   }
 
-  get viewState(): ViewState {
-    return this._state;
-  }
-
   setState(s: ViewState): void {
     if (s === this._state) return;
     this._state = s;

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../i18n/localizations_context';
 import { CommonViews } from '../widgets/common_views';
 import { useChangeNotifier } from './base_view';
 import { ViewState, type BaseViewModel } from './base_view_model';
-import { AppLogger } from '../logging/app_logger';
+import { logged } from '../logging/app_logger';
 
 export interface StateAwareViewProps<T extends BaseViewModel> {
   /** Owned by someone else (normally the screen's `BaseView`). */
@@ -25,14 +25,14 @@ export function StateAwareView<T extends BaseViewModel>({ viewModel, builder }: 
     case ViewState.success:
       return <>{builder(viewModel)}</>;
     case ViewState.empty:
-      return CommonViews.emptyView(l10n ? l10n.noData : '暂无数据');
+      return CommonViews.emptyView(l10n.noData);
     case ViewState.error:
       return CommonViews.errorView(
         <button
           type="button"
           className="app-text-button"
           onClick={() => {
-            viewModel.refresh().catch((e: unknown) => AppLogger.e(`刷新失败: ${String(e)}`, { error: e }));
+            logged(viewModel.refresh(), '刷新失败');
           }}
         >
           <RefreshCw size={18} aria-hidden="true" />

@@ -22,6 +22,7 @@ import {
   type ApiReply,
   type ApiRequest,
 } from './http_transport';
+import { testSeams } from '../../platform/app_env';
 
 /** What a test may replace: the clock of the cache and the wait of the retry. */
 export interface ApiHttpClientOptions {
@@ -63,13 +64,23 @@ export class ApiHttpClient implements IHttpClient {
   }
 
   /** A separate client for tests (own cache, clock and retry wait). */
-  static createForTest(options: ApiHttpClientOptions = {}): ApiHttpClient {
-    return new ApiHttpClient(options);
+  declare static createForTest: (options?: ApiHttpClientOptions) => ApiHttpClient;
+  static {
+    if (testSeams) {
+      ApiHttpClient.createForTest = (options: ApiHttpClientOptions = {}): ApiHttpClient => {
+        return new ApiHttpClient(options);
+      };
+    }
   }
 
   /** Test seam. */
-  static resetForTest(): void {
-    ApiHttpClient._instance = undefined;
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      ApiHttpClient.resetForTest = (): void => {
+        ApiHttpClient._instance = undefined;
+      };
+    }
   }
 
   get globalHeaders(): Readonly<Record<string, string>> {

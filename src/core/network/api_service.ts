@@ -1,6 +1,7 @@
 import { AppSettings } from '../../shared/constants/app_settings';
 import { ApiHttpClient } from './api_http_client';
 import { HttpResponse, type DataConverter } from './http_client_interface';
+import { testSeams } from '../../platform/app_env';
 
 export const API_CONNECT_TIMEOUT_MS = 15000;
 export const API_RECEIVE_TIMEOUT_MS = 15000;
@@ -72,9 +73,14 @@ export class ApiService {
   }
 
   /** Test seam: a given client (or none) as the shared one, not initialised. */
-  static resetForTest(client?: ApiHttpClient): void {
-    ApiService._client = client;
-    ApiService._initialized = false;
-    ApiService._setUp = undefined;
+  declare static resetForTest: (client?: ApiHttpClient) => void;
+  static {
+    if (testSeams) {
+      ApiService.resetForTest = (client?: ApiHttpClient): void => {
+        ApiService._client = client;
+        ApiService._initialized = false;
+        ApiService._setUp = undefined;
+      };
+    }
   }
 }

@@ -12,6 +12,7 @@ import { builtInPictureBlob } from '../../shared/widgets/image/asset_registry';
 import { FetchCredentials, type SessionCredentials } from '../sync/fetch_credentials';
 import { ObjectStoreSettingError, type PhotoObjectStore } from '../sync/image_upload_service';
 import { currentSyncAccount } from '../sync/sync_account';
+import { testSeams } from '../../platform/app_env';
 
 /** From this size on the SDK uploads a file in parts. */
 export const MULTIPART_THRESHOLD = 2 * 1024 * 1024;
@@ -182,8 +183,13 @@ export class CosFileStorage implements PhotoObjectStore {
   }
 
   /** Test seam: the next use configures a new client with the given dependencies. */
-  static resetForTest(deps?: CosFileStorageDeps): void {
-    client = undefined;
-    clientDeps = deps;
+  declare static resetForTest: (deps?: CosFileStorageDeps) => void;
+  static {
+    if (testSeams) {
+      CosFileStorage.resetForTest = (deps?: CosFileStorageDeps): void => {
+        client = undefined;
+        clientDeps = deps;
+      };
+    }
   }
 }

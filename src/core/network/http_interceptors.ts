@@ -1,4 +1,4 @@
-import { AppLogger } from '../logging/app_logger';
+import { AppLogger, logged } from '../logging/app_logger';
 import { ConfigManager } from '../config/config_manager';
 import { RequestHeadConfig } from '../config/config_model';
 import { ConfigNamespaceConstant } from '../config/config_namespace_constant';
@@ -88,7 +88,7 @@ export class ErrorInterceptor implements ApiInterceptor {
     if (e.kind === TransportErrorKind.badResponse) {
       const status = e.reply?.status ?? 0;
       if (status === 401) {
-        this._handleUnauthorizedError().catch((x: unknown) => AppLogger.e(`处理未授权失败: ${String(x)}`));
+        logged(this._handleUnauthorizedError(), '处理未授权失败');
       } else if (status === 403) {
         AppLogger.w('没有权限访问');
       } else if (status === 404) {

@@ -8,7 +8,7 @@ import { GlobalNavigatorImpl, navigationContextUnavailableMessage } from './glob
 import { navigatorKey } from './navigator_key';
 import { NavigationException } from '../error/app_exceptions';
 import { TimeType } from '../../features/subject/enums/time_type';
-import { DataPageMode } from '../../features/data/view/data_page_mode';
+import { DataPageMode } from '../../features/data/models/data_page_mode';
 import { SubjectItem } from '../../features/subject/models/subject_item_model';
 
 const page = (path: string): AppRouteDef => ({ path, build: () => createElement('div', null, path) });

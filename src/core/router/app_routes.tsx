@@ -4,7 +4,7 @@
 import { SubjectItem } from '../../features/subject/models/subject_item_model';
 import { TimeType } from '../../features/subject/enums/time_type';
 import { GenerateType } from '../../features/subject/enums/generate_type';
-import { DataPageMode } from '../../features/data/view/data_page_mode';
+import { DataPageMode } from '../../features/data/models/data_page_mode';
 import type { AppRouteDef, RouteExtra } from './app_router';
 import { RouteParams } from './route_params';
 import { MainPage } from '../../features/main/view/main_page';

@@ -1,7 +1,7 @@
 import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { AppLogger } from '../logging/app_logger';
 import { errorText } from '../error/app_exceptions';
-import { currentLocalizations } from '../i18n/localizations_context';
+import { currentLocalizations, isLocalizedRootMounted } from '../i18n/localizations_context';
 import type { AppRouter, PageEntry } from './app_router';
 import { navigatorKey, type NavigatorContext } from './navigator_key';
 import { RouteErrorPage } from './route_pages';
@@ -42,7 +42,7 @@ function contextOf(router: AppRouter): NavigatorContext {
       return router.location;
     },
     get localizations() {
-      return currentLocalizations();
+      return isLocalizedRootMounted() ? currentLocalizations() : undefined;
     },
     push: (location, extra) => router.push(location, extra),
     prepare: (location, extra) => router.prepare(location, extra),

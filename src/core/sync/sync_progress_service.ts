@@ -1,15 +1,11 @@
 import { BroadcastStream, type ValueStream } from '../event/broadcast_stream';
 import { AppLogger } from '../logging/app_logger';
+import { testSeams } from '../../platform/app_env';
 
 export enum SyncType {
   unknown = 'unknown',
   fullSync = 'fullSync',
 }
-
-export const syncTypeText: Record<SyncType, string> = {
-  [SyncType.unknown]: '未知',
-  [SyncType.fullSync]: '完整同步',
-};
 
 export enum SyncStatus {
   idle = 'idle',
@@ -17,13 +13,6 @@ export enum SyncStatus {
   completed = 'completed',
   failed = 'failed',
 }
-
-export const syncStatusText: Record<SyncStatus, string> = {
-  [SyncStatus.idle]: '空闲',
-  [SyncStatus.running]: '运行中',
-  [SyncStatus.completed]: '已完成',
-  [SyncStatus.failed]: '失败',
-};
 
 /** One immutable snapshot of the synchronisation's progress. */
 export class SyncProgress {
@@ -96,7 +85,12 @@ export class SyncProgressService {
   }
 
   /** Test seam. */
-  static resetForTest(): void {
-    SyncProgressService._instance = undefined;
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      SyncProgressService.resetForTest = (): void => {
+        SyncProgressService._instance = undefined;
+      };
+    }
   }
 }

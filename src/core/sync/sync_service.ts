@@ -5,7 +5,7 @@ import type { ImageUploadService, UploadResult } from './image_upload_service';
 import { NOT_SIGNED_IN, type SyncAccount, type UnifiedSyncService } from './increment_sync_service';
 import type { UnifiedSyncResult } from './unified_sync_models';
 import { SyncProgressService, type SyncProgress } from './sync_progress_service';
-import { createDefaultSyncParts } from './sync_wiring';
+import { token } from '../di_setup/enhanced_di';
 
 export const SYNC_ALREADY_RUNNING = '同步正在进行中，请等待当前同步完成';
 export const PARTIAL_SYNC_FAILURE = '部分同步操作失败';
@@ -26,19 +26,9 @@ export interface SyncServiceParts {
 
 /** The complete synchronisation: photo upload, then the table exchange; one at a time. */
 export class SyncService {
-  private static _instance: SyncService | undefined;
   private running = false;
 
   constructor(private readonly parts: SyncServiceParts) {}
-
-  static get instance(): SyncService {
-    return (SyncService._instance ??= new SyncService(createDefaultSyncParts()));
-  }
-
-  /** Test seam: the next `instance` is built afresh (or is the given one). */
-  static resetForTest(service?: SyncService): void {
-    SyncService._instance = service;
-  }
 
   get imageDownloadService(): ImageDownloadService {
     return this.parts.imageDownload;
@@ -97,3 +87,5 @@ export class SyncService {
     return result;
   }
 }
+
+export const SyncServiceToken = token<SyncService>('SyncService');

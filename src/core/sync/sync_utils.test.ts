@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestSyncService, useTestUserManager } from '../../../test/kit';
 import { KvStorage } from '../utils/kv_storage';
 import { memoryKvBacking } from '../../platform/kv_store.node';
-import { UserManager } from '../user/user_manager';
+import type { UserManager } from '../user/user_manager';
 import { FakeSyncState } from '../../../test/fake_api/sync_state';
 import { createTestDevice, insertRecord, seconds } from '../../../test/sync/sync_device';
 import { stateTransport } from '../../../test/sync/state_transport';
@@ -10,15 +11,18 @@ import { SyncUtils } from './sync_utils';
 import { testUser } from '../../../test/users';
 import { SyncStatus, type SyncProgress } from './sync_progress_service';
 
+let users: UserManager;
+let service: SyncService;
+
 beforeEach(async () => {
   memoryKvBacking.clear();
   KvStorage.resetForTest();
   await KvStorage.init();
-  UserManager.resetForTest();
+  users = useTestUserManager();
+  service = useTestSyncService();
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  SyncService.resetForTest();
 });
 
 function snapshots(progress: { progressStream: SyncService['progressStream'] }): { seen: SyncProgress[]; cancel: () => void } {
@@ -35,16 +39,16 @@ describe('SyncUtils.realTimeSync', () => {
     ['"real_time_sync" is off', true, false, 0],
     ['a user is signed in and the preference is on by default', true, undefined, 1],
   ])('when %s', async (_case, signedIn, pref, runs) => {
-    if (signedIn) UserManager.instance.setUser(testUser());
+    if (signedIn) users.setUser(testUser());
     if (pref !== undefined) await KvStorage.setBool('real_time_sync', pref);
-    const sync = vi.spyOn(SyncService.instance, 'performCompleteSync').mockResolvedValue({ success: true });
+    const sync = vi.spyOn(service, 'performCompleteSync').mockResolvedValue({ success: true });
     await SyncUtils.realTimeSync();
     expect(sync).toHaveBeenCalledTimes(runs);
   });
 
   it('keeps the refusal of a run already under way to itself', async () => {
-    UserManager.instance.setUser(testUser());
-    vi.spyOn(SyncService.instance, 'performCompleteSync').mockRejectedValue(new Error(SYNC_ALREADY_RUNNING));
+    users.setUser(testUser());
+    vi.spyOn(service, 'performCompleteSync').mockRejectedValue(new Error(SYNC_ALREADY_RUNNING));
     await expect(SyncUtils.realTimeSync()).resolves.toBeUndefined();
   });
 });

@@ -1,8 +1,9 @@
+import { EnhancedDI } from '../di_setup/enhanced_di';
 import { KvStorage } from '../utils/kv_storage';
 import { AppLogger } from '../logging/app_logger';
-import { UserManager } from '../user/user_manager';
+import { UserManagerToken } from '../user/user_manager';
 import { PrefKeys } from '../../shared/constants/pref_keys';
-import { SYNC_ALREADY_RUNNING, SyncService } from './sync_service';
+import { SYNC_ALREADY_RUNNING, SyncServiceToken } from './sync_service';
 
 export const SyncUtils = {
   /**
@@ -11,10 +12,10 @@ export const SyncUtils = {
    * a run already under way takes the change next time.
    */
   async realTimeSync(): Promise<void> {
-    if (!UserManager.instance.hasUser) return;
+    if (!EnhancedDI.get(UserManagerToken).hasUser) return;
     if (!KvStorage.getBool(PrefKeys.realTimeSync, true)) return;
     try {
-      await SyncService.instance.performCompleteSync();
+      await EnhancedDI.get(SyncServiceToken).performCompleteSync();
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
       if (text === SYNC_ALREADY_RUNNING) AppLogger.i(`实时同步跳过: ${text}`);

@@ -1,4 +1,4 @@
-import { AppLogger } from '../logging/app_logger';
+import { AppLogger, logged } from '../logging/app_logger';
 import { ChangeNotifier } from '../mvvm/base_view_model';
 import { KvStorage } from '../utils/kv_storage';
 import { Provider } from '../utils/provider';
@@ -98,7 +98,7 @@ export class ThemeNotifier extends ChangeNotifier {
 
   constructor() {
     super();
-    this._loadThemeSettings().catch((e: unknown) => AppLogger.e(`加载主题设置失败: ${String(e)}`, { error: e }));
+    logged(this._loadThemeSettings(), '加载主题设置失败');
   }
 
   get theme(): AppTheme {

@@ -1,8 +1,9 @@
+import { EnhancedDI } from '../di_setup/enhanced_di';
 import { eventBus } from '../event/event_bus';
 import type { HttpResponse } from '../network/http_client_interface';
 import { SessionToken } from '../utils/session_token';
 import { LogoutEvent } from '../../shared/event/app_events';
-import { UserManager } from './user_manager';
+import { UserManagerToken } from './user_manager';
 
 /**
  * Ends the session on this device: the stored token goes, then the user and the request
@@ -11,7 +12,7 @@ import { UserManager } from './user_manager';
  */
 export async function signOut(): Promise<boolean> {
   const removed = await SessionToken.remove();
-  UserManager.instance.clearUser();
+  EnhancedDI.get(UserManagerToken).clearUser();
   eventBus.fire(new LogoutEvent());
   return removed;
 }

@@ -6,16 +6,7 @@ import type { User } from './user';
 
 /** The process-wide holder of the signed-in user; listeners hear every change. */
 export class UserManager extends ChangeNotifier {
-  private static _instance: UserManager | undefined;
   private _user: User | undefined;
-
-  private constructor() {
-    super();
-  }
-
-  static get instance(): UserManager {
-    return (UserManager._instance ??= new UserManager());
-  }
 
   get user(): User | undefined {
     return this._user;
@@ -37,11 +28,6 @@ export class UserManager extends ChangeNotifier {
     this._user = undefined;
     ApiService.updateGlobalHeaders({ 'Boarding-Pass': '' });
     this.notifyListeners();
-  }
-
-  /** Test seam. */
-  static resetForTest(): void {
-    UserManager._instance = undefined;
   }
 }
 

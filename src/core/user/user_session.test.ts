@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTestUserManager } from '../../../test/kit';
 import { testUser } from '../../../test/users';
 import { eventBus } from '../event/event_bus';
 import { ApiHttpClient } from '../network/api_http_client';
@@ -10,7 +11,9 @@ import { memorySecureBacking } from '../../platform/secure_store.node';
 import { LogoutEvent } from '../../shared/event/app_events';
 import { signOut } from './session';
 import { User } from './user';
-import { UserManager } from './user_manager';
+import type { UserManager } from './user_manager';
+
+let users: UserManager;
 
 beforeEach(async () => {
   memoryKvBacking.clear();
@@ -18,7 +21,7 @@ beforeEach(async () => {
   KvStorage.resetForTest();
   await KvStorage.init();
   SessionToken.resetForTest();
-  UserManager.resetForTest();
+  users = useTestUserManager();
   ApiService.resetForTest();
 });
 afterEach(() => ApiService.resetForTest());
@@ -47,20 +50,20 @@ describe('User', () => {
 describe('UserManager and the session', () => {
   it('setUser holds a copy whose username is the nickname, and notifies', () => {
     let heard = 0;
-    UserManager.instance.addListener(() => heard++);
+    users.addListener(() => heard++);
     const given = testUser({ username: 'old', nickname: 'Mia' });
-    UserManager.instance.setUser(given);
-    expect(UserManager.instance.user?.username).toBe('Mia');
+    users.setUser(given);
+    expect(users.user?.username).toBe('Mia');
     expect(given.username).toBe('old');
     expect(heard).toBe(1);
   });
 
   it('clearUser before the API client exists only forgets the user and notifies', () => {
     let heard = 0;
-    UserManager.instance.setUser(testUser());
-    UserManager.instance.addListener(() => heard++);
-    UserManager.instance.clearUser();
-    expect(UserManager.instance.user).toBeUndefined();
+    users.setUser(testUser());
+    users.addListener(() => heard++);
+    users.clearUser();
+    expect(users.user).toBeUndefined();
     expect(ApiService.currentClient).toBeUndefined();
     expect(heard).toBe(1);
   });
@@ -70,12 +73,12 @@ describe('UserManager and the session', () => {
     await client.init('http://127.0.0.1:9/', 15000, 15000, { 'Boarding-Pass': 'tok-live-123' });
     ApiService.resetForTest(client);
     await SessionToken.write('tok-live-123');
-    UserManager.instance.setUser(testUser({ boardingPass: 'tok-live-123' }));
+    users.setUser(testUser({ boardingPass: 'tok-live-123' }));
     const events: unknown[] = [];
     const sub = eventBus.on(LogoutEvent, (e) => void events.push(e));
 
     expect(await signOut()).toBe(true);
-    expect(UserManager.instance.user).toBeUndefined();
+    expect(users.user).toBeUndefined();
     expect(client.globalHeaders['Boarding-Pass']).toBe('');
     expect(SessionToken.cached).toBe('');
     expect(memorySecureBacking.has('boarding_pass')).toBe(false);

@@ -1,3 +1,5 @@
+import { testSeams } from '../../platform/app_env';
+
 /** Process-wide facts set once at start-up: the media root (the documents folder). */
 export class AppGlobal {
   private static _instance: AppGlobal | undefined;
@@ -22,7 +24,12 @@ export class AppGlobal {
   }
 
   /** Test seam. */
-  static resetForTest(): void {
-    AppGlobal._instance = undefined;
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      AppGlobal.resetForTest = (): void => {
+        AppGlobal._instance = undefined;
+      };
+    }
   }
 }

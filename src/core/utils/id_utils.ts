@@ -1,3 +1,5 @@
+import { testSeams } from '../../platform/app_env';
+
 let lastId = 0;
 let clock: () => number = () => Date.now();
 
@@ -21,10 +23,14 @@ export const IdUtils = {
   },
 
   /** Test seam: ids read this clock (the real one when omitted) and start over. */
-  setClockForTest(testClock?: () => number): void {
-    clock = testClock ?? (() => Date.now());
-    lastId = 0;
-  },
+  ...(testSeams
+    ? {
+        setClockForTest(testClock?: () => number): void {
+          clock = testClock ?? (() => Date.now());
+          lastId = 0;
+        },
+      }
+    : ({} as { setClockForTest(testClock?: () => number): void })),
 };
 
 export const TimeUtil = {

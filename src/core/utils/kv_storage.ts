@@ -1,6 +1,7 @@
 import { AppLogger } from '../logging/app_logger';
 import { openPlatformKvStore, type PlatformKvStore } from '../../platform/kv_store';
 import { KvTypeMismatch } from '../../platform/kv_store_codec';
+import { testSeams } from '../../platform/app_env';
 
 /** Typed preference access: getters never fail (they log and give the default), setters answer a bool. */
 export class KvStorage {
@@ -15,8 +16,13 @@ export class KvStorage {
   }
 
   /** Test seam: back to the state before `init`. */
-  static resetForTest(): void {
-    KvStorage._store = undefined;
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      KvStorage.resetForTest = (): void => {
+        KvStorage._store = undefined;
+      };
+    }
   }
 
   /** The opened platform store, for the few owners that write it directly (the theme state). */

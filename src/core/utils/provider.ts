@@ -1,3 +1,5 @@
+import { testSeams } from '../../platform/app_env';
+
 /** An application-wide holder of one state object, created on first read. */
 export class Provider<T> {
   private _value: T | undefined;
@@ -9,7 +11,12 @@ export class Provider<T> {
   }
 
   /** Test seam: the next read creates a fresh object. */
-  resetForTest(): void {
-    this._value = undefined;
+  declare resetForTest: () => void;
+  static {
+    if (testSeams) {
+      Provider.prototype.resetForTest = function (this: Provider<unknown>): void {
+        this._value = undefined;
+      };
+    }
   }
 }

@@ -3,6 +3,7 @@ import { LogRedaction } from '../logging/log_redaction';
 import { KvStorage } from './kv_storage';
 import { PrefKeys } from '../../shared/constants/pref_keys';
 import { openPlatformSecureStore, type PlatformSecureStore } from '../../platform/secure_store';
+import { testSeams } from '../../platform/app_env';
 
 /**
  * The session token ("boarding_pass"). It is a credential, so it lives in the secure store;
@@ -92,9 +93,14 @@ export class SessionToken {
   }
 
   /** Test seam. */
-  static resetForTest(): void {
-    SessionToken._cached = '';
-    SessionToken._store = undefined;
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      SessionToken.resetForTest = (): void => {
+        SessionToken._cached = '';
+        SessionToken._store = undefined;
+      };
+    }
   }
 
   private static async store(): Promise<PlatformSecureStore> {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { currentLocalizations, textsOrChinese, useAppLocalizations } from '../i18n/localizations_context';
+import { currentLocalizations, isLocalizedRootMounted, useAppLocalizations } from '../i18n/localizations_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { FitText } from './fit_text';
 import { overlayStore, type OverlayHandle } from './overlay_store';
@@ -32,12 +32,11 @@ export interface ConfirmDialogProps extends ConfirmDialogOptions {
 
 /** The confirmation card; also placed directly in bottom sheets. */
 export function ConfirmDialog(props: ConfirmDialogProps): ReactNode {
-  const l10n = useAppLocalizations();
-  const t = textsOrChinese(l10n);
+  const t = useAppLocalizations();
   const title = props.title ?? t.dialogHint;
   const cancel = props.cancel ?? t.cancel;
   // Without any localisation the button reads "确认", not the table's "确定".
-  const confirm = props.confirm ?? (l10n ? l10n.confirm : '确认');
+  const confirm = props.confirm ?? (isLocalizedRootMounted() ? t.confirm : '确认');
 
   let content: ReactNode;
   if (props.isRich === true) content = <SimpleHtml className="app-dialog__rich" html={props.content ?? ''} />;
@@ -83,7 +82,7 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactNode {
 export type ConfirmDialogOptionsSource = ConfirmDialogOptions | ((t: AppLocalizations) => ConfirmDialogOptions);
 
 function LocalizedConfirmDialog({ source, onConfirm, close }: { source: ConfirmDialogOptionsSource; onConfirm: () => void; close: () => void }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const options = typeof source === 'function' ? source(t) : source;
   return <ConfirmDialog {...options} onConfirm={onConfirm} close={close} />;
 }
@@ -93,7 +92,7 @@ function LocalizedConfirmDialog({ source, onConfirm, close }: { source: ConfirmD
  * callers that keep it open (`onCancel`, `onConfirmNoDismiss`).
  */
 export function showConfirmDialog(onConfirm: () => void, source: ConfirmDialogOptionsSource = {}): OverlayHandle {
-  const options = typeof source === 'function' ? source(textsOrChinese(currentLocalizations())) : source;
+  const options = typeof source === 'function' ? source(currentLocalizations()) : source;
   return overlayStore.open({
     kind: 'dialog',
     barrierDismissible: options.barrierDismissible ?? true,

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { textsOrChinese, useAppLocalizations } from '../i18n/localizations_context';
+import { useAppLocalizations } from '../i18n/localizations_context';
 import { AssetImage } from '../../shared/widgets/image/image_views';
 import { overlayStore, type OverlayHandle } from './overlay_store';
 
@@ -13,7 +13,7 @@ export interface InputDialogViewProps {
 
 /** A one-line input with "确认"; an empty field does nothing, anything else is handed over exactly as typed. */
 export function InputDialogView({ title, hintText, text, onConfirm, close }: InputDialogViewProps): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const [value, setValue] = useState(text ?? '');
   const submit = (): void => {
     if (value === '') return;

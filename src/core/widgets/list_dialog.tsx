@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { textsOrChinese, useAppLocalizations } from '../i18n/localizations_context';
+import { useAppLocalizations } from '../i18n/localizations_context';
 import { overlayStore, type OverlayHandle } from './overlay_store';
 
 const rowHeight = 55;
@@ -50,7 +50,7 @@ function withCancel(items: string[]): string[] {
 }
 
 function LocalizedListDialog({ items, onSelected, close }: { items: (t: AppLocalizations) => string[]; onSelected: (index: number) => void; close: () => void }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return <ListDialog items={withCancel(items(t))} onSelected={onSelected} close={close} />;
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { debugPrint } from '../logging/app_logger';
 import { LoadingOverlay, LoadingPosition, LoadingStyle } from './loading_overlay';
+import { testSeams } from '../../platform/app_env';
 
 interface LoadingEntry {
   readonly id: number;
@@ -58,19 +59,17 @@ export class LoadingManager {
   static readonly current = (): LoadingEntry | undefined => LoadingManager.entry;
 
   /** Test seam. */
-  static resetForTest(): void {
-    LoadingManager.entry = undefined;
-    LoadingManager.showing = false;
-    emit();
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      LoadingManager.resetForTest = (): void => {
+        LoadingManager.entry = undefined;
+        LoadingManager.showing = false;
+        emit();
+      };
+    }
   }
 }
-
-/** The shorter entry: the message, and the colour when not the theme's. */
-export const Loading = {
-  show(message: string, options: { readonly color?: string } = {}): void {
-    LoadingManager.show(options.color, message);
-  },
-};
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureLogLines } from '../../../test/kit';
-import { LoadingHost, Loading, LoadingManager } from './loading_manager';
+import { LoadingHost, LoadingManager } from './loading_manager';
 import { LoadingOverlay, LoadingPosition, LoadingStyle } from './loading_overlay';
 import { SnackBarHost, SnackBarManager, showErrorSnackBar } from './snack_bar_manager';
 import { CommonViews } from './common_views';
@@ -41,7 +41,7 @@ describe('loading overlay', () => {
   it('one overlay at a time with the first message; hide with nothing shown does nothing; show after hide shows the new message', () => {
     render(<LoadingHost />);
     act(() => LoadingManager.hide());
-    act(() => Loading.show('数据导出中...', { color: '#fff' }));
+    act(() => LoadingManager.show('#fff', '数据导出中...'));
     act(() => LoadingManager.show(undefined, '导出视频中...'));
     expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
     expect(screen.getByText('数据导出中...')).toBeTruthy();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { backDispatcher } from '../router/back_dispatcher';
+import { testSeams } from '../../platform/app_env';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -79,8 +80,13 @@ export class OverlayStore {
   }
 
   /** Test seam: close everything. */
-  closeAllForTest(): void {
-    for (const e of [...this.entries]) this.closers.get(e.id)?.();
+  declare closeAllForTest: () => void;
+  static {
+    if (testSeams) {
+      OverlayStore.prototype.closeAllForTest = function (this: OverlayStore): void {
+        for (const e of [...this.entries]) this.closers.get(e.id)?.();
+      };
+    }
   }
 
   private emit(): void {

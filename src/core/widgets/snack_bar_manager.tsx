@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { testSeams } from '../../platform/app_env';
 
 export const snackBarDurationMs = 2000;
 
@@ -55,9 +56,14 @@ export class SnackBarManager {
   }
 
   /** Test seam. */
-  static resetForTest(): void {
-    SnackBarManager._instance?.hideCurrent();
-    SnackBarManager._instance = undefined;
+  declare static resetForTest: () => void;
+  static {
+    if (testSeams) {
+      SnackBarManager.resetForTest = (): void => {
+        SnackBarManager._instance?.hideCurrent();
+        SnackBarManager._instance = undefined;
+      };
+    }
   }
 }
 

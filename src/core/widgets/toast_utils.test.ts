@@ -4,7 +4,7 @@ const toast = vi.fn<(message: string, options: object) => void>();
 vi.mock('sonner', () => ({ toast: (message: string, options: object) => toast(message, options), Toaster: () => null }));
 
 const l10n = vi.hoisted(() => ({ current: undefined as { saveFailed: string } | undefined }));
-vi.mock('../i18n/localizations_context', () => ({ currentLocalizations: () => l10n.current }));
+vi.mock('../i18n/localizations_context', () => ({ currentLocalizations: () => l10n.current, isLocalizedRootMounted: () => l10n.current !== undefined }));
 
 const { ToastUtils } = await import('./toast_utils');
 const { overlayStore } = await import('./overlay_store');

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Toaster, toast } from 'sonner';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { currentLocalizations } from '../i18n/localizations_context';
+import { currentLocalizations, isLocalizedRootMounted } from '../i18n/localizations_context';
 import { overlayStore } from './overlay_store';
 
 /** A short toast: about as long as a platform short toast. */
@@ -18,9 +18,8 @@ export const ToastUtils = {
 
   /** A toast of the text picked from the active localisation; nothing when none is at hand. */
   showLocalizedToast(pick: (l10n: AppLocalizations) => string): void {
-    const l10n = currentLocalizations();
-    if (l10n === undefined) return;
-    ToastUtils.showToast(pick(l10n));
+    if (!isLocalizedRootMounted()) return;
+    ToastUtils.showToast(pick(currentLocalizations()));
   },
 };
 

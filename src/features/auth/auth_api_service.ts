@@ -4,6 +4,7 @@ import { debugPrint } from '../../core/logging/app_logger';
 import { ApiService } from '../../core/network/api_service';
 import { HttpResponse } from '../../core/network/http_client_interface';
 import { LoginResponse, UserInfoResponse } from '../../shared/models/http/login_response';
+import { testSeams } from '../../platform/app_env';
 
 /** A failure raised inside a call, as an envelope. */
 export function guardedFailure<T>(e: unknown): HttpResponse<T> {
@@ -64,8 +65,13 @@ export class AuthApiService extends ApiService {
   }
 
   /** Test seam. */
-  static resetInstanceForTest(): void {
-    AuthApiService._instance = undefined;
+  declare static resetInstanceForTest: () => void;
+  static {
+    if (testSeams) {
+      AuthApiService.resetInstanceForTest = (): void => {
+        AuthApiService._instance = undefined;
+      };
+    }
   }
 }
 

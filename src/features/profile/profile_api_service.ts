@@ -3,6 +3,7 @@ import { ApiService } from '../../core/network/api_service';
 import type { HttpResponse } from '../../core/network/http_client_interface';
 import { getPlatformFileStore } from '../../platform/file_store';
 import { guardedFailure } from '../auth/auth_api_service';
+import { testSeams } from '../../platform/app_env';
 
 function fileName(path: string): string {
   const name = path.split('/').pop() ?? '';
@@ -90,8 +91,13 @@ export class ProfileApiService extends ApiService {
   }
 
   /** Test seam. */
-  static resetInstanceForTest(): void {
-    ProfileApiService._instance = undefined;
+  declare static resetInstanceForTest: () => void;
+  static {
+    if (testSeams) {
+      ProfileApiService.resetInstanceForTest = (): void => {
+        ProfileApiService._instance = undefined;
+      };
+    }
   }
 }
 

@@ -7,6 +7,10 @@ export interface GenerateTexts {
   readonly selectImageNothingSelected: string;
   readonly selectImagePreviousPeriod: string;
   readonly selectImageNextPeriod: string;
+  readonly timeTypeAll: string;
+  readonly timeTypeWeek: string;
+  readonly timeTypeMonth: string;
+  readonly timeTypeYear: string;
   // picture screen
   readonly generateImageTitle: string;
   readonly generateImageSave: string;
@@ -21,6 +25,10 @@ export const generateTextsZh: GenerateTexts = {
   selectImageNothingSelected: '请至少选择一张图片',
   selectImagePreviousPeriod: '上一个',
   selectImageNextPeriod: '下一个',
+  timeTypeAll: '全部',
+  timeTypeWeek: '周',
+  timeTypeMonth: '月',
+  timeTypeYear: '年',
   generateImageTitle: '生成图集',
   generateImageSave: '保存',
   generateImageSaved: '已保存到手机系统相册',
@@ -34,6 +42,10 @@ export const generateTextsEn: GenerateTexts = {
   selectImageNothingSelected: 'Select at least one photo',
   selectImagePreviousPeriod: 'Previous',
   selectImageNextPeriod: 'Next',
+  timeTypeAll: 'All',
+  timeTypeWeek: 'Week',
+  timeTypeMonth: 'Month',
+  timeTypeYear: 'Year',
   generateImageTitle: 'Generate Image Collection',
   generateImageSave: 'Save',
   generateImageSaved: 'Saved to system album',

@@ -9,9 +9,9 @@ import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { showInputDialog } from '../../../core/widgets/input_dialog';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { setAuthorizationScreen } from '../../../platform/auth_return';
-import { ScreenBar } from '../../settings/view/screen_bar';
+import { ScreenBar } from '../../../shared/widgets/screen_bar';
 import { AccountSettingViewModelToken, type AccountSettingViewModel } from '../view_models/account_setting_view_model';
-import '../../settings/view/settings_screens.css';
+import '../../../shared/widgets/settings_screens.css';
 
 /** Where a binding that had to leave the app for the provider's page comes back to. */
 const ACCOUNT_LOCATION = '/setting/account';

@@ -3,9 +3,9 @@ import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { useTapThrottle } from '../../../shared/widgets/use_tap_throttle';
-import { ScreenBar } from '../../settings/view/screen_bar';
+import { ScreenBar } from '../../../shared/widgets/screen_bar';
 import { BindPhoneNumViewModelToken, type BindPhoneNumViewModel } from '../view_models/bind_phone_num_view_model';
-import '../../settings/view/settings_screens.css';
+import '../../../shared/widgets/settings_screens.css';
 import './bind_phone_num_view.css';
 
 const THROTTLE_MS = 2000;
@@ -23,7 +23,7 @@ function BindPhoneScreen({ vm }: { vm: BindPhoneNumViewModel }): ReactNode {
   const onBind = () => throttled(() => logged(vm.submit(phone, code), '绑定手机号失败'));
   return (
     <div className="settings-screen" data-testid="bind-phone-view">
-      <ScreenBar title="绑定手机号" backLabel={t?.backLabel ?? '返回'} />
+      <ScreenBar title="绑定手机号" backLabel={t.backLabel} />
       <div className="bind-phone">
         <input
           className="bind-phone__field"

@@ -7,7 +7,7 @@ import type { HttpResponse } from '../../../core/network/http_client_interface';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { signOut } from '../../../core/user/session';
 import type { User, UserChanges } from '../../../core/user/user';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManager, UserManagerToken } from '../../../core/user/user_manager';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { getQQ, type QQResponse, type QQSdk } from '../../../platform/qq';
@@ -234,7 +234,7 @@ export const AccountSettingViewModelToken = token<AccountSettingViewModel>('Acco
 export function createAccountSettingViewModel(): AccountSettingViewModel {
   return new AccountSettingViewModel({
     profileApi: EnhancedDI.get(ProfileApiServiceToken),
-    userManager: UserManager.instance,
+    userManager: EnhancedDI.get(UserManagerToken),
     toast: (m) => ToastUtils.showToast(m),
     localizedToast: (pick) => ToastUtils.showLocalizedToast(pick),
     fire: (event) => eventBus.fire(event),

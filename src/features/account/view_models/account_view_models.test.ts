@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestUserManager } from '../../../../test/kit';
 import { testUser } from '../../../../test/users';
 import { HttpResponse } from '../../../core/network/http_client_interface';
-import { UserManager } from '../../../core/user/user_manager';
+import type { UserManager } from '../../../core/user/user_manager';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations';
 import { BindZovSuccessEvent, ImproveUserInfoEvent } from '../../../shared/event/app_events';
 import type { QQResponse } from '../../../platform/qq';
@@ -11,11 +12,13 @@ import type { SocialOpenApi } from '../../../shared/utils/social_open_api';
 import { AccountSettingViewModel, type AccountSettingViewModelDeps } from './account_setting_view_model';
 import { BindPhoneNumViewModel, maskPhoneNumber, type BindPhoneNumViewModelDeps } from './bind_phone_num_view_model';
 
+let users: UserManager;
+
 const ok = <T>(data?: T) => new HttpResponse<T>(1, data);
 const refused = (message?: string) => new HttpResponse<never>(0, undefined, message);
 
 beforeEach(() => {
-  UserManager.resetForTest();
+  users = useTestUserManager();
 });
 
 describe('phone binding', () => {
@@ -29,7 +32,7 @@ describe('phone binding', () => {
         return ok();
       },
       bindPhoneNum: async () => ok(),
-      userManager: UserManager.instance,
+      userManager: users,
       toast: (pick) => log.push(pick(AppLocalizationsEn)),
       plainToast: (m) => log.push(`plain ${m}`),
       goBack: () => log.push('back'),
@@ -92,12 +95,12 @@ describe('phone binding', () => {
   });
 
   it('binds: the current user gets the masked number, then the screen closes; a refusal keeps it open', async () => {
-    UserManager.instance.setUser(testUser({ phoneNum: '' }));
+    users.setUser(testUser({ phoneNum: '' }));
     const h = harness();
     await h.vm.submit('13812345678', '12345');
     expect(h.log).toEqual(['Please enter correct phone number and verification code']);
     await h.vm.submit('13812345678', '123456');
-    expect(UserManager.instance.user?.phoneNum).toBe('138******78');
+    expect(users.user?.phoneNum).toBe('138******78');
     expect(h.log.slice(1)).toEqual(['Binding successful', 'back']);
 
     const r = harness({ bindPhoneNum: async () => refused() });
@@ -138,7 +141,7 @@ describe('account settings', () => {
         cancelAccount: async () => ok(),
         ...api,
       },
-      userManager: UserManager.instance,
+      userManager: users,
       toast: (m) => log.push(`toast ${m}`),
       localizedToast: (pick) => log.push(`toast ${pick(AppLocalizationsEn)}`),
       fire: (e) => events.push(e),
@@ -182,7 +185,7 @@ describe('account settings', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('a WeChat authorisation with a code is exchanged and bound; other answers and failed exchanges bind nothing', async () => {
-    UserManager.instance.setUser(testUser({ wxNickname: '' }));
+    users.setUser(testUser({ wxNickname: '' }));
     const h = harness({}, { available: true });
     await settle();
     await h.vm.startWechatBind(() => h.vm.requestWechatAuth());
@@ -194,7 +197,7 @@ describe('account settings', () => {
     h.wxResponses.emit({ kind: 'auth', errCode: 0, code: 'good' });
     await settle();
     expect(h.log.at(-1)).toBe('bind wx wx-o 阿微 https://h/w.png');
-    expect([h.vm.user?.wxNickname, UserManager.instance.user?.wxNickname]).toEqual(['阿微', '阿微']);
+    expect([h.vm.user?.wxNickname, users.user?.wxNickname]).toEqual(['阿微', '阿微']);
     // The screen closed: a late answer is not handled.
     h.vm.dispose();
     h.wxResponses.emit({ kind: 'auth', errCode: 0, code: 'good' });
@@ -209,7 +212,7 @@ describe('account settings', () => {
     ['a refusal', { ret: -1, msg: 'denied' }, 'toast QQ binding failed'],
     ['ret 0 without a token', { ret: 0, openid: 'qq-o' }, 'toast QQ binding failed'],
   ])('QQ answer: %s', async (_name, answer, expected) => {
-    UserManager.instance.setUser(testUser({ qqNickname: '' }));
+    users.setUser(testUser({ qqNickname: '' }));
     const h = harness({}, { available: true });
     await settle();
     expect(h.vm.qqReady).toBe(true);
@@ -219,23 +222,23 @@ describe('account settings', () => {
   });
 
   it('a nickname and a ZOV number change the copy and the current user and are announced', async () => {
-    UserManager.instance.setUser(testUser({ nickname: 'Mia', wxNickname: 'mia-wx' }));
+    users.setUser(testUser({ nickname: 'Mia', wxNickname: 'mia-wx' }));
     const h = harness();
     await h.vm.perfectInfo('Ada');
     await h.vm.bindZov('Z-1');
     await h.vm.wxUnbind();
-    expect(UserManager.instance.user).toMatchObject({ nickname: 'Ada', zovNo: 'Z-1', wxNickname: '' });
+    expect(users.user).toMatchObject({ nickname: 'Ada', zovNo: 'Z-1', wxNickname: '' });
     expect(h.events.map((e) => e.constructor)).toEqual([ImproveUserInfoEvent, BindZovSuccessEvent]);
     expect((h.events[0] as ImproveUserInfoEvent).user.nickname).toBe('Ada');
   });
 
   it('a refusal toasts the reply and changes nothing', async () => {
-    UserManager.instance.setUser(testUser({ nickname: 'Mia' }));
+    users.setUser(testUser({ nickname: 'Mia' }));
     const h = harness({ perfectInfo: async () => refused('昵称不能为空'), qqUnbind: async () => refused() });
     await h.vm.perfectInfo('x');
     await h.vm.qqUnbind();
     expect(h.log).toEqual(['toast 昵称不能为空', 'toast ']);
-    expect(UserManager.instance.user?.nickname).toBe('Mia');
+    expect(users.user?.nickname).toBe('Mia');
   });
 
   it('no WeChat or QQ on this device says so and sends nothing', async () => {
@@ -246,7 +249,7 @@ describe('account settings', () => {
   });
 
   it('a cancelled account signs out before the screen closes; a refusal keeps everything', async () => {
-    UserManager.instance.setUser(testUser());
+    users.setUser(testUser());
     const h = harness();
     await h.vm.cancelAccount();
     expect(h.log).toEqual(['signed out', 'back']);

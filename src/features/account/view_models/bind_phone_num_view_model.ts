@@ -3,7 +3,7 @@ import { errorText } from '../../../core/error/app_exceptions';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import type { HttpResponse } from '../../../core/network/http_client_interface';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManager, UserManagerToken } from '../../../core/user/user_manager';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { ResendCountdown, startInterval, type StartPeriodic } from '../../../shared/utils/resend_countdown';
@@ -119,7 +119,7 @@ export function createBindPhoneNumViewModel(): BindPhoneNumViewModel {
   return new BindPhoneNumViewModel({
     sendSmsCode: (phone) => EnhancedDI.get(AuthApiServiceToken).sendSmsCode(phone),
     bindPhoneNum: (phone, code) => EnhancedDI.get(ProfileApiServiceToken).bindPhoneNum(phone, code),
-    userManager: UserManager.instance,
+    userManager: EnhancedDI.get(UserManagerToken),
     toast: (pick) => ToastUtils.showLocalizedToast(pick),
     plainToast: (m) => ToastUtils.showToast(m),
     goBack: () => EnhancedDI.get(GlobalNavigatorToken).goBack(),

@@ -1,7 +1,7 @@
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { navigatorKey } from '../../../core/router/navigator_key';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManager, UserManagerToken } from '../../../core/user/user_manager';
 import { takeAuthorizationReturnScreen } from '../../../platform/auth_return';
 
 /** The longest the account screen waits for the session restore before it is given up. */
@@ -46,7 +46,7 @@ export async function resumeAuthorizationReturn(deps?: Partial<AuthorizationRetu
   const d: AuthorizationReturnDeps = {
     takeScreen: takeAuthorizationReturnScreen,
     push: (location) => void EnhancedDI.get(GlobalNavigatorToken).push(location),
-    userManager: UserManager.instance,
+    userManager: EnhancedDI.get(UserManagerToken),
     waitMs: SIGNED_IN_WAIT_MS,
     ...deps,
   };

@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { setAuthorizationScreen } from '../../../platform/auth_return';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import { useTapThrottle } from '../../../shared/widgets/use_tap_throttle';
-import { agreementUrls, openAgreementPage } from '../../main/view/user_agreement';
+import { agreementUrls, openAgreementPage } from '../../../shared/utils/agreement_pages';
 import { LoginViewModelToken, type LoginViewModel } from '../view_models/login_view_model';
 import './login_view.css';
 
@@ -25,7 +25,7 @@ function SocialButton({ icon, label, onPress }: { icon: string; label: string; o
 }
 
 function SendCodeLabel({ vm, onPress }: { vm: LoginViewModel; onPress: () => void }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   useChangeNotifier(vm);
   return (
     <button
@@ -42,7 +42,7 @@ function SendCodeLabel({ vm, onPress }: { vm: LoginViewModel; onPress: () => voi
 
 /** "/login": sign-in by phone number and text-message code, WeChat or QQ. */
 export function LoginView(): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const vm = useViewModel(LoginViewModelToken);
   useChangeNotifier(vm);
   const [phone, setPhone] = useState('');

@@ -1,7 +1,7 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
 import { eventBus } from '../../../core/event/event_bus';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { ApiService } from '../../../core/network/api_service';
 import type { HttpResponse } from '../../../core/network/http_client_interface';
@@ -85,7 +85,7 @@ export class LoginViewModel extends BaseViewModel {
     // The buttons follow the installed check: a phone without the app shows none.
     [this.wxVisible, this.qqVisible] = await Promise.all([installed(() => this.deps.wechat.isInstalled()), installed(() => this.deps.qq.isInstalled())]);
     this._respSubs = this.deps.wechat.responses.listen({
-      onData: (r) => void this.onWeChatResponse(r).catch((e: unknown) => AppLogger.e(`微信回调处理失败: ${errorText(e)}`)),
+      onData: (r) => logged(this.onWeChatResponse(r), '微信回调处理失败'),
       onError: () => {
         this.screenToast((t) => t.loginWxErrorOccurred);
         this._respSubs?.cancel();
@@ -102,7 +102,7 @@ export class LoginViewModel extends BaseViewModel {
       await this.deps.qq.setIsPermissionGranted(true);
       await this.deps.qq.registerApp(this.deps.qqAppId);
       this._tencentRespSubs = this.deps.qq.responses.listen({
-        onData: (r) => void this.onQQResponse(r).catch((e: unknown) => AppLogger.e(`QQ回调处理失败: ${errorText(e)}`)),
+        onData: (r) => logged(this.onQQResponse(r), 'QQ回调处理失败'),
         onError: (e) => {
           this.screenToast((t) => t.loginQQError);
           AppLogger.e(`QQ登录错误: ${errorText(e)}`);
@@ -212,7 +212,7 @@ export class LoginViewModel extends BaseViewModel {
       const nickname = str(info.nickname);
       const avatar = str(info.headimgurl);
       if (id === undefined || nickname === undefined || avatar === undefined) throw new Error('openid, nickname or headimgurl missing');
-      this._wxLogin(id, nickname, avatar).catch((e: unknown) => AppLogger.e(`微信登录失败: ${errorText(e)}`));
+      logged(this._wxLogin(id, nickname, avatar), '微信登录失败');
     } catch (e) {
       this.screenToast((l) => l.loginWxFailed(errorText(e)));
     }
@@ -254,7 +254,7 @@ export class LoginViewModel extends BaseViewModel {
       if (!info) return this.screenToast((l) => l.loginGetUserInfoFailed);
       const nickname = str(info.nickname) ?? '';
       const avatar = str(info.figureurl_2) ?? str(info.figureurl_1) ?? '';
-      this._qqLogin(r.openid, nickname, avatar).catch((e: unknown) => AppLogger.e(`QQ登录失败: ${errorText(e)}`));
+      logged(this._qqLogin(r.openid, nickname, avatar), 'QQ登录失败');
     } catch (e) {
       AppLogger.e(`处理QQ登录成功回调失败: ${errorText(e)}`);
       this.screenToast((l) => l.loginGetUserInfoFailedWith(errorText(e)));
@@ -297,7 +297,7 @@ export class LoginViewModel extends BaseViewModel {
       },
       (e: unknown) => AppLogger.e(`保存会话令牌失败: ${errorText(e)}`),
     );
-    this.deps.realTimeSync().catch((e: unknown) => AppLogger.e(`登录后同步失败: ${errorText(e)}`));
+    logged(this.deps.realTimeSync(), '登录后同步失败');
     this.deps.postLoginSuccess(user);
     this.setSuccess();
     if (onTop) this.deps.goBack();

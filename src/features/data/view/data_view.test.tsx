@@ -5,7 +5,7 @@ import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { overlayStore } from '../../../core/widgets/overlay_store';
 import { Data } from '../models/data_model';
 import { DataView } from './data_view';
-import { DataPageMode } from './data_page_mode';
+import { DataPageMode } from '../models/data_page_mode';
 import { longPressMs, releaseGraceMs } from '../../../shared/widgets/use_long_press';
 import { setUpDataScreens, type Harness } from '../../../../test/harness/data_screens';
 

@@ -16,11 +16,11 @@ import { dataSheetTexts } from '../../../l10n/sections/data_texts';
 import type { Data } from '../models/data_model';
 import type { DataItem } from '../models/data_item_model';
 import { DataViewModelToken, isLockedData, type DataViewModel } from '../view_models/data_view_model';
-import { DataPageMode } from './data_page_mode';
+import { DataPageMode } from '../models/data_page_mode';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import './data_view.css';
 
-export { DataPageMode } from './data_page_mode';
+export { DataPageMode } from '../models/data_page_mode';
 
 export interface DataViewProps {
   readonly pageMode?: DataPageMode;

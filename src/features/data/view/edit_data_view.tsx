@@ -4,8 +4,8 @@ import { PageBar } from '../../../shared/widgets/page_bar';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { errorText } from '../../../core/error/app_exceptions';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { EditDataPageMode, EditDataViewModelToken, type EditDataViewModel } from '../view_models/edit_data_view_model';
@@ -49,7 +49,7 @@ function useSnackBar(): [ReactNode, (text: string) => void] {
 
 /** The value-definition editor: "/data/edit", a name and up to three name/unit rows. */
 export function EditDataView({ dataId }: EditDataViewProps): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const [name, setName] = useState('');
   const [rows, setRows] = useState<readonly DataItemField[]>([]);
   const [snackBar, showSnackBar] = useSnackBar();
@@ -94,7 +94,7 @@ export function EditDataView({ dataId }: EditDataViewProps): ReactNode {
 
   const onModelReady = (vm: EditDataViewModel): void => {
     vm.setPageMode(dataId === undefined ? EditDataPageMode.add : EditDataPageMode.edit);
-    if (dataId !== undefined) loadExistingData(vm, dataId, t).catch((e: unknown) => AppLogger.e(`加载数据失败: ${errorText(e)}`, { error: e }));
+    if (dataId !== undefined) logged(loadExistingData(vm, dataId, t), '加载数据失败');
   };
 
   const handleSave = (vm: EditDataViewModel): void => {

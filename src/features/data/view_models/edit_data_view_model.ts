@@ -1,6 +1,6 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { logged } from '../../../core/logging/app_logger';
 import { errorText } from '../../../core/error/app_exceptions';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { Data } from '../models/data_model';
@@ -44,7 +44,7 @@ export class EditDataViewModel extends BaseViewModel {
   }
 
   protected override onInit(): void {
-    this._initializeRepositories().catch((e: unknown) => AppLogger.e(`EditDataViewModel初始化失败: ${errorText(e)}`, { error: e }));
+    logged(this._initializeRepositories(), 'EditDataViewModel初始化失败');
   }
 
   // Nothing to reload on a retry: the screen loads its definition itself.
@@ -94,7 +94,7 @@ export class EditDataViewModel extends BaseViewModel {
       const createdAt = dataId === undefined ? now : ((await this._dataRepository.getById(dataId))?.createdAt ?? now);
       const data = new Data({ dataId: dataId ?? 0, name, createdAt, updatedAt: now, version: 1 });
       await this._dataRepository.saveWithItems(data, items, dataId !== undefined && this._isInUse, now);
-      SyncUtils.realTimeSync().catch((e: unknown) => AppLogger.e(`实时同步失败: ${errorText(e)}`, { error: e }));
+      logged(SyncUtils.realTimeSync(), '实时同步失败');
       this.setSuccess();
       return true;
     } catch (e) {

@@ -7,6 +7,6 @@ import { applicationName, DataManagerZip } from './data_manager_zip';
 /** A zip strategy over the container's database, named in the active language, as the backup screen uses it. */
 export function createZipStrategy(): DataManagerZip {
   return new DataManagerZip(EnhancedDI.get(AppDatabaseToken), getPlatformFileStore(), () => new Date(), () =>
-    applicationName(currentLocalizations()?.localeName),
+    applicationName(currentLocalizations().localeName),
   );
 }

@@ -5,8 +5,8 @@ import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { DataManagerViewModelToken, type DataManagerViewModel } from '../view_models/data_manager_view_model';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { ScreenBar } from '../../settings/view/screen_bar';
-import '../../settings/view/settings_screens.css';
+import { ScreenBar } from '../../../shared/widgets/screen_bar';
+import '../../../shared/widgets/settings_screens.css';
 import './data_manager_view.css';
 
 /** "/data/manager": backing the diary up into a zip archive, or restoring it from one. */
@@ -15,16 +15,14 @@ export function DataManagerView(): ReactNode {
   return <BaseView viewModel={DataManagerViewModelToken} builder={(vm) => <DataManagerScreen vm={vm} t={t} />} />;
 }
 
-function DataManagerScreen({ vm, t }: { vm: DataManagerViewModel; t: AppLocalizations | undefined }): ReactNode {
+function DataManagerScreen({ vm, t }: { vm: DataManagerViewModel; t: AppLocalizations }): ReactNode {
   return (
     <div className="settings-screen" data-testid="data-manager-view">
-      <ScreenBar title={t?.dataManagerTitle ?? ''} backLabel={t?.backLabel ?? '返回'} />
-      {t && (
-        <div className="data-manager__body">
-          <Row title={t.dataManagerImportTitle} subtitle={t.dataManagerImportSubtitle} onTap={() => logged(vm.importData(), '导入数据失败')} />
-          <Row title={t.dataManagerBackupTitle} subtitle={t.dataManagerBackupSubtitle} onTap={() => logged(vm.dataBackup(), '数据备份失败')} />
-        </div>
-      )}
+      <ScreenBar title={t.dataManagerTitle} backLabel={t.backLabel} />
+      <div className="data-manager__body">
+        <Row title={t.dataManagerImportTitle} subtitle={t.dataManagerImportSubtitle} onTap={() => logged(vm.importData(), '导入数据失败')} />
+        <Row title={t.dataManagerBackupTitle} subtitle={t.dataManagerBackupSubtitle} onTap={() => logged(vm.dataBackup(), '数据备份失败')} />
+      </div>
     </div>
   );
 }

@@ -32,42 +32,40 @@ function progressText(p: SyncProgress, t: AppLocalizations): string {
   }
 }
 
-function DataSyncScreen({ vm, t }: { vm: DataSyncViewModel; t: AppLocalizations | undefined }): ReactNode {
+function DataSyncScreen({ vm, t }: { vm: DataSyncViewModel; t: AppLocalizations }): ReactNode {
   const progress = vm.progress;
   return (
     <div className="data-manager data-sync" data-testid="data-sync-view">
-      <PageBar title={t?.dataSyncTitle ?? ''} backLabel={t?.backLabel ?? '返回'} className="data-sync__bar" />
-      {t && (
-        <div className="data-manager__body">
-          <div className="data-sync__manual">
-            <button
-              type="button"
-              className="data-manager__card"
-              data-testid="data-sync-manual"
-              onClick={() => showConfirmDialog(() => logged(vm.dataSync(), '手动同步失败'), (l) => ({ content: l.dataSyncManualConfirm }))}
-            >
-              <span className="data-manager__texts">
-                <span className="data-manager__card-title">{t.dataSyncManual}</span>
-              </span>
-              <ChevronRight size={20} aria-hidden="true" className="data-manager__chevron" />
-            </button>
-            {progress && progress.status !== SyncStatus.idle && (
-              <p className={`data-sync__progress data-sync__progress--${progress.status}`} role="status" data-testid="data-sync-progress" data-status={progress.status}>
-                {progress.status === SyncStatus.running && <span className="app-spinner app-spinner--small" aria-hidden="true" />}
-                <span>{progressText(progress, t)}</span>
-              </p>
-            )}
-          </div>
-          <SwitchCard title={t.dataSyncLaunch} hint={t.dataSyncLaunchHint} on={vm.launchSync} onChange={(v) => vm.switchChange(v)} testId="data-sync-launch" />
-          <SwitchCard
-            title={t.dataSyncRealTime}
-            hint={t.dataSyncRealTimeHint}
-            on={vm.realTimeSync}
-            onChange={(v) => vm.realTimeSwitchChange(v)}
-            testId="data-sync-real-time"
-          />
+      <PageBar title={t.dataSyncTitle} backLabel={t.backLabel} className="data-sync__bar" />
+      <div className="data-manager__body">
+        <div className="data-sync__manual">
+          <button
+            type="button"
+            className="data-manager__card"
+            data-testid="data-sync-manual"
+            onClick={() => showConfirmDialog(() => logged(vm.dataSync(), '手动同步失败'), (l) => ({ content: l.dataSyncManualConfirm }))}
+          >
+            <span className="data-manager__texts">
+              <span className="data-manager__card-title">{t.dataSyncManual}</span>
+            </span>
+            <ChevronRight size={20} aria-hidden="true" className="data-manager__chevron" />
+          </button>
+          {progress && progress.status !== SyncStatus.idle && (
+            <p className={`data-sync__progress data-sync__progress--${progress.status}`} role="status" data-testid="data-sync-progress" data-status={progress.status}>
+              {progress.status === SyncStatus.running && <span className="app-spinner app-spinner--small" aria-hidden="true" />}
+              <span>{progressText(progress, t)}</span>
+            </p>
+          )}
         </div>
-      )}
+        <SwitchCard title={t.dataSyncLaunch} hint={t.dataSyncLaunchHint} on={vm.launchSync} onChange={(v) => vm.switchChange(v)} testId="data-sync-launch" />
+        <SwitchCard
+          title={t.dataSyncRealTime}
+          hint={t.dataSyncRealTimeHint}
+          on={vm.realTimeSync}
+          onChange={(v) => vm.realTimeSwitchChange(v)}
+          testId="data-sync-real-time"
+        />
+      </div>
     </div>
   );
 }

@@ -1,8 +1,9 @@
+import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { token } from '../../../core/di_setup/enhanced_di';
 import type { ValueStream } from '../../../core/event/broadcast_stream';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
-import { SyncService } from '../../../core/sync/sync_service';
+import { SyncServiceToken } from '../../../core/sync/sync_service';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
@@ -76,8 +77,8 @@ export function createDataSyncViewModel(): DataSyncViewModel {
   return new DataSyncViewModel({
     getBool: (key, fallback) => KvStorage.getBool(key, fallback),
     setBool: (key, value) => KvStorage.setBool(key, value),
-    performCompleteSync: () => SyncService.instance.performCompleteSync(),
-    progressStream: SyncService.instance.progressStream,
-    currentProgress: () => SyncService.instance.progressService.current,
+    performCompleteSync: () => EnhancedDI.get(SyncServiceToken).performCompleteSync(),
+    progressStream: EnhancedDI.get(SyncServiceToken).progressStream,
+    currentProgress: () => EnhancedDI.get(SyncServiceToken).progressService.current,
   });
 }

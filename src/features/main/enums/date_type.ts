@@ -4,11 +4,3 @@ export enum DateType {
   year = 'year',
   total = 'total',
 }
-
-export const DateTypeExtension = {
-  values: [DateType.month, DateType.year, DateType.total] as const,
-
-  toText(type: DateType): string {
-    return `DateType.${type}`;
-  },
-};

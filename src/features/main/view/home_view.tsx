@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
@@ -124,7 +124,7 @@ function HomeMoreSheet({
   context: HomeViewContext;
   close: () => void;
 }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const run = (action: () => void) => () => {
     close();
     action();
@@ -391,7 +391,7 @@ export function HomeView(): ReactNode {
   }, []);
   // The screens a card leads to load their code after this, so that it never delays the list,
   // nor the shown card's picture when the page fetches it (a first start's sample cover).
-  const settled = l10n !== undefined && vm.state !== ViewState.initial && vm.state !== ViewState.loading;
+  const settled = vm.state !== ViewState.initial && vm.state !== ViewState.loading;
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!settled) return;
@@ -421,7 +421,6 @@ export function HomeView(): ReactNode {
     mounted: () => mounted.current,
     toast: (pick) => ToastUtils.showLocalizedToast(pick),
   };
-  if (l10n === undefined) return <div />;
   const t = l10n;
 
   if (vm.istListStyle) {

@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { useViewModel } from '../../../core/mvvm/base_view';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
-import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { MainViewModelToken, type MainViewModel } from '../view_models/main_view_model';
 import { lazyScreen, preloadInIdleTime } from '../../../core/router/lazy_screen';
 import { screenRowsFilled } from '../../../core/di_setup/screen_rows';
@@ -72,7 +72,7 @@ function BottomBar({ vm, t }: { vm: MainViewModel; t: AppLocalizations }): React
 /** The main page: the three tabs, kept alive, over a floating bottom bar; the first-run agreement. */
 export function MainPage(): ReactNode {
   const l10n = useAppLocalizations();
-  const t = l10n ?? AppLocalizationsZh;
+  const t = l10n;
   const vm = useViewModel(MainViewModelToken);
   const [refused, setRefused] = useState(false);
   const l10nRef = useRef(l10n);

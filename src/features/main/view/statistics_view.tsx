@@ -287,12 +287,11 @@ function StatisticsPage({ vm, t }: { vm: StatisticsViewModel; t: AppLocalization
 export function StatisticsView(): ReactNode {
   const l10n = useAppLocalizations();
   const vm = useViewModel(StatisticsViewModelToken, (model) => {
-    if (l10n) model.setLabels(l10n.dayLabel, l10n.monthLabel, l10n.yearLabel);
+    model.setLabels(l10n.dayLabel, l10n.monthLabel, l10n.yearLabel);
   });
   // A change of language brings its own suffixes to the chart labels.
   useEffect(() => {
-    if (l10n) vm.setLabels(l10n.dayLabel, l10n.monthLabel, l10n.yearLabel);
+    vm.setLabels(l10n.dayLabel, l10n.monthLabel, l10n.yearLabel);
   }, [vm, l10n]);
-  if (!l10n) return null;
   return <StatisticsPage vm={vm} t={l10n} />;
 }

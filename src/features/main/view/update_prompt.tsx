@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ConfigNamespaceConstant } from '../../../core/config/config_namespace_constant';
 import { Version, YaConfig } from '../../../core/config/ya_config';
 import { errorText } from '../../../core/error/app_exceptions';
-import { currentLocalizations, textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { isLocalizedRootMounted, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
@@ -84,7 +84,7 @@ export class UpdatePrompt {
 }
 
 function UpdateDialog({ version, close }: { version: Version; close: () => void }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const forced = version.forcedUpdate === 1;
   const title = forced ? t.updateForceTitle : t.updateNewVersionTitle;
   return (
@@ -119,7 +119,7 @@ function UpdateDialog({ version, close }: { version: Version; close: () => void 
 export function openAppStore(): void {
   try {
     if (!openExternalUrl(appStorePageUrl())) throw new Error('the store page could not be opened');
-    if (currentLocalizations()) ToastUtils.showLocalizedToast((t) => t.updateJumpingToStore);
+    if (isLocalizedRootMounted()) ToastUtils.showLocalizedToast((t) => t.updateJumpingToStore);
   } catch (e) {
     ToastUtils.showLocalizedToast((t) => t.updateCannotOpenStore(errorText(e)));
     tryAlternativeDownload();
@@ -128,7 +128,7 @@ export function openAppStore(): void {
 
 function tryAlternativeDownload(): void {
   try {
-    if (!currentLocalizations()) return;
+    if (!isLocalizedRootMounted()) return;
     const v = YaConfig.getObject(ConfigNamespaceConstant.getApp(), 'version', Version.fromJson);
     if (!v || v.downloadUrl === '') return;
     showConfirmDialog(
@@ -161,7 +161,7 @@ export const appUpdatePrompt = new UpdatePrompt({
   listen: (onChange) => YaConfig.addListener(ConfigNamespaceConstant.getApp(), onChange),
   lastShown: () => KvStorage.getInt(PrefKeys.lastShowVersionTips),
   setLastShown: (code) => KvStorage.setInt(PrefKeys.lastShowVersionTips, code),
-  canShow: () => mountedHomeLists > 0 && currentLocalizations() !== undefined,
+  canShow: () => mountedHomeLists > 0 && isLocalizedRootMounted(),
   showDialog: showUpdateDialog,
   setTimer: (run, ms) => {
     const id = setTimeout(run, ms);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { acceptAgreement, agreementUrls } from './user_agreement';
+import { agreementUrls } from '../../../shared/utils/agreement_pages';
+import { acceptAgreement } from './user_agreement';
 
 describe('acceptAgreement', () => {
   it('runs the set-up, stores the acceptance, then reports the start without waiting', async () => {

@@ -2,30 +2,17 @@ import type { ReactNode } from 'react';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { runNetworkSetup } from '../../../core/network/network_setup';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import type { OverlayHandle } from '../../../core/widgets/overlay_store';
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
-import { openExternalUrl } from '../../../shared/utils/url_launcher';
-import { AppSettings } from '../../../shared/constants/app_settings';
+import { agreementUrls, openAgreementPage } from '../../../shared/utils/agreement_pages';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 import { ProfileApiServiceToken } from '../../profile/profile_api_service';
 
 const LINK_GREEN = '#34B629';
-
-/** The agreement pages on the web site; the stored language (not the shown one) picks the English pages. */
-export function agreementUrls(isChinese: boolean): { userAgreement: string; privacyPolicy: string } {
-  const base = AppSettings.officialSite.replace(/\/+$/, '');
-  const suffix = isChinese ? '' : '_en';
-  return { userAgreement: `${base}/user/agreement${suffix}`, privacyPolicy: `${base}/agreement${suffix}` };
-}
-
-/** Opens an agreement page outside the app; only web addresses are opened. */
-export function openAgreementPage(url: string): void {
-  openExternalUrl(url);
-}
 
 export function isAgreementAccepted(): boolean {
   return KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false);
@@ -53,7 +40,7 @@ export async function acceptAgreement(steps: AcceptAgreementSteps = defaultAccep
     await steps.networkSetup();
     const stored = await steps.storeAccepted();
     if (!stored) return false;
-    steps.reportStart().catch((e: unknown) => AppLogger.e(`启动上报失败: ${errorText(e)}`, { error: e }));
+    logged(steps.reportStart(), '启动上报失败');
     return true;
   } catch (e) {
     AppLogger.e(`同意协议后的初始化失败: ${errorText(e)}`, { error: e });

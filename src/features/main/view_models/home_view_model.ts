@@ -2,9 +2,9 @@ import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { errorText } from '../../../core/error/app_exceptions';
 import { eventBus, type Subscription } from '../../../core/event/event_bus';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel, ViewState } from '../../../core/mvvm/base_view_model';
-import { SyncService } from '../../../core/sync/sync_service';
+import { SyncServiceToken } from '../../../core/sync/sync_service';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import type { ValueStream } from '../../../core/event/broadcast_stream';
@@ -106,9 +106,7 @@ export class HomeViewModel extends BaseViewModel {
 
   set istListStyle(value: boolean) {
     this._istListStyle = value;
-    KvStorage.setBool(PrefKeys.subjectStyleIsList, value).catch((e: unknown) =>
-      AppLogger.e(`保存列表样式失败: ${errorText(e)}`, { error: e }),
-    );
+    logged(KvStorage.setBool(PrefKeys.subjectStyleIsList, value), '保存列表样式失败');
     this.notifyListeners();
   }
 
@@ -125,9 +123,9 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   protected override onInit(): void {
-    this.initializeAndLoad().catch((e: unknown) => AppLogger.e(`HomeViewModel初始化失败: ${errorText(e)}`, { error: e }));
+    logged(this.initializeAndLoad(), 'HomeViewModel初始化失败');
     const reload = () => {
-      this.loadSubjects().catch((e: unknown) => AppLogger.e(`刷新主题失败: ${errorText(e)}`, { error: e }));
+      logged(this.loadSubjects(), '刷新主题失败');
     };
     this.listeners.push(
       eventBus.on(DataImportCompleteEvent, reload),
@@ -135,7 +133,7 @@ export class HomeViewModel extends BaseViewModel {
       eventBus.on(SubjectItemChangedEvent, (event) => {
         const id = event.subjectId;
         if (id === undefined) reload();
-        else this.refreshItemCount(id).catch((e: unknown) => AppLogger.e(`刷新主题记录数失败: ${errorText(e)}`, { error: e }));
+        else logged(this.refreshItemCount(id), '刷新主题记录数失败');
       }),
       this.deps.syncProgress().listen((progress) => {
         if (progress.status === SyncStatus.completed) reload();
@@ -158,7 +156,7 @@ export class HomeViewModel extends BaseViewModel {
       this._istListStyle = KvStorage.getBool(PrefKeys.subjectStyleIsList, false);
       // The start report runs beside the first load: a slow or absent server never holds the diary back.
       if (KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false)) {
-        this.profileApi.init().catch((e: unknown) => AppLogger.e(`启动上报失败: ${errorText(e)}`, { error: e }));
+        logged(this.profileApi.init(), '启动上报失败');
       }
       await this.subjectRepository.initialize();
       if (this.shownAtStart) this.shownAtStart = false;
@@ -218,7 +216,7 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   private startRealTimeSync(): void {
-    this.deps.realTimeSync().catch((e: unknown) => AppLogger.e(`实时同步失败: ${errorText(e)}`, { error: e }));
+    logged(this.deps.realTimeSync(), '实时同步失败');
   }
 
   async deleteSubject(index: number, context: HomeViewContext): Promise<void> {
@@ -318,8 +316,8 @@ export function createHomeViewModel(): HomeViewModel {
     subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
     profileApi: EnhancedDI.get(ProfileApiServiceToken),
     realTimeSync: () => SyncUtils.realTimeSync(),
-    performCompleteSync: () => SyncService.instance.performCompleteSync(),
-    syncProgress: () => SyncService.instance.progressStream,
+    performCompleteSync: () => EnhancedDI.get(SyncServiceToken).performCompleteSync(),
+    syncProgress: () => EnhancedDI.get(SyncServiceToken).progressStream,
     openEditor: (subjectId) => EnhancedDI.get(GlobalNavigatorToken).push<boolean>('/subject/edit', { extra: { subjectId } }),
     now: () => new Date(),
   });

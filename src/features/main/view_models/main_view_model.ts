@@ -3,14 +3,13 @@ import type { HttpResponse } from '../../../core/network/http_client_interface';
 import { User } from '../../../core/user/user';
 import type { UserInfoResponse } from '../../../shared/models/http/login_response';
 import { AuthApiServiceToken } from '../../auth/auth_api_service';
-import { errorText } from '../../../core/error/app_exceptions';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { SessionToken } from '../../../core/utils/session_token';
-import { SyncService } from '../../../core/sync/sync_service';
+import { SyncServiceToken } from '../../../core/sync/sync_service';
 import { isSessionRefused } from '../../../core/user/session';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManagerToken } from '../../../core/user/user_manager';
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 
 /** What the main page needs to restore a session at start. */
@@ -47,7 +46,7 @@ export class MainViewModel extends BaseViewModel {
   }
 
   protected override onInit(): void {
-    this.getUserInfo().catch((e: unknown) => AppLogger.e(`恢复登录失败: ${errorText(e)}`, { error: e }));
+    logged(this.getUserInfo(), '恢复登录失败');
     this.setSuccess();
   }
 
@@ -76,7 +75,7 @@ export class MainViewModel extends BaseViewModel {
     if (reply.code !== 1 || !reply.data || this.deps.hasUser()) return;
     this.deps.setUser(User.fromInfo(reply.data, token));
     if (KvStorage.getBool(PrefKeys.launchSync, true)) {
-      this.deps.performCompleteSync().catch((e: unknown) => AppLogger.e(`启动同步失败: ${errorText(e)}`, { error: e }));
+      logged(this.deps.performCompleteSync(), '启动同步失败');
     }
   }
 }
@@ -87,11 +86,11 @@ export const MainViewModelToken = token<MainViewModel>('MainViewModel');
 export function createMainViewModel(): MainViewModel {
   return new MainViewModel({
     sessionToken: () => SessionToken.cached,
-    hasUser: () => UserManager.instance.hasUser,
-    heldToken: () => UserManager.instance.user?.boardingPass,
-    clearUser: () => UserManager.instance.clearUser(),
+    hasUser: () => EnhancedDI.get(UserManagerToken).hasUser,
+    heldToken: () => EnhancedDI.get(UserManagerToken).user?.boardingPass,
+    clearUser: () => EnhancedDI.get(UserManagerToken).clearUser(),
     getUserInfo: () => EnhancedDI.get(AuthApiServiceToken).getUserInfo(),
-    setUser: (user) => UserManager.instance.setUser(user),
-    performCompleteSync: () => SyncService.instance.performCompleteSync(),
+    setUser: (user) => EnhancedDI.get(UserManagerToken).setUser(user),
+    performCompleteSync: () => EnhancedDI.get(SyncServiceToken).performCompleteSync(),
   });
 }

@@ -1,10 +1,9 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
-import { errorText } from '../../../core/error/app_exceptions';
 import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import type { ValueStream } from '../../../core/event/broadcast_stream';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
-import { SyncService } from '../../../core/sync/sync_service';
+import { SyncServiceToken } from '../../../core/sync/sync_service';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
 import { DataImportCompleteEvent, EditSubjectEvent, SubjectCreatedEvent, SubjectItemChangedEvent } from '../../../shared/event/app_events';
 import type { ChartDataPoint } from '../../../shared/widgets/chart2/chart_data_point';
@@ -13,7 +12,7 @@ import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/r
 import type { Subject } from '../../subject/models/subject_model';
 import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../../subject/repositories/subject_item_repository';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
-import type { AllTimeSummary, PeriodRecords } from '../../subject/services/subject_item_service';
+import type { AllTimeSummary, PeriodRecords } from '../../subject/models/period_records_model';
 import type { RowId } from '../../../core/database/table_schema';
 import { DateType } from '../enums/date_type';
 import { buildChartSeries, buildTotalSeries, fitFlags } from './statistics_chart_series';
@@ -116,9 +115,9 @@ export class StatisticsViewModel extends BaseViewModel {
   protected override onInit(): void {
     this._month = startOfMonth(this.now);
     this._year = startOfYear(this.now);
-    this.initializeAndLoad().catch((e: unknown) => AppLogger.e(`StatisticsViewModel初始化失败: ${errorText(e)}`, { error: e }));
+    logged(this.initializeAndLoad(), 'StatisticsViewModel初始化失败');
     const reload = (why: string) => () => {
-      this._loadData().catch((e: unknown) => AppLogger.e(`统计页面刷新失败(${why}): ${errorText(e)}`, { error: e }));
+      logged(this._loadData(), `统计页面刷新失败(${why})`);
     };
     this.listeners.push(
       eventBus.on(EditSubjectEvent, () => {
@@ -255,7 +254,7 @@ export class StatisticsViewModel extends BaseViewModel {
   }
 
   private runQuery(): void {
-    this._queryData().catch((e: unknown) => AppLogger.e(`统计数据计算失败: ${errorText(e)}`, { error: e }));
+    logged(this._queryData(), '统计数据计算失败');
   }
 
   /** Reads the chosen subject's records of the current period (once per period) and recomputes every output. */
@@ -328,7 +327,7 @@ export function createStatisticsViewModel(): StatisticsViewModel {
     subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
     subjectItemRepository: EnhancedDI.get(ISubjectItemRepositoryToken),
     dataItemRepository: EnhancedDI.get(IDataItemRepositoryToken),
-    syncProgress: () => SyncService.instance.progressStream,
+    syncProgress: () => EnhancedDI.get(SyncServiceToken).progressStream,
     now: () => new Date(),
   });
 }

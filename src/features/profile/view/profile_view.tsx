@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManagerToken } from '../../../core/user/user_manager';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { showListDialog } from '../../../core/widgets/list_dialog';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -32,7 +32,7 @@ function ProfileScreen({ vm, t }: { vm: ProfileViewModel; t: AppLocalizations })
   }, []);
 
   const onAvatar = () => {
-    if (!UserManager.instance.hasUser) {
+    if (!EnhancedDI.get(UserManagerToken).hasUser) {
       push('/login');
       return;
     }
@@ -65,7 +65,7 @@ function ProfileScreen({ vm, t }: { vm: ProfileViewModel; t: AppLocalizations })
   const entries: [string, string, () => void][] = [
     [t.dataItemManagement, 'assets/icons/s_person_label.svg', () => push('/data')],
     [t.profileDataManagement, 'assets/icons/s_person_data.svg', () => push('/data/manager')],
-    [t.profileDataSync, 'assets/icons/s_person_data_sync.svg', () => push(UserManager.instance.hasUser ? '/data/sync' : '/login')],
+    [t.profileDataSync, 'assets/icons/s_person_data_sync.svg', () => push(EnhancedDI.get(UserManagerToken).hasUser ? '/data/sync' : '/login')],
     [t.profileSetting, 'assets/icons/s_person_setting.svg', () => push('/settings')],
   ];
   return (

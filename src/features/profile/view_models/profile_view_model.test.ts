@@ -1,16 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fake } from '../../../../test/kit';
+import { fake, useTestUserManager } from '../../../../test/kit';
 import { testUser } from '../../../../test/users';
 import { BroadcastStream } from '../../../core/event/broadcast_stream';
 import { HttpResponse } from '../../../core/network/http_client_interface';
 import { Result } from '../../../core/services/result';
 import type { SyncProgress } from '../../../core/sync/sync_progress_service';
 import type { UserInfoFields } from '../../../core/user/user';
-import { UserManager } from '../../../core/user/user_manager';
+import type { UserManager } from '../../../core/user/user_manager';
 import type { PlatformFileStore } from '../../../platform/file_store';
 import type { ISubjectItemRepository } from '../../subject/repositories/subject_item_repository';
 import type { ISubjectRepository } from '../../subject/repositories/subject_repository';
 import { ProfileViewModel, type ProfileViewModelDeps } from './profile_view_model';
+
+let users: UserManager;
 
 const info: UserInfoFields = { userId: 7, zovNo: '', nickname: 'Mia', avatarUrl: '', phoneNum: '138****1234', wxNickname: '', qqNickname: '' };
 
@@ -27,7 +29,7 @@ function harness(overrides: Partial<ProfileViewModelDeps> = {}) {
     storedToken: () => 'tok',
     getUserInfo: async () => new HttpResponse(1, info),
     uploadAvatar: async () => new HttpResponse(1, 'https://img.example/new.png'),
-    userManager: UserManager.instance,
+    userManager: users,
     syncProgress: () => new BroadcastStream<SyncProgress>(),
     pickImage: async () => new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }),
     compress: async () => ({ bytes: new Uint8Array([1]), extension: '.png' }),
@@ -46,7 +48,9 @@ function harness(overrides: Partial<ProfileViewModelDeps> = {}) {
   return { vm: new ProfileViewModel(deps), log, files };
 }
 
-beforeEach(() => UserManager.resetForTest());
+beforeEach(() => {
+  users = useTestUserManager();
+});
 
 describe('the user at start', () => {
   it.each<[string, Partial<ProfileViewModelDeps>, boolean]>([
@@ -55,16 +59,16 @@ describe('the user at start', () => {
     ['a refused session clears the user', { getUserInfo: async () => new HttpResponse<UserInfoFields>(401, undefined, '登录已失效') }, false],
     ['a transport failure keeps the user held', { getUserInfo: async () => new HttpResponse<UserInfoFields>(503, undefined, '网络不可用') }, true],
   ])('%s', async (_, overrides, held) => {
-    UserManager.instance.setUser(testUser());
+    users.setUser(testUser());
     const { vm } = harness(overrides);
     await vm.getUserInfo();
-    expect(UserManager.instance.hasUser).toBe(held);
+    expect(users.hasUser).toBe(held);
   });
 
   it('builds the user from the reply and the stored token', async () => {
     const { vm } = harness();
     await vm.getUserInfo();
-    const u = UserManager.instance.user;
+    const u = users.user;
     expect([u?.nickname, u?.boardingPass]).toEqual(['Mia', 'tok']);
     expect(vm.user?.nickname).toBe('Mia');
   });
@@ -81,7 +85,7 @@ describe('the avatar', () => {
     const h = harness();
     await h.vm.getUserInfo();
     await h.vm.selectAvatar('gallery');
-    expect(UserManager.instance.user?.avatarUrl).toBe('https://img.example/new.png');
+    expect(users.user?.avatarUrl).toBe('https://img.example/new.png');
     expect(h.files.size).toBe(0);
   });
 
@@ -94,6 +98,6 @@ describe('the avatar', () => {
     await h.vm.selectAvatar('gallery');
     expect(h.log).toEqual([message]);
     expect(h.vm.errorMessage).toBe(message);
-    expect(UserManager.instance.user?.avatarUrl).toBe('');
+    expect(users.user?.avatarUrl).toBe('');
   });
 });

@@ -2,14 +2,14 @@ import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import { errorText } from '../../../core/error/app_exceptions';
 import { currentLocalizations as currentTexts } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import type { HttpResponse } from '../../../core/network/http_client_interface';
-import { SyncService } from '../../../core/sync/sync_service';
+import { SyncServiceToken } from '../../../core/sync/sync_service';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
 import { isSessionRefused } from '../../../core/user/session';
 import { User } from '../../../core/user/user';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManager, UserManagerToken } from '../../../core/user/user_manager';
 import { AppGlobal } from '../../../core/utils/app_global';
 import { getPictureName } from '../../../core/utils/id_utils';
 import { SessionToken } from '../../../core/utils/session_token';
@@ -76,11 +76,11 @@ export class ProfileViewModel extends BaseViewModel {
       await Promise.all([deps.subjectRepository.initialize(), deps.subjectItemRepository.initialize()]);
       await this.loadData();
     };
-    start().catch((e: unknown) => AppLogger.e(`ProfileViewModel初始化失败: ${String(e)}`, { error: e }));
-    this.getUserInfo().catch((e: unknown) => AppLogger.e(`获取用户信息失败: ${String(e)}`, { error: e }));
+    logged(start(), 'ProfileViewModel初始化失败');
+    logged(this.getUserInfo(), '获取用户信息失败');
 
     const reload = () => {
-      this.loadData().catch((e: unknown) => AppLogger.e(`加载统计失败: ${String(e)}`, { error: e }));
+      logged(this.loadData(), '加载统计失败');
     };
     const setUser = (user: User) => {
       this.user = user;
@@ -99,7 +99,7 @@ export class ProfileViewModel extends BaseViewModel {
         this.notifyListeners();
       }),
       eventBus.on(BindZovSuccessEvent, () => {
-        this.getUserInfo().catch((e: unknown) => AppLogger.e(`获取用户信息失败: ${String(e)}`, { error: e }));
+        logged(this.getUserInfo(), '获取用户信息失败');
       }),
       deps.syncProgress().listen((p) => {
         if (p.status === SyncStatus.completed) reload();
@@ -204,8 +204,8 @@ export function createProfileViewModel(): ProfileViewModel {
     storedToken: () => SessionToken.cached,
     getUserInfo: () => EnhancedDI.get(AuthApiServiceToken).getUserInfo(),
     uploadAvatar: (path) => EnhancedDI.get(ProfileApiServiceToken).uploadAvatar(path),
-    userManager: UserManager.instance,
-    syncProgress: () => SyncService.instance.progressStream,
+    userManager: EnhancedDI.get(UserManagerToken),
+    syncProgress: () => EnhancedDI.get(SyncServiceToken).progressStream,
     pickImage: pickImageFile,
     compress: compressAvatar,
     fileStore: getPlatformFileStore(),

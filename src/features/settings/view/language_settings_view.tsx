@@ -4,8 +4,8 @@ import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { useAppLocalizations, useLanguage } from '../../../core/i18n/localizations_context';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
-import { ScreenBar } from './screen_bar';
-import './settings_screens.css';
+import { ScreenBar } from '../../../shared/widgets/screen_bar';
+import '../../../shared/widgets/settings_screens.css';
 
 /** "/settings/language": Chinese or English for the whole application. */
 export function LanguageSettingsView(): ReactNode {
@@ -18,7 +18,6 @@ export function LanguageSettingsView(): ReactNode {
       mounted.current = false;
     };
   }, []);
-  if (!t) return null;
 
   const choose = async (languageCode: 'zh' | 'en'): Promise<void> => {
     try {

@@ -13,26 +13,18 @@ import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppSettings } from '../../../shared/constants/app_settings';
 import { openExternalUrl } from '../../../shared/utils/url_launcher';
-import { agreementUrls } from '../../main/view/user_agreement';
+import { shareOrCopyText } from '../../../platform/text_share';
+import { agreementUrls } from '../../../shared/utils/agreement_pages';
 import { appStorePageUrl } from '../../../shared/utils/app_store';
 import { SettingsViewModelToken, type SettingsViewModel } from '../view_models/settings_view_model';
-import { ScreenBar } from './screen_bar';
-import './settings_screens.css';
+import { ScreenBar } from '../../../shared/widgets/screen_bar';
+import '../../../shared/widgets/settings_screens.css';
 
 const push = (location: string) => logged(EnhancedDI.get(GlobalNavigatorToken).push(location), `打开${location}失败`);
 
 /** Shares the app: the system share sheet where there is one, otherwise the text is copied. */
 async function shareApp(t: AppLocalizations): Promise<void> {
-  if (typeof navigator.share === 'function') {
-    try {
-      await navigator.share({ title: t.shareNimbrel, text: t.shareNimbrelDesc });
-      return;
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'AbortError') return;
-    }
-  }
-  await navigator.clipboard.writeText(t.shareNimbrelDesc);
-  ToastUtils.showToast(t.settingsShareCopied);
+  if ((await shareOrCopyText(t.shareNimbrel, t.shareNimbrelDesc)) === 'copied') ToastUtils.showToast(t.settingsShareCopied);
 }
 
 function Row({ title, value, dot, onTap }: { title: string; value?: string; dot?: boolean; onTap: () => void }): ReactNode {
@@ -62,7 +54,6 @@ export function SettingsView(): ReactNode {
       live = false;
     };
   }, []);
-  if (!t) return null;
   return (
     <div className="settings-screen" data-testid="settings-view">
       <ScreenBar title={t.settings} backLabel={t.backLabel} />

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { useAppLocalizations, useTheme } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { ColorPicker } from './color_picker';
-import { ScreenBar } from './screen_bar';
-import './settings_screens.css';
+import { ScreenBar } from '../../../shared/widgets/screen_bar';
+import '../../../shared/widgets/settings_screens.css';
 
 /** "/settings/theme": the theme's primary colour and dark mode (Chinese in both languages). */
 export function ThemeView(): ReactNode {
@@ -31,7 +31,7 @@ export function ThemeView(): ReactNode {
 
   return (
     <div className="settings-screen" data-testid="theme-view">
-      <ScreenBar title="主题设置" backLabel={t?.backLabel ?? '返回'} />
+      <ScreenBar title="主题设置" backLabel={t.backLabel} />
       <div className="settings-screen__body">
         <section className="settings-card">
           <h2 className="settings-card__title">主题颜色</h2>
@@ -46,7 +46,7 @@ export function ThemeView(): ReactNode {
               className="settings-switch"
               checked={dark}
               onChange={(e) => {
-                setThemeBrightness(e.target.checked ? 'dark' : 'light').catch((err: unknown) => AppLogger.e(`深色模式保存失败: ${String(err)}`, { error: err }));
+                logged(setThemeBrightness(e.target.checked ? 'dark' : 'light'), '深色模式保存失败');
               }}
             />
           </label>

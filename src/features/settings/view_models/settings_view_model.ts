@@ -1,3 +1,4 @@
+import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { token } from '../../../core/di_setup/enhanced_di';
 import { Version, YaConfig } from '../../../core/config/ya_config';
 import { ConfigNamespaceConstant } from '../../../core/config/config_namespace_constant';
@@ -5,7 +6,7 @@ import { eventBus } from '../../../core/event/event_bus';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { signOut } from '../../../core/user/session';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManagerToken } from '../../../core/user/user_manager';
 import { KvStorage } from '../../../core/utils/kv_storage';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -150,7 +151,7 @@ export function createSettingsViewModel(): SettingsViewModel {
       get: () => KvStorage.getInt(PrefKeys.hasConfirmedVersion),
       set: (code) => KvStorage.setInt(PrefKeys.hasConfirmedVersion, code),
     },
-    hasUser: () => UserManager.instance.hasUser,
+    hasUser: () => EnhancedDI.get(UserManagerToken).hasUser,
     signOut,
     toast: (pick) => ToastUtils.showLocalizedToast(pick),
     openUrl: openExternalUrl,

@@ -16,16 +16,15 @@ export const TimeTypeExtension = {
   },
 
   getLocalizedName(type: TimeType, l10n: AppLocalizations): string {
-    const zh = l10n.localeName === 'zh';
     switch (type) {
       case TimeType.all:
-        return zh ? '全部' : 'All';
+        return l10n.timeTypeAll;
       case TimeType.week:
-        return zh ? '周' : 'Week';
+        return l10n.timeTypeWeek;
       case TimeType.month:
-        return zh ? '月' : 'Month';
+        return l10n.timeTypeMonth;
       case TimeType.year:
-        return zh ? '年' : 'Year';
+        return l10n.timeTypeYear;
     }
   },
 };

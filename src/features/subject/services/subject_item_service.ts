@@ -1,19 +1,19 @@
 import { token } from '../../../core/di_setup/enhanced_di';
 import { BaseService } from '../../../core/services/base_service';
 import { ServiceException } from '../../../core/error/app_exceptions';
-import { AppLogger } from '../../../core/logging/app_logger';
 import { eventBus } from '../../../core/event/event_bus';
-import { IdUtils } from '../../../core/utils/id_utils';
 import { SubjectItemChangedEvent } from '../../../shared/event/app_events';
-import { SubjectItemCompanion, SubjectItemDataCompanion } from '../../../core/database/companions';
-import type { AppDatabase, DbSession } from '../../../core/database/app_database';
-import type { DataItemTableData, SubjectItemDataTableData } from '../../../core/database/table_rows';
+import type { AppDatabase } from '../../../core/database/app_database';
 import { dateToSeconds, fromSqlValue, isReadableDate, secondsToDate } from '../../../core/database/table_schema';
-import { DataValue, SubjectItem } from '../models/subject_item_model';
-import { photoColumnsOnSave } from '../models/photo_path';
+import { SubjectItem } from '../models/subject_item_model';
 import type { RowId } from '../../../core/database/table_schema';
-import type { AppSchema } from '../../../core/database/tables';
-import { sql, type QueryResult, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sql, type QueryResult, type RawBuilder } from 'kysely';
+import type { DataItemTableData } from '../../../core/database/table_rows';
+import type { AllTimeSummary, PeriodRecords, PeriodValue } from '../models/period_records_model';
+import { SubjectItemValues, withValues, type RecordQuery } from './subject_item_values';
+import { insertRecordWithValues, readLiveItem, softDeleteRecordWithValues, updateRecordWithValues } from './subject_item_writes';
+
+export type { AllTimeSummary, PeriodRecords, PeriodValue } from '../models/period_records_model';
 
 /** Where a page read continues: just past this record in the page order. */
 export interface PageCursor {
@@ -37,30 +37,6 @@ export interface PageQuery {
 }
 
 /** One value of a period's record, as the statistics read it. */
-export interface PeriodValue {
-  readonly subjectItemId: RowId;
-  readonly value: string;
-  readonly sort: number;
-  readonly time: Date;
-}
-
-/** A subject's records of a period: their times and their live values, newest record first. */
-export interface PeriodRecords {
-  readonly recordTimes: Date[];
-  readonly values: PeriodValue[];
-}
-
-/** A subject's records over all time, counted in SQL by local calendar day and year. */
-export interface AllTimeSummary {
-  /** Records per local day that has one. */
-  readonly days: readonly { readonly year: number; readonly month: number; readonly day: number; readonly count: number }[];
-  /**
-   * Per local year of the value and position (sort): the sum and count of its plain decimals
-   * (`value` null, `total` their sum), and how often each other text occurs.
-   */
-  readonly yearValues: readonly { readonly year: number; readonly sort: number; readonly value: string | null; readonly total?: number; readonly count: number }[];
-}
-
 /** What a new record of a subject starts from. */
 export interface NewRecordStart {
   /** The live quantities of the subject's definition, by sort then id; null without a definition. */
@@ -264,18 +240,14 @@ interface AllTimeCounts {
   readonly valueRows: Promise<QueryResult<YearValueRow>>;
 }
 
-/** A selection of one subject's records, as the pages and the newest record build it. */
-type RecordQuery = SelectQueryBuilder<AppSchema, 'subject_item', Selectable<AppSchema['subject_item']>>;
-
-// Bound parameters per IN list, well under SQLite's limit.
-const IN_CHUNK = 500;
-
 export class SubjectItemService extends BaseService implements ISubjectItemService {
+  private readonly values: SubjectItemValues;
   /** Each subject's span of record times as its last all-time read found it. */
   private readonly spanHints = new Map<RowId, { lo: number; hi: number }>();
 
   constructor(private readonly db: AppDatabase) {
     super();
+    this.values = new SubjectItemValues(db, this.serviceName);
   }
 
   get serviceName(): string {
@@ -448,11 +420,11 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   /** The page's rows, the quantities and the page's values (the page as their subquery), asked for at once. */
   private async readPage(subjectId: RowId, page: RecordQuery, operation: string): Promise<SubjectItem[]> {
-    const quantities = this.quantitiesRead(subjectId, operation);
+    const quantities = this.values.quantitiesRead(subjectId, operation);
     const rowsRead = page.execute();
-    const values = this.valuesOfSelected(page);
+    const values = this.values.valuesOfSelected(page);
     const items = this.db.subjectItem.mapAll(await rowsRead).map((r) => SubjectItem.fromTableData(r));
-    return this.pairedWith(items, quantities, values);
+    return this.values.pairedWith(items, quantities, values);
   }
 
   getWithDataBySubjectId(subjectId: RowId, options: { descending?: boolean; orderBy?: string | null } = {}): Promise<SubjectItem[]> {
@@ -460,10 +432,10 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       let q = this.db.kysely.selectFrom('subject_item').selectAll().where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
       // Without an ordering key the records come in storage order.
       q = options.orderBy == null ? q.orderBy('id', 'asc') : q.orderBy(orderColumnFor(options.orderBy), options.descending ? 'desc' : 'asc');
-      const quantities = this.quantitiesRead(subjectId, '获取主题项目列表');
+      const quantities = this.values.quantitiesRead(subjectId, '获取主题项目列表');
       const rows = await q.execute();
       const items = this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
-      return this.joinValues(await quantities, items);
+      return this.values.joinValues(await quantities, items);
     }, '获取主题项目列表');
   }
 
@@ -471,12 +443,12 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     return this.execute(async () => {
       const newest = this.newestFirst(subjectId).limit(1);
       // The record, the quantities and the record's values are asked for at once.
-      const quantities = this.quantitiesRead(subjectId, '获取最新主题项目');
+      const quantities = this.values.quantitiesRead(subjectId, '获取最新主题项目');
       const rowRead = newest.executeTakeFirst();
-      const values = this.valuesOfSelected(newest);
+      const values = this.values.valuesOfSelected(newest);
       const row = await rowRead;
       if (!row) return null;
-      const [item] = await this.pairedWith([SubjectItem.fromTableData(this.db.subjectItem.map(row))], quantities, values);
+      const [item] = await this.values.pairedWith([SubjectItem.fromTableData(this.db.subjectItem.map(row))], quantities, values);
       return item;
     }, '获取最新主题项目');
   }
@@ -484,30 +456,30 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   getNewRecordStart(subjectId: RowId): Promise<NewRecordStart> {
     return this.execute(async () => {
       const newest = this.newestFirst(subjectId).limit(1);
-      const quantities = this.quantitiesRead(subjectId, '获取新记录的数据项');
+      const quantities = this.values.quantitiesRead(subjectId, '获取新记录的数据项');
       const rowRead = newest.executeTakeFirst();
-      const values = this.valuesOfSelected(newest);
+      const values = this.values.valuesOfSelected(newest);
       const found = await quantities;
       const row = await rowRead;
       if (!row) return { quantities: found, newest: null };
-      const [item] = await this.pairedWith([SubjectItem.fromTableData(this.db.subjectItem.map(row))], Promise.resolve(found), values);
+      const [item] = await this.values.pairedWith([SubjectItem.fromTableData(this.db.subjectItem.map(row))], Promise.resolve(found), values);
       return { quantities: found, newest: item };
     }, '获取新记录的数据项');
   }
 
   getByIdAndItemId(subjectId: RowId, subjectItemId: RowId): Promise<SubjectItem | null> {
     return this.execute(async () => {
-      const item = await this.readLiveItem(this.db, subjectItemId);
+      const item = await readLiveItem(this.db, subjectItemId);
       if (!item) return null;
-      const quantities = await this.readSubjectQuantities(subjectId, '根据主题ID和项目ID获取主题项目');
+      const quantities = await this.values.readSubjectQuantities(subjectId, '根据主题ID和项目ID获取主题项目');
       if (quantities === null) return item;
-      const values = await this.readValuesByRecord([item.subjectItemId]);
+      const values = await this.values.readValuesByRecord([item.subjectItemId]);
       return withValues([item], quantities, values)[0];
     }, '根据主题ID和项目ID获取主题项目');
   }
 
   getById(id: RowId): Promise<SubjectItem | null> {
-    return this.execute(() => this.readLiveItem(this.db, id), '获取主题项目');
+    return this.execute(() => readLiveItem(this.db, id), '获取主题项目');
   }
 
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<number> {
@@ -587,29 +559,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   create(item: SubjectItem): Promise<SubjectItem> {
     return this.execute(async () => {
-      // The record and its values are one transaction: a failed value write must not leave a
-      // record that the one-record-a-day rule would then keep from being redone.
-      const id = await this.db.transaction(async (trx) => {
-        const recordId = await trx.insert(trx.subjectItem, item.toCompanion());
-        const values = item.dataValues ?? [];
-        if (values.length > 0) {
-          const base = IdUtils.reserveIds(values.length);
-          const createdAt = new Date();
-          const rows = values.map((v, k) =>
-            SubjectItemDataCompanion.insert({
-              id: base + k + 1,
-              subjectItemId: recordId,
-              value: v.value,
-              sort: k + 1,
-              time: item.time,
-              createdAt,
-              version: 1,
-            }),
-          );
-          await trx.insertAll(trx.subjectItemData, rows);
-        }
-        return recordId;
-      });
+      const id = await insertRecordWithValues(this.db, item);
       const stored = await this.getById(id);
       if (!stored) throw new ServiceException('创建主题项目失败', 'create', this.serviceName);
       eventBus.fire(new SubjectItemChangedEvent(stored.subjectId));
@@ -619,32 +569,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   update(item: SubjectItem): Promise<SubjectItem> {
     return this.execute(async () => {
-      const id = item.subjectItemId;
-      const storedSubjectId = await this.db.transaction(async (trx) => {
-        // Updating a record that is not there would create orphan values and report success.
-        const stored = await this.readLiveItem(trx, id);
-        if (!stored) {
-          throw new ServiceException(`主题项目不存在: ${id}`, '更新主题项目', this.serviceName);
-        }
-        const existingRows = await trx.kysely
-          .selectFrom('subject_item_data')
-          .selectAll()
-          .where('subject_item_id', '=', id)
-          .where('is_deleted', '=', 0)
-          .orderBy('id', 'asc')
-          .execute();
-        const existing = trx.subjectItemData.mapAll(existingRows);
-        const values = item.dataValues;
-        if (values === null) {
-          await trx.update(trx.subjectItemData, new SubjectItemDataCompanion({ updatedAt: new Date(), isSynced: false, isDeleted: true }), (eb) =>
-            eb.and([eb('subject_item_id', '=', id), eb('is_deleted', '=', 0)]),
-          );
-        } else {
-          await this.reconcileValues(trx, item, existing, values);
-        }
-        await trx.updateById(trx.subjectItem, id, item.toUpdateCompanion().copyWith({ ...photoColumnsOnSave(stored, item), updatedAt: new Date(), isSynced: false }));
-        return stored.subjectId;
-      });
+      const storedSubjectId = await updateRecordWithValues(this.db, item, this.serviceName);
       // A record moved to another subject changes two counts: say "any".
       eventBus.fire(new SubjectItemChangedEvent(storedSubjectId === item.subjectId ? item.subjectId : undefined));
       return item;
@@ -653,145 +578,11 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   delete(id: RowId): Promise<boolean> {
     return this.execute(async () => {
-      let subjectId: RowId | undefined;
-      const changed = await this.db.transaction(async (trx) => {
-        const now = new Date();
-        subjectId = (await this.readLiveItem(trx, id))?.subjectId;
-        const n = await trx.updateById(trx.subjectItem, id, new SubjectItemCompanion({ updatedAt: now, isSynced: false, isDeleted: true }));
-        if (n > 0) {
-          await trx.update(trx.subjectItemData, new SubjectItemDataCompanion({ updatedAt: now, isSynced: false, isDeleted: true }), (eb) =>
-            eb.and([eb('subject_item_id', '=', id), eb('is_deleted', '=', 0)]),
-          );
-        }
-        return n > 0;
-      });
+      const { changed, subjectId } = await softDeleteRecordWithValues(this.db, id);
       if (changed) eventBus.fire(new SubjectItemChangedEvent(subjectId));
       return changed;
     }, '删除主题项目');
   }
-
-  /** Matches the new values to the live rows by position: update, insert, soft-delete the rest. */
-  private async reconcileValues(trx: DbSession, item: SubjectItem, existing: SubjectItemDataTableData[], values: DataValue[]): Promise<void> {
-    const id = item.subjectItemId;
-    const n = values.length;
-    const base = IdUtils.reserveIds(n);
-    for (let k = 1; k <= n; k++) {
-      const value = values[k - 1].value;
-      AppLogger.e(`subjectItemDataList value: ${value}`);
-      const row = existing.find((r) => r.sort === k);
-      const now = new Date();
-      if (row) {
-        await trx.updateById(
-          trx.subjectItemData,
-          row.id,
-          new SubjectItemDataCompanion({ value, time: item.time, updatedAt: now, version: row.version + 1, isSynced: false }),
-        );
-      } else {
-        await trx.insert(
-          trx.subjectItemData,
-          SubjectItemDataCompanion.insert({ id: base + k, subjectItemId: id, value, sort: k, time: item.time, createdAt: now, version: 1 }),
-        );
-      }
-    }
-    for (const row of existing) {
-      if (row.sort <= n) continue;
-      await trx.updateById(
-        trx.subjectItemData,
-        row.id,
-        new SubjectItemDataCompanion({ updatedAt: new Date(), version: row.version + 1, isSynced: false, isDeleted: true }),
-      );
-    }
-  }
-
-  // ---- value joining -----------------------------------------------------------------
-
-  private async readLiveItem(session: DbSession, id: RowId): Promise<SubjectItem | null> {
-    const row = await session.kysely.selectFrom('subject_item').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
-    return row ? SubjectItem.fromTableData(session.subjectItem.map(row)) : null;
-  }
-
-  /**
-   * The live quantities of the live subject's value definition, by sort (null without a
-   * definition), in one statement; a missing subject fails the operation.
-   */
-  private async readSubjectQuantities(subjectId: RowId, operation: string): Promise<DataItemTableData[] | null> {
-    const rows = await this.db.kysely
-      .selectFrom('subject as s')
-      .leftJoin('data_item as q', (join) => join.onRef('q.data_id', '=', 's.data_id').on('q.is_deleted', '=', 0))
-      .selectAll('q')
-      .select('s.data_id as subject_data_id')
-      .where('s.id', '=', subjectId)
-      .where('s.is_deleted', '=', 0)
-      .orderBy('q.sort', 'asc')
-      .orderBy('q.id', 'asc')
-      .execute();
-    if (rows.length === 0) throw new ServiceException(`主题不存在: ${subjectId}`, operation, this.serviceName);
-    if (rows[0].subject_data_id === null) return null;
-    const quantities = rows.filter((r) => r.id !== null).map(({ subject_data_id: _definition, ...q }) => q);
-    return this.db.dataItem.mapAll(quantities);
-  }
-
-  /** The live value rows of each record, ordered by sort. */
-  private async readValuesByRecord(ids: readonly RowId[]): Promise<Map<RowId, SubjectItemDataTableData[]>> {
-    const byRecord = new Map<RowId, SubjectItemDataTableData[]>();
-    for (let i = 0; i < ids.length; i += IN_CHUNK) {
-      await this.valuesByRecordOf(this.valueRows().where('subject_item_id', 'in', ids.slice(i, i + IN_CHUNK)), byRecord);
-    }
-    return byRecord;
-  }
-
-  /** The values of the records `records` selects, asked for now with it as their subquery. */
-  private valuesOfSelected(records: RecordQuery): Promise<Map<RowId, SubjectItemDataTableData[]>> {
-    const read = this.valuesByRecordOf(this.valueRows().where('subject_item_id', 'in', records.clearSelect().select('id')));
-    // A failure is its caller's when it awaits the values (none without quantities).
-    read.catch(() => undefined);
-    return read;
-  }
-
-  private async pairedWith(
-    items: SubjectItem[],
-    quantities: Promise<DataItemTableData[] | null>,
-    values: Promise<Map<RowId, SubjectItemDataTableData[]>>,
-  ): Promise<SubjectItem[]> {
-    const found = await quantities;
-    if (found === null || found.length === 0) return items;
-    return withValues(items, found, await values);
-  }
-
-  /** Live value rows, in record, sort and id order; the caller says which records. */
-  private valueRows() {
-    return this.db.kysely.selectFrom('subject_item_data').selectAll().where('is_deleted', '=', 0).orderBy('subject_item_id').orderBy('sort', 'asc').orderBy('id', 'asc');
-  }
-
-  private async valuesByRecordOf(
-    read: ReturnType<SubjectItemService['valueRows']>,
-    byRecord = new Map<RowId, SubjectItemDataTableData[]>(),
-  ): Promise<Map<RowId, SubjectItemDataTableData[]>> {
-    for (const row of this.db.subjectItemData.mapAll(await read.execute())) {
-      const list = byRecord.get(row.subjectItemId);
-      if (list) list.push(row);
-      else byRecord.set(row.subjectItemId, [row]);
-    }
-    return byRecord;
-  }
-
-  /** The subject's quantities, asked for now; a failure is its caller's when it awaits it. */
-  private quantitiesRead(subjectId: RowId, operation: string): Promise<DataItemTableData[] | null> {
-    const read = this.readSubjectQuantities(subjectId, operation);
-    read.catch(() => undefined);
-    return read;
-  }
-
-  /** Gives each record its values under the subject's quantities. */
-  private async joinValues(quantities: readonly DataItemTableData[] | null, items: SubjectItem[]): Promise<SubjectItem[]> {
-    if (quantities === null || quantities.length === 0) return items;
-    return withValues(items, quantities, await this.readValuesByRecord(items.map((i) => i.subjectItemId)));
-  }
-}
-
-/** Each record with its values under the subject's quantities. */
-function withValues(items: readonly SubjectItem[], quantities: readonly DataItemTableData[], byRecord: ReadonlyMap<RowId, SubjectItemDataTableData[]>): SubjectItem[] {
-  return items.map((i) => i.copyWith({ dataValues: pairValues(quantities, byRecord.get(i.subjectItemId) ?? []) }));
 }
 
 /** The cursor's value of the order column in stored form; undefined for a column a cursor cannot carry. */
@@ -807,9 +598,4 @@ function cursorValue(column: OrderColumn, cursor: PageCursor): RowId | undefined
       // updated_at may be NULL, which no comparison reaches; such reads page by offset only.
       return undefined;
   }
-}
-
-/** Pairs by position, not by sort number: the i-th quantity takes the i-th value row, or "". */
-export function pairValues(quantities: readonly DataItemTableData[], rows: readonly SubjectItemDataTableData[]): DataValue[] {
-  return quantities.map((q, i) => new DataValue({ value: rows[i]?.value ?? '', name: q.name, unit: q.unit }));
 }

@@ -11,7 +11,6 @@ import { memoryKvBacking } from '../../../platform/kv_store.node';
 import { Data } from '../../data/models/data_model';
 import { DataItemRepository } from '../../data/repositories/data_item_repository';
 import { DataRepository } from '../../data/repositories/data_repository';
-import { DataService } from '../../data/services/data_service';
 import { SubjectRepository } from '../repositories/subject_repository';
 import { SubjectItemRepository } from '../repositories/subject_item_repository';
 import { SubjectService } from '../services/subject_service';
@@ -53,7 +52,7 @@ beforeEach(async () => {
       subjectRepository: new SubjectRepository(new SubjectService(db)),
       subjectItemRepository: new SubjectItemRepository(new SubjectItemService(db)),
       dataItemRepository: new DataItemRepository(db),
-      dataService: new DataService(dataRepository),
+      dataRepository,
       navigator: new FakeNavigator(() => chosenDefinition),
     });
     models.push(vm);

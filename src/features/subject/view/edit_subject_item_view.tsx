@@ -13,6 +13,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppSettings } from '../../../shared/constants/app_settings';
 import { ImagePickerUtils } from '../../../shared/utils/image_picker_utils';
 import { PageBar } from '../../../shared/widgets/page_bar';
+import { openExternalUrl } from '../../../shared/utils/url_launcher';
 import { BmiUtils } from '../utils/bmi_utils';
 import { EditSubjectItemViewModelToken, recordEditorOpening, type EditSubjectItemViewModel } from '../view_models/edit_subject_item_view_model';
 import { showSelectTimeSheet } from './select_time_view';
@@ -77,7 +78,6 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
     setNote(prepared.note ?? '');
   }
 
-  if (!l10n) return <div />;
   const texts: AppLocalizations = l10n;
   const lang = texts.localeName;
   const bmiGroup = BmiUtils.isBmiDataId(vm.subject?.dataId);
@@ -169,7 +169,7 @@ export function EditSubjectItemView({ subjectId, subjectItemId }: EditSubjectIte
   const openEncyclopedia = (): void => {
     const url = SystemLanguageUtils.initIsChinese() ? AppSettings.bmiEncyclopediaZh : AppSettings.bmiEncyclopediaEn;
     // The address is a deployment setting: only a web page is opened.
-    if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
+    openExternalUrl(url);
   };
 
   const goBack = (): void => {

@@ -11,7 +11,6 @@ import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { showListDialog } from '../../../core/widgets/list_dialog';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { AppLocalizationsZh } from '../../../l10n/app_localizations';
 import { EditSubjectEvent } from '../../../shared/event/app_events';
 import { ImagePickerUtils } from '../../../shared/utils/image_picker_utils';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
@@ -68,7 +67,7 @@ function DataItemsPreview({ vm, dataId, t }: { vm: EditSubjectViewModel; dataId:
 /** The subject editor: name, cover and, while the subject has no records, its value definition. */
 export function EditSubjectView({ subjectId }: EditSubjectViewProps): ReactNode {
   const l10n = useAppLocalizations();
-  const t = l10n ?? AppLocalizationsZh;
+  const t = l10n;
   const nameRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -141,89 +140,85 @@ export function EditSubjectView({ subjectId }: EditSubjectViewProps): ReactNode 
           </button>
         }
       />
-      {l10n === undefined ? (
-        <div />
-      ) : (
-        <div
-          className="edit-subject__body"
-          onPointerDown={(e) => {
-            if (e.target !== nameRef.current) unfocus();
-          }}
-        >
-          {showError && (
-            <p className="edit-subject__error" role="alert" data-testid="edit-subject-error">
-              {vm.errorMessage}
-            </p>
-          )}
-          <h2 className="edit-subject__label">{t.subjectName}</h2>
-          <div className="edit-subject__card edit-subject__card--field">
-            <input
-              ref={nameRef}
-              className="edit-subject__input"
-              value={vm.name}
-              placeholder={t.enterSubjectName}
-              aria-label={t.subjectName}
-              onChange={(e) => vm.setName(e.target.value)}
-            />
-          </div>
-
-          <h2 className="edit-subject__label edit-subject__label--spaced">{t.subjectCover}</h2>
-          <button type="button" className="edit-subject__card edit-subject__cover photo-slot" aria-label={t.subjectEditorChooseCover} onClick={pickCover}>
-            {hasCover ? (
-              <>
-                {SmartImageWidget.fromRecord({ path: vm.coverPath, url: vm.serverUrl }, vm.subjectId ?? 0, 'subject', {
-                  width: '100%',
-                  height: '100%',
-                  borderRadius: 10,
-                })}
-                <span className="edit-subject__cover-shade photo-slot__shade">
-                  <ImagePlus size={48} color="#fff" aria-hidden="true" />
-                </span>
-              </>
-            ) : (
-              <ImagePlus size={48} color="#9E9E9E" aria-hidden="true" />
-            )}
-          </button>
-          <div style={{ height: 24 }} />
-
-          {vm.canChooseData && (
-            <>
-              <h2 className="edit-subject__label">{t.dataItem}</h2>
-              <button
-                type="button"
-                className="edit-subject__card edit-subject__row"
-                onClick={() => {
-                  unfocus();
-                  logged(vm.selectData(), '选择数据项失败');
-                }}
-              >
-                <span>{t.selectDataItem}</span>
-                <ChevronRight size={20} aria-hidden="true" />
-              </button>
-              {vm.chosenData !== null && (
-                <>
-                  <div style={{ height: 16 }} />
-                  <div className="edit-subject__card edit-subject__data">
-                    <div className="edit-subject__data-head">
-                      <span className="edit-subject__data-name">{vm.chosenData.name}</span>
-                      <button
-                        type="button"
-                        className="edit-subject__icon-button edit-subject__icon-button--danger"
-                        aria-label={t.subjectEditorRemoveData}
-                        onClick={() => vm.clearSelectedData()}
-                      >
-                        <Trash2 size={20} aria-hidden="true" />
-                      </button>
-                    </div>
-                    <div style={{ height: 16 }} />
-                    <DataItemsPreview vm={vm} dataId={vm.chosenData.dataId} t={t} />
-                  </div>
-                </>
-              )}
-            </>
-          )}
+      <div
+        className="edit-subject__body"
+        onPointerDown={(e) => {
+          if (e.target !== nameRef.current) unfocus();
+        }}
+      >
+        {showError && (
+          <p className="edit-subject__error" role="alert" data-testid="edit-subject-error">
+            {vm.errorMessage}
+          </p>
+        )}
+        <h2 className="edit-subject__label">{t.subjectName}</h2>
+        <div className="edit-subject__card edit-subject__card--field">
+          <input
+            ref={nameRef}
+            className="edit-subject__input"
+            value={vm.name}
+            placeholder={t.enterSubjectName}
+            aria-label={t.subjectName}
+            onChange={(e) => vm.setName(e.target.value)}
+          />
         </div>
-      )}
+
+        <h2 className="edit-subject__label edit-subject__label--spaced">{t.subjectCover}</h2>
+        <button type="button" className="edit-subject__card edit-subject__cover photo-slot" aria-label={t.subjectEditorChooseCover} onClick={pickCover}>
+          {hasCover ? (
+            <>
+              {SmartImageWidget.fromRecord({ path: vm.coverPath, url: vm.serverUrl }, vm.subjectId ?? 0, 'subject', {
+                width: '100%',
+                height: '100%',
+                borderRadius: 10,
+              })}
+              <span className="edit-subject__cover-shade photo-slot__shade">
+                <ImagePlus size={48} color="#fff" aria-hidden="true" />
+              </span>
+            </>
+          ) : (
+            <ImagePlus size={48} color="#9E9E9E" aria-hidden="true" />
+          )}
+        </button>
+        <div style={{ height: 24 }} />
+
+        {vm.canChooseData && (
+          <>
+            <h2 className="edit-subject__label">{t.dataItem}</h2>
+            <button
+              type="button"
+              className="edit-subject__card edit-subject__row"
+              onClick={() => {
+                unfocus();
+                logged(vm.selectData(), '选择数据项失败');
+              }}
+            >
+              <span>{t.selectDataItem}</span>
+              <ChevronRight size={20} aria-hidden="true" />
+            </button>
+            {vm.chosenData !== null && (
+              <>
+                <div style={{ height: 16 }} />
+                <div className="edit-subject__card edit-subject__data">
+                  <div className="edit-subject__data-head">
+                    <span className="edit-subject__data-name">{vm.chosenData.name}</span>
+                    <button
+                      type="button"
+                      className="edit-subject__icon-button edit-subject__icon-button--danger"
+                      aria-label={t.subjectEditorRemoveData}
+                      onClick={() => vm.clearSelectedData()}
+                    >
+                      <Trash2 size={20} aria-hidden="true" />
+                    </button>
+                  </div>
+                  <div style={{ height: 16 }} />
+                  <DataItemsPreview vm={vm} dataId={vm.chosenData.dataId} t={t} />
+                </div>
+              </>
+            )}
+          </>
+        )}
+      </div>
     </div>
   );
 }

@@ -7,9 +7,9 @@ import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseView, useChangeNotifier } from '../../../core/mvvm/base_view';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManagerToken } from '../../../core/user/user_manager';
 import { useScreenUtil } from '../../../core/utils/screen_util';
-import { Loading, LoadingManager } from '../../../core/widgets/loading_manager';
+import { LoadingManager } from '../../../core/widgets/loading_manager';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { getPhotoAlbum } from '../../../platform/photo_album';
@@ -66,8 +66,7 @@ function GenerateImageContent({ vm, items, timeType }: GenerateImageViewProps & 
   const screen = useScreenUtil();
   const captureRef = useRef<HTMLDivElement>(null);
   // The signatures read the signed-in user: a sign-in (the one Save opens, too) redraws them.
-  useChangeNotifier(UserManager.instance);
-  if (l10n === undefined) return null;
+  useChangeNotifier(EnhancedDI.get(UserManagerToken));
 
   const save = async (): Promise<void> => {
     if (items.length === 0) return;
@@ -75,7 +74,7 @@ function GenerateImageContent({ vm, items, timeType }: GenerateImageViewProps & 
     const saver: PictureSaver = {
       capture: () => {
         // A tall picture takes a while to render: the overlay says so and keeps taps off.
-        Loading.show(l10n.generateImageSaving);
+        LoadingManager.show(undefined, l10n.generateImageSaving);
         shown = true;
         return SaveAsPictureUtils.imageLoader.getImageFromWidget(captureRef.current);
       },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import './record_menu_sheet.css';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 
 interface RecordMenuActions {
@@ -18,7 +18,7 @@ export function showRecordMenu(actions: RecordMenuActions): void {
 
 /** Reads the active texts itself, so an open menu follows a change of language. */
 function RecordMenu({ actions, close }: { actions: RecordMenuActions; close: () => void }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return (
     <div className="record-menu" data-testid="record-menu" role="menu">
       <RecordMenuRow

@@ -3,7 +3,7 @@ import { ChevronLeft, ChevronRight, Circle, CircleCheck } from 'lucide-react';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import './select_image_view.css';
 import type { RowId } from '../../../core/database/table_schema';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { recordDateLabel } from '../../../shared/utils/record_date_label';
 import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
@@ -39,7 +39,6 @@ export function SelectImageView({ subjectId, generateType }: SelectImageViewProp
 function SelectImageContent({ vm, generateType }: { vm: SelectImageViewModel; generateType: GenerateType }): ReactNode {
   const l10n = useAppLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
-  if (l10n === undefined) return null;
   const label = vm.timeLabel;
   const type = vm.timeType;
   return (
@@ -189,7 +188,7 @@ function RecordCell({ item, vm, root }: { item: SelectSubjectItem; vm: SelectIma
   const ref = useRef<HTMLButtonElement>(null);
   const near = useNearView(ref, root);
   const [thumbWidth] = useState(() => Math.ceil(((Math.min(window.innerWidth, 430) / COLUMNS) * (window.devicePixelRatio || 1)) / 16) * 16);
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return (
     <button
       ref={ref}

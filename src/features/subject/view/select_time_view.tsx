@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { useAppLocalizations, textsOrChinese } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { TimeUtils } from '../../../core/utils/time_utils';
@@ -38,8 +38,8 @@ function languageCodeOf(localeName: string | undefined): string {
 
 /** The record editor's date sheet: system time, photo time or a day of the month calendar. */
 export function SelectTimeView({ recordedDates, imageTime, isNew, ownTime, onClose, showToast }: SelectTimeViewProps): ReactNode {
-  const l10n = textsOrChinese(useAppLocalizations());
-  const lang = languageCodeOf(useAppLocalizations()?.localeName);
+  const l10n = useAppLocalizations();
+  const lang = languageCodeOf(l10n.localeName);
   const [selectedTime, setSelectedTime] = useState<Date | undefined>(undefined);
   const [focusedDay, setFocusedDay] = useState<Date | undefined>(undefined);
   const [focusedMonth, setFocusedMonth] = useState<Date>(() => new Date());

@@ -3,8 +3,7 @@ import { Check, Trash2 } from 'lucide-react';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import './subject_details_view.css';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
-import { errorText } from '../../../core/error/app_exceptions';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useScreenUtil } from '../../../core/utils/screen_util';
 import { BaseView } from '../../../core/mvvm/base_view';
@@ -62,7 +61,7 @@ export function SubjectDetailsView({ subjectId }: SubjectDetailsViewProps): Reac
 
 function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel; subjectId: RowId | undefined }): ReactNode {
   const l10n = useAppLocalizations();
-  const t = textsOrChinese(l10n);
+  const t = l10n;
   const rootRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
@@ -112,9 +111,7 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
     AppLogger.e('goSelectImage: 生产视频返回');
     if (!mounted.current || subjectId !== sampleSubjectId()) return;
     if (KvStorage.getBool(PrefKeys.hasShowDeleteSampleData, false)) return;
-    KvStorage.setBool(PrefKeys.hasShowDeleteSampleData, true).catch((e: unknown) =>
-      AppLogger.e(`保存示例数据提示状态失败: ${errorText(e)}`, { error: e }),
-    );
+    logged(KvStorage.setBool(PrefKeys.hasShowDeleteSampleData, true), '保存示例数据提示状态失败');
     showConfirmDialog(() => logged(vm.deleteSampleData(), '删除示例数据失败'), (live) => ({ content: live.detailsDeleteSampleData }));
   };
 
@@ -124,9 +121,7 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
 
   const onCoachMarkTarget = (): void => {
     setCoachMark(false);
-    KvStorage.setBool(PrefKeys.videoButtonGuideShown, true).catch((e: unknown) =>
-      AppLogger.e(`保存引导状态失败: ${errorText(e)}`, { error: e }),
-    );
+    logged(KvStorage.setBool(PrefKeys.videoButtonGuideShown, true), '保存引导状态失败');
     if (!vm.isDeleteMode) makeVideo();
   };
 
@@ -230,7 +225,7 @@ const OVERSCAN = 700;
 const SCROLL_STEP = 200;
 
 function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPress: (item: SubjectItem) => void }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
   // The grid fills the app's column: its first frame is laid out at that size without
   // reading the page's layout, and the observer's first call (after layout, before paint)

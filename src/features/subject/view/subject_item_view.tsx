@@ -3,7 +3,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import { useAfterFirstPaint } from '../../../shared/widgets/use_after_first_paint';
 import './subject_item_view.css';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
@@ -42,7 +42,7 @@ function showMoreDialog(vm: SubjectItemViewModel): void {
 }
 
 function SubjectItemContent({ vm }: { vm: SubjectItemViewModel }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return (
     <div className="subject-item" data-testid="subject-item-view">
       <PageBar

@@ -6,7 +6,7 @@ import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
-import { currentLocalizations, textsOrChinese } from '../../../core/i18n/localizations_context';
+import { currentLocalizations } from '../../../core/i18n/localizations_context';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { getPlatformFileStore } from '../../../platform/file_store';
 import type { ImageSource } from '../../../platform/image_picker';
@@ -15,8 +15,9 @@ import { PhotoImportUtils, isImportedPhotoPath } from '../../../shared/utils/pho
 import type { Data } from '../../data/models/data_model';
 import { DataItem } from '../../data/models/data_item_model';
 import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/repositories/data_item_repository';
-import { IDataServiceToken, type IDataService } from '../../data/services/data_service';
-import { DataPageMode } from '../../data/view/data_page_mode';
+import { IDataRepositoryToken, type IDataRepository } from '../../data/repositories/data_repository';
+import type { Result } from '../../../core/services/result';
+import { DataPageMode } from '../../data/models/data_page_mode';
 import type { Subject } from '../models/subject_model';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../repositories/subject_repository';
@@ -30,7 +31,7 @@ export interface EditSubjectItemViewModelDeps {
   readonly subjectRepository: ISubjectRepository;
   readonly subjectItemRepository: ISubjectItemRepository;
   readonly dataItemRepository: IDataItemRepository;
-  readonly dataService: IDataService;
+  readonly dataRepository: IDataRepository;
   readonly navigator: GlobalNavigator;
   readonly pickImage: (source: ImageSource) => Promise<string | undefined>;
   readonly discardPicked: (path: string) => Promise<void>;
@@ -130,7 +131,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
   }
 
   protected override onInit(): void {
-    this._initializeRepositories().catch((e: unknown) => AppLogger.e(`初始化失败: ${errorText(e)}`, { error: e }));
+    logged(this._initializeRepositories(), '初始化失败');
   }
 
   /** The error view's retry prepares the editor again. */
@@ -325,7 +326,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
 
   async isImperialUnits(): Promise<boolean> {
     if (this.subject?.dataId !== BMI_IMPERIAL_DATA_ID) return false;
-    const data = await this._deps.dataService.getById(BMI_IMPERIAL_DATA_ID);
+    const data = await this._deps.dataRepository.getById(BMI_IMPERIAL_DATA_ID);
     if (data === null || data === undefined) return false;
     return BMI_IMPERIAL_DATA_NAMES.includes(data.name);
   }
@@ -401,7 +402,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
     }
     // The record is written and the screen is closing: a further Save would write a second one.
     this._ready = false;
-    this._deps.realTimeSync().catch((e: unknown) => AppLogger.e(`实时同步失败: ${errorText(e)}`, { error: e }));
+    logged(this._deps.realTimeSync(), '实时同步失败');
     this.setSuccess();
     this._deps.navigator.goBack(true);
   }
@@ -411,7 +412,7 @@ export class EditSubjectItemViewModel extends BaseViewModel {
   }
 
   private _texts(): AppLocalizations {
-    return textsOrChinese(currentLocalizations());
+    return currentLocalizations();
   }
 }
 
@@ -432,7 +433,7 @@ export function createEditSubjectItemViewModel(): EditSubjectItemViewModel {
     subjectRepository: EnhancedDI.get(ISubjectRepositoryToken),
     subjectItemRepository: EnhancedDI.get(ISubjectItemRepositoryToken),
     dataItemRepository: EnhancedDI.get(IDataItemRepositoryToken),
-    dataService: EnhancedDI.get(IDataServiceToken),
+    dataRepository: EnhancedDI.get(IDataRepositoryToken),
     navigator: EnhancedDI.get(GlobalNavigatorToken),
   });
 }

@@ -5,9 +5,8 @@ import { AppDatabase, LazyConnection } from '../../../core/database/app_database
 import { AppLocalizationsZh, type AppLocalizations } from '../../../l10n/app_localizations';
 import { DataRepository } from '../../data/repositories/data_repository';
 import { DataItemRepository } from '../../data/repositories/data_item_repository';
-import { DataService } from '../../data/services/data_service';
 import { Data } from '../../data/models/data_model';
-import { DataPageMode } from '../../data/view/data_page_mode';
+import { DataPageMode } from '../../data/models/data_page_mode';
 import { SubjectRepository } from '../repositories/subject_repository';
 import { SubjectItemRepository } from '../repositories/subject_item_repository';
 import { SubjectService } from '../services/subject_service';
@@ -63,7 +62,7 @@ function makeVm(db: AppDatabase, deps: Partial<EditSubjectItemDeps> = {}): EditS
     subjectRepository: new SubjectRepository(new SubjectService(db)),
     subjectItemRepository: new SubjectItemRepository(new SubjectItemService(db)),
     dataItemRepository: new DataItemRepository(db),
-    dataService: new DataService(dataRepository),
+    dataRepository,
     navigator: h.navigator,
     ...h.deps,
     ...deps,

@@ -2,9 +2,9 @@ import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { SyncUtils } from '../../../core/sync/sync_utils';
 import { ImagePickerUtils, PictureUnreadableError } from '../../../shared/utils/image_picker_utils';
-import { DataPageMode } from '../../data/view/data_page_mode';
+import { DataPageMode } from '../../data/models/data_page_mode';
 import { errorText } from '../../../core/error/app_exceptions';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { ImageSource } from '../../../platform/image_picker';
@@ -103,7 +103,7 @@ export class EditSubjectViewModel extends BaseViewModel {
   }
 
   protected override onInit(): void {
-    this._initializeRepositories().catch((e: unknown) => AppLogger.e(`初始化仓库失败: ${errorText(e)}`, { error: e }));
+    logged(this._initializeRepositories(), '初始化仓库失败');
   }
 
   protected override async onRefresh(): Promise<void> {
@@ -278,7 +278,7 @@ export class EditSubjectViewModel extends BaseViewModel {
       });
       const result = isNew ? await this.subjectRepository.create(subject) : await this.subjectRepository.update(subject);
       if (result.isSuccess) {
-        this.deps.realTimeSync().catch((e: unknown) => AppLogger.e(`实时同步失败: ${errorText(e)}`, { error: e }));
+        logged(this.deps.realTimeSync(), '实时同步失败');
         this.setSuccess();
         return true;
       }

@@ -1,7 +1,7 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
-import { UserManager } from '../../../core/user/user_manager';
+import { UserManagerToken } from '../../../core/user/user_manager';
 import {
   AllGenerateStyle,
   ColorfulAllGenerateStyle,
@@ -31,8 +31,7 @@ import {
 } from '../enums/generate_styles';
 import type { RowId } from '../../../core/database/table_schema';
 import { ISubjectRepositoryToken } from '../repositories/subject_repository';
-import { AppLogger } from '../../../core/logging/app_logger';
-import { errorText } from '../../../core/error/app_exceptions';
+import { logged } from '../../../core/logging/app_logger';
 
 /** What Save needs of the world: who is signed in, the picture's PNG, and the album. */
 export interface GenerateImageViewModelDeps {
@@ -193,10 +192,7 @@ export class GenerateImageViewModel extends BaseViewModel {
    */
   async save(saver: PictureSaver, subjectId: RowId | undefined): Promise<SaveOutcome> {
     if (!this.deps.isSignedIn()) {
-      this.deps
-        .navigator()
-        .push('/login')
-        .catch((e: unknown) => AppLogger.e(`打开登录页失败: ${errorText(e)}`, { error: e }));
+      logged(this.deps.navigator().push('/login'), '打开登录页失败');
       return 'login';
     }
     if (this.isSaving) return 'busy';
@@ -230,7 +226,7 @@ export const GenerateImageViewModelToken = token<GenerateImageViewModel>('Genera
 export function createGenerateImageViewModel(): GenerateImageViewModel {
   return new GenerateImageViewModel({
     navigator: () => EnhancedDI.get(GlobalNavigatorToken),
-    isSignedIn: () => UserManager.instance.hasUser,
+    isSignedIn: () => EnhancedDI.get(UserManagerToken).hasUser,
     subjectName: async (subjectId) => {
       const result = await EnhancedDI.get(ISubjectRepositoryToken).getById(subjectId);
       return result.data?.name ?? undefined;

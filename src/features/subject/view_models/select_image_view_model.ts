@@ -228,7 +228,7 @@ export function createSelectImageViewModel(): SelectImageViewModel {
   return new SelectImageViewModel({
     subjectItemRepository: EnhancedDI.get(ISubjectItemRepositoryToken),
     navigator: () => EnhancedDI.get(GlobalNavigatorToken),
-    languageCode: () => currentLocalizations()?.localeName ?? 'zh',
+    languageCode: () => currentLocalizations().localeName,
     toast: (pick) => ToastUtils.showLocalizedToast(pick),
     now: () => new Date(),
   });

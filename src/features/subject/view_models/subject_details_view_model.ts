@@ -1,6 +1,6 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { eventBus } from '../../../core/event/event_bus';
 import { SubjectItemChangedEvent } from '../../../shared/event/app_events';
 import { BaseViewModel, ViewState } from '../../../core/mvvm/base_view_model';
@@ -296,7 +296,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
     try {
       const result = await this._subjectItemRepository.delete(id);
       if (result.isSuccess) {
-        this.loadData().catch((e: unknown) => AppLogger.e(`重新加载失败: ${errorText(e)}`, { error: e }));
+        logged(this.loadData(), '重新加载失败');
         return;
       }
       message = result.error?.message;
@@ -369,7 +369,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
 
   private _refreshInBackground(): void {
     if (this.isDisposed) return;
-    this.refreshLoaded().catch((e: unknown) => AppLogger.e(`重新加载失败: ${errorText(e)}`, { error: e }));
+    logged(this.refreshLoaded(), '重新加载失败');
   }
 
   /**

@@ -78,7 +78,7 @@ export class SubjectItemViewModel extends BaseViewModel {
   }
 
   protected override onInit(): void {
-    this._initializeRepositories().catch((e: unknown) => AppLogger.e(`初始化失败: ${errorText(e)}`, { error: e }));
+    logged(this._initializeRepositories(), '初始化失败');
   }
 
   /** The error view's retry opens the viewer again, on the record the user was on. */
@@ -203,7 +203,7 @@ export class SubjectItemViewModel extends BaseViewModel {
   checkAndLoadMore(index: number): void {
     const direction = extensionDirection(index, this.subjectItemIds.length, this.hasMore, this._startIndex);
     if (direction === undefined) return;
-    this.loadMoreData(direction === 'forward').catch((e: unknown) => AppLogger.e(`加载更多失败: ${errorText(e)}`, { error: e }));
+    logged(this.loadMoreData(direction === 'forward'), '加载更多失败');
   }
 
   async loadMoreData(forward: boolean): Promise<void> {
@@ -231,9 +231,7 @@ export class SubjectItemViewModel extends BaseViewModel {
 
   setShowGuideOverlay(): void {
     this.showGuideOverlay = false;
-    KvStorage.setBool(PrefKeys.subjectItemGuideShown, false).catch((e: unknown) =>
-      AppLogger.e(`保存引导状态失败: ${errorText(e)}`, { error: e }),
-    );
+    logged(KvStorage.setBool(PrefKeys.subjectItemGuideShown, false), '保存引导状态失败');
     this.notifyListeners();
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Pause, Play, RotateCcw, SkipBack, SkipForward } from 'lucide-react';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { recordDateLabel } from '../../../shared/utils/record_date_label';
 import { assetUrl } from '../../../shared/widgets/image/asset_registry';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
@@ -26,7 +26,7 @@ const settingIcon = assetUrl('assets/icons/s_generate_video_setting.svg');
 
 /** Progress bar, settings, and restart / previous / play-pause / next; tool tips are Chinese only. */
 export function ControllerView(p: ControllerViewProps): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const buttons = [
     { id: 'reset', label: '重新开始', icon: <RotateCcw size={24} />, onClick: p.onResetPreview },
     { id: 'previous', label: '上一帧', icon: <SkipBack size={24} />, onClick: p.onPreviousFrame },
@@ -67,7 +67,7 @@ export interface FramePreviewViewProps {
 
 /** One thumbnail per frame, the current one outlined and kept in view. */
 export function FramePreviewView({ subjectItems, currentIndex, onFrameSelected }: FramePreviewViewProps): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const strip = useRef<HTMLDivElement>(null);
   const last = useRef<number | undefined>(undefined);
   const centre = (index: number): void => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import './video_editor_view.css';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { logged } from '../../../core/logging/app_logger';
 import { BaseView } from '../../../core/mvvm/base_view';
 import { PageBar } from '../../../shared/widgets/page_bar';
@@ -29,7 +29,7 @@ function openSettings(vm: VideoEditorViewModel): void {
 }
 
 function VideoEditorPage({ vm }: { vm: VideoEditorViewModel }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return (
     <div className="video-editor" data-testid="video-editor-view">
       <PageBar

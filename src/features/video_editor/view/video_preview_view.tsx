@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { TimeUtils } from '../../../core/utils/time_utils';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 import { measureTextWidth } from '../../../platform/frame_canvas';
@@ -67,7 +67,7 @@ function initialise(w: Working, record: SubjectItem | undefined, positions: Read
 /** The current frame: the photo with its date and value boxes, dragged and restyled here. */
 export function VideoPreviewView(props: VideoPreviewViewProps): ReactNode {
   const { subjectItem: record, videoParam, textPositions, textStyles, onTextDataChanged, onSizeChanged } = props;
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const stack = useRef<HTMLDivElement>(null);
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   const work = useRef<Working | null>(null);

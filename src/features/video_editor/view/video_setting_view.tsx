@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 import type { SubjectItem } from '../../subject/models/subject_item_model';
 import { VideoParam } from '../models/video_param';
@@ -33,7 +33,7 @@ export interface VideoSettingViewProps {
 
 /** Frame time, the date overlay and each value's overlay, edited on a copy; "完成" writes it back. */
 export function VideoSettingView({ videoParam, subjectItems, onComplete }: VideoSettingViewProps): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   const [names] = useState(() => collectDataItemNames(subjectItems));
   const [temp, setTemp] = useState(() => {
     const copy = videoParam.copy();

@@ -1,13 +1,13 @@
 import { EnhancedDI, token } from '../../../core/di_setup/enhanced_di';
 import { errorText } from '../../../core/error/app_exceptions';
-import { currentLocalizations, textsOrChinese } from '../../../core/i18n/localizations_context';
-import { AppLogger } from '../../../core/logging/app_logger';
+import { currentLocalizations } from '../../../core/i18n/localizations_context';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
 import type { User } from '../../../core/user/user';
 import { UserManagerToken } from '../../../core/user/user_manager';
 import { TimeUtils } from '../../../core/utils/time_utils';
-import { Loading, LoadingManager } from '../../../core/widgets/loading_manager';
+import { LoadingManager } from '../../../core/widgets/loading_manager';
 import { ToastUtils } from '../../../core/widgets/toast_utils';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { SubjectItem } from '../../subject/models/subject_item_model';
@@ -171,7 +171,7 @@ export class VideoEditorViewModel extends BaseViewModel {
 
   async exportVideo(): Promise<void> {
     if (this.deps.currentUser() === undefined) {
-      this.deps.navigator.push('/login').catch((e: unknown) => AppLogger.e(`打开登录页失败: ${errorText(e)}`, { error: e }));
+      logged(this.deps.navigator.push('/login'), '打开登录页失败');
       return;
     }
     const { loading } = this.deps;
@@ -297,9 +297,9 @@ export function createVideoEditorViewModel(): VideoEditorViewModel {
     currentUser: () => users.user,
     exportVideo: (request) => exporter.exportVideo(request),
     photoSize: (record) => storedPhotoSize(record),
-    loading: { show: (m) => Loading.show(m), update: (m) => LoadingManager.update(m), hide: () => LoadingManager.hide() },
+    loading: { show: (m) => LoadingManager.show(undefined, m), update: (m) => LoadingManager.update(m), hide: () => LoadingManager.hide() },
     toast: (m) => ToastUtils.showToast(m),
-    texts: () => textsOrChinese(currentLocalizations()),
+    texts: () => currentLocalizations(),
     setInterval: (tick, ms) => setInterval(tick, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   });

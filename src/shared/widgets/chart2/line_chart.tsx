@@ -90,7 +90,7 @@ export function LineChart({ points, config = defaultLineChartConfig, label }: Li
     const el = boxRef.current;
     if (el) setFamily(getComputedStyle(el).fontFamily || 'sans-serif');
     // The language decides the page's font stack.
-  }, [boxRef, l10n?.localeName]);
+  }, [boxRef, l10n.localeName]);
 
   const fonts: ChartFonts = useMemo(() => chartFonts(family, config), [family, config]);
   const axisWidth = useMemo(() => (points.length === 0 ? 40 : yAxisWidth(points, measureWith(fonts.label))), [points, fonts]);
@@ -105,12 +105,12 @@ export function LineChart({ points, config = defaultLineChartConfig, label }: Li
     paintCanvas(plotCanvas.current, layout.contentWidth, config.height, 0, pad, dpr, (ctx) =>
       paintContent(ctx, points, plotWidth, canvasHeight, layout.fitWidth, fonts, config),
     );
-  }, [points, available, axisWidth, canvasHeight, plotWidth, layout.contentWidth, layout.fitWidth, dpr, fonts, config, pad, l10n?.localeName]);
+  }, [points, available, axisWidth, canvasHeight, plotWidth, layout.contentWidth, layout.fitWidth, dpr, fonts, config, pad, l10n.localeName]);
 
   if (points.length === 0) {
     return (
       <div className="line-chart line-chart--empty" style={{ height: config.height, background: config.backgroundColor }} data-testid="line-chart-empty">
-        {l10n?.noData ?? '暂无数据'}
+        {l10n.noData}
       </div>
     );
   }

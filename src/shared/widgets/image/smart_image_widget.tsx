@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSettings } from '../../constants/app_settings';
-import { AppLogger } from '../../../core/logging/app_logger';
-import { textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { AppLogger, logged } from '../../../core/logging/app_logger';
+import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { requestImageDownload } from './image_download_seam';
 import { assetImagePrefix, resolveLocalImagePath } from './media_path';
 import { AssetImage, BrokenImageIcon, FileImage, NetworkImage, cssExtent, type BoxFit, type ImageExtent } from './image_views';
@@ -115,7 +115,7 @@ function PlaceholderFrame(props: {
 }
 
 function BrokenView({ width, height }: { width: ImageExtent; height: ImageExtent }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return (
     <PlaceholderFrame width={width} height={height} testId="smart-image-broken" role="img" label={t.imageLoadFailedLabel} background="#EEEEEE">
       <BrokenImageIcon size={brokenIconSize(width, height)} color="#9E9E9E" />
@@ -124,7 +124,7 @@ function BrokenView({ width, height }: { width: ImageExtent; height: ImageExtent
 }
 
 function LoadingView({ width, height }: { width: ImageExtent; height: ImageExtent }): ReactNode {
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return (
     <PlaceholderFrame width={width} height={height} testId="smart-image-loading" role="progressbar" label={t.loadingLabel} background="transparent">
       <span className="app-spinner app-spinner--small" />
@@ -174,11 +174,12 @@ export function SmartImageWidget(props: SmartImageWidgetProps): ReactNode {
     if (hasPath) return;
     let alive = true;
     setRemote((r) => (r?.key === remoteKey && r.state === 'done' ? r : { key: remoteKey, state: 'loading' }));
-    resolveRemoteImage(url ?? undefined, recordId, tableName)
-      .then((location) => {
+    logged(
+      resolveRemoteImage(url ?? undefined, recordId, tableName).then((location) => {
         if (alive) setRemote({ key: remoteKey, state: 'done', location });
-      })
-      .catch((e: unknown) => AppLogger.e(`图片地址解析失败: ${String(e)}`, { error: e }));
+      }),
+      '图片地址解析失败',
+    );
     return () => {
       alive = false;
     };

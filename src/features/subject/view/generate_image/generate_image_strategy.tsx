@@ -1,9 +1,10 @@
 // What the four time-span layouts share: the shape of their style tables, the picture's
 // headers and closing lines, and the style panel drawn from a table.
+import { EnhancedDI } from '../../../../core/di_setup/enhanced_di';
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../../../../core/theme/theme_notifier';
-import { UserManager } from '../../../../core/user/user_manager';
-import { textsOrChinese, useAppLocalizations } from '../../../../core/i18n/localizations_context';
+import { UserManagerToken } from '../../../../core/user/user_manager';
+import { useAppLocalizations } from '../../../../core/i18n/localizations_context';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { recordDateLabel } from '../../../../shared/utils/record_date_label';
 import { AppSettings } from '../../../../shared/constants/app_settings';
@@ -71,7 +72,7 @@ export function isChinese(l10n: AppLocalizations | undefined): boolean {
 }
 
 function signatureName(): string {
-  const name = UserManager.instance.user?.username;
+  const name = EnhancedDI.get(UserManagerToken).user?.username;
   return typeof name === 'string' ? name : '';
 }
 
@@ -217,7 +218,7 @@ export function BodyFooter({ isDark = true, l10n }: { isDark?: boolean; l10n: Ap
 /** A record's photo filling its box, or at the box's width and its own height (`naturalHeight`). */
 export function RecordPhoto(props: { item: SubjectItem; radius?: number; decodeWidth?: number; naturalHeight?: boolean }): ReactNode {
   const { item } = props;
-  const t = textsOrChinese(useAppLocalizations());
+  const t = useAppLocalizations();
   return SmartImageWidget.fromRecord({ path: item.path, url: item.url }, item.subjectItemId, 'subject_item', {
     alt: t.recordPhotoLabel(recordDateLabel(t, item.time)),
     width: '100%',

@@ -1,9 +1,6 @@
 // The arithmetic of the picture layouts, apart from their views: tile counts, colour
 // indexes, calendar offsets and cells.
 
-/** Side padding of the picture on the picture screen (15 on each side). */
-export const PICTURE_SIDE_PADDING = 30;
-
 /** The fewest tiles of the all-time wall per column count: whole rows, at least this many. */
 export const WALL_MIN_TILES: Readonly<Record<number, number>> = { 6: 42, 8: 64, 10: 80, 15: 150 };
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { PageBar } from '../../../shared/widgets/page_bar';
+import { PageBar } from './page_bar';
 
 /** The title bar of the settings screens: the shared page bar, with a cross where the screen closes. */
 export function ScreenBar({ title, backLabel, close = false }: { title: string; backLabel: string; close?: boolean }): ReactNode {
