@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { currentLocalizations, textsOrChinese, useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { currentLocalizations, useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { SystemLanguageUtils } from '../../../core/i18n/system_language_utils';
 import { logged } from '../../../core/logging/app_logger';
 import { useViewModel } from '../../../core/mvvm/base_view';
@@ -37,7 +37,7 @@ const SAVE_THROTTLE_MS = 2000;
  * time once this code is in, so the editor's first render (its date row) does not pay it.
  */
 function prepareDateTexts(): void {
-  TimeUtils.formatDateTime(new Date(), textsOrChinese(currentLocalizations()).localeName);
+  TimeUtils.formatDateTime(new Date(), currentLocalizations().localeName);
 }
 if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareDateTexts, { timeout: 2000 });
 else setTimeout(prepareDateTexts, 0);

@@ -16,7 +16,6 @@ import type { Data } from '../../data/models/data_model';
 import { DataItem } from '../../data/models/data_item_model';
 import { IDataItemRepositoryToken, type IDataItemRepository } from '../../data/repositories/data_item_repository';
 import { IDataRepositoryToken, type IDataRepository } from '../../data/repositories/data_repository';
-import type { Result } from '../../../core/services/result';
 import { DataPageMode } from '../../data/models/data_page_mode';
 import type { Subject } from '../models/subject_model';
 import { DataValue, SubjectItem } from '../models/subject_item_model';
