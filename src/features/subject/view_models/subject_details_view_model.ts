@@ -4,6 +4,7 @@ import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { eventBus } from '../../../core/event/event_bus';
 import { SubjectItemChangedEvent } from '../../../shared/event/app_events';
 import { BaseViewModel, ViewState } from '../../../core/mvvm/base_view_model';
+import { LatestRequest, type RequestTicket } from '../../../core/mvvm/latest_request';
 import { GlobalNavigatorToken, type GlobalNavigator } from '../../../core/router/global_navigator';
 import type { Result } from '../../../core/services/result';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -59,15 +60,15 @@ export class SubjectDetailsViewModel extends BaseViewModel {
   loadedVersion = 0;
   private _isInfoVisible = true;
 
-  // Each reset starts a new generation; a page read for an earlier one is dropped when it lands.
-  private _generation = 0;
+  // Each reset begins a new request; a page read for an earlier one is dropped when it lands.
+  private readonly _lists = new LatestRequest();
   private _running: Promise<void> | undefined;
   /**
    * The page after the loaded ones, asked for as soon as the one before it is in: a scroll
-   * to the end then draws it without waiting for the database. Kept for one generation and
+   * to the end then draws it without waiting for the database. Kept for one request and
    * one position only.
    */
-  private _ahead: { generation: number; afterId: RowId | undefined; read: Promise<Result<SubjectItem[]>> } | undefined;
+  private _ahead: { ticket: RequestTicket; afterId: RowId | undefined; read: Promise<Result<SubjectItem[]>> } | undefined;
   /** Set while the grid is not on screen yet: the first read-ahead waits for it (`gridShown`). */
   private _aheadWaitsForGrid = false;
   private _heldAhead: (() => void) | undefined;
@@ -140,7 +141,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
   }
 
   private _reset(): void {
-    this._generation++;
+    this._lists.begin();
     this.currentPage = 0;
     this.hasMore = true;
     this.hasDataValues = false;
@@ -178,19 +179,19 @@ export class SubjectDetailsViewModel extends BaseViewModel {
   }
 
   private async _readPage(): Promise<void> {
-    const generation = this._generation;
+    const ticket = this._lists.current;
     const subjectId = this.subjectId;
     const last = this.items[this.items.length - 1];
     const ahead = this._ahead;
     this._ahead = undefined;
-    const readAhead = ahead !== undefined && ahead.generation === generation && ahead.afterId === last?.subjectItemId ? ahead.read : undefined;
+    const readAhead = ahead !== undefined && ahead.ticket === ticket && ahead.afterId === last?.subjectItemId ? ahead.read : undefined;
     this.isLoadingMore = true;
     // A page read ahead needs no spinner: it is drawn in the frame of the scroll.
     if (readAhead === undefined) this.notifyListeners();
     try {
       if (subjectId === undefined) return;
       const result = await (readAhead ?? this._pageAfter(subjectId, last));
-      if (generation !== this._generation) return;
+      if (!ticket.isCurrent) return;
       if (!result.isSuccess) {
         this.setErrorMessage(failureText(result, '加载失败'));
         return;
@@ -205,9 +206,9 @@ export class SubjectDetailsViewModel extends BaseViewModel {
       appendToMonthGroups(this.groupedItems, page);
       this.setState(this.items.length > 0 ? ViewState.success : ViewState.empty);
       const end = this.items[this.items.length - 1];
-      if (this.hasMore && end !== undefined) this._readAheadSoon(generation, subjectId, end);
+      if (this.hasMore && end !== undefined) this._readAheadSoon(ticket, subjectId, end);
     } catch (e) {
-      if (generation === this._generation) this.setErrorMessage(errorText(e));
+      if (ticket.isCurrent) this.setErrorMessage(errorText(e));
     } finally {
       this.isLoadingMore = false;
       this.notifyListeners();
@@ -232,18 +233,18 @@ export class SubjectDetailsViewModel extends BaseViewModel {
 
   // The page after `end` is asked for in the next task, once the page it follows is drawn,
   // unless a load or a reset came first.
-  private _readAheadSoon(generation: number, subjectId: RowId, end: SubjectItem): void {
+  private _readAheadSoon(ticket: RequestTicket, subjectId: RowId, end: SubjectItem): void {
     if (this._aheadWaitsForGrid) {
-      this._heldAhead = () => this._readAheadSoon(generation, subjectId, end);
+      this._heldAhead = () => this._readAheadSoon(ticket, subjectId, end);
       return;
     }
     setTimeout(() => {
-      if (this.isDisposed || generation !== this._generation || this.isLoadingMore || this._ahead !== undefined) return;
+      if (this.isDisposed || !ticket.isCurrent || this.isLoadingMore || this._ahead !== undefined) return;
       if (this.items[this.items.length - 1] !== end) return;
       const read = this._pageAfter(subjectId, end);
       // A failure is met (and shown) by the load that takes this read, if one does.
       read.catch(() => undefined);
-      this._ahead = { generation, afterId: end.subjectItemId, read };
+      this._ahead = { ticket, afterId: end.subjectItemId, read };
     }, 0);
   }
 
@@ -387,13 +388,13 @@ export class SubjectDetailsViewModel extends BaseViewModel {
   }
 
   private async _readLoaded(subjectId: RowId): Promise<void> {
-    const generation = ++this._generation;
+    const ticket = this._lists.begin();
     const pages = Math.max(1, this.currentPage);
     const limit = pages * DETAILS_PAGE_SIZE;
     this.isLoadingMore = true;
     try {
       const result = await this._subjectItemRepository.getPage({ subjectId, descending: !this.isAscending, limit, offset: 0, orderBy: 'time' });
-      if (generation !== this._generation || this.isDisposed) return;
+      if (!ticket.isCurrent || this.isDisposed) return;
       if (!result.isSuccess) {
         this.setErrorMessage(failureText(result, '加载失败'));
         return;
@@ -409,7 +410,7 @@ export class SubjectDetailsViewModel extends BaseViewModel {
       for (const id of [...this.selectedIds]) if (!items.some((i) => i.subjectItemId === id)) this.selectedIds.delete(id);
       this.setState(items.length > 0 ? ViewState.success : ViewState.empty);
     } catch (e) {
-      if (generation === this._generation) this.setErrorMessage(errorText(e));
+      if (ticket.isCurrent) this.setErrorMessage(errorText(e));
     } finally {
       this.isLoadingMore = false;
       if (!this.isDisposed) this.notifyListeners();
