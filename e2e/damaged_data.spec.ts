@@ -2,17 +2,13 @@
 // store: a 64-bit record id, a time outside the range of dates, files that are not pictures,
 // picks that are never saved.
 import { expect, test, type Page } from '@playwright/test';
-import { sampleRows, startApp } from './support/app';
+import { sampleRows, sql, startApp } from './support/app';
 import { HomePage, RecordEditorPage, RecordViewerPage, SubjectDetailsPage } from './support/pages';
 import { longPress, settled } from './support/gestures';
 
 const NOW = new Date('2026-03-20T12:00:00+08:00');
 const BIG_ID = '9007199254740993';
 const MAX_SECONDS = '9223372036854775807';
-
-function sql(page: Page, statement: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(([s, p]) => window.__orvaloDebug!.api.sql(s, p), [statement, params] as const);
-}
 
 /** Names of the files in a folder of the media root ("documents" in the origin's file system). */
 function mediaFiles(page: Page, folder: string): Promise<string[]> {

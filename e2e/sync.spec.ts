@@ -1,41 +1,17 @@
 // The synchronisation screen against the fake API server and object store: a run by hand
 // with its progress, the rows and photos of another device arriving, and the two switches.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { FakeApi } from './support/fake_api';
-import { joinTenant, samplePhoto, seedServer, serverRows, setServerPaging } from './support/fake_sync';
-import { popPage, pushPage, startApp, transitionsDone } from './support/app';
+import { samplePhoto, secondPhone, seedServer, serverRows, setServerPaging } from './support/fake_sync';
+import { popPage, pushPage, showsPicture, signInWithToken, sql, startApp, transitionsDone } from './support/app';
 import { DataManagerPage, DataSyncPage, Dialogs, HomePage } from './support/pages';
 
 async function signedIn(page: Page): Promise<{ api: FakeApi; userId: number; token: string }> {
   const api = await FakeApi.attach(page);
   const { token, user } = await api.createUser({ phone: '13812345678' });
   await startApp(page);
-  await page.evaluate(([id, pass]) => window.__orvaloDebug!.api.signInWithToken(id, pass), [user.userId, token] as const);
+  await signInWithToken(page, { userId: user.userId, token });
   return { api, userId: user.userId, token };
-}
-
-function sql(page: Page, statement: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(([s, p]) => window.__orvaloDebug!.api.sql(s, p), [statement, params] as const);
-}
-
-/** A synchronisation by hand from the synchronisation screen, to its end; the automatic ones switched off first. */
-async function syncByHand(page: Page, outcome: 'completed' | 'failed' = 'completed'): Promise<string> {
-  const screen = new DataSyncPage(page);
-  await screen.open();
-  const realTime = screen.switch('实时同步');
-  if ((await realTime.getAttribute('aria-checked')) === 'true') await realTime.click();
-  await screen.startByHand();
-  const progress = screen.progress;
-  await expect(progress).toHaveAttribute('data-status', outcome, { timeout: 20_000 });
-  const text = (await progress.textContent()) ?? '';
-  await popPage(page);
-  await expect(screen.root).toHaveCount(0);
-  return text;
-}
-
-/** Whether an image inside the locator has been decoded (a real photo, not the broken view). */
-async function showsPicture(scope: Locator): Promise<boolean> {
-  return scope.locator('img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
 }
 
 test('a run by hand shows its progress and brings another device’s record with its photo', async ({ page }) => {
@@ -101,19 +77,15 @@ test('a second phone of the account shows the first phone’s sample subjects wi
   test.setTimeout(90_000);
   const { api, userId, token } = await signedIn(page);
   await new HomePage(page).waitForCards(4);
-  await syncByHand(page);
+  await new DataSyncPage(page).syncByHand();
   // The first phone keeps its built-in pictures and has their keys.
   const own = (await sql(page, "SELECT id, path, url FROM subject WHERE path LIKE 'assets/images/%' ORDER BY id")) as { id: number; path: string; url: string | null }[];
   expect(own).toHaveLength(4);
   expect(own.every((r) => r.url?.startsWith(`image/${userId}/`))).toBe(true);
 
-  const context = await browser.newContext(test.info().project.use);
+  const phone = await secondPhone(browser, api, { userId, token });
   try {
-    const other = await context.newPage();
-    await joinTenant(other, api);
-    await startApp(other);
-    await other.evaluate(([id, pass]) => window.__orvaloDebug!.api.signInWithToken(id, pass), [userId, token] as const);
-    await syncByHand(other);
+    const other = phone.page;
     expect(await sql(other, 'SELECT COUNT(*) AS n FROM subject WHERE is_deleted = 0')).toEqual([{ n: 8 }]);
     const home = new HomePage(other);
     // The list draws the cards near the screen only: scroll down until each of the first phone's is there.
@@ -129,7 +101,7 @@ test('a second phone of the account shows the first phone’s sample subjects wi
     // Shown from the downloaded files, not from a built-in path the other phone happens to share.
     expect(arrived.filter((r) => r.path !== null).every((r) => r.path.startsWith('image/'))).toBe(true);
   } finally {
-    await context.close();
+    await phone.close();
   }
 });
 
@@ -167,7 +139,7 @@ test('a restored backup sticks: a deleted subject comes back on the device, on t
   await setServerPaging(api, { paging: 'protocol' });
   const home = new HomePage(page);
   await home.waitForCards(4);
-  await syncByHand(page);
+  await new DataSyncPage(page).syncByHand();
   const [{ id: babyId }] = (await sql(page, "SELECT id FROM subject WHERE name = '宝宝记录'")) as { id: number }[];
   expect(babyId).toBeGreaterThan(1_000_000_000);
 
@@ -184,7 +156,7 @@ test('a restored backup sticks: a deleted subject comes back on the device, on t
   await sheet.getByRole('button', { name: '删除' }).click();
   await new Dialogs(page).confirm.getByRole('button', { name: '确定' }).click();
   await home.waitForCards(3);
-  await syncByHand(page);
+  await new DataSyncPage(page).syncByHand();
   const serverBaby = async () => (await serverRows(api, userId, 'subject')).find((r) => r.id === babyId)?.is_deleted;
   expect(await serverBaby()).toBe(1);
 
@@ -195,26 +167,22 @@ test('a restored backup sticks: a deleted subject comes back on the device, on t
   await expect(page.getByText('导入数据成功')).toBeVisible();
   await manager.back();
   await home.waitForCards(4);
-  await syncByHand(page);
+  await new DataSyncPage(page).syncByHand();
   await home.waitForCards(4);
   await expect(home.card('宝宝记录')).toBeVisible();
   expect(await serverBaby()).toBe(0);
   await page.screenshot({ path: test.info().outputPath('restored-home.png') });
 
-  const context = await browser.newContext(test.info().project.use);
+  const phone = await secondPhone(browser, api, { userId, token });
   try {
-    const other = await context.newPage();
-    await joinTenant(other, api);
-    await startApp(other);
-    await other.evaluate(([id, pass]) => window.__orvaloDebug!.api.signInWithToken(id, pass), [userId, token] as const);
-    await syncByHand(other);
+    const other = phone.page;
     expect(await sql(other, 'SELECT name, is_deleted FROM subject WHERE id = ?', [babyId])).toEqual([{ name: '宝宝记录', is_deleted: 0 }]);
     // Both phones' sample subjects are there, each under ids of its own.
     expect(await sql(other, 'SELECT COUNT(*) AS n FROM subject WHERE is_deleted = 0')).toEqual([{ n: 8 }]);
     await expect(new HomePage(other).card('宝宝记录').first()).toBeVisible();
     await other.screenshot({ path: test.info().outputPath('second-device-home.png') });
   } finally {
-    await context.close();
+    await phone.close();
   }
 });
 
@@ -222,7 +190,7 @@ test('signed out, a synchronisation by hand sends nothing at all and says why', 
   const api = await FakeApi.attach(page);
   await startApp(page);
   await new HomePage(page).waitForCards(4);
-  expect(await syncByHand(page, 'failed')).toBe('同步失败: 未登录，无法同步');
+  expect(await new DataSyncPage(page).syncByHand('failed')).toBe('同步失败: 未登录，无法同步');
   const sent = (await api.requests()).filter((r) => r.path.startsWith('/user/data_sync_velmar') || r.path.startsWith('/upload/') || r.path.startsWith('/img/'));
   expect(sent).toEqual([]);
 });

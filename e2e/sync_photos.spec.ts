@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FakeApi } from './support/fake_api';
 import { addStoreFault, storedObject } from './support/fake_sync';
-import { pageResult, popPage, pushPage, sampleRows, startApp } from './support/app';
+import { pageResult, popPage, pushPage, sampleRows, showsPicture, signInWithToken, sql, startApp } from './support/app';
 import { DataSyncPage, RecordEditorPage } from './support/pages';
 
 const PHOTO_A = fileURLToPath(new URL('../test/fixtures/exif/exif_all_dates.jpg', import.meta.url));
@@ -21,11 +21,7 @@ interface Account {
 async function signedIn(page: Page, api: FakeApi, account: Account): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('nimbrel.real_time_sync', 'b:false'));
   await startApp(page);
-  await page.evaluate(([id, pass]) => window.__orvaloDebug!.api.signInWithToken(id, pass), [account.userId, account.token] as const);
-}
-
-function sql(page: Page, statement: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(([s, p]) => window.__orvaloDebug!.api.sql(s, p), [statement, params] as const);
+  await signInWithToken(page, account);
 }
 
 async function record(page: Page, id: number): Promise<{ path: string | null; url: string | null }> {
@@ -70,11 +66,6 @@ async function runByHand(page: Page): Promise<Locator> {
 }
 
 const photoPuts = async (api: FakeApi) => (await api.requests()).filter((r) => r.method === 'PUT' && r.path.startsWith('/img/'));
-
-/** Whether an image inside the locator has been decoded (a real photo, not the broken view). */
-function showsPicture(scope: Locator): Promise<boolean> {
-  return scope.locator('img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
-}
 
 test('an upload answered 200 with an HTML page and nothing stored fails the run; the next run stores the photo', async ({ page }) => {
   const api = await FakeApi.attach(page);

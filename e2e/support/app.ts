@@ -1,6 +1,6 @@
 // Start-up and the test hooks' handles for the end-to-end tests (the hooks exist only in the
 // end-to-end build: e2e/app_hooks/).
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { SampleRowIds, SeededSubject } from '../app_hooks/hooks';
 import type { RouteExtra } from '../../src/core/router/app_router';
 
@@ -107,4 +107,19 @@ export function topPage(page: Page) {
 export async function transitionsDone(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="app-page"]:is([data-phase="entering"], [data-phase="leaving"])')).toHaveCount(0);
   await expect.poll(async () => (await topPage(page).boundingBox())?.x).toBe(0);
+}
+
+/** A statement run on the app's own database; its rows. */
+export function sql(page: Page, statement: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(([s, p]) => window.__orvaloDebug!.api.sql(s, p), [statement, params] as const);
+}
+
+/** Signs the app in as the fake server's user, as a restored session would. */
+export async function signInWithToken(page: Page, account: { readonly userId: number; readonly token: string }): Promise<void> {
+  await page.evaluate(([id, pass]) => window.__orvaloDebug!.api.signInWithToken(id, pass), [account.userId, account.token] as const);
+}
+
+/** Whether an image inside the locator has been decoded (a real photo, not the broken view). */
+export function showsPicture(scope: Locator): Promise<boolean> {
+  return scope.locator('img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
 }

@@ -1,9 +1,11 @@
 // The synchronisation side of the fake API server for browser tests: rows and photos seeded
 // as another device of the account left them, and what the server holds.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { test, type Browser, type Page } from '@playwright/test';
 import type { FakeSyncOptions } from '../../test/fake_api/sync_state';
 import { fakeApiBase, type FakeApi } from './fake_api';
+import { signInWithToken, startApp } from './app';
+import { DataSyncPage } from './pages';
 import type { StoreFault } from '../../test/fake_api/store_faults';
 
 export const samplePhoto = readFileSync(new URL('../../test/fixtures/exif/no_exif.jpg', import.meta.url));
@@ -62,4 +64,23 @@ export async function joinTenant(page: Page, api: FakeApi): Promise<void> {
     if (url.startsWith(`${fakeApiBase}t/`)) return route.continue();
     return route.continue({ url: `${fakeApiBase}t/${api.tenant}/${url.slice(fakeApiBase.length)}` });
   });
+}
+
+/**
+ * Another phone of the account: a fresh browser context on the test's tenant, started, signed
+ * in and synchronised by hand; `close` ends the context.
+ */
+export async function secondPhone(browser: Browser, api: FakeApi, account: { readonly userId: number; readonly token: string }): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext(test.info().project.use);
+  try {
+    const page = await context.newPage();
+    await joinTenant(page, api);
+    await startApp(page);
+    await signInWithToken(page, account);
+    await new DataSyncPage(page).syncByHand();
+    return { page, close: () => context.close() };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
 }

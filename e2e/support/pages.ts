@@ -1,7 +1,7 @@
 // Page models of the screens: where their parts are and the few steps every test of them
 // takes. Each model looks at the newest (top) instance of its screen.
 import { expect, test, type FileChooser, type Locator, type Page } from '@playwright/test';
-import { pushPage, topPage, transitionsDone } from './app';
+import { popPage, pushPage, topPage, transitionsDone } from './app';
 import { settled } from './gestures';
 
 export class HomePage {
@@ -477,6 +477,19 @@ export class DataSyncPage {
   async startByHand(): Promise<void> {
     await this.manual.click();
     await this.page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  }
+
+  /** Opens the screen, switches the real-time runs off, runs by hand to its end and closes the screen; the progress text. */
+  async syncByHand(outcome: 'completed' | 'failed' = 'completed'): Promise<string> {
+    await this.open();
+    const realTime = this.switch('实时同步');
+    if ((await realTime.getAttribute('aria-checked')) === 'true') await realTime.click();
+    await this.startByHand();
+    await expect(this.progress).toHaveAttribute('data-status', outcome, { timeout: 20_000 });
+    const text = (await this.progress.textContent()) ?? '';
+    await popPage(this.page);
+    await expect(this.root).toHaveCount(0);
+    return text;
   }
 }
 
