@@ -2,8 +2,6 @@
 // sheets take theirs from palette.css.
 
 // subject screens and pictures
-export const accentGreen = '#54c74a';
-export const black = '#000000';
 /** The colourful grid's frames, in the order its cells take them. */
 export const colorfulFrameColors: readonly string[] = [
   '#fbefd3', '#f9d3da', '#a5cab7', '#f4cfae', '#deefe0', '#de6a70', '#f0a9a9', '#f6c2ca', '#bb9c7e',
