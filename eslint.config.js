@@ -14,6 +14,18 @@ const noFeatures = {
   regex: '(^|/)features/',
   message: 'src/core imports features only in the composition roots (di_setup/setup_dependencies.ts, router/app_routes.tsx).',
 };
+// A promise nobody awaits ends in logged(), not in a catch written out to log the same line.
+const loggedPromise = {
+  selector: 'ExpressionStatement > CallExpression[callee.property.name="catch"] > ArrowFunctionExpression > CallExpression.body[callee.object.name="AppLogger"][callee.property.name="e"][arguments.0.type="TemplateLiteral"]',
+  message: 'End the promise with logged(promise, what) from core/logging/app_logger.',
+};
+// A style object of constants only belongs in the component's style sheet.
+const constantInlineStyle = {
+  selector: 'JSXAttribute[name.name="style"] > JSXExpressionContainer > ObjectExpression:not(:has(SpreadElement)):not(:has(Property[value.type!="Literal"]))',
+  message: 'Constant styles go into the component\'s CSS file; inline only what is computed at run time.',
+};
+// The folders whose styles live in their style sheets, held by constantInlineStyle.
+const styledInCss = ['src/features/subject/**/*.{ts,tsx}'];
 const noDatabase = {
   regex: '(^|/)(core/database/(?!table_schema$)|platform/sql)',
   message: 'View models reach the database through repositories and services.',
@@ -74,18 +86,15 @@ export default tseslint.config(
     rules: restrictImports(noTestLibraries, noDatabase, noOtherFeatureViews(feature)),
   })),
   {
-    // A promise nobody awaits ends in logged(), not in a catch written out to log the same line.
     files: ['src/**/*.{ts,tsx}', 'e2e/app_hooks/**/*.{ts,tsx}'],
     ignores: [...testFiles, 'src/core/logging/app_logger.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ExpressionStatement > CallExpression[callee.property.name="catch"] > ArrowFunctionExpression > CallExpression.body[callee.object.name="AppLogger"][callee.property.name="e"][arguments.0.type="TemplateLiteral"]',
-          message: 'End the promise with logged(promise, what) from core/logging/app_logger.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', loggedPromise] },
+  },
+  {
+    // A later block's rule replaces the earlier one, so it repeats loggedPromise.
+    files: styledInCss,
+    ignores: testFiles,
+    rules: { 'no-restricted-syntax': ['error', loggedPromise, constantInlineStyle] },
   },
   {
     // Share, clipboard and outside links go through their platform wrappers.

@@ -19,19 +19,11 @@ export interface CountMember extends EnumMember {
   readonly count: number;
 }
 
-export interface ColorMember extends EnumMember {
-  readonly textColor: number;
-  readonly secondaryTextColor: number;
-  readonly backgroundColor: number;
-}
+/** The dark or light look of a calendar; its colours are the picture style sheet's (generate_image_view.css). */
+export type MonthCalendarMember = EnumMember;
 
-export interface MonthCalendarMember extends ColorMember {
-  readonly cellColor: number;
-}
-
-export interface YearCalendarMember extends ColorMember {
-  readonly accentColor: number;
-}
+/** The dark or light look of the year calendar; its colours are the picture style sheet's. */
+export type YearCalendarMember = EnumMember;
 
 /** "AllGenerateStyle.photoWallWhite". */
 export function enumText(m: EnumMember): string {
@@ -143,13 +135,13 @@ export const SimpleColorfulYearGenerateStyle = members<CountMember, 'photoWall' 
 });
 
 export const MonthCalendarMonthGenerateStyle = members<MonthCalendarMember, 'dark' | 'light'>('MonthCalendarMonthGenerateStyle', {
-  dark: { textColor: 0xffffffff, secondaryTextColor: 0x7fffffff, backgroundColor: 0xff1b1b1b, cellColor: 0xff2e2e2e, zh: '深色', en: 'Dark' },
-  light: { textColor: 0xff3b2205, secondaryTextColor: 0x7f3b2205, backgroundColor: 0xffece6df, cellColor: 0xffd9b48f, zh: '浅色', en: 'Light' },
+  dark: { zh: '深色', en: 'Dark' },
+  light: { zh: '浅色', en: 'Light' },
 });
 
 export const YearCalendarYearGenerateStyle = members<YearCalendarMember, 'dark' | 'light'>('YearCalendarYearGenerateStyle', {
-  dark: { textColor: 0xffffffff, secondaryTextColor: 0x7fffffff, accentColor: 0xffb5f9aa, backgroundColor: 0xff1b1b1b, zh: '深色', en: 'Dark' },
-  light: { textColor: 0xff3b2205, secondaryTextColor: 0x7f3b2205, accentColor: 0xffa78564, backgroundColor: 0xffece6df, zh: '浅色', en: 'Light' },
+  dark: { zh: '深色', en: 'Dark' },
+  light: { zh: '浅色', en: 'Light' },
 });
 
 /** Exactly one stored option per style name `S` (undefined for a style without chips): a missing or an unknown style fails the type check. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, ChevronRight, ImagePlus, Trash2 } from 'lucide-react';
+import { iconGrey, white } from '../../../core/theme/colors';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { eventBus } from '../../../core/event/event_bus';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
@@ -173,14 +174,14 @@ export function EditSubjectView({ subjectId }: EditSubjectViewProps): ReactNode 
                 borderRadius: 10,
               })}
               <span className="edit-subject__cover-shade photo-slot__shade">
-                <ImagePlus size={48} color="#fff" aria-hidden="true" />
+                <ImagePlus size={48} color={white} aria-hidden="true" />
               </span>
             </>
           ) : (
-            <ImagePlus size={48} color="#9E9E9E" aria-hidden="true" />
+            <ImagePlus size={48} color={iconGrey} aria-hidden="true" />
           )}
         </button>
-        <div style={{ height: 24 }} />
+        <div className="edit-subject__section-gap" />
 
         {vm.canChooseData && (
           <>
@@ -198,7 +199,7 @@ export function EditSubjectView({ subjectId }: EditSubjectViewProps): ReactNode 
             </button>
             {vm.chosenData !== null && (
               <>
-                <div style={{ height: 16 }} />
+                <div className="edit-subject__gap" />
                 <div className="edit-subject__card edit-subject__data">
                   <div className="edit-subject__data-head">
                     <span className="edit-subject__data-name">{vm.chosenData.name}</span>
@@ -211,7 +212,7 @@ export function EditSubjectView({ subjectId }: EditSubjectViewProps): ReactNode 
                       <Trash2 size={20} aria-hidden="true" />
                     </button>
                   </div>
-                  <div style={{ height: 16 }} />
+                  <div className="edit-subject__gap" />
                   <DataItemsPreview vm={vm} dataId={vm.chosenData.dataId} t={t} />
                 </div>
               </>

@@ -104,8 +104,8 @@ function GenerateImageContent({ vm, items, timeType }: GenerateImageViewProps & 
         </button>
       </header>
       <div className="gen-screen__scroll" data-testid="generate-image-scroll">
-        <div style={{ height: 20 }} />
-        <div style={{ padding: '0 15px' }}>
+        <div className="gen-screen__gap" />
+        <div className="gen-screen__picture">
           {items.length === 0 ? (
             <div className="gen-screen__empty">{l10n.generateImageNoRecords}</div>
           ) : (
@@ -115,7 +115,7 @@ function GenerateImageContent({ vm, items, timeType }: GenerateImageViewProps & 
             </div>
           )}
         </div>
-        <div style={{ height: 20 }} />
+        <div className="gen-screen__gap" />
       </div>
       {strategy.buildFooter()}
     </div>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ChevronLeft, ChevronRight, Circle, CircleCheck } from 'lucide-react';
+import { white } from '../../../core/theme/colors';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import './select_image_view.css';
 import type { RowId } from '../../../core/database/table_schema';
@@ -120,7 +121,7 @@ function AllOrYearView({ vm, root, languageCode }: { vm: SelectImageViewModel; r
           // Months far off screen skip layout and paint; the estimate keeps the scroll bar steady.
           style={{ containIntrinsicSize: `auto ${Math.ceil(g.items.length / COLUMNS) * 90 + 50}px` }}
         >
-          <h2 className="select-image__month" style={{ paddingTop: year && i === 0 ? 86 : 16 }}>
+          <h2 className={year && i === 0 ? 'select-image__month select-image__month--year-first' : 'select-image__month'}>
             {monthGroupTitle(g, languageCode)}
           </h2>
           <div className="select-image__grid">
@@ -130,7 +131,7 @@ function AllOrYearView({ vm, root, languageCode }: { vm: SelectImageViewModel; r
           </div>
         </section>
       ))}
-      <div style={{ height: 100 }} />
+      <div className="select-image__end" />
     </div>
   );
 }
@@ -210,9 +211,9 @@ function RecordCell({ item, vm, root }: { item: SelectSubjectItem; vm: SelectIma
       {item.isSelected && <span className="select-image__veil" />}
       <span className="select-image__mark">
         {item.isSelected ? (
-          <CircleCheck size={22} color="#fff" fill="var(--color-primary, #27ae60)" aria-hidden="true" />
+          <CircleCheck size={22} color={white} fill="var(--color-primary, #27ae60)" aria-hidden="true" />
         ) : (
-          <Circle size={22} color="#fff" aria-hidden="true" />
+          <Circle size={22} color={white} aria-hidden="true" />
         )}
       </span>
     </button>

@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { Check, Trash2 } from 'lucide-react';
+import { white } from '../../../core/theme/colors';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import './subject_details_view.css';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
@@ -167,7 +168,7 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
                 data-order={vm.isAscending ? 'ascending' : 'descending'}
                 onClick={() => logged(vm.sortByTime(), '排序失败')}
               >
-                <MaskIcon icon={sortIcon} size={25} color={vm.isAscending ? '#54C74A' : '#000'} />
+                <MaskIcon icon={sortIcon} active={vm.isAscending} />
               </button>
               <button type="button" className="subject-details__bar-button" aria-label={t.detailsDeleteModeLabel} onClick={() => vm.toggleDeleteMode()}>
                 <Trash2 size={24} aria-hidden="true" />
@@ -204,16 +205,17 @@ function SubjectDetailsContent({ vm, subjectId }: { vm: SubjectDetailsViewModel;
   );
 }
 
-function MaskIcon({ icon, size, color }: { icon: string; size: number; color: string }): ReactNode {
+/** An icon drawn in the bar's black, or (`active`) in the accent green. */
+function MaskIcon({ icon, active = false }: { icon: string; active?: boolean }): ReactNode {
   const url = assetUrl(icon);
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    backgroundColor: color,
-    WebkitMaskImage: url ? `url("${url}")` : undefined,
-    maskImage: url ? `url("${url}")` : undefined,
-  };
-  return <span className="subject-details__mask-icon" style={style} aria-hidden="true" />;
+  const mask = url ? `url("${url}")` : undefined;
+  return (
+    <span
+      className={active ? 'subject-details__mask-icon subject-details__mask-icon--active' : 'subject-details__mask-icon'}
+      style={{ WebkitMaskImage: mask, maskImage: mask }}
+      aria-hidden="true"
+    />
+  );
 }
 
 /** Whether a viewer has been built ahead once in this run (see RecordGrid). */
@@ -325,7 +327,7 @@ function RecordGrid({ vm, onLongPress }: { vm: SubjectDetailsViewModel; onLongPr
             <span className="app-spinner app-spinner--small" role="progressbar" data-testid="details-loading-more" />
           </div>
         )}
-        <div style={{ height: 100 }} />
+        <div className="subject-details__end" />
       </div>
     </div>
   );
@@ -386,7 +388,7 @@ const RecordCell = memo(function RecordCell({ vm, item, ratio, info, rounded, de
         <span className="details-cell__day">{day}</span>
         {deleteMode && (
           <span className={selected ? 'details-cell__mark details-cell__mark--on' : 'details-cell__mark'} data-testid="selection-mark">
-            {selected && <Check size={16} strokeWidth={3} color="#fff" aria-hidden="true" />}
+            {selected && <Check size={16} strokeWidth={3} color={white} aria-hidden="true" />}
           </span>
         )}
       </div>
@@ -432,16 +434,8 @@ function BottomBar(p: BottomBarProps): ReactNode {
     [40, 'assets/icons/ic_subject_image.svg', t.detailsMakePictureLabel, p.onPicture, undefined],
     [120, 'assets/icons/ic_subject_video.svg', t.detailsMakeVideoLabel, p.onVideo, p.videoRef],
   ];
-  const normalStyle = (offset: number): CSSProperties => ({
-    left: `calc(50% - 30px + ${on ? 0 : offset}px)`,
-    opacity: on ? 0 : 1,
-    transitionDelay: on ? '0ms, 0ms, 0ms' : '250ms, 250ms, 0ms',
-  });
-  const deleteStyle = (offset: number): CSSProperties => ({
-    left: `calc(50% - 30px + ${on ? offset : 0}px)`,
-    opacity: on ? 1 : 0,
-    transitionDelay: on ? '250ms, 250ms, 0ms' : '0ms, 0ms, 0ms',
-  });
+  // A button sits at its offset while active, at the centre otherwise (the style sheet moves it).
+  const at = (offset: number): CSSProperties => ({ '--offset': `${offset}px` }) as CSSProperties;
   return (
     <div className="details-bar" data-testid="details-bottom-bar" data-mode={on ? 'delete' : 'normal'}>
       {normal.map(([offset, icon, label, action, ref]) => (
@@ -450,7 +444,7 @@ function BottomBar(p: BottomBarProps): ReactNode {
           ref={ref}
           type="button"
           className="details-bar__button"
-          style={normalStyle(offset)}
+          style={at(offset)}
           aria-label={label}
           aria-hidden={on}
           tabIndex={on ? -1 : 0}
@@ -459,13 +453,13 @@ function BottomBar(p: BottomBarProps): ReactNode {
             if (!vm.isDeleteMode) action();
           }}
         >
-          <MaskIcon icon={icon} size={25} color="#000" />
+          <MaskIcon icon={icon} />
         </button>
       ))}
       <button
         type="button"
         className="details-bar__button details-bar__button--label"
-        style={deleteStyle(-80)}
+        style={at(-80)}
         aria-hidden={!on}
         tabIndex={on ? 0 : -1}
         data-active={on}
@@ -478,7 +472,7 @@ function BottomBar(p: BottomBarProps): ReactNode {
       <button
         type="button"
         className="details-bar__button details-bar__button--label"
-        style={deleteStyle(80)}
+        style={at(80)}
         aria-hidden={!on}
         tabIndex={on ? 0 : -1}
         data-active={on}

@@ -18,7 +18,6 @@ import {
   ColorfulHeader,
   GenerateImageViewStrategy,
   RecordPhoto,
-  css,
   SignatureText,
   drawChoice,
   tablePanel,
@@ -56,7 +55,7 @@ export const ALL_STYLES = {
   colorful: {
     options: ColorfulAllGenerateStyle.values,
     draw: (ctx, o) => (
-      <div style={{ padding: '0 16px', background: css(0xff1b1b1b) }}>
+      <div className="gen-picture">
         <ColorfulHeader title={ctx.title} />
         <ColorfulView items={ctx.items} columns={o.count} />
         <BodyFooter l10n={ctx.l10n} />
@@ -108,7 +107,7 @@ export function AllPhotoWallView(props: {
         ))}
       </div>
       {/* Covers the grid's own box, gaps included, so every row is dimmed alike. */}
-      <div className="gen-wall__overlay" data-testid="wall-overlay" style={{ background: props.black ? 'transparent' : 'rgba(0, 0, 0, 0.5)' }}>
+      <div className="gen-wall__overlay" data-testid="wall-overlay">
         <div
           className={`gen-wall__card${props.black ? ' gen-wall__card--black' : ''}`}
           data-testid="wall-title-card"
@@ -122,17 +121,17 @@ export function AllPhotoWallView(props: {
           <span className="gen-wall__space" />
           <div className="gen-wall__card-text">
             {/* A long title shrinks to fit the card before it is cut. */}
-            <FitText fontSize={26} minFontSize={12} style={{ color: '#fff', fontWeight: 700, textOverflow: 'ellipsis' }} testId="wall-title">
+            <FitText fontSize={26} minFontSize={12} testId="wall-title">
               {props.title}
             </FitText>
-            <div style={{ height: 5 }} />
+            <div className="gen-wall__title-gap" />
             <div className="gen-wall__signature" data-testid="wall-signature">
               <SignatureText />
             </div>
           </div>
           <span className="gen-wall__space" />
           {camera !== undefined && <img className="gen-wall__camera" src={camera} alt="" draggable={false} />}
-          <span style={{ width: 15, flex: 'none' }} />
+          <span className="gen-wall__end-gap" />
         </div>
       </div>
     </div>
@@ -152,7 +151,7 @@ export function ColorfulView({ items, columns }: { items: readonly SubjectItem[]
             className="gen-colorful__cell"
             data-testid="colorful-cell"
             data-color-index={colorfulColorIndex(i, columns)}
-            style={{ background: css(color), padding: `2px 2px ${bottom}px 2px` }}
+            style={{ background: color, padding: `2px 2px ${bottom}px 2px` }}
           >
             <RecordPhoto item={item} radius={2} decodeWidth={wallDecodeWidth(columns)} />
           </div>

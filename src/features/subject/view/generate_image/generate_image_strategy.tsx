@@ -1,8 +1,7 @@
 // What the four time-span layouts share: the shape of their style tables, the picture's
 // headers and closing lines, and the style panel drawn from a table.
 import { EnhancedDI } from '../../../../core/di_setup/enhanced_di';
-import type { CSSProperties, ReactNode } from 'react';
-import { argbToCss } from '../../../../core/theme/theme_notifier';
+import type { ReactNode } from 'react';
 import { UserManagerToken } from '../../../../core/user/user_manager';
 import { useAppLocalizations } from '../../../../core/i18n/localizations_context';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
@@ -13,8 +12,6 @@ import { SmartImageWidget } from '../../../../shared/widgets/image/smart_image_w
 import { optionLabel, styleLabel, type EnumMember, type StyleChoice, type StyleMember } from '../../enums/generate_styles';
 import type { SubjectItem } from '../../models/subject_item_model';
 import { twoDigits } from './layout_math';
-
-export const css = argbToCss;
 
 /** A layout of one time span: the picture and the style panel under it. */
 export abstract class GenerateImageViewStrategy {
@@ -86,7 +83,7 @@ export function SignatureText(): ReactNode {
   return (
     <>
       Photo by{' '}
-      <span style={{ whiteSpace: 'nowrap' }} data-testid="wall-signature-name">
+      <span className="gen-wall__signature-name" data-testid="wall-signature-name">
         {signatureName()}
       </span>
     </>
@@ -126,7 +123,7 @@ export function StylePanel({ styles, options }: { styles: ReactNode; options?: R
       <div className="gen-panel__row">{styles}</div>
       {options !== undefined && (
         <>
-          <div style={{ height: 10 }} />
+          <div className="gen-panel__gap" />
           <div className="gen-panel__row">{options}</div>
         </>
       )}
@@ -134,27 +131,26 @@ export function StylePanel({ styles, options }: { styles: ReactNode; options?: R
   );
 }
 
-/** The month and year number header of the month and year pictures. */
-export function GeneralHeader(props: { month?: number; textColor: number; secondaryColor: number; year: number }): ReactNode {
-  const text: CSSProperties = { color: css(props.textColor), fontFamily: 'CustomFont, sans-serif', fontSize: 36, lineHeight: 1.15 };
+/** The month and year number header of the month and year pictures, in white or (`light`) in the light pictures' ink. */
+export function GeneralHeader(props: { month?: number; light?: boolean; year: number }): ReactNode {
   const xsrr = assetUrl('assets/icons/s_xsrr.svg');
   return (
-    <div className="gen-general-header" data-testid="generate-general-header">
+    <div className={`gen-general-header${props.light === true ? ' gen-general-header--light' : ''}`} data-testid="generate-general-header">
       <div className="gen-general-header__text">
-        <div style={{ height: 26 }} />
+        <div className="gen-general-header__top" />
         {props.month === undefined ? (
-          <div style={text}>{props.year}</div>
+          <div className="gen-general-header__number">{props.year}</div>
         ) : (
-          <div style={{ display: 'flex', alignItems: 'baseline' }}>
-            <span style={text}>{twoDigits(props.month)}</span>
-            <span style={{ width: 6 }} />
-            <span style={{ ...text, fontSize: 22, color: css(props.secondaryColor) }}>{props.year}</span>
+          <div className="gen-general-header__date">
+            <span className="gen-general-header__number">{twoDigits(props.month)}</span>
+            <span className="gen-general-header__date-gap" />
+            <span className="gen-general-header__number gen-general-header__number--year">{props.year}</span>
           </div>
         )}
-        <div style={{ fontSize: 12, color: css(props.textColor) }}>{signature()}</div>
+        <div className="gen-general-header__signature">{signature()}</div>
       </div>
-      <span style={{ flex: 1 }} />
-      {xsrr !== undefined && <img src={xsrr} alt="" width={80} height={80} style={{ marginTop: 20 }} draggable={false} />}
+      <span className="gen-general-header__spacer" />
+      {xsrr !== undefined && <img className="gen-general-header__ornament" src={xsrr} alt="" width={80} height={80} draggable={false} />}
     </div>
   );
 }
@@ -166,11 +162,11 @@ export function ColorfulHeader({ title }: { title: string }): ReactNode {
       <div className="gen-colorful-header__inner">
         <div className="gen-colorful-header__title-row">
           <span className="gen-colorful-header__quote">“</span>
-          <span style={{ width: 5 }} />
+          <span className="gen-colorful-header__quote-gap" />
           <span className="gen-colorful-header__title">{title}</span>
-          <span style={{ width: 20 }} />
+          <span className="gen-colorful-header__end-gap" />
         </div>
-        <div style={{ fontSize: 13, color: '#fff' }}>{signature()}</div>
+        <div className="gen-colorful-header__signature">{signature()}</div>
       </div>
     </div>
   );
@@ -179,18 +175,19 @@ export function ColorfulHeader({ title }: { title: string }): ReactNode {
 export function WeekHeader({ l10n }: { l10n: AppLocalizations | undefined }): ReactNode {
   return (
     <div className="gen-week-header" data-testid="generate-week-header">
-      <div style={{ height: 58 }} />
-      <div style={{ color: '#F7F7F7', fontSize: 24 }}>{isChinese(l10n) ? '一周日常「Orvalo」' : 'Weekly Daily「Nimbrel」'}</div>
-      <div style={{ height: 8 }} />
-      <div style={{ color: '#A2A2A2', fontSize: 12 }}>{signature()}</div>
+      <div className="gen-week-header__top" />
+      <div className="gen-week-header__title">{isChinese(l10n) ? '一周日常「Orvalo」' : 'Weekly Daily「Nimbrel」'}</div>
+      <div className="gen-week-header__gap" />
+      <div className="gen-week-header__signature">{signature()}</div>
     </div>
   );
 }
 
-function GradientLine({ from, to }: { from: number; to: number }): ReactNode {
+/** A short line fading from dark to light, or (`white`) from white to dark. */
+function GradientLine({ white = false }: { white?: boolean }): ReactNode {
   return (
-    <span style={{ padding: '0 2px', display: 'inline-flex' }}>
-      <span style={{ width: 75, height: 0.8, background: `linear-gradient(to right, ${css(from)}, ${css(to)})` }} />
+    <span className="gen-body-footer__line">
+      <span className={`gen-body-footer__line-fill${white ? ' gen-body-footer__line-fill--white' : ''}`} />
     </span>
   );
 }
@@ -199,18 +196,18 @@ function GradientLine({ from, to }: { from: number; to: number }): ReactNode {
 export function BodyFooter({ isDark = true, l10n }: { isDark?: boolean; l10n: AppLocalizations | undefined }): ReactNode {
   const zh = isChinese(l10n);
   return (
-    <div className="gen-body-footer" data-testid="generate-body-footer">
-      <div style={{ height: 34 }} />
+    <div className={`gen-body-footer${isDark ? '' : ' gen-body-footer--light'}`} data-testid="generate-body-footer">
+      <div className="gen-body-footer__top" />
       <div className="gen-body-footer__row">
-        {isDark ? <GradientLine from={0xff2c2925} to={0xffece6df} /> : <GradientLine from={0xffffffff} to={0xff2c2925} />}
-        <span style={{ flex: 1 }} />
-        <span style={{ fontSize: 13, color: isDark ? '#A2A2A2' : '#2C2925' }}>{zh ? 'Orvalo' : 'Nimbrel'}</span>
-        <span style={{ flex: 1 }} />
-        {isDark ? <GradientLine from={0xffffffff} to={0xff2c2925} /> : <GradientLine from={0xff2c2925} to={0xffece6df} />}
+        <GradientLine white={!isDark} />
+        <span className="gen-body-footer__spacer" />
+        <span className="gen-body-footer__name">{zh ? 'Orvalo' : 'Nimbrel'}</span>
+        <span className="gen-body-footer__spacer" />
+        <GradientLine white={isDark} />
       </div>
-      <div style={{ height: 8 }} />
-      <div style={{ color: '#A2A2A2', fontSize: 10, textAlign: 'center' }}>{zh ? AppSettings.taglineZh : AppSettings.taglineEn}</div>
-      <div style={{ height: 50 }} />
+      <div className="gen-body-footer__gap" />
+      <div className="gen-body-footer__tagline">{zh ? AppSettings.taglineZh : AppSettings.taglineEn}</div>
+      <div className="gen-body-footer__bottom" />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // The arithmetic of the picture layouts, apart from their views: tile counts, colour
 // indexes, calendar offsets and cells.
+import { colorfulFrameColors } from '../../../../core/theme/colors';
 
 /** The fewest tiles of the all-time wall per column count: whole rows, at least this many. */
 export const WALL_MIN_TILES: Readonly<Record<number, number>> = { 6: 42, 8: 64, 10: 80, 15: 150 };
@@ -29,13 +30,7 @@ export function wallDecodeWidth(columns: number): number {
   return Math.floor(1080 / columns);
 }
 
-export const COLORFUL_COLORS: readonly number[] = [
-  0xfffbefd3, 0xfff9d3da, 0xffa5cab7, 0xfff4cfae, 0xffdeefe0, 0xffde6a70, 0xfff0a9a9, 0xfff6c2ca, 0xffbb9c7e,
-  0xfff9dee2, 0xffc6d4ec, 0xfff0e3c6, 0xffb6dee5, 0xff7586c2, 0xfff3bab4, 0xfff4cbb7, 0xffe2d2e7, 0xfff8e9bb,
-  0xffef939e, 0xffbea3c1, 0xff63ad96, 0xffeb8761, 0xffea98a9, 0xffebc97f, 0xfff3b28c, 0xffafcb98, 0xffdd7c64,
-  0xfff8eab6, 0xffeeeaea, 0xfff1c6cd, 0xfff1d5c0, 0xff78b4e2, 0xffbd91c0, 0xffacbbe0, 0xff90d2e7, 0xfff1a8b4,
-  0xffc7d0ea, 0xffedaecd, 0xffc15676, 0xfff8d4da, 0xff7e6fb1, 0xfff0c0d0, 0xfff6c1ca, 0xffa48bc0, 0xfff2cc5a,
-];
+export const COLORFUL_COLORS: readonly string[] = colorfulFrameColors;
 
 /**
  * The colour index of the colourful grid's cell i: three cells of a row share a colour,

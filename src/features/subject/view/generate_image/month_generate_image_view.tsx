@@ -10,7 +10,7 @@ import {
 } from '../../enums/generate_styles';
 import type { SubjectItem } from '../../models/subject_item_model';
 import { PhotoWallView } from './all_generate_image_view';
-import { BodyFooter, GeneralHeader, GenerateImageViewStrategy, RecordPhoto, css, drawChoice, isContainsImage, tablePanel, type StyleTable } from './generate_image_strategy';
+import { BodyFooter, GeneralHeader, GenerateImageViewStrategy, RecordPhoto, drawChoice, isContainsImage, tablePanel, type StyleTable } from './generate_image_strategy';
 import { daysInMonth, firstRecordOnDay, mondayFirstOffset, twoDigits } from './layout_math';
 
 export interface MonthGenerateImageViewProps {
@@ -30,13 +30,13 @@ interface MonthContext {
 }
 
 /** The month picture: the month header, the style's content and the closing lines on one background. */
-function monthPicture(ctx: MonthContext, look: { bg: number; text: number; secondary: number; dark: boolean }, content: ReactNode): ReactNode {
+function monthPicture(ctx: MonthContext, dark: boolean, content: ReactNode): ReactNode {
   const first = ctx.first;
   return (
-    <div style={{ padding: '0 16px', background: css(look.bg) }} data-testid="month-picture">
-      <GeneralHeader month={first.getMonth() + 1} year={first.getFullYear()} textColor={look.text} secondaryColor={look.secondary} />
+    <div className={`gen-picture${dark ? '' : ' gen-picture--light'}`} data-testid="month-picture">
+      <GeneralHeader month={first.getMonth() + 1} year={first.getFullYear()} light={!dark} />
       {content}
-      <BodyFooter l10n={ctx.l10n} isDark={look.dark} />
+      <BodyFooter l10n={ctx.l10n} isDark={dark} />
     </div>
   );
 }
@@ -46,14 +46,14 @@ export const MONTH_STYLES = {
   photoWall: {
     options: PhotoWallMonthGenerateStyle.values,
     draw: (ctx, o) =>
-      monthPicture(ctx, { bg: 0xff1b1b1b, text: 0xffffffff, secondary: 0x7fffffff, dark: true }, <PhotoWallView items={ctx.items} columns={o.count} />),
+      monthPicture(ctx, true, <PhotoWallView items={ctx.items} columns={o.count} />),
   },
   monthCalendar: {
     options: MonthCalendarMonthGenerateStyle.values,
     draw: (ctx, o) => {
       const dark = o === MonthCalendarMonthGenerateStyle.dark;
       const calendar = <MonthCalendarView items={ctx.items} isDark={dark} year={ctx.first.getFullYear()} month0={ctx.first.getMonth()} />;
-      return monthPicture(ctx, { bg: o.backgroundColor, text: o.textColor, secondary: o.secondaryTextColor, dark }, calendar);
+      return monthPicture(ctx, dark, calendar);
     },
   },
 } satisfies StyleTable<MonthStyle, MonthContext, MonthStyleOptions>;
@@ -81,10 +81,9 @@ export function MonthCalendarView(props: { items: readonly SubjectItem[]; isDark
   const { items, isDark, year, month0 } = props;
   const offset = mondayFirstOffset(year, month0);
   const days = daysInMonth(year, month0);
-  const shade = isDark ? 'rgba(0, 0, 0, 0.8)' : 'rgba(217, 180, 143, 0.8)';
   return (
-    <div data-testid="month-calendar" data-offset={offset}>
-      <div className="gen-month-head" style={{ color: css(isDark ? 0x7fffffff : 0x7f3b2205) }}>
+    <div className={isDark ? 'gen-month-calendar' : 'gen-month-calendar gen-month-calendar--light'} data-testid="month-calendar" data-offset={offset}>
+      <div className="gen-month-head">
         {WEEK_HEAD_MONDAY_FIRST.map((d, i) => (
           <span key={i}>{d}</span>
         ))}
@@ -98,17 +97,16 @@ export function MonthCalendarView(props: { items: readonly SubjectItem[]; isDark
           return (
             <span
               key={i}
-              className="gen-month-cell gen-month-cell--day"
+              className={photo ? 'gen-month-cell gen-month-cell--day' : 'gen-month-cell gen-month-cell--day gen-month-cell--blank'}
               data-testid="month-cell"
               data-day={day}
-              style={photo ? undefined : { background: css(isDark ? 0xff2e2e2e : 0xffd9b48f) }}
             >
               {photo && (
                 <>
                   <span className="gen-fill">
                     <RecordPhoto item={record} decodeWidth={160} />
                   </span>
-                  <span className="gen-fill" style={{ background: `linear-gradient(to bottom, transparent, transparent, ${shade})` }} />
+                  <span className="gen-fill gen-month-cell__shade" />
                 </>
               )}
               <span className="gen-month-cell__label">{twoDigits(day)}</span>

@@ -4,7 +4,7 @@ import { showInputDialog } from '../../../../core/widgets/input_dialog';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { WeekGenerateStyle, type WeekChoice, type WeekStyle, type WeekStyleOptions } from '../../enums/generate_styles';
 import type { SubjectItem } from '../../models/subject_item_model';
-import { BodyFooter, GenerateImageViewStrategy, RecordPhoto, WeekHeader, css, drawChoice, isContainsImage, tablePanel, type StyleTable } from './generate_image_strategy';
+import { BodyFooter, GenerateImageViewStrategy, RecordPhoto, WeekHeader, drawChoice, isContainsImage, tablePanel, type StyleTable } from './generate_image_strategy';
 import { weekBoardRecord } from './layout_math';
 
 export interface WeekGenerateImageViewProps {
@@ -29,7 +29,7 @@ interface WeekContext {
 /** The week picture: the week header, the style's content and the closing lines. */
 function weekPicture(ctx: WeekContext, content: ReactNode): ReactNode {
   return (
-    <div style={{ padding: '0 16px', background: css(0xff1b1b1b) }} data-testid="week-picture">
+    <div className="gen-picture" data-testid="week-picture">
       <WeekHeader l10n={ctx.l10n} />
       {content}
       <BodyFooter l10n={ctx.l10n} />
@@ -106,19 +106,19 @@ export function WeekCalendarView(props: {
     );
   };
   return (
-    <div className="gen-week-board" data-testid="week-board" style={{ background: css(0xff1b1b1b) }}>
+    <div className="gen-week-board" data-testid="week-board">
       {props.weekTexts.map((text, cell) => {
         const record = weekBoardRecord(props.items, cell);
         const photo = isContainsImage(record);
         return (
           <div
             key={cell}
-            className="gen-week-cell"
+            className={photo ? 'gen-week-cell' : 'gen-week-cell gen-week-cell--blank'}
             data-testid="week-cell"
             data-record-id={record === undefined ? undefined : String(record.subjectItemId)}
             role="button"
             tabIndex={0}
-            style={{ height: tileHeight, background: photo ? undefined : css(0xff292929) }}
+            style={{ height: tileHeight }}
             onClick={() => edit(cell)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' || e.key === ' ') edit(cell);

@@ -18,7 +18,6 @@ import {
   GeneralHeader,
   GenerateImageViewStrategy,
   RecordPhoto,
-  css,
   drawChoice,
   isChinese,
   isContainsImage,
@@ -45,9 +44,9 @@ interface YearContext {
 }
 
 /** The year picture: a header, the style's content and the closing lines on one background. */
-function yearPicture(ctx: YearContext, look: { background: number; header: ReactNode; dark: boolean }, content: ReactNode): ReactNode {
+function yearPicture(ctx: YearContext, look: { header: ReactNode; dark: boolean }, content: ReactNode): ReactNode {
   return (
-    <div style={{ padding: '0 16px', background: css(look.background) }} data-testid="year-picture">
+    <div className={`gen-picture${look.dark ? '' : ' gen-picture--light'}`} data-testid="year-picture">
       {look.header}
       {content}
       <BodyFooter l10n={ctx.l10n} isDark={look.dark} />
@@ -57,35 +56,33 @@ function yearPicture(ctx: YearContext, look: { background: number; header: React
 
 /** The year number header in white on the dark background. */
 function whiteHeader(ctx: YearContext): ReactNode {
-  return <GeneralHeader year={ctx.year} textColor={0xffffffff} secondaryColor={0x7fffffff} />;
+  return <GeneralHeader year={ctx.year} />;
 }
-
-const DARK = 0xff1b1b1b;
 
 /** The year styles: a photo wall, a calendar of twelve months, or a colourful grid with a number or a title header. */
 export const YEAR_STYLES = {
   photoWall: {
     options: PhotoWallYearGenerateStyle.values,
-    draw: (ctx, o) => yearPicture(ctx, { background: DARK, header: whiteHeader(ctx), dark: true }, <PhotoWallView items={ctx.items} columns={o.count} />),
+    draw: (ctx, o) => yearPicture(ctx, { header: whiteHeader(ctx), dark: true }, <PhotoWallView items={ctx.items} columns={o.count} />),
   },
   yearCalendar: {
     options: YearCalendarYearGenerateStyle.values,
     draw: (ctx, o) => {
       const dark = o === YearCalendarYearGenerateStyle.dark;
-      const header = <GeneralHeader year={ctx.year} textColor={o.textColor} secondaryColor={o.secondaryTextColor} />;
-      return yearPicture(ctx, { background: o.backgroundColor, header, dark }, <YearCalendarView items={ctx.items} isDark={dark} year={ctx.year} />);
+      const header = <GeneralHeader year={ctx.year} light={!dark} />;
+      return yearPicture(ctx, { header, dark }, <YearCalendarView items={ctx.items} isDark={dark} year={ctx.year} />);
     },
   },
   colorful: {
     options: ColorfulYearGenerateStyle.values,
-    draw: (ctx, o) => yearPicture(ctx, { background: DARK, header: whiteHeader(ctx), dark: true }, <ColorfulView items={ctx.items} columns={o.count} />),
+    draw: (ctx, o) => yearPicture(ctx, { header: whiteHeader(ctx), dark: true }, <ColorfulView items={ctx.items} columns={o.count} />),
   },
   simpleColorful: {
     options: SimpleColorfulYearGenerateStyle.values,
     draw: (ctx, o) => {
       const completed = isChinese(ctx.l10n) ? '完结' : 'Completed';
       const header = <ColorfulHeader title={ctx.title !== '' ? ctx.title : `${completed} ${ctx.year}`} />;
-      return yearPicture(ctx, { background: DARK, header, dark: true }, <ColorfulView items={ctx.items} columns={o.count} />);
+      return yearPicture(ctx, { header, dark: true }, <ColorfulView items={ctx.items} columns={o.count} />);
     },
   },
 } satisfies StyleTable<YearStyle, YearContext, YearStyleOptions>;
@@ -113,18 +110,17 @@ const WEEK_HEAD_SUNDAY_FIRST = ['日', '一', '二', '三', '四', '五', '六']
 export function YearCalendarView({ items, isDark, year }: { items: readonly SubjectItem[]; isDark: boolean; year: number }): ReactNode {
   // Grouped once per view; later builds reuse it.
   const [monthItems] = useState(() => recordsByMonth(items));
-  const accent = css(isDark ? 0xffb5f9aa : 0xffa78564);
   return (
-    <div className="gen-year-calendar" data-testid="year-calendar" style={{ background: css(isDark ? 0xff1b1b1b : 0xffece6df) }}>
+    <div className={isDark ? 'gen-year-calendar' : 'gen-year-calendar gen-year-calendar--light'} data-testid="year-calendar">
       {ENGLISH_MONTHS.map((name, m0) => {
         const offset = sundayFirstOffset(year, m0);
         const days = daysInMonth(year, m0);
         const list = monthItems.get(m0 + 1) ?? [];
         return (
           <div key={name} className="gen-year-month" data-testid="year-month" data-offset={offset}>
-            <div className="gen-year-month__title" style={{ color: accent }}>
-              <span style={{ fontSize: 8, fontWeight: 700 }}>{twoDigits(m0 + 1)}</span>
-              <span style={{ fontSize: 3, fontWeight: 700 }}>{name}</span>
+            <div className="gen-year-month__title">
+              <span className="gen-year-month__number">{twoDigits(m0 + 1)}</span>
+              <span className="gen-year-month__name">{name}</span>
             </div>
             <div className="gen-year-month__head">
               {WEEK_HEAD_SUNDAY_FIRST.map((d) => (
@@ -144,7 +140,7 @@ export function YearCalendarView({ items, isDark, year }: { items: readonly Subj
                         <RecordPhoto item={record} radius={2} decodeWidth={64} />
                       </span>
                     )}
-                    <span className="gen-year-day__number" style={{ color: isDark || photo ? '#fff' : css(0xff373737) }}>
+                    <span className={isDark || photo ? 'gen-year-day__number' : 'gen-year-day__number gen-year-day__number--ink'}>
                       {day}
                     </span>
                   </span>
