@@ -18,6 +18,15 @@ const noDatabase = {
   regex: '(^|/)(core/database/(?!table_schema$)|platform/sql)',
   message: 'View models reach the database through repositories and services.',
 };
+const loggedPromise = {
+  selector: 'ExpressionStatement > CallExpression[callee.property.name="catch"] > ArrowFunctionExpression > CallExpression.body[callee.object.name="AppLogger"][callee.property.name="e"][arguments.0.type="TemplateLiteral"]',
+  message: 'End the promise with logged(promise, what) from core/logging/app_logger.',
+};
+// A style object of literals only (no spread, nothing computed) is a constant style.
+const constantInlineStyle = {
+  selector: "JSXAttribute[name.name='style'] > JSXExpressionContainer > ObjectExpression:not(:has(> Property[value.type!='Literal'])):not(:has(> SpreadElement))",
+  message: "Move a constant inline style into the component's style sheet (a modifier class, or a data-* selector for a few fixed variants).",
+};
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 // A feature reaches another feature's models and repositories only; what several features
 // show or run lives in src/shared or src/core.
@@ -77,15 +86,14 @@ export default tseslint.config(
     // A promise nobody awaits ends in logged(), not in a catch written out to log the same line.
     files: ['src/**/*.{ts,tsx}', 'e2e/app_hooks/**/*.{ts,tsx}'],
     ignores: [...testFiles, 'src/core/logging/app_logger.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ExpressionStatement > CallExpression[callee.property.name="catch"] > ArrowFunctionExpression > CallExpression.body[callee.object.name="AppLogger"][callee.property.name="e"][arguments.0.type="TemplateLiteral"]',
-          message: 'End the promise with logged(promise, what) from core/logging/app_logger.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', loggedPromise] },
+  },
+  {
+    // Styles live in the style sheets: inline only what is computed at run time. (The subject
+    // screens still draw constant inline styles and join once theirs are moved.)
+    files: ['src/**/*.tsx'],
+    ignores: [...testFiles, 'src/features/subject/**'],
+    rules: { 'no-restricted-syntax': ['error', loggedPromise, constantInlineStyle] },
   },
   {
     // Share, clipboard and outside links go through their platform wrappers.
