@@ -14,21 +14,19 @@ const noFeatures = {
   regex: '(^|/)features/',
   message: 'src/core imports features only in the composition roots (di_setup/setup_dependencies.ts, router/app_routes.tsx).',
 };
+const noDatabase = {
+  regex: '(^|/)(core/database/(?!table_schema$)|platform/sql)',
+  message: 'View models reach the database through repositories and services.',
+};
 // A promise nobody awaits ends in logged(), not in a catch written out to log the same line.
 const loggedPromise = {
   selector: 'ExpressionStatement > CallExpression[callee.property.name="catch"] > ArrowFunctionExpression > CallExpression.body[callee.object.name="AppLogger"][callee.property.name="e"][arguments.0.type="TemplateLiteral"]',
   message: 'End the promise with logged(promise, what) from core/logging/app_logger.',
 };
-// A style object of constants only belongs in the component's style sheet.
+// A style object of literals only (no spread, nothing computed) is a constant style.
 const constantInlineStyle = {
-  selector: 'JSXAttribute[name.name="style"] > JSXExpressionContainer > ObjectExpression:not(:has(SpreadElement)):not(:has(Property[value.type!="Literal"]))',
-  message: 'Constant styles go into the component\'s CSS file; inline only what is computed at run time.',
-};
-// The folders whose styles live in their style sheets, held by constantInlineStyle.
-const styledInCss = ['src/features/subject/**/*.{ts,tsx}'];
-const noDatabase = {
-  regex: '(^|/)(core/database/(?!table_schema$)|platform/sql)',
-  message: 'View models reach the database through repositories and services.',
+  selector: "JSXAttribute[name.name='style'] > JSXExpressionContainer > ObjectExpression:not(:has(> Property[value.type!='Literal'])):not(:has(> SpreadElement))",
+  message: "Move a constant inline style into the component's style sheet (a modifier class, or a data-* selector for a few fixed variants).",
 };
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 // A feature reaches another feature's models and repositories only; what several features
@@ -91,8 +89,9 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', loggedPromise] },
   },
   {
-    // A later block's rule replaces the earlier one, so it repeats loggedPromise.
-    files: styledInCss,
+    // Styles live in the style sheets: inline only what is computed at run time. A later
+    // block's rule replaces the earlier one, so it repeats loggedPromise.
+    files: ['src/**/*.tsx'],
     ignores: testFiles,
     rules: { 'no-restricted-syntax': ['error', loggedPromise, constantInlineStyle] },
   },

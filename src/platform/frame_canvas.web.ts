@@ -62,7 +62,7 @@ class OffscreenFrameCanvas implements FrameCanvas {
     ctx.shadowBlur = shadow.blur;
     ctx.shadowOffsetX = shadow.offsetX + FAR;
     ctx.shadowOffsetY = shadow.offsetY;
-    ctx.fillStyle = '#000';
+    ctx.fillStyle = '#000000';
     ctx.beginPath();
     boxPath(ctx, { ...box, x: box.x - FAR });
     ctx.fill();

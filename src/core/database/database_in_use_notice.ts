@@ -26,7 +26,7 @@ export function showDatabaseInUseNotice(): void {
   box.setAttribute('aria-labelledby', `${DATABASE_IN_USE_NOTICE_ID}-title`);
   box.style.cssText =
     'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    'gap:16px;padding:32px;background:#F6F6F6;color:#222;font:16px/1.5 system-ui,sans-serif;text-align:center;';
+    'gap:16px;padding:32px;background:#f6f6f6;color:#222222;font:16px/1.5 system-ui,sans-serif;text-align:center;';
   const title = document.createElement('h1');
   title.id = `${DATABASE_IN_USE_NOTICE_ID}-title`;
   title.style.cssText = 'margin:0;font-size:20px;font-weight:600;';
@@ -37,7 +37,7 @@ export function showDatabaseInUseNotice(): void {
   const reload = document.createElement('button');
   reload.type = 'button';
   reload.textContent = t.databaseInUseReload;
-  reload.style.cssText = 'padding:10px 24px;border:0;border-radius:20px;background:#27AE60;color:#fff;font-size:16px;';
+  reload.style.cssText = 'padding:10px 24px;border:0;border-radius:20px;background:#27ae60;color:#ffffff;font-size:16px;';
   reload.addEventListener('click', () => location.reload());
   box.append(title, message, reload);
   const attach = () => document.body.appendChild(box);

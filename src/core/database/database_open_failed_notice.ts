@@ -29,7 +29,7 @@ export function showDatabaseOpenFailedNotice(error: unknown): void {
   box.setAttribute('aria-labelledby', `${DATABASE_OPEN_FAILED_NOTICE_ID}-title`);
   box.style.cssText =
     'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    'gap:16px;padding:32px;background:#F6F6F6;color:#222;font:16px/1.5 system-ui,sans-serif;text-align:center;';
+    'gap:16px;padding:32px;background:#f6f6f6;color:#222222;font:16px/1.5 system-ui,sans-serif;text-align:center;';
   const title = document.createElement('h1');
   title.id = `${DATABASE_OPEN_FAILED_NOTICE_ID}-title`;
   title.style.cssText = 'margin:0;font-size:20px;font-weight:600;';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CircleAlert } from 'lucide-react';
+import { colors } from '../theme/colors';
 import { CustomImageBuilder } from '../../shared/widgets/image/custom_image';
 
 function Centered({ children, testId }: { children: ReactNode; testId: string }): ReactNode {
@@ -16,8 +17,8 @@ export const CommonViews = {
     return (
       <Centered testId="loading-view">
         {showProgress && <span className="app-spinner app-spinner--platform" role="progressbar" data-testid="loading-view-progress" />}
-        <div style={{ height: 16 }} />
-        <span className="app-state-view__text" style={{ color: '#9E9E9E' }}>
+        <div className="app-state-view__gap" />
+        <span className="app-state-view__text app-state-view__text--loading">
           {message}
         </span>
       </Centered>
@@ -27,9 +28,9 @@ export const CommonViews = {
   emptyView(message: string): ReactNode {
     return (
       <Centered testId="empty-view">
-        <div style={{ paddingLeft: 20, lineHeight: 0 }}>{CustomImageBuilder.builder.source('assets/icons/no_data.svg').size(150).fit('contain').buildSvg()}</div>
-        <div style={{ height: 16 }} />
-        <span className="app-state-view__text" style={{ color: '#616161' }}>
+        <div className="app-state-view__picture">{CustomImageBuilder.builder.source('assets/icons/no_data.svg').size(150).fit('contain').buildSvg()}</div>
+        <div className="app-state-view__gap" />
+        <span className="app-state-view__text app-state-view__text--empty">
           {message}
         </span>
       </Centered>
@@ -39,12 +40,12 @@ export const CommonViews = {
   errorView(action: ReactNode, message: string): ReactNode {
     return (
       <Centered testId="error-view">
-        <CircleAlert size={64} color="#E57373" aria-hidden="true" />
-        <div style={{ height: 16 }} />
-        <span className="app-state-view__text" style={{ color: '#F44336', textAlign: 'center' }}>
+        <CircleAlert size={64} color={colors.errorIcon} aria-hidden="true" />
+        <div className="app-state-view__gap" />
+        <span className="app-state-view__text app-state-view__text--error">
           {message}
         </span>
-        <div style={{ height: 16 }} />
+        <div className="app-state-view__gap" />
         {action}
       </Centered>
     );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { currentLocalizations, isLocalizedRootMounted, useAppLocalizations } from '../i18n/localizations_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { colors } from '../theme/colors';
 import { FitText } from './fit_text';
 import { overlayStore, type OverlayHandle } from './overlay_store';
 import { SimpleHtml } from './simple_html';
@@ -57,12 +58,12 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactNode {
       <h2 className="app-dialog__title app-dialog__title--center">{title}</h2>
       {props.closeButton === true && (
         <button type="button" className="app-dialog__close-corner" aria-label={t.closeLabel} onClick={props.close}>
-          <X size={24} color="#9E9E9E" aria-hidden="true" />
+          <X size={24} color={colors.textHint} aria-hidden="true" />
         </button>
       )}
-      <div className="app-dialog__gap" style={{ height: 20 }} />
+      <div className="app-dialog__gap app-dialog__gap--20" />
       <div className="app-dialog__content">{content}</div>
-      <div className="app-dialog__gap" style={{ height: 25 }} />
+      <div className="app-dialog__gap app-dialog__gap--25" />
       <div className="app-dialog__buttons">
         <button type="button" className="app-dialog__button app-dialog__button--cancel" onClick={onCancel}>
           <FitText fontSize={16}>{cancel}</FitText>

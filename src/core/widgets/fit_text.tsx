@@ -14,12 +14,15 @@ export function FitText({
   children,
   fontSize,
   style,
+  className,
   minFontSize = 8,
   testId,
 }: {
   children: ReactNode;
   fontSize: number;
   style?: CSSProperties;
+  /** Further classes beside `app-fit-text`, whose one line and clipping they keep. */
+  className?: string;
   minFontSize?: number;
   testId?: string;
 }): ReactNode {
@@ -37,7 +40,7 @@ export function FitText({
     return () => observer.disconnect();
   }, [fontSize, minFontSize]);
   return (
-    <span ref={ref} data-testid={testId} style={{ display: 'block', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', fontSize: `${fontSize}px`, ...style }}>
+    <span ref={ref} data-testid={testId} className={className === undefined ? 'app-fit-text' : `app-fit-text ${className}`} style={{ fontSize: `${fontSize}px`, ...style }}>
       {children}
     </span>
   );

@@ -28,7 +28,7 @@ export function InputDialogView({ title, hintText, text, onConfirm, close }: Inp
           <AssetImage name="assets/svg/s_close.svg" width={24} height={24} fit="contain" />
         </button>
       </div>
-      <div className="app-dialog__gap" style={{ height: 20 }} />
+      <div className="app-dialog__gap app-dialog__gap--20" />
       <input
         className="app-input-dialog__field"
         type="text"
@@ -38,7 +38,7 @@ export function InputDialogView({ title, hintText, text, onConfirm, close }: Inp
         autoFocus
         onChange={(e) => setValue(e.target.value)}
       />
-      <div className="app-dialog__gap" style={{ height: 35 }} />
+      <div className="app-dialog__gap app-dialog__gap--35" />
       <button type="button" className="app-input-dialog__button" onClick={submit}>
         确认
       </button>

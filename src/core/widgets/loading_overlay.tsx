@@ -25,44 +25,37 @@ export interface LoadingOverlayProps {
   readonly color?: string;
 }
 
-const primary = 'var(--color-primary, #27ae60)';
+const primary = 'var(--color-primary, var(--c-brand-green))';
 
 interface IndicatorProps {
   readonly color: string;
   readonly size: number;
 }
 
+// The indicators draw from two values set on them: --indicator-size and --indicator-color.
+function indicatorVars(color: string, size: number): CSSProperties {
+  return { '--indicator-size': `${size}px`, '--indicator-color': color };
+}
+
 function CircularIndicator({ color, size }: IndicatorProps): ReactNode {
-  return (
-    <span
-      className="app-spinner"
-      role="progressbar"
-      data-style="circular"
-      style={{ width: size, height: size, borderWidth: 3, borderColor: color, borderRightColor: 'transparent' }}
-    />
-  );
+  return <span className="app-spinner app-spinner--indicator" role="progressbar" data-style="circular" style={indicatorVars(color, size)} />;
 }
 
 function LinearIndicator({ color, width }: { color: string; width: number }): ReactNode {
   return (
-    <span className="app-linear-progress" role="progressbar" data-style="linear" style={{ width }}>
-      <span className="app-linear-progress__track" style={{ background: color }} />
-      <span className="app-linear-progress__bar" style={{ background: color }} />
+    <span className="app-linear-progress" role="progressbar" data-style="linear" style={{ width, '--indicator-color': color }}>
+      <span className="app-linear-progress__track" />
+      <span className="app-linear-progress__bar" />
     </span>
   );
 }
 
 /** Three dots, each breathing 0.5 → 1.0; they start 200 ms apart, the first after 200 ms. */
 function DotsLoadingIndicator({ color, size }: IndicatorProps): ReactNode {
-  const d = size / 4;
   return (
-    <span className="app-dots" role="progressbar" data-style="dots" style={{ display: 'inline-flex', alignItems: 'center' }}>
+    <span className="app-dots" role="progressbar" data-style="dots" style={indicatorVars(color, size)}>
       {[0, 1, 2].map((i) => (
-        <span
-          key={i}
-          className="app-dots__dot"
-          style={{ width: d, height: d, margin: '0 2px', background: color, animationDelay: `${200 * (i + 1)}ms` }}
-        />
+        <span key={i} className="app-dots__dot" />
       ))}
     </span>
   );
@@ -70,17 +63,16 @@ function DotsLoadingIndicator({ color, size }: IndicatorProps): ReactNode {
 
 /** A faint full ring with a full-colour top arc, turning once a second. */
 function SpinnerLoadingIndicator({ color, size }: IndicatorProps): ReactNode {
-  const ring: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%', border: `3px solid ${color}`, boxSizing: 'border-box' };
   return (
-    <span className="app-ring-spinner" role="progressbar" data-style="spinner" style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
-      <span style={{ ...ring, opacity: 0.3 }} />
-      <span style={{ ...ring, borderColor: 'transparent', borderTopColor: color }} />
+    <span className="app-ring-spinner" role="progressbar" data-style="spinner" style={indicatorVars(color, size)}>
+      <span className="app-ring-spinner__ring app-ring-spinner__ring--faint" />
+      <span className="app-ring-spinner__ring app-ring-spinner__ring--arc" />
     </span>
   );
 }
 
 function PulseLoadingIndicator({ color, size }: IndicatorProps): ReactNode {
-  return <span className="app-pulse" role="progressbar" data-style="pulse" style={{ width: size, height: size, background: color }} />;
+  return <span className="app-pulse" role="progressbar" data-style="pulse" style={indicatorVars(color, size)} />;
 }
 
 function Indicator({ style, color, size, linearWidth }: { style: LoadingStyle; color: string; size: number; linearWidth: number }): ReactNode {
@@ -102,12 +94,8 @@ function Indicator({ style, color, size, linearWidth }: { style: LoadingStyle; c
 export function LoadingOverlay({ isLoading, child, style = LoadingStyle.circular, position = LoadingPosition.center, message, color }: LoadingOverlayProps): ReactNode {
   const s = useScreenUtil();
   const indicatorColor = color ?? primary;
-  const place: CSSProperties =
-    position === LoadingPosition.center
-      ? { alignItems: 'center', justifyContent: 'center' }
-      : position === LoadingPosition.top
-        ? { alignItems: 'flex-start', justifyContent: 'center', paddingTop: s.h(100) }
-        : { alignItems: 'flex-end', justifyContent: 'center', paddingBottom: s.h(100) };
+  // The top and bottom places keep the box 100 design pixels off the edge.
+  const offset = position === LoadingPosition.center ? undefined : s.h(100);
   const swallow = (e: { stopPropagation(): void; preventDefault(): void }): void => {
     e.stopPropagation();
     e.preventDefault();
@@ -121,7 +109,8 @@ export function LoadingOverlay({ isLoading, child, style = LoadingStyle.circular
           data-testid="loading-overlay"
           role="alert"
           aria-busy="true"
-          style={{ display: 'flex', ...place }}
+          data-position={position}
+          style={{ '--overlay-offset': offset === undefined ? undefined : `${offset}px` }}
           onClick={swallow}
           onPointerDown={swallow}
           onTouchStart={(e) => e.stopPropagation()}

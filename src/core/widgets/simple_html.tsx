@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 // Remote "simple HTML" keeps its text formatting and plain links, nothing else: no
 // scripts, handlers, styles, images, frames or forms, and only http(s) links.
@@ -48,14 +48,14 @@ export function sanitizeSimpleHtml(html: string): string | undefined {
 }
 
 /** Simple HTML text from outside, sanitised before it is shown; plain text when it cannot be. */
-export function SimpleHtml({ html, style, className }: { html: string; style?: CSSProperties; className?: string }): ReactNode {
+export function SimpleHtml({ html, className }: { html: string; className?: string }): ReactNode {
   const safe = sanitizeSimpleHtml(html);
   if (safe === undefined) {
     return (
-      <div className={className} style={style}>
+      <div className={className}>
         {html}
       </div>
     );
   }
-  return <div className={className} style={style} dangerouslySetInnerHTML={{ __html: safe }} />;
+  return <div className={className} dangerouslySetInnerHTML={{ __html: safe }} />;
 }

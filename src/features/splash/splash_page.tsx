@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Wallet } from 'lucide-react';
 import { useViewModel } from '../../core/mvvm/base_view';
 import { SplashViewModelToken } from './splash_view_model';
+import { colors } from '../../core/theme/colors';
 import './splash_page.css';
 
 /** "/splash": the product's mark, then the main page. */
@@ -9,7 +10,7 @@ export function SplashPage(): ReactNode {
   useViewModel(SplashViewModelToken);
   return (
     <div className="splash-page" data-testid="splash-page">
-      <Wallet size={80} color="#3F51B5" aria-hidden="true" />
+      <Wallet size={80} color={colors.splashIndigo} aria-hidden="true" />
       <div className="splash-page__gap" />
       <p className="splash-page__name">Orvalo</p>
     </div>

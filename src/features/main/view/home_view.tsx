@@ -168,7 +168,7 @@ function prepareDetails(subjectId: RowId): (() => void) | undefined {
 function HomeBackground({ vm }: { vm: HomeViewModel }): ReactNode {
   const evenShown = vm.currentIndex % 2 === 0;
   const layer = (cover: SubjectCover | undefined, visible: boolean, key: string) => (
-    <div key={key} className="home-background__layer" style={{ opacity: visible ? 1 : 0 }} data-testid={`home-background-${key}`}>
+    <div key={key} className={visible ? 'home-background__layer' : 'home-background__layer home-background__layer--hidden'} data-testid={`home-background-${key}`}>
       {cover !== undefined &&
         SmartImageWidget.fromRecord({ url: cover.url, path: cover.path }, cover.subjectId, 'subject', {
           width: '100%',

@@ -33,21 +33,20 @@ function tabAriaLabel(t: AppLocalizations, index: number): string {
   return [t.tabHome, t.tabReview, t.tabProfile][index] ?? '';
 }
 
-function TintedIcon({ name, color }: { name: string; color: string }): ReactNode {
+function TintedIcon({ name, selected }: { name: string; selected: boolean }): ReactNode {
   const url = assetUrl(name);
   const style: CSSProperties = {
-    backgroundColor: color,
     WebkitMaskImage: url ? `url("${url}")` : undefined,
     maskImage: url ? `url("${url}")` : undefined,
   };
-  return <span className="main-bottom-bar__icon" style={style} aria-hidden="true" />;
+  return <span className={selected ? 'main-bottom-bar__icon main-bottom-bar__icon--selected' : 'main-bottom-bar__icon'} style={style} aria-hidden="true" />;
 }
 
 function BottomBar({ vm, t }: { vm: MainViewModel; t: AppLocalizations }): ReactNode {
   const current = vm.currentTabIndex;
-  const unselected = current === 0 ? 'rgba(0, 0, 0, 0.5)' : '#9E9E9E';
+  // Over the home list's pictures the unchosen icons are a see-through black.
   return (
-    <nav className="main-bottom-bar">
+    <nav className={current === 0 ? 'main-bottom-bar main-bottom-bar--home' : 'main-bottom-bar'}>
       {tabIcons.map((icon, index) => {
         const selected = index === current;
         return (
@@ -60,7 +59,7 @@ function BottomBar({ vm, t }: { vm: MainViewModel; t: AppLocalizations }): React
             data-label={tabLabels[index]}
             onClick={() => vm.changeTab(index)}
           >
-            <TintedIcon name={icon} color={selected ? '#000' : unselected} />
+            <TintedIcon name={icon} selected={selected} />
             <span className={selected ? 'main-bottom-bar__dot main-bottom-bar__dot--on' : 'main-bottom-bar__dot'} />
           </button>
         );

@@ -19,10 +19,10 @@ function CheckCircle({ size }: { size: number }): ReactNode {
   return (
     <svg className="stats-strip__check" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <mask id="stats-check-cut">
-        <rect width="24" height="24" fill="#fff" />
-        <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#000" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+        <rect width="24" height="24" fill="#ffffff" />
+        <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#000000" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
       </mask>
-      <circle cx="12" cy="12" r="10" fill="#fff" mask="url(#stats-check-cut)" />
+      <circle cx="12" cy="12" r="10" fill="#ffffff" mask="url(#stats-check-cut)" />
     </svg>
   );
 }
@@ -183,7 +183,7 @@ function HeatMapCard({ vm, t }: { vm: StatisticsViewModel; t: AppLocalizations }
     <div className="stats-card stats-heat-year" data-testid="stats-heat-total">
       {shown.map((year, i) => (
         // By position: another subject's years take over the same grids, and unchanged months stay.
-        <div key={i} className="stats-total-year" style={{ marginTop: i === 0 ? 0 : 5 }} data-year={year}>
+        <div key={i} className={i === 0 ? 'stats-total-year' : 'stats-total-year stats-total-year--next'} data-year={year}>
           <h3>{t.statisticsYearTitle(year)}</h3>
           <YearDiaryAnalysisChart colors={vm.totalColors.get(year) ?? []} />
         </div>
@@ -226,10 +226,11 @@ function ChartSection({ vm, index, t }: { vm: StatisticsViewModel; index: number
   );
 }
 
-const PERIODS: ReadonlyArray<{ type: DateType; width: number; text: (t: AppLocalizations) => string }> = [
-  { type: DateType.month, width: 65, text: (t) => t.statisticsMonth },
-  { type: DateType.year, width: 60, text: (t) => t.statisticsYear },
-  { type: DateType.total, width: 60, text: (t) => t.statisticsAll },
+// The month's box is a little wider than the others (its minimum width in the style sheet).
+const PERIODS: ReadonlyArray<{ type: DateType; modifier: string; text: (t: AppLocalizations) => string }> = [
+  { type: DateType.month, modifier: 'stats-bar__period--month', text: (t) => t.statisticsMonth },
+  { type: DateType.year, modifier: '', text: (t) => t.statisticsYear },
+  { type: DateType.total, modifier: '', text: (t) => t.statisticsAll },
 ];
 
 function StatisticsPage({ vm, t }: { vm: StatisticsViewModel; t: AppLocalizations }): ReactNode {
@@ -244,8 +245,7 @@ function StatisticsPage({ vm, t }: { vm: StatisticsViewModel; t: AppLocalization
               type="button"
               role="tab"
               aria-selected={vm.dateType === p.type}
-              className={vm.dateType === p.type ? 'stats-bar__period stats-bar__period--current' : 'stats-bar__period'}
-              style={{ minWidth: p.width }}
+              className={['stats-bar__period', p.modifier, vm.dateType === p.type ? 'stats-bar__period--current' : ''].filter((c) => c !== '').join(' ')}
               onClick={() => vm.setDateType(p.type)}
             >
               {p.text(t)}
@@ -265,19 +265,19 @@ function StatisticsPage({ vm, t }: { vm: StatisticsViewModel; t: AppLocalization
                 t={t}
               />
             </div>
-            <div className="stats-gap" style={{ height: 10 }} />
+            <div className="stats-gap stats-gap--10" />
           </>
         )}
-        <div className="stats-gap" style={{ height: 20 }} />
+        <div className="stats-gap stats-gap--20" />
         <SectionTitle title={t.statisticsSelectTopic} t={t} />
-        <div className="stats-gap" style={{ height: 10 }} />
+        <div className="stats-gap stats-gap--10" />
         <SubjectStrip vm={vm} subjects={vm.subjects} selected={vm.getSelectedSubjectIndex()} />
-        <div className="stats-gap" style={{ height: 20 }} />
+        <div className="stats-gap stats-gap--20" />
         <SectionTitle title={t.statisticsHeatMap} t={t} />
-        <div className="stats-gap" style={{ height: 10 }} />
+        <div className="stats-gap stats-gap--10" />
         <HeatMapCard vm={vm} t={t} />
         {vm.subjects.length > 0 && vm.dataItems.map((item, index) => <ChartSection key={`${item.dataItemId}-${index}`} vm={vm} index={index} t={t} />)}
-        <div className="stats-gap" style={{ height: 20 }} />
+        <div className="stats-gap stats-gap--20" />
       </div>
     </div>
   );

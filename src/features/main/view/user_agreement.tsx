@@ -12,8 +12,6 @@ import { agreementUrls, openAgreementPage } from '../../../shared/utils/agreemen
 import { PrefKeys } from '../../../shared/constants/pref_keys';
 import { ProfileApiServiceToken } from '../../profile/profile_api_service';
 
-const LINK_GREEN = '#34B629';
-
 export function isAgreementAccepted(): boolean {
   return KvStorage.getBool(PrefKeys.userAgreementAndPrivacyPolicy, false);
 }
@@ -50,16 +48,15 @@ export async function acceptAgreement(steps: AcceptAgreementSteps = defaultAccep
 
 function AgreementContent({ t }: { t: AppLocalizations }): ReactNode {
   const open = (which: 'userAgreement' | 'privacyPolicy') => openAgreementPage(agreementUrls(SystemLanguageUtils.isChinese())[which]);
-  const link = { color: LINK_GREEN, background: 'none', border: 0, padding: 0, font: 'inherit', cursor: 'pointer' } as const;
   return (
     <p className="agreement__content" data-testid="agreement-content">
       {t.agreementIntro}
       <br />
-      <button type="button" style={link} onClick={() => open('userAgreement')}>
+      <button type="button" className="agreement__link" onClick={() => open('userAgreement')}>
         {t.agreementUserAgreementLink}
       </button>
       {t.agreementAnd}
-      <button type="button" style={link} onClick={() => open('privacyPolicy')}>
+      <button type="button" className="agreement__link" onClick={() => open('privacyPolicy')}>
         {t.agreementPrivacyPolicyLink}
       </button>
     </p>

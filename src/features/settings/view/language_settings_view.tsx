@@ -40,7 +40,7 @@ export function LanguageSettingsView(): ReactNode {
           {rows.map(([label, code]) => (
             <button key={code} type="button" className="settings-row" aria-pressed={locale.languageCode === code} onClick={() => void choose(code)}>
               <span className="settings-row__title">{label}</span>
-              {locale.languageCode === code && <Check size={20} aria-hidden="true" color="var(--color-primary, #27ae60)" />}
+              {locale.languageCode === code && <Check size={20} aria-hidden="true" color="var(--color-primary, var(--c-brand-green))" />}
             </button>
           ))}
         </div>

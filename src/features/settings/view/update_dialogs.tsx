@@ -3,6 +3,7 @@ import type { Version } from '../../../core/config/ya_config';
 import { ConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { overlayStore } from '../../../core/widgets/overlay_store';
 import { SimpleHtml } from '../../../core/widgets/simple_html';
+import './update_dialogs.css';
 
 // Chinese in both languages, as the update and download dialogs have no English form.
 
@@ -12,18 +13,18 @@ function UpdateDialog({ version, close, choose }: { version: Version; close: () 
   return (
     <div className="app-dialog__card" role="dialog" aria-modal="true" aria-label={title} data-testid="update-dialog">
       <h2 className="app-dialog__title app-dialog__title--center">{title}</h2>
-      <div className="app-dialog__gap" style={{ height: 16 }} />
+      <div className="app-dialog__gap app-dialog__gap--16" />
       <div className="app-dialog__content">
         <p className="app-dialog__text">最新版本：v{version.name}</p>
         {forced && (
-          <p className="app-dialog__text" style={{ color: '#E53935' }}>
+          <p className="app-dialog__text update-dialog__forced-note">
             为了您的使用体验，请立即更新到最新版本
           </p>
         )}
         {/* Remote text: sanitised, or plain text when no sanitiser can run. */}
         {version.desc !== '' && <SimpleHtml className="app-dialog__rich" html={version.desc} />}
       </div>
-      <div className="app-dialog__gap" style={{ height: 20 }} />
+      <div className="app-dialog__gap app-dialog__gap--20" />
       <div className="app-dialog__buttons">
         {!forced && (
           <button

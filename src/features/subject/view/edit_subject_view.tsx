@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, ChevronRight, ImagePlus, Trash2 } from 'lucide-react';
-import { iconGrey, white } from '../../../core/theme/colors';
+import { colors } from '../../../core/theme/colors';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
 import { eventBus } from '../../../core/event/event_bus';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
@@ -174,11 +174,11 @@ export function EditSubjectView({ subjectId }: EditSubjectViewProps): ReactNode 
                 borderRadius: 10,
               })}
               <span className="edit-subject__cover-shade photo-slot__shade">
-                <ImagePlus size={48} color={white} aria-hidden="true" />
+                <ImagePlus size={48} color={colors.white} aria-hidden="true" />
               </span>
             </>
           ) : (
-            <ImagePlus size={48} color={iconGrey} aria-hidden="true" />
+            <ImagePlus size={48} color={colors.editorIconGrey} aria-hidden="true" />
           )}
         </button>
         <div className="edit-subject__section-gap" />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { iconGreyDark } from '../../../core/theme/colors';
+import { colors } from '../../../core/theme/colors';
 
 /** The record editor's date row; a tap opens the date sheet. */
 export function RecordDatePart({ label, dateText, onChoose }: { label: string; dateText: string; onChoose: () => void }): ReactNode {
@@ -10,7 +10,7 @@ export function RecordDatePart({ label, dateText, onChoose }: { label: string; d
       <span className="record-editor__date-text" data-testid="record-date-text">
         {dateText}
       </span>
-      <ChevronRight size={20} color={iconGreyDark} aria-hidden="true" />
+      <ChevronRight size={20} color={colors.editorIconGreyDark} aria-hidden="true" />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ImagePlus } from 'lucide-react';
-import { iconGrey, white } from '../../../core/theme/colors';
+import { colors } from '../../../core/theme/colors';
 import { SmartImageWidget } from '../../../shared/widgets/image/smart_image_widget';
 import type { SubjectItem } from '../models/subject_item_model';
 import '../../../shared/widgets/image/photo_slot.css';
@@ -20,12 +20,12 @@ export function RecordPhotoPart({ item, label, onChoose }: { item: SubjectItem; 
             })}
           </span>
           <span className="record-editor__photo-cover record-editor__photo-cover--over-image photo-slot__shade">
-            <ImagePlus size={48} color={white} aria-hidden="true" />
+            <ImagePlus size={48} color={colors.white} aria-hidden="true" />
           </span>
         </>
       ) : (
         <span className="record-editor__photo-cover">
-          <ImagePlus size={48} color={iconGrey} aria-hidden="true" />
+          <ImagePlus size={48} color={colors.editorIconGrey} aria-hidden="true" />
         </span>
       )}
     </button>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Calculator, ChevronRight, Info } from 'lucide-react';
-import { iconGrey } from '../../../core/theme/colors';
+import { colors } from '../../../core/theme/colors';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 
 /** One editable value row: its text, the value's name and unit, and whether it is computed. */
@@ -66,12 +66,12 @@ function ValueRow({ row, onChange, texts }: { row: DataValueField; onChange: (te
           aria-label={row.name}
           onChange={(e) => onChange(e.target.value)}
         />
-        {row.calculated ? <Calculator size={16} color={iconGrey} aria-hidden="true" /> : null}
+        {row.calculated ? <Calculator size={16} color={colors.editorIconGrey} aria-hidden="true" /> : null}
       </span>
       <span className="record-editor__value-unit">
         {row.calculated ? (
           <span className="record-editor__auto" title={texts.recordEditorAutoCalculated} aria-label={texts.recordEditorAutoCalculated} role="img">
-            <Info size={18} color={iconGrey} aria-hidden="true" />
+            <Info size={18} color={colors.editorIconGrey} aria-hidden="true" />
           </span>
         ) : (
           row.unit

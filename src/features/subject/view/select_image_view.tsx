@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ChevronLeft, ChevronRight, Circle, CircleCheck } from 'lucide-react';
-import { white } from '../../../core/theme/colors';
+import { colors } from '../../../core/theme/colors';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import './select_image_view.css';
 import type { RowId } from '../../../core/database/table_schema';
@@ -211,9 +211,9 @@ function RecordCell({ item, vm, root }: { item: SelectSubjectItem; vm: SelectIma
       {item.isSelected && <span className="select-image__veil" />}
       <span className="select-image__mark">
         {item.isSelected ? (
-          <CircleCheck size={22} color={white} fill="var(--color-primary, #27ae60)" aria-hidden="true" />
+          <CircleCheck size={22} color={colors.white} fill="var(--color-primary, #27ae60)" aria-hidden="true" />
         ) : (
-          <Circle size={22} color={white} aria-hidden="true" />
+          <Circle size={22} color={colors.white} aria-hidden="true" />
         )}
       </span>
     </button>

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { Check, Trash2 } from 'lucide-react';
-import { white } from '../../../core/theme/colors';
+import { colors } from '../../../core/theme/colors';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import './subject_details_view.css';
 import { EnhancedDI } from '../../../core/di_setup/enhanced_di';
@@ -388,7 +388,7 @@ const RecordCell = memo(function RecordCell({ vm, item, ratio, info, rounded, de
         <span className="details-cell__day">{day}</span>
         {deleteMode && (
           <span className={selected ? 'details-cell__mark details-cell__mark--on' : 'details-cell__mark'} data-testid="selection-mark">
-            {selected && <Check size={16} strokeWidth={3} color={white} aria-hidden="true" />}
+            {selected && <Check size={16} strokeWidth={3} color={colors.white} aria-hidden="true" />}
           </span>
         )}
       </div>
@@ -435,7 +435,7 @@ function BottomBar(p: BottomBarProps): ReactNode {
     [120, 'assets/icons/ic_subject_video.svg', t.detailsMakeVideoLabel, p.onVideo, p.videoRef],
   ];
   // A button sits at its offset while active, at the centre otherwise (the style sheet moves it).
-  const at = (offset: number): CSSProperties => ({ '--offset': `${offset}px` }) as CSSProperties;
+  const at = (offset: number): CSSProperties => ({ '--offset': `${offset}px` });
   return (
     <div className="details-bar" data-testid="details-bottom-bar" data-mode={on ? 'delete' : 'normal'}>
       {normal.map(([offset, icon, label, action, ref]) => (

@@ -1,6 +1,6 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { white } from '../../../core/theme/colors';
+import { colors } from '../../../core/theme/colors';
 import { PageBar } from '../../../shared/widgets/page_bar';
 import { useAfterFirstPaint } from '../../../shared/widgets/use_after_first_paint';
 import './subject_item_view.css';
@@ -62,9 +62,9 @@ function SubjectItemContent({ vm }: { vm: SubjectItemViewModel }): ReactNode {
       {vm.showGuideOverlay && (
         <div className="subject-item__guide" data-testid="swipe-guide" onClick={() => vm.setShowGuideOverlay()}>
           <div className="subject-item__guide-row">
-            <ChevronLeft className="subject-item__guide-left" size={28} color={white} aria-hidden="true" />
+            <ChevronLeft className="subject-item__guide-left" size={28} color={colors.white} aria-hidden="true" />
             <span>{t.viewerSwipeGuide}</span>
-            <ChevronRight className="subject-item__guide-right" size={28} color={white} aria-hidden="true" />
+            <ChevronRight className="subject-item__guide-right" size={28} color={colors.white} aria-hidden="true" />
           </div>
         </div>
       )}

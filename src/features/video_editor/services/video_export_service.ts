@@ -15,6 +15,7 @@ import type { VideoParam } from '../models/video_param';
 import { coverRect, cssFont, lineHeightFactor, overlayBox, PreviewToVideo, seedPosition, valueOverlayText, visibleOverlayKeys } from '../utils/overlay_layout';
 import { frameRateOf, type PixelSize } from '../utils/video_size';
 import { NativeVideoService } from './native_video_service';
+import { colors } from '../../../core/theme/colors';
 
 export interface VideoExportRequest {
   readonly frameDurationMs: number;
@@ -244,7 +245,7 @@ export class VideoExportService {
     const { picture } = prepared;
     let withPhoto = false;
     try {
-      canvas.fill('#000000');
+      canvas.fill(colors.black);
       if (picture !== undefined) {
         canvas.drawPicture(picture, coverRect(picture.width, picture.height, canvas.width, canvas.height));
         withPhoto = true;
@@ -256,7 +257,7 @@ export class VideoExportService {
     } catch (e) {
       frameError(e);
       // Whatever the failed drawing left goes: the frame starts again from black.
-      canvas.fill('#000000');
+      canvas.fill(colors.black);
       withPhoto = false;
     } finally {
       picture?.close();

@@ -312,15 +312,15 @@ export function TextStyleEditor({ initialStyle, onStyleChanged }: TextStyleEdito
           完成
         </button>
       </div>
-      <div className="text-style-sheet__label" style={{ marginTop: 20 }}>
+      <div className="text-style-sheet__label text-style-sheet__spaced">
         文本颜色
       </div>
       <Swatches colors={textColors} selected={style.textColor} size={32} ring={3} name="文本颜色" onPick={(c) => set({ textColor: c })} />
-      <div className="text-style-sheet__label" style={{ marginTop: 20 }}>
+      <div className="text-style-sheet__label text-style-sheet__spaced">
         字体大小
       </div>
       <Slider name="字体大小" min={10} max={30} step={1} value={style.fontSize} label={String(Math.round(style.fontSize))} onChange={(v) => set({ fontSize: v })} />
-      <div className="text-style-sheet__label" style={{ marginTop: 10 }}>
+      <div className="text-style-sheet__label text-style-sheet__spaced text-style-sheet__spaced--small">
         字体粗细
       </div>
       <div className="text-style-sheet__chips">
@@ -335,34 +335,34 @@ export function TextStyleEditor({ initialStyle, onStyleChanged }: TextStyleEdito
           </button>
         ))}
       </div>
-      <div className="text-style-sheet__label" style={{ marginTop: 20 }}>
+      <div className="text-style-sheet__label text-style-sheet__spaced">
         背景颜色
       </div>
       <Swatches colors={backgroundColors} selected={style.backgroundColor} size={32} ring={3} name="背景颜色" onPick={(c) => set({ backgroundColor: c })} />
-      <div className="text-style-sheet__label" style={{ marginTop: 20 }}>
+      <div className="text-style-sheet__label text-style-sheet__spaced">
         边框设置
       </div>
       <div className="text-style-sheet__sublabel">边框颜色</div>
       <Swatches colors={textColors} selected={style.borderColor} size={28} ring={2} name="边框颜色" onPick={(c) => set({ borderColor: c })} />
-      <div className="text-style-sheet__sublabel" style={{ marginTop: 10 }}>
+      <div className="text-style-sheet__sublabel text-style-sheet__spaced text-style-sheet__spaced--small">
         边框透明度
       </div>
       <Slider name="边框透明度" min={0} max={1} step={0.05} value={style.borderOpacity} label={`${Math.round(style.borderOpacity * 100)}%`} onChange={(v) => set({ borderOpacity: v })} />
       <div className="text-style-sheet__sublabel">边框宽度</div>
       <Slider name="边框宽度" min={0} max={5} step={0.5} value={style.borderWidth} label={style.borderWidth.toFixed(1)} onChange={(v) => set({ borderWidth: v })} />
-      <div className="text-style-sheet__switch-row" style={{ marginTop: 20 }}>
+      <div className="text-style-sheet__switch-row text-style-sheet__spaced">
         <span className="text-style-sheet__label">阴影效果</span>
         <input type="checkbox" role="switch" className="text-style-sheet__switch" aria-label="阴影效果" checked={style.hasShadow} onChange={(e) => set({ hasShadow: e.target.checked })} />
       </div>
       {style.hasShadow && (
         <>
-          <div className="text-style-sheet__sublabel" style={{ marginTop: 10 }}>
+          <div className="text-style-sheet__sublabel text-style-sheet__spaced text-style-sheet__spaced--small">
             阴影模糊度
           </div>
           <Slider name="阴影模糊度" min={0} max={10} step={1} value={style.shadowBlur} label={String(Math.round(style.shadowBlur))} onChange={(v) => set({ shadowBlur: v })} />
         </>
       )}
-      <div style={{ height: 20 }} />
+      <div className="text-style-sheet__end" />
     </div>
   );
 }
@@ -383,12 +383,7 @@ function Swatches(props: { colors: number[]; selected: number; size: number; rin
             aria-checked={on}
             aria-label={`#${(c >>> 0).toString(16).padStart(8, '0').toUpperCase()}`}
             className="text-style-sheet__swatch"
-            style={{
-              width: props.size,
-              height: props.size,
-              background: transparent ? '#fff' : argbToCss(c),
-              boxShadow: on ? `inset 0 0 0 ${props.ring}px #2196F3` : 'inset 0 0 0 1px #9E9E9E',
-            }}
+            style={{ width: props.size, height: props.size, background: transparent ? undefined : argbToCss(c), '--swatch-ring': `${props.ring}px` }}
             onClick={() => props.onPick(c)}
           >
             {transparent && forbidIcon !== undefined && <img src={forbidIcon} alt="" width={props.size * 0.6} height={props.size * 0.6} />}

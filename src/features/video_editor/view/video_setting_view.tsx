@@ -93,14 +93,14 @@ export function VideoSettingView({ videoParam, subjectItems, onComplete }: Video
       {names.map((name) => (
         <CheckRow key={name} label={t.videoShowValue(name)} checked={temp.getDataItemVisibility(name)} onChange={(on) => update((p) => p.setDataItemVisibility(name, on))} />
       ))}
-      <div style={{ height: 20 }} />
+      <div className="video-settings__end" />
     </div>
   );
 }
 
 function CheckRow({ label, checked, onChange, first }: { label: string; checked: boolean; onChange: (on: boolean) => void; first?: boolean }): ReactNode {
   return (
-    <label className="video-settings__row" style={first ? { marginTop: 20 } : undefined}>
+    <label className={first === true ? 'video-settings__row video-settings__row--first' : 'video-settings__row'}>
       <span>{label}</span>
       <input type="checkbox" className="video-settings__check" checked={checked} onChange={(e) => onChange(e.target.checked)} />
     </label>

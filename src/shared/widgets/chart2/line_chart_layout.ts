@@ -1,4 +1,5 @@
 import type { ChartDataPoint } from './chart_data_point';
+import { colors } from '../../../core/theme/colors';
 
 /** The style of a line chart; the statistics page passes `defaultLineChartConfig`. */
 export interface LineChartConfig {
@@ -24,15 +25,15 @@ export interface LineChartConfig {
 }
 
 export const defaultLineChartConfig: LineChartConfig = {
-  lineColor: '#4CAF50',
-  pointColor: '#4CAF50',
+  lineColor: colors.chartGreen,
+  pointColor: colors.chartGreen,
   lineWidth: 2,
   pointSize: 8,
   pointBorderWidth: 2,
   backgroundColor: 'transparent',
-  gridColor: '#E0E0E0',
-  axisColor: '#9E9E9E',
-  labelColor: '#757575',
+  gridColor: colors.chartGrid,
+  axisColor: colors.chartAxis,
+  labelColor: colors.chartLabel,
   labelFontSize: 12,
   showGrid: true,
   showPoints: true,

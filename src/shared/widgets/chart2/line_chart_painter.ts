@@ -1,4 +1,5 @@
 import type { ChartDataPoint } from './chart_data_point';
+import { colors } from '../../../core/theme/colors';
 import {
   baseLine,
   defaultLineChartConfig,
@@ -155,7 +156,7 @@ function paintMarkers(ctx: ChartCanvas, valued: readonly { x: number; y: number 
         ctx.restore();
       }
     }
-    ctx.fillStyle = '#FFFFFF';
+    ctx.fillStyle = colors.white;
     ctx.beginPath();
     ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
     ctx.fill();

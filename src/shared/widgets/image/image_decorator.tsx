@@ -11,7 +11,7 @@ export class BorderRadiusDecorator implements ImageDecorator {
 
   decorate(view: ReactNode): ReactNode {
     return (
-      <span data-decorator="radius" style={{ display: 'inline-block', verticalAlign: 'top', lineHeight: 0, overflow: 'hidden', borderRadius: `${this.borderRadius}px` }}>
+      <span data-decorator="radius" className="app-image-decorator app-image-decorator--radius" style={{ borderRadius: `${this.borderRadius}px` }}>
         {view}
       </span>
     );
@@ -34,13 +34,8 @@ export class BorderDecorator implements ImageDecorator {
     return (
       <span
         data-decorator="border"
-        style={{
-          display: 'inline-block',
-          verticalAlign: 'top',
-          lineHeight: 0,
-          border: `${this.border.width}px solid ${this.border.color}`,
-          borderRadius: `${this.borderRadius}px`,
-        }}
+        className="app-image-decorator"
+        style={{ border: `${this.border.width}px solid ${this.border.color}`, borderRadius: `${this.borderRadius}px` }}
       >
         {view}
       </span>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { CircleAlert, ImageOff } from 'lucide-react';
 import { getPlatformFileStore } from '../../../platform/file_store';
 import { AppLogger } from '../../../core/logging/app_logger';
+import { colors } from '../../../core/theme/colors';
 import { assetUrl } from './asset_registry';
 import { isInsideMediaRoot } from './media_path';
 
@@ -22,7 +23,7 @@ export function objectFit(fit: BoxFit | undefined): CSSProperties['objectFit'] {
   return fit === 'scaleDown' ? 'scale-down' : (fit ?? 'cover');
 }
 
-export const brokenImageGrey = '#9E9E9E';
+export const brokenImageGrey = colors.textHint;
 
 /** The grey broken-image icon, as the image views draw it on failure. */
 export function BrokenImageIcon({ size = 24, color = brokenImageGrey }: { size?: number | string; color?: string }): ReactNode {
@@ -31,7 +32,7 @@ export function BrokenImageIcon({ size = 24, color = brokenImageGrey }: { size?:
 
 /** The plain error icon of the built-in picture loaders. */
 export function ErrorIcon({ size = 24 }: { size?: number | string }): ReactNode {
-  return <CircleAlert data-testid="image-error-icon" aria-hidden="true" size={size} color="#757575" />;
+  return <CircleAlert data-testid="image-error-icon" aria-hidden="true" size={size} color={colors.iconGrey} />;
 }
 
 interface BoxProps {
@@ -44,7 +45,7 @@ interface BoxProps {
 }
 
 function imgStyle(p: BoxProps): CSSProperties {
-  return { display: 'block', width: cssExtent(p.width), height: cssExtent(p.height), objectFit: objectFit(p.fit) };
+  return { width: cssExtent(p.width), height: cssExtent(p.height), objectFit: objectFit(p.fit) };
 }
 
 /** A picture at an address: shown as an image, never inlined (SVG scripts stay inert). */
@@ -63,14 +64,15 @@ export function UrlImage(props: BoxProps & { src: string; onError?: ReactNode; l
       draggable={false}
       decoding="async"
       fetchPriority={props.fetchPriority}
-      style={{ ...imgStyle(props), ...(state === 'loading' && props.loading ? { position: 'absolute', opacity: 0 } : {}) }}
+      className={state === 'loading' && props.loading ? 'app-image app-image--pending' : 'app-image'}
+      style={imgStyle(props)}
       onLoad={() => setState('ok')}
       onError={() => setState('error')}
     />
   );
   if (state === 'loading' && props.loading) {
     return (
-      <span style={{ position: 'relative', display: 'block', width: cssExtent(props.width), height: cssExtent(props.height) }}>
+      <span className="app-image-loading" style={{ width: cssExtent(props.width), height: cssExtent(props.height) }}>
         {props.loading}
         {img}
       </span>
@@ -121,8 +123,8 @@ function BitmapCanvas({ bitmap, style, alt }: { bitmap: ImageBitmap; style: CSSP
     c.height = bitmap.height;
     c.getContext('2d')?.drawImage(bitmap, 0, 0);
   }, [bitmap]);
-  if (alt === undefined || alt === '') return <canvas ref={ref} aria-hidden="true" data-testid="file-image" style={style} />;
-  return <canvas ref={ref} role="img" aria-label={alt} data-testid="file-image" style={style} />;
+  if (alt === undefined || alt === '') return <canvas ref={ref} aria-hidden="true" data-testid="file-image" className="app-image" style={style} />;
+  return <canvas ref={ref} role="img" aria-label={alt} data-testid="file-image" className="app-image" style={style} />;
 }
 
 /**
@@ -178,7 +180,7 @@ export function FileImage(
 
   const broken = <>{props.onError ?? <BrokenImageIcon />}</>;
   if (load.kind === 'error' || failedImg) return broken;
-  if (load.kind === 'loading') return <>{props.loading ?? <span style={{ display: 'block', width: cssExtent(props.width), height: cssExtent(props.height) }} />}</>;
+  if (load.kind === 'loading') return <>{props.loading ?? <span className="app-image-placeholder" style={{ width: cssExtent(props.width), height: cssExtent(props.height) }} />}</>;
   if (load.kind === 'bitmap') return <BitmapCanvas bitmap={load.bitmap} style={imgStyle(props)} alt={props.alt} />;
   return (
     <img
@@ -187,6 +189,7 @@ export function FileImage(
       data-testid="file-image"
       draggable={false}
       decoding="async"
+      className="app-image"
       style={imgStyle(props)}
       onError={() => setFailedImg(true)}
     />

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSettings } from '../../constants/app_settings';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
+import { colors } from '../../../core/theme/colors';
 import { requestImageDownload } from './image_download_seam';
 import { assetImagePrefix, resolveLocalImagePath } from './media_path';
 import { AssetImage, BrokenImageIcon, FileImage, NetworkImage, cssExtent, type BoxFit, type ImageExtent } from './image_views';
@@ -98,7 +99,7 @@ function PlaceholderFrame(props: {
   testId: string;
   role: 'img' | 'progressbar';
   label: string;
-  background: string;
+  broken: boolean;
   children: ReactNode;
 }): ReactNode {
   const { width, height } = props;
@@ -107,7 +108,8 @@ function PlaceholderFrame(props: {
       data-testid={props.testId}
       role={props.role}
       aria-label={props.label}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: cssExtent(width), height: cssExtent(height), background: props.background }}
+      className={props.broken ? 'app-smart-image__placeholder app-smart-image__placeholder--broken' : 'app-smart-image__placeholder'}
+      style={{ width: cssExtent(width), height: cssExtent(height) }}
     >
       {props.children}
     </span>
@@ -117,8 +119,8 @@ function PlaceholderFrame(props: {
 function BrokenView({ width, height }: { width: ImageExtent; height: ImageExtent }): ReactNode {
   const t = useAppLocalizations();
   return (
-    <PlaceholderFrame width={width} height={height} testId="smart-image-broken" role="img" label={t.imageLoadFailedLabel} background="#EEEEEE">
-      <BrokenImageIcon size={brokenIconSize(width, height)} color="#9E9E9E" />
+    <PlaceholderFrame width={width} height={height} testId="smart-image-broken" role="img" label={t.imageLoadFailedLabel} broken>
+      <BrokenImageIcon size={brokenIconSize(width, height)} color={colors.textHint} />
     </PlaceholderFrame>
   );
 }
@@ -126,7 +128,7 @@ function BrokenView({ width, height }: { width: ImageExtent; height: ImageExtent
 function LoadingView({ width, height }: { width: ImageExtent; height: ImageExtent }): ReactNode {
   const t = useAppLocalizations();
   return (
-    <PlaceholderFrame width={width} height={height} testId="smart-image-loading" role="progressbar" label={t.loadingLabel} background="transparent">
+    <PlaceholderFrame width={width} height={height} testId="smart-image-loading" role="progressbar" label={t.loadingLabel} broken={false}>
       <span className="app-spinner app-spinner--small" />
     </PlaceholderFrame>
   );
@@ -197,12 +199,12 @@ export function SmartImageWidget(props: SmartImageWidgetProps): ReactNode {
     content = <ShowLocation location={remote.location} props={props} />;
   }
 
-  const box: CSSProperties = { display: 'block', width: cssExtent(width), height: cssExtent(height), overflow: 'hidden', boxSizing: 'border-box' };
+  const box: CSSProperties = { width: cssExtent(width), height: cssExtent(height) };
   if (borderWidth > 0) {
     const inner = borderRadius > borderWidth ? borderRadius - borderWidth : 0;
     return (
-      <span data-testid="smart-image" style={{ ...box, border: `${borderWidth}px solid ${borderColor}`, borderRadius: `${borderRadius}px` }}>
-        <span data-testid="smart-image-clip" style={{ display: 'block', width: '100%', height: '100%', overflow: 'hidden', borderRadius: `${inner}px` }}>
+      <span data-testid="smart-image" className="app-smart-image" style={{ ...box, border: `${borderWidth}px solid ${borderColor}`, borderRadius: `${borderRadius}px` }}>
+        <span data-testid="smart-image-clip" className="app-smart-image__clip" style={{ borderRadius: `${inner}px` }}>
           {content}
         </span>
       </span>
@@ -210,13 +212,13 @@ export function SmartImageWidget(props: SmartImageWidgetProps): ReactNode {
   }
   if (borderRadius > 0) {
     return (
-      <span data-testid="smart-image" style={{ ...box, borderRadius: `${borderRadius}px` }}>
+      <span data-testid="smart-image" className="app-smart-image" style={{ ...box, borderRadius: `${borderRadius}px` }}>
         {content}
       </span>
     );
   }
   return (
-    <span data-testid="smart-image" style={box}>
+    <span data-testid="smart-image" className="app-smart-image" style={box}>
       {content}
     </span>
   );
