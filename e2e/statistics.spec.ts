@@ -114,6 +114,18 @@ test.describe('statistics tab', () => {
     await expect(stats(page).locator('[data-name="体重"]').getByRole('img')).toHaveAttribute('aria-label', new RegExp(`^${now.getFullYear()}年 \\d`));
     await shot(page, 'stats-total-zh');
 
+    // A finger's tap on a strip entry (its read starts as the finger lifts) shows that subject's all time.
+    const fingerTap = async (name: string) => {
+      const box = (await strip(page).getByRole('button', { name }).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(checked(page)).toHaveAttribute('aria-label', name);
+    };
+    await fingerTap('宝宝记录');
+    await expect(total.getByRole('heading')).toHaveCount(0);
+    await fingerTap('健身记录');
+    await expect(total.getByRole('heading', { name: `${now.getFullYear()} 年` })).toBeVisible();
+    await expect(stats(page).locator('[data-name="体重"]').getByRole('img')).toHaveAttribute('aria-label', new RegExp(`^${now.getFullYear()}年 \\d`));
+
     await stats(page).getByRole('tab', { name: '月' }).click();
     await expect(checked(page)).toHaveAttribute('aria-label', '宝宝记录');
   });

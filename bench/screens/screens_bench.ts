@@ -4,8 +4,8 @@
 // opening after a start and a warm opening apart. The raw side is the same statements (the
 // ones the app posted to its database worker during that opening, recorded in a run of its
 // own) posted to a bare SQLite worker from a bare page on the same file, one message each as
-// the app posts them. App and raw take turns in rounds; the figures are medians, each ratio
-// printed beside its goal. `npm run bench:screens`; `BENCH_PORT` (a free port when unset),
+// the app posts them; a statistics view adds a bare draw of the charts it drew. App and raw
+// take turns in rounds; the figures are medians, each ratio printed beside its goal. `npm run bench:screens`; `BENCH_PORT` (a free port when unset),
 // `BENCH_RUNS` (default 9).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -374,8 +374,11 @@ async function warmOpenings(context: BrowserContext, origin: string, runs: numbe
   }
 }
 
+/** The charts a statistics view drew (read off their canvases), by the view's figure name. */
+type Drawn = Record<string, { series: ChartDataPoint[][]; width: number }>;
+
 /** The statistics tab: the month view from a tap on "月", all time from a tap on a subject. */
-async function statistics(context: BrowserContext, origin: string, runs: number, out: Figures, statements: Record<string, RawStatement[]>, record: boolean, drawn: { series?: ChartDataPoint[][]; width?: number }): Promise<void> {
+async function statistics(context: BrowserContext, origin: string, runs: number, out: Figures, statements: Record<string, RawStatement[]>, record: boolean, drawn: Drawn): Promise<void> {
   const app = await AppPage.start(context, origin);
   try {
     await app.tap(REVIEW_TAB);
@@ -391,7 +394,7 @@ async function statistics(context: BrowserContext, origin: string, runs: number,
       if (keep) add(out, 'statistics month', month.ms);
       if (rec) {
         statements['statistics month'] = month.statements;
-        Object.assign(drawn, await app.page.evaluate(() => (window as unknown as BenchWindow).__bench.series()));
+        drawn['statistics month'] = await app.page.evaluate(() => (window as unknown as BenchWindow).__bench.series());
       }
     }
     await app.tap(period(3));
@@ -405,7 +408,10 @@ async function statistics(context: BrowserContext, origin: string, runs: number,
       for (const s of STATISTICS_SUBJECTS) {
         const total = await app.timed({ kind: 'statsTotal', subjectId: s.id, points: yearsSpanned(s.records) }, strip(s.id), rec);
         if (keep) add(out, `statistics all time ${s.records}`, total.ms);
-        if (rec) statements[`statistics all time ${s.records}`] = total.statements;
+        if (rec) {
+          statements[`statistics all time ${s.records}`] = total.statements;
+          drawn[`statistics all time ${s.records}`] = await app.page.evaluate(() => (window as unknown as BenchWindow).__bench.series());
+        }
       }
     }
   } finally {
@@ -514,17 +520,20 @@ async function main(): Promise<void> {
 
     // The statistics' subjects of 1 000 and 50 000 records, then the statistics tab.
     await withRawPage(context, rawPage, (page) => page.evaluate((sql) => window.rawBench.exec(sql), statisticsSeedSql()));
-    const drawn: { series?: ChartDataPoint[][]; width?: number } = {};
+    const drawn: Drawn = {};
     await statistics(context, origin, 1, {}, groups, true, drawn);
     const isStatistics = (n: string) => n.startsWith('statistics');
     for (let done = 0; done < RUNS; done += ROUND_RUNS) {
       const runs = Math.min(ROUND_RUNS, RUNS - done);
       await statistics(context, origin, runs, app, {}, false, drawn);
       await rawWarm(context, rawPage, groups, runs, raw, isStatistics);
+      // Each view's charts drawn bare, as the app drew them: the user waits for them too.
       await withRawPage(context, rawPage, async (page) => {
-        for (let i = 0; i <= runs; i++) {
-          const t = await page.evaluate(([s, w]) => window.rawBench.drawCharts(s, w), [drawn.series ?? [], drawn.width ?? 300] as const);
-          if (i > 0) add(raw, 'chart draw', t);
+        for (const [name, d] of Object.entries(drawn)) {
+          for (let i = 0; i <= runs; i++) {
+            const t = await page.evaluate(([s, w]) => window.rawBench.drawCharts(s, w), [d.series, d.width] as const);
+            if (i > 0) add(raw, `${name} draw`, t);
+          }
         }
       });
     }
@@ -550,15 +559,24 @@ async function main(): Promise<void> {
     pair(`details grid, next page (page ${GRID_PAGES})`, `page ${GRID_PAGES}`, '1.5x, flat');
     row(`  page ${GRID_PAGES} / page 2`, ms(m(app, `page ${GRID_PAGES}`)), ms(m(app, 'page 2')), ratioText(m(app, `page ${GRID_PAGES}`), m(app, 'page 2')), 'flat (1x)');
     pair('record viewer at record 1 000', 'viewer at 1000', '2x');
-    const month = m(raw, 'statistics month') + m(raw, 'chart draw');
-    row(
-      'statistics, month (from a tap on the month)',
-      ms(m(app, 'statistics month')),
-      `${ms(month)} = statements ${ms(m(raw, 'statistics month'))} (${groups['statistics month']?.length ?? 0}) + bare draw ${ms(m(raw, 'chart draw'))}`,
-      ratioText(m(app, 'statistics month'), month),
-      '2x',
-    );
-    for (const s of STATISTICS_SUBJECTS) pair(`statistics, all time, ${s.records} records`, `statistics all time ${s.records}`, 'within 1.5x of its statements, the same at every size');
+    // A statistics view against its statements plus a bare draw of the same charts.
+    const drawnRow = (path: string, key: string, goal: string) => {
+      const bare = m(raw, key) + m(raw, `${key} draw`);
+      row(
+        path,
+        ms(m(app, key)),
+        `${ms(bare)} = statements ${ms(m(raw, key))} (${groups[key]?.length ?? 0}) + bare draw ${ms(m(raw, `${key} draw`))}`,
+        ratioText(m(app, key), bare),
+        goal,
+      );
+    };
+    drawnRow('statistics, month (from a tap on the month)', 'statistics month', '2x');
+    for (const s of STATISTICS_SUBJECTS) {
+      const key = `statistics all time ${s.records}`;
+      drawnRow(`statistics, all time, ${s.records} records`, key, 'within 1.5x, the same at every size');
+      // The goal's own reading: the statements alone, without the draw on the raw side.
+      row('  against its statements alone', ms(m(app, key)), ms(m(raw, key)), ratioText(m(app, key), m(raw, key)), 'within 1.5x of its statements');
+    }
     console.log(lines.join('\n'));
     console.log('\nStatements per opening (recorded from the app):');
     for (const [name, list] of Object.entries(groups)) {

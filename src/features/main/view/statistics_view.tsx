@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/i18n/localizations_context';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { TimeUtils } from '../../../core/utils/time_utils';
@@ -109,9 +109,13 @@ function SectionTitle({ title, vm, index, t }: { title: string; vm?: StatisticsV
   );
 }
 
+/** Movement beyond this (CSS pixels) between press and release is a scroll of the strip, not a tap. */
+const TAP_SLOP = 10;
+
 // One entry of the strip: drawn again only when its own subject or check mark changes, so a new
 // choice redraws two covers, not the whole list.
 const StripEntry = memo(function StripEntry({ vm, subject, index, selected }: { vm: StatisticsViewModel; subject: Subject; index: number; selected: boolean }): ReactNode {
+  const down = useRef<{ x: number; y: number } | undefined>(undefined);
   return (
     <button
       type="button"
@@ -119,6 +123,18 @@ const StripEntry = memo(function StripEntry({ vm, subject, index, selected }: { 
       aria-label={subject.name}
       aria-pressed={selected}
       data-subject-id={subject.subjectId}
+      onPointerDown={(e) => {
+        down.current = e.isPrimary && e.button === 0 ? { x: e.clientX, y: e.clientY } : undefined;
+      }}
+      onPointerUp={(e) => {
+        // A lift where the finger went down is a tap: its read starts now, not at the click.
+        const d = down.current;
+        down.current = undefined;
+        if (d && e.isPrimary && Math.hypot(e.clientX - d.x, e.clientY - d.y) <= TAP_SLOP) vm.prepareSubjectIndex(index);
+      }}
+      onPointerCancel={() => {
+        down.current = undefined;
+      }}
       onClick={() => vm.setSelectedSubjectIndex(index)}
     >
       {SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {

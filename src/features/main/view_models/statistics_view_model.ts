@@ -3,6 +3,7 @@ import { eventBus, type Subscription } from '../../../core/event/event_bus';
 import type { ValueStream } from '../../../core/event/broadcast_stream';
 import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { BaseViewModel } from '../../../core/mvvm/base_view_model';
+import { LatestRequest, type RequestTicket } from '../../../core/mvvm/latest_request';
 import { SyncServiceToken } from '../../../core/sync/sync_service';
 import { SyncStatus, type SyncProgress } from '../../../core/sync/sync_progress_service';
 import { DataImportCompleteEvent, EditSubjectEvent, SubjectCreatedEvent, SubjectItemChangedEvent } from '../../../shared/event/app_events';
@@ -14,6 +15,7 @@ import { ISubjectItemRepositoryToken, type ISubjectItemRepository } from '../../
 import { ISubjectRepositoryToken, type ISubjectRepository } from '../../subject/repositories/subject_repository';
 import type { AllTimeSummary, PeriodRecords } from '../../subject/models/period_records_model';
 import type { RowId } from '../../../core/database/table_schema';
+import type { Result } from '../../../core/services/result';
 import { DateType } from '../enums/date_type';
 import { buildChartSeries, buildTotalSeries, fitFlags } from './statistics_chart_series';
 import {
@@ -86,8 +88,14 @@ export class StatisticsViewModel extends BaseViewModel {
    * a read. Dropped whenever the data are loaded again.
    */
   private readonly periodCache = new Map<DateType, { key: string; data: PeriodRecords | AllTimeSummary }>();
-  private loadGeneration = 0;
-  private queryGeneration = 0;
+  /**
+   * A read started as the finger lifted off a strip entry, for the click that follows it (the
+   * browser sends that click some frames later). Taken only by a query for the same period and
+   * data it was started for.
+   */
+  private pressed: { key: string; load: RequestTicket; read: Promise<Result<PeriodRecords | AllTimeSummary>> } | undefined;
+  private readonly loads = new LatestRequest();
+  private readonly queries = new LatestRequest();
   private readonly listeners: Subscription[] = [];
 
   constructor(private readonly deps: StatisticsViewModelDeps) {
@@ -153,11 +161,11 @@ export class StatisticsViewModel extends BaseViewModel {
 
   /** Re-reads the subjects and the value definitions' items, then the period. */
   async _loadData(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const load = this.loads.begin();
     const subjectsResult = await this.deps.subjectRepository.getAll();
     const items = await this.deps.dataItemRepository.fetchAll();
     // A later load has started meanwhile: its lists are newer.
-    if (generation !== this.loadGeneration || this.isDisposed) return;
+    if (!load.isCurrent || this.isDisposed) return;
     if (subjectsResult.isSuccess) this.subjects = subjectsResult.data ?? [];
     const byDataId = new Map<RowId, DataItem[]>();
     for (const item of items) {
@@ -226,6 +234,22 @@ export class StatisticsViewModel extends BaseViewModel {
     this.runQuery();
   }
 
+  /**
+   * The finger has lifted off the strip entry at `index` without moving: its click is coming,
+   * so the read that choosing it needs starts now.
+   */
+  prepareSubjectIndex(index: number): void {
+    if (index === this.getSelectedSubjectIndex()) return;
+    const subject = this.subjects[index];
+    if (!subject) return;
+    const { key, bounds } = this.periodOf(subject, this.dateType);
+    if (this.periodCache.get(this.dateType)?.key === key || this.pressed?.key === key) return;
+    const read = this.readPeriod(subject, bounds);
+    // Its failure reaches the query that takes it; one never taken is let go.
+    read.catch(() => undefined);
+    this.pressed = { key, load: this.loads.current, read };
+  }
+
   setSelectedSubjectIndex(index: number): void {
     if (index === this.getSelectedSubjectIndex()) return;
     const subject = this.subjects[index];
@@ -259,7 +283,7 @@ export class StatisticsViewModel extends BaseViewModel {
 
   /** Reads the chosen subject's records of the current period (once per period) and recomputes every output. */
   async _queryData(): Promise<void> {
-    const generation = ++this.queryGeneration;
+    const query = this.queries.begin();
     const subject = this.selectedSubject;
     if (!subject) {
       this.monthDayCounts = [];
@@ -274,17 +298,15 @@ export class StatisticsViewModel extends BaseViewModel {
       return;
     }
     const type = this.dateType;
-    const bounds = type === DateType.month ? monthBounds(this._month) : type === DateType.year ? yearBounds(this._year) : null;
-    const key = `${subject.subjectId}|${type}|${bounds ? bounds.start.getTime() : ''}`;
+    const { key, bounds } = this.periodOf(subject, type);
     const cached = this.periodCache.get(type);
     let data = cached?.key === key ? cached.data : undefined;
+    const pressed = this.pressed;
+    this.pressed = undefined;
     if (!data) {
-      // All time is counted in SQL, so it costs what the heat map and the yearly points hold.
-      const result = bounds
-        ? await this.deps.subjectItemRepository.getPeriodRecords(subject.subjectId, bounds.start, bounds.end)
-        : await this.deps.subjectItemRepository.getAllTimeSummary(subject.subjectId);
+      const result = await (pressed?.key === key && pressed.load.isCurrent ? pressed.read : this.readPeriod(subject, bounds));
       // The period, subject or data changed while this read ran: a newer query takes over.
-      if (generation !== this.queryGeneration || this.isDisposed) return;
+      if (!query.isCurrent || this.isDisposed) return;
       if (!result.isSuccess || !result.data) return;
       data = result.data;
       this.periodCache.set(type, { key, data });
@@ -316,6 +338,19 @@ export class StatisticsViewModel extends BaseViewModel {
     }
     this.setSuccess();
     this.notifyListeners();
+  }
+
+  /** The period of `type` on show for `subject`, and the key its read is kept under. */
+  private periodOf(subject: Subject, type: DateType): { key: string; bounds: { start: Date; end: Date } | null } {
+    const bounds = type === DateType.month ? monthBounds(this._month) : type === DateType.year ? yearBounds(this._year) : null;
+    return { key: `${subject.subjectId}|${type}|${bounds ? bounds.start.getTime() : ''}`, bounds };
+  }
+
+  private readPeriod(subject: Subject, bounds: { start: Date; end: Date } | null): Promise<Result<PeriodRecords | AllTimeSummary>> {
+    // All time is counted in SQL, so it costs what the heat map and the yearly points hold.
+    return bounds
+      ? this.deps.subjectItemRepository.getPeriodRecords(subject.subjectId, bounds.start, bounds.end)
+      : this.deps.subjectItemRepository.getAllTimeSummary(subject.subjectId);
   }
 }
 

@@ -179,6 +179,42 @@ describe('periods', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it('takes the read started as the finger lifts for the click that follows, unless the data changed between', async () => {
+    const repo = new SubjectItemRepository(new SubjectItemService(db));
+    const reads: number[] = [];
+    const counting = overriding(repo, {
+      getAllTimeSummary: (subjectId: Parameters<SubjectItemRepository['getAllTimeSummary']>[0]) => {
+        reads.push(Number(subjectId));
+        return repo.getAllTimeSummary(subjectId);
+      },
+    });
+    vm = makeViewModel(new Date(2024, 2, 20, 9), { subjectItemRepository: counting });
+    const loaded = new Promise<void>((resolve) => vm.addListener(resolve));
+    vm.init();
+    await loaded;
+    await after(() => vm.setDateType(DateType.total));
+    // The chosen subject's entry starts nothing; another's starts its read once.
+    vm.prepareSubjectIndex(0);
+    vm.prepareSubjectIndex(1);
+    vm.prepareSubjectIndex(1);
+    expect(reads).toEqual([1, 2]);
+    await after(() => vm.setSelectedSubjectIndex(1));
+    expect(reads).toEqual([1, 2]);
+    expect(series('长度')).toEqual([['2024年', 30]]);
+    // A record comes in after the lift: the click reads again and shows it.
+    vm.prepareSubjectIndex(0);
+    await build.record(1, { time: new Date(2023, 4, 2), values: ['169', '66', '23.1'] });
+    eventBus.fire(new SubjectItemChangedEvent());
+    await vi.waitFor(() => expect(reads).toEqual([1, 2, 1, 2]), WAIT);
+    await after(() => vm.setSelectedSubjectIndex(0));
+    expect(reads).toEqual([1, 2, 1, 2, 1]);
+    expect(series('体重')).toEqual([
+      ['2022年', 70],
+      ['2023年', 66],
+      ['2024年', 60.33],
+    ]);
+  });
 });
 
 describe('reloads', () => {

@@ -10,7 +10,7 @@ import { DataValue, SubjectItem } from '../models/subject_item_model';
 import { SubjectItemRepository } from '../repositories/subject_item_repository';
 import { SubjectItemDataRepository } from '../repositories/subject_item_data_repository';
 import { SubjectItemDataService } from './subject_item_data_service';
-import { SubjectItemService } from './subject_item_service';
+import { civilDay, parseDayCounts, SubjectItemService } from './subject_item_service';
 
 const at = (d: number, h = 12, m = 0) => new Date(2024, 2, d, h, m, 0);
 let db: AppDatabase;
@@ -384,5 +384,25 @@ describe('error texts', () => {
     expect(error).toBeInstanceOf(RepositoryError);
     expect((error as RepositoryError).repositoryName).toBe('SubjectItemRepository');
     expect((error as RepositoryError).message).toBe(message);
+  });
+});
+
+describe('all-time day list', () => {
+  it('reads each day number as the UTC fields of its midnight, across the whole range of dates', () => {
+    const days = [0, -1, 59, 60, -25_567, 10_957, 11_016, 47_541, -719_468, -719_469, -719_163, 2_932_896, 100_000_000, -100_000_000];
+    for (let d = -800_000; d <= 3_000_000; d += 997) days.push(d);
+    for (const d of days) {
+      const midnight = new Date(d * 86_400_000);
+      expect(civilDay(d), String(d)).toEqual({ year: midnight.getUTCFullYear(), month: midnight.getUTCMonth() + 1, day: midnight.getUTCDate() });
+    }
+  });
+
+  it('keeps each day with its count and leaves out days no date reaches', () => {
+    expect(parseDayCounts('19797:2,-1:1,100000001:3,-100000000:1')).toEqual([
+      { year: 2024, month: 3, day: 15, count: 2 },
+      { year: 1969, month: 12, day: 31, count: 1 },
+      { year: -271_821, month: 4, day: 20, count: 1 },
+    ]);
+    expect(parseDayCounts('')).toEqual([]);
   });
 });

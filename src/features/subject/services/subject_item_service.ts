@@ -105,7 +105,6 @@ export function localDayKey(d: Date): string {
 }
 
 const DAY_S = 86_400;
-const DAY_MS = DAY_S * 1000;
 /** Days added before a whole-day division, so that it floors times before 1970 too. */
 const DAY_SHIFT = 10_000_000;
 /** The longest stretch of years whose zone offsets are worked out here; times beyond it ask SQLite. */
@@ -233,6 +232,42 @@ function sameConversion(window: { lo: number; hi: number }, span: { lo: number; 
   return span.hi - span.lo <= FAST_SPAN_S && wide.lo <= own.lo && own.hi <= wide.hi;
 }
 
+/** The last day a date reaches either side of 1970 (±8.64e15 ms). */
+const LAST_DATE_DAY = 100_000_000;
+
+/**
+ * The calendar date of a day number (days since 1 January 1970), proleptic Gregorian with a
+ * year 0, as a date's UTC fields give it for that day's midnight: whole-number arithmetic in
+ * place of a date object per day, which a long diary has tens of thousands of.
+ */
+export function civilDay(dayNumber: number): { year: number; month: number; day: number } {
+  const z = dayNumber + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  // Months counted from March, so that the leap day ends the year.
+  const m = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = m < 10 ? m + 3 : m - 9;
+  return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day: dayOfYear - Math.floor((153 * m + 2) / 5) + 1 };
+}
+
+/** The "day:count" list of the all-time day counts, read in one pass; a day no date reaches is left out. */
+export function parseDayCounts(text: string): AllTimeSummary['days'][number][] {
+  const days: AllTimeSummary['days'][number][] = [];
+  for (let i = 0; i < text.length; ) {
+    let end = text.indexOf(',', i);
+    if (end < 0) end = text.length;
+    const colon = text.indexOf(':', i);
+    if (colon >= 0 && colon < end) {
+      const d = Number(text.slice(i, colon));
+      if (Number.isInteger(d) && Math.abs(d) <= LAST_DATE_DAY) days.push({ ...civilDay(d), count: Number(text.slice(colon + 1, end)) });
+    }
+    i = end + 1;
+  }
+  return days;
+}
+
 type YearValueRow = { year: string | null; sort: number; value: string | null; total: number | null; n: number };
 
 interface AllTimeCounts {
@@ -328,13 +363,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       counts ??= this.allTimeCounts(subjectId, span);
       const valueRows = await counts.valueRows;
       const dayRows = await counts.dayRows;
-      const days: AllTimeSummary['days'][number][] = [];
-      for (const entry of dayRows.rows[0]?.days?.split(',') ?? []) {
-        const [d, n] = entry.split(':').map(Number);
-        const day = new Date(d * DAY_MS);
-        if (!isReadableDate(day)) continue;
-        days.push({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), count: n });
-      }
+      const days = parseDayCounts(dayRows.rows[0]?.days ?? '');
       const yearValues: AllTimeSummary['yearValues'][number][] = [];
       for (const row of valueRows.rows) {
         if (row.year === null || !/^\d{4}$/.test(row.year)) continue;
