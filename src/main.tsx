@@ -28,6 +28,7 @@ import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
 import { AppDatabaseToken } from './core/database/app_database';
 import { startAppDatabase } from './core/database/started_database';
+import { loadQueryBuilder } from './core/database/query_builder';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
 import { SUBJECTS_WITH_COUNT_SQL } from './features/subject/services/subject_service';
@@ -183,7 +184,8 @@ function renderApp(): void {
   // wait; the screens a home card leads to come first, as soon as the home list is drawn. The
   // offline worker, whose precache fetches the whole app, starts with the other screens' code.
   afterFirstScreen(() => {
-    preloadAfterFirstFrame(homeListScreens);
+    // The query builder first: every screen a home card leads to reads through it.
+    preloadAfterFirstFrame([{ preload: loadQueryBuilder }, ...homeListScreens]);
     setTimeout(() => registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`)), SCREEN_PRELOAD_DELAY_MS);
   });
   preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);
