@@ -30,6 +30,7 @@ import { AppDatabaseToken } from './core/database/app_database';
 import { startAppDatabase } from './core/database/started_database';
 import { loadQueryBuilder } from './core/database/query_builder';
 import { loadHttpLibrary } from './core/network/http_library';
+import { loadSanitiser } from './core/widgets/simple_html';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
 import { SUBJECTS_WITH_COUNT_SQL } from './features/subject/services/subject_service';
@@ -186,8 +187,8 @@ function renderApp(): void {
   // offline worker, whose precache fetches the whole app, starts with the other screens' code.
   afterFirstScreen(() => {
     // The query builder first: every screen a home card leads to reads through it. The HTTP
-    // library after those screens' code: nothing on them waits for the network.
-    preloadAfterFirstFrame([{ preload: loadQueryBuilder }, ...homeListScreens, { preload: loadHttpLibrary }]);
+    // library and the sanitiser of remote text after those screens' code: nothing on them waits for either.
+    preloadAfterFirstFrame([{ preload: loadQueryBuilder }, ...homeListScreens, { preload: loadHttpLibrary }, { preload: loadSanitiser }]);
     setTimeout(() => registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`)), SCREEN_PRELOAD_DELAY_MS);
   });
   preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);

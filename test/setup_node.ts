@@ -2,8 +2,9 @@
 import { setLogPrintSink } from '../src/core/logging/app_logger';
 import { loadQueryBuilder } from '../src/core/database/query_builder';
 import { loadHttpLibrary } from '../src/core/network/http_library';
+import { loadSanitiser } from '../src/core/widgets/simple_html';
 
 setLogPrintSink(() => undefined);
 
-// The app loads its query builder and HTTP library after the first screen; tests use them from the start.
-await Promise.all([loadQueryBuilder(), loadHttpLibrary()]);
+// The app loads these libraries after its first screen; tests use them from the start.
+await Promise.all([loadQueryBuilder(), loadHttpLibrary(), loadSanitiser()]);

@@ -5,7 +5,7 @@ import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { ViewState } from '../../../core/mvvm/base_view_model';
-import { afterFirstScreen, firstScreenDrawn } from '../../../core/router/first_screen';
+import { afterFirstScreen, firstScreenDrawn, useFirstScreenDrawn } from '../../../core/router/first_screen';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
@@ -46,6 +46,36 @@ function whenPictureIn(picture: HTMLImageElement | null | undefined): Promise<vo
     const timer = setTimeout(done, PICTURE_WAIT_MS);
     picture.addEventListener('load', done);
     picture.addEventListener('error', done);
+  });
+}
+
+/** The longest the page waits to hear that the picture was painted. */
+const PAINT_WAIT_MS = 250;
+
+/**
+ * Resolves once the browser reports the picture painted (as the page's largest content), or
+ * two frames on where it cannot say, at most after PAINT_WAIT_MS.
+ */
+function whenPicturePainted(picture: HTMLImageElement | null | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+      resolve();
+    };
+    const timer = setTimeout(done, PAINT_WAIT_MS);
+    const reports = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint') === true;
+    if (picture && reports) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === picture)) done();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    } else if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => requestAnimationFrame(done));
+    } else {
+      done();
+    }
   });
 }
 
@@ -167,9 +197,11 @@ function prepareDetails(subjectId: RowId): (() => void) | undefined {
 /** The blurred cover behind the cards: the even and the odd cover cross-fade as the position moves. */
 function HomeBackground({ vm }: { vm: HomeViewModel }): ReactNode {
   const evenShown = vm.currentIndex % 2 === 0;
+  const drawn = useFirstScreenDrawn();
   const layer = (cover: SubjectCover | undefined, visible: boolean, key: string) => (
     <div key={key} className="home-background__layer" style={{ opacity: visible ? 1 : 0 }} data-testid={`home-background-${key}`}>
       {cover !== undefined &&
+        (visible || drawn) &&
         SmartImageWidget.fromRecord({ url: cover.url, path: cover.path }, cover.subjectId, 'subject', {
           width: '100%',
           height: '100%',
@@ -207,6 +239,8 @@ function HomeCard({
     () => openDetails(subject.subjectId),
     () => prepareDetails(subject.subjectId),
   );
+  // The neighbours' pictures are fetched once the shown card's picture is on the screen.
+  const pictureWaits = !useFirstScreenDrawn() && index !== vm.currentIndex;
   const plateHeight = PLATE_HEIGHT * (width > 0 ? width / 288 : 1);
   const clip = width > 0 ? `path("${waveClipper.getClip(width, plateHeight)}")` : undefined;
   return (
@@ -218,13 +252,14 @@ function HomeCard({
         data-subject-id={subject.subjectId}
         {...press}
       >
-        {SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {
-          width: '100%',
-          height: '100%',
-          alt: subject.name,
-          // The shown card's picture first; its neighbours wait behind it, as the cards they are.
-          fetchPriority: index === vm.currentIndex ? 'high' : 'low',
-        })}
+        {!pictureWaits &&
+          SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {
+            width: '100%',
+            height: '100%',
+            alt: subject.name,
+            // The shown card's picture first; its neighbours wait behind it, as the cards they are.
+            fetchPriority: index === vm.currentIndex ? 'high' : 'low',
+          })}
         <button
           type="button"
           className="home-card__more"
@@ -396,7 +431,10 @@ export function HomeView(): ReactNode {
   useEffect(() => {
     if (!settled) return;
     const picture = root.current?.querySelector<HTMLImageElement>('[data-testid="home-card"] img');
-    whenPictureIn(picture).then(firstScreenDrawn, firstScreenDrawn);
+    // Drawn once the picture has been painted: what loads after it does not share its frame.
+    whenPictureIn(picture)
+      .then(() => whenPicturePainted(picture))
+      .then(firstScreenDrawn, firstScreenDrawn);
   }, [settled]);
   // Then, once that picture is in and the page is idle, the grid of the card on show is built once
   // unseen (and let go): its code starts loading, and the first tap on a card meets code that has
