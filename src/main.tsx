@@ -186,9 +186,10 @@ function renderApp(): void {
   // wait; the screens a home card leads to come first, as soon as the home list is drawn. The
   // offline worker, whose precache fetches the whole app, starts with the other screens' code.
   afterFirstScreen(() => {
-    // The query builder first: every screen a home card leads to reads through it. The HTTP
+    // The query builder at once: every screen a home card leads to reads through it. The HTTP
     // library and the sanitiser of remote text after those screens' code: nothing on them waits for either.
-    preloadAfterFirstFrame([{ preload: loadQueryBuilder }, ...homeListScreens, { preload: loadHttpLibrary }, { preload: loadSanitiser }]);
+    logged(loadQueryBuilder(), '加载查询构建器失败');
+    preloadAfterFirstFrame([...homeListScreens, { preload: loadHttpLibrary }, { preload: loadSanitiser }]);
     setTimeout(() => registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`)), SCREEN_PRELOAD_DELAY_MS);
   });
   preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);

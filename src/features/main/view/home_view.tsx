@@ -49,34 +49,10 @@ function whenPictureIn(picture: HTMLImageElement | null | undefined): Promise<vo
   });
 }
 
-/** The longest the page waits to hear that the picture was painted. */
-const PAINT_WAIT_MS = 250;
-
-/**
- * Resolves once the browser reports the picture painted (as the page's largest content), or
- * two frames on where it cannot say, at most after PAINT_WAIT_MS.
- */
-function whenPicturePainted(picture: HTMLImageElement | null | undefined): Promise<void> {
-  return new Promise((resolve) => {
-    let observer: PerformanceObserver | undefined;
-    const done = () => {
-      clearTimeout(timer);
-      observer?.disconnect();
-      resolve();
-    };
-    const timer = setTimeout(done, PAINT_WAIT_MS);
-    const reports = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint') === true;
-    if (picture && reports) {
-      observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === picture)) done();
-      });
-      observer.observe({ type: 'largest-contentful-paint', buffered: true });
-    } else if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => requestAnimationFrame(done));
-    } else {
-      done();
-    }
-  });
+/** Resolves once a frame has been painted after the next one (the page's thread idle in between). */
+function framePainted(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 function navigator() {
@@ -433,7 +409,7 @@ export function HomeView(): ReactNode {
     const picture = root.current?.querySelector<HTMLImageElement>('[data-testid="home-card"] img');
     // Drawn once the picture has been painted: what loads after it does not share its frame.
     whenPictureIn(picture)
-      .then(() => whenPicturePainted(picture))
+      .then(framePainted)
       .then(firstScreenDrawn, firstScreenDrawn);
   }, [settled]);
   // Then, once that picture is in and the page is idle, the grid of the card on show is built once
