@@ -412,21 +412,22 @@ export function HomeView(): ReactNode {
       .then(framePainted)
       .then(firstScreenDrawn, firstScreenDrawn);
   }, [settled]);
-  // Then, once that picture is in and the page is idle, the grid of the card on show is built once
-  // unseen (and let go): its code starts loading, and the first tap on a card meets code that has
-  // run and statements the database has prepared. Any earlier, it holds back the picture.
+  // Then, once that picture is on the screen, the grid of the card on show is built once unseen
+  // (and let go), in a task of its own: its code starts loading, and the first tap on a card
+  // meets code that has run and statements the database has prepared. Any earlier, it holds
+  // back the picture; any later (waiting for an idle page), a tap right after start misses it.
   useEffect(() => {
-    if (!settled || typeof requestIdleCallback !== 'function') return;
+    if (!settled) return;
     const subjectId = vm.subjects[vm.currentIndex]?.subjectId;
     if (subjectId === undefined) return;
     let live = true;
-    let idle: number | undefined;
+    let task: ReturnType<typeof setTimeout> | undefined;
     afterFirstScreen(() => {
-      if (live) idle = requestIdleCallback(() => navigator().warm?.('/subject/details', { extra: { subjectId } }), { timeout: 1000 });
+      if (live) task = setTimeout(() => navigator().warm?.('/subject/details', { extra: { subjectId } }), 0);
     });
     return () => {
       live = false;
-      if (idle !== undefined) cancelIdleCallback(idle);
+      clearTimeout(task);
     };
     // Once, when the list is first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
