@@ -35,6 +35,8 @@ export function rawValues(count = BENCH_ROWS): (number | string)[][] {
 
 export async function runLayerBench(db: AppDatabase, companions: readonly SubjectItemCompanion[], now: () => number): Promise<BenchFigures> {
   await db.exec('DELETE FROM subject_item');
+  // The builder's code is loaded before the clock starts: the read times the query, not the load.
+  const kysely = await db.queryBuilder();
   const t0 = now();
   await db.transaction(async (trx) => {
     await trx.insertAll(trx.subjectItem, companions);
@@ -46,7 +48,7 @@ export async function runLayerBench(db: AppDatabase, companions: readonly Subjec
     for (const c of companions) await trx.insert(trx.subjectItem, c);
   });
   const t2 = now();
-  const rows = db.subjectItem.mapAll(await db.kysely.selectFrom('subject_item').selectAll().orderBy('id').execute());
+  const rows = db.subjectItem.mapAll(await kysely.selectFrom('subject_item').selectAll().orderBy('id').execute());
   const t3 = now();
   if (rows.length !== companions.length) throw new Error(`read ${rows.length} rows, expected ${companions.length}`);
   return { insertMs: t2 - t1, batchInsertMs, readMs: t3 - t2, rows: rows.length };

@@ -47,7 +47,7 @@ const api = {
     return db.insert(db.subject, SubjectCompanion.insert({ name, createdAt: new Date() }));
   },
   async subjectNames(): Promise<string[]> {
-    const rows = await db.kysely.selectFrom('subject').select('name').orderBy('id').execute();
+    const rows = await (await db.queryBuilder()).selectFrom('subject').select('name').orderBy('id').execute();
     return rows.map((r) => r.name);
   },
   async userVersion(): Promise<number> {

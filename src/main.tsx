@@ -28,6 +28,9 @@ import { PrefKeys } from './shared/constants/pref_keys';
 import { mediaRootPath } from './platform/file_store';
 import { AppDatabaseToken } from './core/database/app_database';
 import { startAppDatabase } from './core/database/started_database';
+import { loadQueryBuilder } from './core/database/query_builder';
+import { loadHttpLibrary } from './core/network/http_library';
+import { loadSanitiser } from './core/widgets/simple_html';
 import { installEdgeSwipeGuard } from './shared/widgets/edge_swipe_guard';
 import { cleanOrphanPhotosAtStart } from './features/subject/services/orphan_photo_task';
 import { SUBJECTS_WITH_COUNT_SQL } from './features/subject/services/subject_service';
@@ -183,7 +186,10 @@ function renderApp(): void {
   // wait; the screens a home card leads to come first, as soon as the home list is drawn. The
   // offline worker, whose precache fetches the whole app, starts with the other screens' code.
   afterFirstScreen(() => {
-    preloadAfterFirstFrame(homeListScreens);
+    // The query builder at once: every screen a home card leads to reads through it. The HTTP
+    // library and the sanitiser of remote text after those screens' code: nothing on them waits for either.
+    logged(loadQueryBuilder(), '加载查询构建器失败');
+    preloadAfterFirstFrame([...homeListScreens, { preload: loadHttpLibrary }, { preload: loadSanitiser }]);
     setTimeout(() => registerAppServiceWorker((e) => AppLogger.w(`service worker registration failed: ${errorText(e)}`)), SCREEN_PRELOAD_DELAY_MS);
   });
   preloadInIdleTime(preloadedScreens, SCREEN_PRELOAD_DELAY_MS);

@@ -1,4 +1,5 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isHttpLibraryError, lazyHttpClient, type LazyHttpClient } from '../network/http_library';
 import { debugPrint } from '../logging/app_logger';
 import { allowInsecureHttp } from '../../platform/app_env';
 import { isJsonObject, type JsonObject } from './config_model';
@@ -17,14 +18,16 @@ export interface HttpClientOptions {
  * client's headers or interceptors.
  */
 export class HttpClient {
-  private readonly http: AxiosInstance;
+  private readonly http: LazyHttpClient;
   private readonly allowHttp: () => boolean;
 
   constructor(options: HttpClientOptions = {}) {
     this.allowHttp = options.allowHttp ?? allowInsecureHttp;
+    const given = options.axiosInstance;
     this.http =
-      options.axiosInstance ??
-      axios.create({
+      given !== undefined
+        ? () => Promise.resolve(given)
+        : lazyHttpClient({
         // The browser exposes no separate connect phase: one bound covers connecting and
         // receiving, and neither can then exceed its own limit.
         timeout: Math.min(CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS),
@@ -52,7 +55,7 @@ export class HttpClient {
         debugPrint(`HTTP请求失败: 不允许的地址 ${JSON.stringify(url.slice(0, 200))}`);
         return undefined;
       }
-      const response = await this.http.get<unknown>(url);
+      const response = await (await this.http()).get<unknown>(url);
       if (response.status !== 200) return undefined;
       const body = response.data;
       if (isJsonObject(body)) return body;
@@ -67,7 +70,7 @@ export class HttpClient {
         return undefined;
       }
     } catch (e) {
-      if (e instanceof AxiosError) debugPrint(`HTTP请求失败: ${e.message}`);
+      if (isHttpLibraryError(e)) debugPrint(`HTTP请求失败: ${e.message}`);
       else debugPrint(`HTTP请求异常: ${String(e)}`);
       return undefined;
     }

@@ -3,7 +3,8 @@
  *
  * Use:
  *   const db = EnhancedDI.get(AppDatabaseToken);
- *   const rows = await db.kysely.selectFrom('subject').selectAll().where('is_deleted', '=', 0).execute();
+ *   const kysely = await db.queryBuilder();                       // its code loads after the first screen
+ *   const rows = await kysely.selectFrom('subject').selectAll().where('is_deleted', '=', 0).execute();
  *   const subjects = db.subject.mapAll(rows);                      // SubjectTableData[]
  *   const id = await db.insert(db.subject, SubjectCompanion.insert({ name, createdAt: new Date() }));
  *   await db.update(db.subject, new SubjectCompanion({ topAt: null }), (eb) => eb('id', '=', id));

@@ -129,10 +129,8 @@ export const DatabaseInitializer = {
   async getDefaultDataStatistics(db: AppDatabase): Promise<DefaultDataStatistics> {
     try {
       const count = async (table: 'data' | 'data_item' | 'subject'): Promise<number> => {
-        const row = await db.kysely
-          .selectFrom(table)
-          .select((eb) => eb.fn.count<number>('id').as('n'))
-          .executeTakeFirst();
+        // A raw statement: the first start seeds before its first screen, which does not wait for the query builder.
+        const row = await db.first<{ n: number }>(`SELECT count("id") AS "n" FROM "${table}"`);
         return Number(row?.n ?? 0);
       };
       const dataCount = await count('data');

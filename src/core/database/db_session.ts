@@ -22,8 +22,13 @@ export interface RunResult {
 
 /** What the database and every transaction handle offer. */
 export interface DbSession {
-  /** Typed queries on this handle (a transaction's queries run inside it). */
+  /**
+   * Typed queries on this handle (a transaction's queries run inside it), once the query
+   * builder's code is in (`queryBuilder()` waits for it; before that this throws).
+   */
   readonly kysely: Kysely<AppSchema>;
+  /** `kysely`, once the query builder's code has arrived. */
+  queryBuilder(): Promise<Kysely<AppSchema>>;
   readonly subject: SessionTables['subject'];
   readonly subjectItem: SessionTables['subjectItem'];
   readonly subjectItemData: SessionTables['subjectItemData'];

@@ -4,7 +4,8 @@ import type { Kysely } from 'kysely';
 import { AppLogger } from '../logging/app_logger';
 import type { SqlExecResult, SqlParam, SqlRow } from '../../platform/sql';
 import type { DbSession, DbTransaction, RunResult, SessionTables, WhereOf } from './db_session';
-import { createSessionKysely, type ExecuteFn } from './sql_dialect';
+import type { ExecuteFn } from './sql_dialect';
+import { loadedQueryBuilder, loadQueryBuilder } from './query_builder';
 import type { TableInfo } from './table_info';
 import { toBindValue, type ColumnSource, type ColumnValues, type RowId } from './table_schema';
 import type { AppSchema, AppTableName } from './tables';
@@ -109,8 +110,17 @@ export abstract class Session implements DbSession {
   }
 
   get kysely(): Kysely<AppSchema> {
-    this._kysely ??= createSessionKysely(this.executeStatement);
+    if (this._kysely === undefined) {
+      const builder = loadedQueryBuilder();
+      if (builder === undefined) throw new Error('The query builder has not loaded yet: await queryBuilder() first');
+      this._kysely = builder.createSessionKysely(this.executeStatement);
+    }
     return this._kysely;
+  }
+
+  async queryBuilder(): Promise<Kysely<AppSchema>> {
+    if (this._kysely === undefined && loadedQueryBuilder() === undefined) await loadQueryBuilder();
+    return this.kysely;
   }
 
   /** Runs `work` in this session's turn: waits for the lock, runs, releases. */
@@ -228,7 +238,8 @@ export abstract class Session implements DbSession {
     const columns = values.toColumns();
     if (Object.keys(columns).length === 0) return 0;
     // The table name is a type parameter here; Kysely's builder types need one concrete table.
-    const result = await this.kysely
+    const kysely = await this.queryBuilder();
+    const result = await kysely
       .updateTable(table.entityName as 'subject')
       .set(columns as never)
       .where(where as unknown as WhereOf<'subject'>)

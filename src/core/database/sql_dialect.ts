@@ -7,6 +7,7 @@ import {
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  sql,
   type DatabaseConnection,
   type DatabaseIntrospector,
   type Dialect,
@@ -87,4 +88,5 @@ export function createSessionKysely(execute: ExecuteFn): Kysely<AppSchema> {
   return new Kysely<AppSchema>({ dialect: new SessionDialect(execute) });
 }
 
-export { CompiledQuery };
+// The raw-SQL template of the same library, for statements the builder cannot express.
+export { CompiledQuery, sql };

@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios';
 import { AppLogger } from '../logging/app_logger';
 import { LogRedaction } from '../logging/log_redaction';
 import { errorText } from '../error/app_exceptions';
@@ -49,7 +48,7 @@ function messageOfBody(body: string): string | undefined {
 /** The one HTTP client of the account API: every outcome comes back as an `HttpResponse`. */
 export class ApiHttpClient implements IHttpClient {
   private static _instance: ApiHttpClient | undefined;
-  private readonly http: AxiosInstance = createPlainHttp();
+  private readonly http = createPlainHttp();
   private readonly _globalHeaders: Record<string, string> = {};
   private readonly interceptors: ApiInterceptor[] = [];
   private cache: CacheInterceptor | undefined;

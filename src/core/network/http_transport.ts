@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { isHttpLibraryError, lazyHttpClient, loadedHttpLibrary, type LazyHttpClient } from './http_library';
 
 /** How a request failed below the envelope. */
 export enum TransportErrorKind {
@@ -100,8 +100,8 @@ function bodyText(data: unknown): string {
 /** Maps what the HTTP layer threw to the chain's error kinds. */
 export function toTransportError(e: unknown, request: ApiRequest): TransportError {
   if (e instanceof TransportError) return e;
-  if (axios.isCancel(e)) return new TransportError(TransportErrorKind.cancelled, request, undefined, e, 'Request canceled');
-  if (e instanceof AxiosError) {
+  if (loadedHttpLibrary()?.isCancel(e) === true) return new TransportError(TransportErrorKind.cancelled, request, undefined, e, 'Request canceled');
+  if (isHttpLibraryError(e)) {
     const code = e.code ?? '';
     if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(e.message))) {
       // The browser has no separate connect phase: one bound covers the request, and a
@@ -124,15 +124,15 @@ export function toTransportError(e: unknown, request: ApiRequest): TransportErro
 const SEND_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
 /** A new client without interceptors, base address or headers of its own. */
-export function createPlainHttp(): AxiosInstance {
-  return axios.create({ transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false } });
+export function createPlainHttp(): LazyHttpClient {
+  return lazyHttpClient({ transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false } });
 }
 
 /**
  * Sends one request as it stands and gives the reply of a 2xx status; everything else
  * rejects with a `TransportError`.
  */
-export async function sendOnce(http: AxiosInstance, request: ApiRequest): Promise<ApiReply> {
+export async function sendOnce(http: LazyHttpClient, request: ApiRequest): Promise<ApiReply> {
   const method = request.method.toUpperCase();
   if (method !== 'GET' && !SEND_METHODS.has(method)) throw new Error(`Unsupported HTTP method: ${request.method}`);
   const headers: Record<string, string> = { ...request.headers };
@@ -140,7 +140,7 @@ export async function sendOnce(http: AxiosInstance, request: ApiRequest): Promis
   // A form sets its own multipart type with the boundary.
   if (isForm) for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
   try {
-    const response = await http.request<string>({
+    const response = await (await http()).request<string>({
       method,
       url: request.url,
       headers,

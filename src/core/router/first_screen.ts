@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 // The moment the first screen has drawn its content. Work that must not compete with it (the
 // code of the screens it leads to) waits for it.
 let drawn = false;
@@ -14,4 +16,20 @@ export function firstScreenDrawn(): void {
 export function afterFirstScreen(work: () => void): void {
   if (drawn) work();
   else waiting.push(work);
+}
+
+/** Whether the first screen has drawn its content; a component re-renders once it has. */
+export function useFirstScreenDrawn(): boolean {
+  const [seen, setSeen] = useState(drawn);
+  useEffect(() => {
+    if (seen) return;
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) setSeen(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [seen]);
+  return seen || drawn;
 }

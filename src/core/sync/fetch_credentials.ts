@@ -1,5 +1,5 @@
 // Temporary object-store credentials from the API server, for the object-store SDK.
-import axios from 'axios';
+import { loadHttpLibrary } from '../network/http_library';
 import { joinApiPath } from './unified_sync_transport';
 
 export const TEMPORARY_KEY_PATH = 'upload/temporary_key';
@@ -23,7 +23,7 @@ export interface FetchCredentialsDeps {
 }
 
 const plainGet = async (url: string, headers: Record<string, string>) => {
-  const reply = await axios.get<string>(url, {
+  const reply = await (await loadHttpLibrary()).default.get<string>(url, {
     headers,
     timeout: CREDENTIALS_TIMEOUT_MS,
     responseType: 'text',

@@ -1,6 +1,6 @@
 // Photos that exist only on the server, fetched on demand: first in, first out, three at a
 // time, three attempts of at most 30 s each, one download per address however many ask.
-import axios, { type AxiosInstance } from 'axios';
+import { lazyHttpClient } from '../network/http_library';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { RowId } from '../database/table_schema';
@@ -70,9 +70,9 @@ export interface ImageDownloadDeps {
 
 /** The queue's own client: no headers, no interceptors, the body as bytes, every status handed back. */
 export function createAxiosImageFetcher(timeoutMs = DOWNLOAD_TIMEOUT_MS): (url: string, signal: AbortSignal) => Promise<ImageFetchReply> {
-  const http: AxiosInstance = axios.create();
+  const http = lazyHttpClient();
   return async (url, signal) => {
-    const reply = await http.get<ArrayBuffer>(url, { responseType: 'arraybuffer', signal, timeout: timeoutMs, validateStatus: () => true });
+    const reply = await (await http()).get<ArrayBuffer>(url, { responseType: 'arraybuffer', signal, timeout: timeoutMs, validateStatus: () => true });
     const etag: unknown = reply.headers.etag;
     return { status: reply.status, bytes: new Uint8Array(reply.data), etag: typeof etag === 'string' ? etag : undefined };
   };

@@ -1,5 +1,5 @@
 // The synchronisation endpoint's own HTTP client: no interceptors, long time-outs, the body read as text.
-import axios, { type AxiosInstance } from 'axios';
+import { lazyHttpClient } from '../network/http_library';
 import { SYNC_ENDPOINT, type UnifiedSyncReply, type UnifiedSyncTransport } from './increment_sync_service';
 
 export const SYNC_TIMEOUT_MS = 300_000;
@@ -9,7 +9,7 @@ export function joinApiPath(baseUrl: string, path: string): string {
 }
 
 export class AxiosUnifiedSyncTransport implements UnifiedSyncTransport {
-  private readonly http: AxiosInstance = axios.create();
+  private readonly http = lazyHttpClient();
 
   constructor(
     private readonly baseUrl: () => string,
@@ -17,7 +17,7 @@ export class AxiosUnifiedSyncTransport implements UnifiedSyncTransport {
   ) {}
 
   async post(body: string, boardingPass: string): Promise<UnifiedSyncReply> {
-    const reply = await this.http.post<string>(joinApiPath(this.baseUrl(), SYNC_ENDPOINT), body, {
+    const reply = await (await this.http()).post<string>(joinApiPath(this.baseUrl(), SYNC_ENDPOINT), body, {
       headers: { 'Content-Type': 'application/json', Source: 'nimbrel', 'Boarding-Pass': boardingPass },
       timeout: this.timeoutMs,
       responseType: 'text',

@@ -2,11 +2,30 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 
 function fit(el: HTMLElement, fontSize: number, minFontSize: number): void {
   let size = fontSize;
-  el.style.fontSize = `${size}px`;
+  // Written only when it differs: a write marks the page for a new layout, which the read below would then force.
+  if (el.style.fontSize !== `${size}px`) el.style.fontSize = `${size}px`;
   while (el.clientWidth > 0 && el.scrollWidth > el.clientWidth && size > minFontSize) {
     size -= 0.5;
     el.style.fontSize = `${size}px`;
   }
+}
+
+/**
+ * Runs `fit` once the browser has laid the page out for its next frame, before that frame is
+ * painted: reading sizes then forces no layout of its own (a new dialog's first layout is the
+ * page's dearest), and what `fit` changes is still in that frame.
+ */
+function fitAfterLayout(el: HTMLElement, fit: () => void): () => void {
+  if (typeof ResizeObserver !== 'function') {
+    fit();
+    return () => {};
+  }
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    fit();
+  });
+  observer.observe(el);
+  return () => observer.disconnect();
 }
 
 /** One line of text that shrinks its font until it fits its box. */
@@ -28,7 +47,9 @@ export function FitText({
 }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    if (ref.current) fit(ref.current, fontSize, minFontSize);
+    const el = ref.current;
+    if (!el) return;
+    return fitAfterLayout(el, () => fit(el, fontSize, minFontSize));
   });
   // The document's language picks the fonts and is set after a change of language has
   // rendered this text: measure again then, or the new text may overflow its box.

@@ -1,5 +1,5 @@
-import DOMPurify from 'dompurify';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppLogger } from '../logging/app_logger';
 
 // Remote "simple HTML" keeps its text formatting and plain links, nothing else: no
 // scripts, handlers, styles, images, frames or forms, and only http(s) links.
@@ -17,11 +17,30 @@ const config = {
 };
 const webAddress = /^https?:\/\//i;
 
+type Sanitiser = (typeof import('dompurify'))['default'];
+
+// The sanitiser is code of its own, needed only once remote text is shown: it loads after the
+// first screen (`loadSanitiser` from start-up), and text shown before it has arrived waits.
+let sanitiser: Sanitiser | undefined;
+let loading: Promise<Sanitiser> | undefined;
+
+/** Starts loading the sanitiser (once); resolves when it is in. */
+export function loadSanitiser(): Promise<Sanitiser> {
+  loading ??= import('dompurify').then(
+    (module) => (sanitiser = module.default),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 let works: boolean | undefined;
 
 // A DOM the sanitiser cannot work in hands input back untouched; that is found out
 // once, and such a DOM gets plain text instead.
-function sanitiserWorks(): boolean {
+function sanitiserWorks(DOMPurify: Sanitiser): boolean {
   if (works === undefined) {
     if (!DOMPurify.isSupported) {
       works = false;
@@ -42,14 +61,37 @@ function sanitiserWorks(): boolean {
 }
 
 /** The HTML made safe to put into the page, or undefined where no sanitiser can run. */
-export function sanitizeSimpleHtml(html: string): string | undefined {
-  if (!sanitiserWorks()) return undefined;
+function sanitizeSimpleHtml(DOMPurify: Sanitiser, html: string): string | undefined {
+  if (!sanitiserWorks(DOMPurify)) return undefined;
   return DOMPurify.sanitize(html, config);
 }
 
-/** Simple HTML text from outside, sanitised before it is shown; plain text when it cannot be. */
+/**
+ * Simple HTML text from outside, sanitised before it is shown; plain text when it cannot be.
+ * Nothing is shown until the sanitiser's code is in.
+ */
 export function SimpleHtml({ html, className }: { html: string; className?: string }): ReactNode {
-  const safe = sanitizeSimpleHtml(html);
+  const [failed, setFailed] = useState(false);
+  const [, setArrived] = useState<Sanitiser | undefined>(undefined);
+  const ready = sanitiser;
+  useEffect(() => {
+    if (ready !== undefined) return;
+    let live = true;
+    loadSanitiser().then(
+      (loaded) => {
+        if (live) setArrived(() => loaded);
+      },
+      (error: unknown) => {
+        AppLogger.e(`加载HTML净化器失败: ${String(error)}`, { error });
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (ready === undefined && !failed) return <div className={className} />;
+  const safe = ready === undefined ? undefined : sanitizeSimpleHtml(ready, html);
   if (safe === undefined) {
     return (
       <div className={className}>

@@ -44,7 +44,7 @@ export class HttpSocialOpenApi implements SocialOpenApi {
   ) {}
 
   private async getObject(url: string, params: Record<string, string>): Promise<OpenApiObject> {
-    const r = await this.http.get<string>(url, {
+    const r = await (await this.http()).get<string>(url, {
       params,
       timeout: 15000,
       responseType: 'text',
@@ -69,7 +69,7 @@ export class HttpSocialOpenApi implements SocialOpenApi {
 
   async qqUserInfo(accessToken: string, openid: string): Promise<OpenApiObject | undefined> {
     try {
-      const r = await this.http.get<string>(`${this.settings.qqHost.replace(/\/+$/, '')}/user/get_user_info`, {
+      const r = await (await this.http()).get<string>(`${this.settings.qqHost.replace(/\/+$/, '')}/user/get_user_info`, {
         params: { access_token: accessToken, oauth_consumer_key: this.settings.qqAppId, openid },
         timeout: 15000,
         responseType: 'text',

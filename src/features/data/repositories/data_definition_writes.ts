@@ -27,7 +27,8 @@ export async function updateDefinition(session: DbSession, data: Data): Promise<
 /** Soft-deletes every item of a definition, rows deleted before included. */
 export async function softDeleteItemsOf(session: DbSession, dataId: RowId): Promise<boolean> {
   try {
-    const rows = await session.kysely.selectFrom('data_item').select('id').where('data_id', '=', dataId).execute();
+    const kysely = await session.queryBuilder();
+    const rows = await kysely.selectFrom('data_item').select('id').where('data_id', '=', dataId).execute();
     const changed = await session.update(
       session.dataItem,
       new DataItemCompanion({ updatedAt: new Date(), isSynced: false, isDeleted: true }),

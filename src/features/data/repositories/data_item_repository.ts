@@ -32,7 +32,8 @@ export class DataItemRepository extends BaseRepository implements IDataItemRepos
   }
 
   async fetchAll(): Promise<DataItem[]> {
-    const rows = await this.db.kysely.selectFrom('data_item').selectAll().where('is_deleted', '=', 0).orderBy('id', 'asc').execute();
+    const kysely = await this.db.queryBuilder();
+    const rows = await kysely.selectFrom('data_item').selectAll().where('is_deleted', '=', 0).orderBy('id', 'asc').execute();
     return this.db.dataItem.mapAll(rows).map((r) => DataItem.fromEntity(r));
   }
 
@@ -40,14 +41,16 @@ export class DataItemRepository extends BaseRepository implements IDataItemRepos
     return this.liveItemsOf(dataId);
   }
 
-  getBySubjectId(subjectId: RowId): Promise<DataItem[]> {
+  async getBySubjectId(subjectId: RowId): Promise<DataItem[]> {
     // The definition is looked up inside the statement, so the read needs no trip for the subject first.
-    return this.liveItemsOf(this.db.kysely.selectFrom('subject').select('data_id').where('id', '=', subjectId).where('is_deleted', '=', 0));
+    const kysely = await this.db.queryBuilder();
+    return this.liveItemsOf(kysely.selectFrom('subject').select('data_id').where('id', '=', subjectId).where('is_deleted', '=', 0));
   }
 
   /** The live items of a definition (its id, or a statement that gives it), by id. */
   private async liveItemsOf(definition: RowId | SelectQueryBuilder<AppSchema, 'subject', { data_id: RowId | null }>): Promise<DataItem[]> {
-    const rows = await this.db.kysely
+    const kysely = await this.db.queryBuilder();
+    const rows = await kysely
       .selectFrom('data_item')
       .selectAll()
       .where('data_id', '=', definition)

@@ -21,7 +21,8 @@ export interface DataItemInput {
  */
 export async function isDataUsedBySubject(session: DbSession, dataId: RowId): Promise<boolean> {
   try {
-    const row = await session.kysely
+    const kysely = await session.queryBuilder();
+    const row = await kysely
       .selectFrom('subject')
       .select('id')
       .where('data_id', '=', dataId)
@@ -42,7 +43,8 @@ export async function isDataUsedBySubject(session: DbSession, dataId: RowId): Pr
  */
 export async function isDataInUseByValues(session: DbSession, dataId: RowId): Promise<boolean> {
   try {
-    const row = await session.kysely
+    const kysely = await session.queryBuilder();
+    const row = await kysely
       .selectFrom('subject as s')
       .innerJoin('subject_item as i', 'i.subject_id', 's.id')
       .innerJoin('subject_item_data as v', 'v.subject_item_id', 'i.id')
@@ -93,14 +95,16 @@ export class DataRepository extends BaseRepository implements IDataRepository {
   }
 
   async fetchAll(): Promise<Data[]> {
-    const rows = await this.db.kysely.selectFrom('data').selectAll().where('is_deleted', '=', 0).orderBy('id', 'asc').execute();
+    const kysely = await this.db.queryBuilder();
+    const rows = await kysely.selectFrom('data').selectAll().where('is_deleted', '=', 0).orderBy('id', 'asc').execute();
     return this.db.data.mapAll(rows).map((r) => Data.fromEntity(r));
   }
 
   // Read from the table each time: the synchronisation and the archive import write
   // definitions straight into it, and a kept copy would go on answering the old row.
   async getById(id: RowId): Promise<Data | null> {
-    const row = await this.db.kysely.selectFrom('data').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
+    const kysely = await this.db.queryBuilder();
+    const row = await kysely.selectFrom('data').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
     return row ? Data.fromEntity(this.db.data.map(row)) : null;
   }
 

@@ -5,7 +5,7 @@ import { AppLogger, logged } from '../../../core/logging/app_logger';
 import { useChangeNotifier, useViewModel } from '../../../core/mvvm/base_view';
 import { StateAwareView } from '../../../core/mvvm/state_aware_view';
 import { ViewState } from '../../../core/mvvm/base_view_model';
-import { afterFirstScreen, firstScreenDrawn } from '../../../core/router/first_screen';
+import { afterFirstScreen, firstScreenDrawn, useFirstScreenDrawn } from '../../../core/router/first_screen';
 import { GlobalNavigatorToken } from '../../../core/router/global_navigator';
 import { showAppBottomSheet } from '../../../core/widgets/bottom_sheet';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
@@ -47,6 +47,12 @@ function whenPictureIn(picture: HTMLImageElement | null | undefined): Promise<vo
     picture.addEventListener('load', done);
     picture.addEventListener('error', done);
   });
+}
+
+/** Resolves once a frame has been painted after the next one (the page's thread idle in between). */
+function framePainted(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 function navigator() {
@@ -167,9 +173,11 @@ function prepareDetails(subjectId: RowId): (() => void) | undefined {
 /** The blurred cover behind the cards: the even and the odd cover cross-fade as the position moves. */
 function HomeBackground({ vm }: { vm: HomeViewModel }): ReactNode {
   const evenShown = vm.currentIndex % 2 === 0;
+  const drawn = useFirstScreenDrawn();
   const layer = (cover: SubjectCover | undefined, visible: boolean, key: string) => (
     <div key={key} className={visible ? 'home-background__layer' : 'home-background__layer home-background__layer--hidden'} data-testid={`home-background-${key}`}>
       {cover !== undefined &&
+        (visible || drawn) &&
         SmartImageWidget.fromRecord({ url: cover.url, path: cover.path }, cover.subjectId, 'subject', {
           width: '100%',
           height: '100%',
@@ -207,6 +215,8 @@ function HomeCard({
     () => openDetails(subject.subjectId),
     () => prepareDetails(subject.subjectId),
   );
+  // The neighbours' pictures are fetched once the shown card's picture is on the screen.
+  const pictureWaits = !useFirstScreenDrawn() && index !== vm.currentIndex;
   const plateHeight = PLATE_HEIGHT * (width > 0 ? width / 288 : 1);
   const clip = width > 0 ? `path("${waveClipper.getClip(width, plateHeight)}")` : undefined;
   return (
@@ -218,13 +228,14 @@ function HomeCard({
         data-subject-id={subject.subjectId}
         {...press}
       >
-        {SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {
-          width: '100%',
-          height: '100%',
-          alt: subject.name,
-          // The shown card's picture first; its neighbours wait behind it, as the cards they are.
-          fetchPriority: index === vm.currentIndex ? 'high' : 'low',
-        })}
+        {!pictureWaits &&
+          SmartImageWidget.fromRecord({ url: subject.url, path: subject.path }, subject.subjectId, 'subject', {
+            width: '100%',
+            height: '100%',
+            alt: subject.name,
+            // The shown card's picture first; its neighbours wait behind it, as the cards they are.
+            fetchPriority: index === vm.currentIndex ? 'high' : 'low',
+          })}
         <button
           type="button"
           className="home-card__more"
@@ -396,23 +407,27 @@ export function HomeView(): ReactNode {
   useEffect(() => {
     if (!settled) return;
     const picture = root.current?.querySelector<HTMLImageElement>('[data-testid="home-card"] img');
-    whenPictureIn(picture).then(firstScreenDrawn, firstScreenDrawn);
+    // Drawn once the picture has been painted: what loads after it does not share its frame.
+    whenPictureIn(picture)
+      .then(framePainted)
+      .then(firstScreenDrawn, firstScreenDrawn);
   }, [settled]);
-  // Then, once that picture is in and the page is idle, the grid of the card on show is built once
-  // unseen (and let go): its code starts loading, and the first tap on a card meets code that has
-  // run and statements the database has prepared. Any earlier, it holds back the picture.
+  // Then, once that picture is on the screen, the grid of the card on show is built once unseen
+  // (and let go), in a task of its own: its code starts loading, and the first tap on a card
+  // meets code that has run and statements the database has prepared. Any earlier, it holds
+  // back the picture; any later (waiting for an idle page), a tap right after start misses it.
   useEffect(() => {
-    if (!settled || typeof requestIdleCallback !== 'function') return;
+    if (!settled) return;
     const subjectId = vm.subjects[vm.currentIndex]?.subjectId;
     if (subjectId === undefined) return;
     let live = true;
-    let idle: number | undefined;
+    let task: ReturnType<typeof setTimeout> | undefined;
     afterFirstScreen(() => {
-      if (live) idle = requestIdleCallback(() => navigator().warm?.('/subject/details', { extra: { subjectId } }), { timeout: 1000 });
+      if (live) task = setTimeout(() => navigator().warm?.('/subject/details', { extra: { subjectId } }), 0);
     });
     return () => {
       live = false;
-      if (idle !== undefined) cancelIdleCallback(idle);
+      clearTimeout(task);
     };
     // Once, when the list is first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps

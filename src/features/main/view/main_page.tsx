@@ -90,12 +90,17 @@ export function MainPage(): ReactNode {
   };
 
   useEffect(() => {
-    // Once per start of the page, after its first frame.
+    // Once per start of the page, after its first frame; in a task of its own, so that the
+    // dialog's first layout is not added to the work of the frame that asked for it.
     if (shown.current) return;
     shown.current = true;
-    const frame = requestAnimationFrame(() => showAgreement());
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(showAgreement, 0);
+    });
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(task);
       shown.current = false;
     };
   }, []);

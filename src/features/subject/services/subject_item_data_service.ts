@@ -22,7 +22,8 @@ export class SubjectItemDataService extends BaseService implements ISubjectItemD
   /** Every live value row, oldest first; the row's record is not looked at. */
   getAll(): Promise<SubjectItemData[]> {
     return this.execute(async () => {
-      const rows = await this.db.kysely.selectFrom('subject_item_data').selectAll().where('is_deleted', '=', 0).orderBy('time', 'asc').execute();
+      const kysely = await this.db.queryBuilder();
+      const rows = await kysely.selectFrom('subject_item_data').selectAll().where('is_deleted', '=', 0).orderBy('time', 'asc').execute();
       return this.db.subjectItemData.mapAll(rows).map((r) => SubjectItemData.fromTableData(r));
     }, '获取所有主题项目数据');
   }

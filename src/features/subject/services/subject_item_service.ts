@@ -7,7 +7,9 @@ import type { AppDatabase } from '../../../core/database/app_database';
 import { dateToSeconds, fromSqlValue, isReadableDate, secondsToDate } from '../../../core/database/table_schema';
 import { SubjectItem } from '../models/subject_item_model';
 import type { RowId } from '../../../core/database/table_schema';
-import { sql, type QueryResult, type RawBuilder } from 'kysely';
+import type { Kysely, QueryResult, RawBuilder } from 'kysely';
+import type { AppSchema } from '../../../core/database/tables';
+import { loadQueryBuilder } from '../../../core/database/query_builder';
 import type { DataItemTableData } from '../../../core/database/table_rows';
 import type { AllTimeSummary, PeriodRecords, PeriodValue } from '../models/period_records_model';
 import { SubjectItemValues, withValues, type RecordQuery } from './subject_item_values';
@@ -196,7 +198,7 @@ export function cachedZoneOffsetStretches(lo: number, hi: number): OffsetStretch
  * whole-second arithmetic with the zone's offsets over the subject's span (a search through
  * their stretches), SQLite's localtime for a time outside it; null where no calendar reaches.
  */
-function localDayExpression(lo: number, hi: number): (time: RawBuilder<unknown>) => RawBuilder<number | null> {
+function localDayExpression(sql: SqlTag, lo: number, hi: number): (time: RawBuilder<unknown>) => RawBuilder<number | null> {
   const fastLo = Math.max(lo, FIRST_TIME_S, hi - FAST_SPAN_S);
   const fastHi = Math.min(hi, LAST_TIME_S);
   const stretches = fastLo <= fastHi ? cachedZoneOffsetStretches(fastLo, fastHi) : [];
@@ -268,6 +270,8 @@ export function parseDayCounts(text: string): AllTimeSummary['days'][number][] {
   return days;
 }
 
+type SqlTag = Awaited<ReturnType<typeof loadQueryBuilder>>['sql'];
+
 type YearValueRow = { year: string | null; sort: number; value: string | null; total: number | null; n: number };
 
 interface AllTimeCounts {
@@ -293,7 +297,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   list(subjectId?: RowId | null): Promise<SubjectItem[]> {
     return this.execute(async () => {
-      let q = this.db.kysely.selectFrom('subject_item').selectAll().where('is_deleted', '=', 0);
+      const kysely = await this.db.queryBuilder();
+      let q = kysely.selectFrom('subject_item').selectAll().where('is_deleted', '=', 0);
       if (subjectId !== undefined && subjectId !== null) q = q.where('subject_id', '=', subjectId);
       const rows = await q.orderBy('time', 'desc').execute();
       return this.db.subjectItem.mapAll(rows).map((r) => SubjectItem.fromTableData(r));
@@ -306,7 +311,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
    */
   getPeriodRecords(subjectId: RowId, start: Date | null, end: Date | null): Promise<PeriodRecords> {
     return this.execute(async () => {
-      let q = this.db.kysely
+      const kysely = await this.db.queryBuilder();
+      let q = kysely
         .selectFrom('subject_item as r')
         .leftJoin('subject_item_data as v', (join) => join.onRef('v.subject_item_id', '=', 'r.id').on('v.is_deleted', '=', 0))
         .select(['r.id as record_id', 'r.time as record_time', 'v.id as value_id', 'v.value as value', 'v.sort as sort', 'v.time as value_time'])
@@ -338,8 +344,10 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   getAllTimeSummary(subjectId: RowId): Promise<AllTimeSummary> {
     return this.execute(async () => {
       // Each end read off the (subject, deleted, time) index on its own, not by a walk of the range.
-      const live = () => this.db.kysely.selectFrom('subject_item').where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
-      const spanRead = this.db.kysely
+      const kysely = await this.db.queryBuilder();
+      const { sql } = await loadQueryBuilder();
+      const live = () => kysely.selectFrom('subject_item').where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
+      const spanRead = kysely
         .selectNoFrom(() => [live().select((eb) => eb.fn.min('time').as('t')).as('lo'), live().select((eb) => eb.fn.max('time').as('t')).as('hi')])
         .executeTakeFirst()
         .then((span) => ({ lo: Number(span?.lo ?? NaN), hi: Number(span?.hi ?? NaN) }));
@@ -351,7 +359,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       if (hint !== undefined) {
         const ahead = Math.ceil((Date.now() / 1000 + 366 * DAY_S) / (30 * DAY_S)) * 30 * DAY_S;
         const window = { lo: hint.lo, hi: Math.max(hint.hi, ahead) };
-        counts = this.allTimeCounts(subjectId, window);
+        counts = this.allTimeCounts(kysely, sql, subjectId, window);
         if (!sameConversion(window, await spanRead)) counts = undefined;
       }
       const span = await spanRead;
@@ -360,7 +368,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
         return { days: [], yearValues: [] };
       }
       this.spanHints.set(subjectId, span);
-      counts ??= this.allTimeCounts(subjectId, span);
+      counts ??= this.allTimeCounts(kysely, sql, subjectId, span);
       const valueRows = await counts.valueRows;
       const dayRows = await counts.dayRows;
       const days = parseDayCounts(dayRows.rows[0]?.days ?? '');
@@ -375,15 +383,15 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   }
 
   /** The all-time day counts and yearly value sums, sent at once, with the zone's offsets worked out over `span`. */
-  private allTimeCounts(subjectId: RowId, span: { lo: number; hi: number }): AllTimeCounts {
-    const localDay = localDayExpression(span.lo, span.hi);
+  private allTimeCounts(kysely: Kysely<AppSchema>, sql: SqlTag, subjectId: RowId, span: { lo: number; hi: number }): AllTimeCounts {
+    const localDay = localDayExpression(sql, span.lo, span.hi);
     // One row: "day:count" for every local day with records (a row each would cost more to hand over).
     const dayRows = sql<{ days: string | null }>`
       SELECT group_concat("d" || ':' || "n") AS "days" FROM (
         SELECT "d", count(*) AS "n" FROM (
           SELECT ${localDay(sql.ref('time'))} AS "d" FROM "subject_item" WHERE "subject_id" = ${subjectId} AND "is_deleted" = 0
         ) WHERE "d" IS NOT NULL GROUP BY "d"
-      )`.execute(this.db.kysely);
+      )`.execute(kysely);
     // Plain decimals (digits with at most one point, short enough to convert alike in SQLite
     // and in script) are summed per year and position here; any other text comes back with
     // how often it occurs, for the script's own reading of numbers.
@@ -398,7 +406,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
         JOIN "subject_item_data" AS "v" ON "v"."subject_item_id" = "r"."id" AND "v"."is_deleted" = 0
         WHERE "r"."subject_id" = ${subjectId} AND "r"."is_deleted" = 0
       ) WHERE "year" IS NOT NULL
-      GROUP BY "year", "sort", "text"`.execute(this.db.kysely);
+      GROUP BY "year", "sort", "text"`.execute(kysely);
     // Awaited by the caller, or dropped with their failure when the span calls for others.
     dayRows.catch(() => undefined);
     valueRows.catch(() => undefined);
@@ -409,7 +417,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     return this.execute(async () => {
       const column = orderColumnFor(query.orderBy);
       const direction = query.descending ? 'desc' : 'asc';
-      let q = this.db.kysely.selectFrom('subject_item').selectAll().where('subject_id', '=', query.subjectId).where('is_deleted', '=', 0);
+      const kysely = await this.db.queryBuilder();
+      let q = kysely.selectFrom('subject_item').selectAll().where('subject_id', '=', query.subjectId).where('is_deleted', '=', 0);
       if (query.after !== undefined) {
         const after = cursorValue(column, query.after);
         if (after === undefined) throw new ServiceException(`不能按 ${column} 续读分页`, '获取主题项目分页列表', this.serviceName);
@@ -431,14 +440,16 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
       // The page's start is computed in the statement from the record's position, so the
       // page needs no trip of its own after the position.
       // A bound number may arrive as a real, so the division is made whole explicitly.
-      const start = sql<number>`cast((${this.positionOf(subjectId, subjectItemId)}) / ${size} as integer) * ${size}`;
-      return this.readPage(subjectId, this.newestFirst(subjectId).limit(size).offset(start), '获取记录所在分页');
+      const kysely = await this.db.queryBuilder();
+      const { sql } = await loadQueryBuilder();
+      const start = sql<number>`cast((${this.positionOf(kysely, subjectId, subjectItemId)}) / ${size} as integer) * ${size}`;
+      return this.readPage(subjectId, this.newestFirst(kysely, subjectId).limit(size).offset(start), '获取记录所在分页');
     }, '获取记录所在分页');
   }
 
   /** The subject's live records, newest first by time, then id. */
-  private newestFirst(subjectId: RowId): RecordQuery {
-    return this.db.kysely
+  private newestFirst(kysely: Kysely<AppSchema>, subjectId: RowId): RecordQuery {
+    return kysely
       .selectFrom('subject_item')
       .selectAll()
       .where('subject_id', '=', subjectId)
@@ -458,7 +469,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getWithDataBySubjectId(subjectId: RowId, options: { descending?: boolean; orderBy?: string | null } = {}): Promise<SubjectItem[]> {
     return this.execute(async () => {
-      let q = this.db.kysely.selectFrom('subject_item').selectAll().where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
+      const kysely = await this.db.queryBuilder();
+      let q = kysely.selectFrom('subject_item').selectAll().where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
       // Without an ordering key the records come in storage order.
       q = options.orderBy == null ? q.orderBy('id', 'asc') : q.orderBy(orderColumnFor(options.orderBy), options.descending ? 'desc' : 'asc');
       const quantities = this.values.quantitiesRead(subjectId, '获取主题项目列表');
@@ -470,7 +482,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getLatest(subjectId: RowId): Promise<SubjectItem | null> {
     return this.execute(async () => {
-      const newest = this.newestFirst(subjectId).limit(1);
+      const newest = this.newestFirst(await this.db.queryBuilder(), subjectId).limit(1);
       // The record, the quantities and the record's values are asked for at once.
       const quantities = this.values.quantitiesRead(subjectId, '获取最新主题项目');
       const rowRead = newest.executeTakeFirst();
@@ -484,7 +496,7 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getNewRecordStart(subjectId: RowId): Promise<NewRecordStart> {
     return this.execute(async () => {
-      const newest = this.newestFirst(subjectId).limit(1);
+      const newest = this.newestFirst(await this.db.queryBuilder(), subjectId).limit(1);
       const quantities = this.values.quantitiesRead(subjectId, '获取新记录的数据项');
       const rowRead = newest.executeTakeFirst();
       const values = this.values.valuesOfSelected(newest);
@@ -513,16 +525,16 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getItemIndex(subjectId: RowId, subjectItemId: RowId): Promise<number> {
     return this.execute(async () => {
-      const row = await this.positionOf(subjectId, subjectItemId).executeTakeFirst();
+      const row = await this.positionOf(await this.db.queryBuilder(), subjectId, subjectItemId).executeTakeFirst();
       return Number(row?.n ?? 0);
     }, '获取主题项目索引');
   }
 
   /** How many of the subject's live records are newer than the record, as one statement. */
-  private positionOf(subjectId: RowId, subjectItemId: RowId) {
+  private positionOf(kysely: Kysely<AppSchema>, subjectId: RowId, subjectItemId: RowId) {
     // A missing or deleted record has no time, so nothing counts before it.
-    const targetTime = this.db.kysely.selectFrom('subject_item as t').select('t.time').where('t.id', '=', subjectItemId).where('t.is_deleted', '=', 0);
-    return this.db.kysely
+    const targetTime = kysely.selectFrom('subject_item as t').select('t.time').where('t.id', '=', subjectItemId).where('t.is_deleted', '=', 0);
+    return kysely
       .selectFrom('subject_item')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('subject_id', '=', subjectId)
@@ -532,7 +544,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   /** One time per local calendar day with a record: that day's first record in storage order. */
   async getUniqueDates(subjectId: RowId, range?: TimeRange): Promise<Date[]> {
-    let q = this.db.kysely.selectFrom('subject_item').select('time').where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
+    const kysely = await this.db.queryBuilder();
+    let q = kysely.selectFrom('subject_item').select('time').where('subject_id', '=', subjectId).where('is_deleted', '=', 0);
     // A range is read off the (subject, deleted, time) index, so it costs what it holds.
     if (range !== undefined) q = q.where('time', '>=', dateToSeconds(range.start)).where('time', '<', dateToSeconds(range.end));
     const rows = await q.orderBy('id', 'asc').execute();
@@ -551,7 +564,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
     return this.execute(async () => {
       const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
       const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-      const row = await this.db.kysely
+      const kysely = await this.db.queryBuilder();
+      const row = await kysely
         .selectFrom('subject_item')
         .select('id')
         .where('subject_id', '=', subjectId)
@@ -567,7 +581,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
   getDyaCount(): Promise<number> {
     return this.execute(async () => {
       // Grouped in local time here, not in SQL: the device's zone decides the calendar day.
-      const rows = await this.db.kysely.selectFrom('subject_item').select('time').where('is_deleted', '=', 0).execute();
+      const kysely = await this.db.queryBuilder();
+      const rows = await kysely.selectFrom('subject_item').select('time').where('is_deleted', '=', 0).execute();
       const times = rows.map((r) => secondsToDate(r.time)).filter(isReadableDate);
       return new Set(times.map(localDayKey)).size;
     }, '获取主题项目数据总数');
@@ -575,7 +590,8 @@ export class SubjectItemService extends BaseService implements ISubjectItemServi
 
   getCount(): Promise<number> {
     return this.execute(async () => {
-      const row = await this.db.kysely
+      const kysely = await this.db.queryBuilder();
+      const row = await kysely
         .selectFrom('subject_item')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('is_deleted', '=', 0)

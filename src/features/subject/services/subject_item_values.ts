@@ -26,7 +26,8 @@ export class SubjectItemValues {
    * definition), in one statement; a missing subject fails the operation.
    */
   async readSubjectQuantities(subjectId: RowId, operation: string): Promise<DataItemTableData[] | null> {
-    const rows = await this.db.kysely
+    const kysely = await this.db.queryBuilder();
+    const rows = await kysely
       .selectFrom('subject as s')
       .leftJoin('data_item as q', (join) => join.onRef('q.data_id', '=', 's.data_id').on('q.is_deleted', '=', 0))
       .selectAll('q')
@@ -44,6 +45,7 @@ export class SubjectItemValues {
 
   /** The live value rows of each record, ordered by sort. */
   async readValuesByRecord(ids: readonly RowId[]): Promise<Map<RowId, SubjectItemDataTableData[]>> {
+    await this.db.queryBuilder();
     const byRecord = new Map<RowId, SubjectItemDataTableData[]>();
     for (let i = 0; i < ids.length; i += IN_CHUNK) {
       await this.valuesByRecordOf(this.valueRows().where('subject_item_id', 'in', ids.slice(i, i + IN_CHUNK)), byRecord);
@@ -69,7 +71,10 @@ export class SubjectItemValues {
     return withValues(items, found, await values);
   }
 
-  /** Live value rows, in record, sort and id order; the caller says which records. */
+  /**
+   * Live value rows, in record, sort and id order; the caller says which records. Only once
+   * the query builder is in (a record query in hand, or `queryBuilder()` awaited).
+   */
   private valueRows() {
     return this.db.kysely.selectFrom('subject_item_data').selectAll().where('is_deleted', '=', 0).orderBy('subject_item_id').orderBy('sort', 'asc').orderBy('id', 'asc');
   }

@@ -12,7 +12,8 @@ import { photoColumnsOnSave } from '../models/photo_path';
 
 /** The live record with this id, or null. */
 export async function readLiveItem(session: DbSession, id: RowId): Promise<SubjectItem | null> {
-  const row = await session.kysely.selectFrom('subject_item').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
+  const kysely = await session.queryBuilder();
+  const row = await kysely.selectFrom('subject_item').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
   return row ? SubjectItem.fromTableData(session.subjectItem.map(row)) : null;
 }
 
@@ -52,7 +53,8 @@ export function updateRecordWithValues(db: AppDatabase, item: SubjectItem, servi
     if (!stored) {
       throw new ServiceException(`主题项目不存在: ${id}`, '更新主题项目', serviceName);
     }
-    const existingRows = await trx.kysely
+    const kysely = await trx.queryBuilder();
+    const existingRows = await kysely
       .selectFrom('subject_item_data')
       .selectAll()
       .where('subject_item_id', '=', id)

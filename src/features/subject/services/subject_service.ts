@@ -93,7 +93,8 @@ export class SubjectService extends BaseService implements ISubjectService {
 
   getAll(): Promise<Subject[]> {
     return this.execute(async () => {
-      const rows = await this.db.kysely
+      const kysely = await this.db.queryBuilder();
+      const rows = await kysely
         .selectFrom('subject')
         .selectAll()
         .where('is_deleted', '=', 0)
@@ -123,7 +124,8 @@ export class SubjectService extends BaseService implements ISubjectService {
 
   getItemCount(subjectId: RowId): Promise<number> {
     return this.execute(async () => {
-      const row = await this.db.kysely
+      const kysely = await this.db.queryBuilder();
+      const row = await kysely
         .selectFrom('subject_item')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('subject_id', '=', subjectId)
@@ -135,7 +137,8 @@ export class SubjectService extends BaseService implements ISubjectService {
 
   getById(id: RowId): Promise<Subject | null> {
     return this.execute(async () => {
-      const row = await this.db.kysely.selectFrom('subject').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
+      const kysely = await this.db.queryBuilder();
+      const row = await kysely.selectFrom('subject').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
       return row ? Subject.fromTableData(this.db.subject.map(row)) : null;
     }, '根据ID获取主题');
   }
@@ -152,7 +155,8 @@ export class SubjectService extends BaseService implements ISubjectService {
   update(subject: Subject): Promise<Subject> {
     return this.execute(async () => {
       await this.db.transaction(async (trx) => {
-        const stored = await trx.kysely.selectFrom('subject').select(['path', 'url']).where('id', '=', subject.subjectId).executeTakeFirst();
+        const kysely = await trx.queryBuilder();
+        const stored = await kysely.selectFrom('subject').select(['path', 'url']).where('id', '=', subject.subjectId).executeTakeFirst();
         const photo = stored ? photoColumnsOnSave(stored, subject) : {};
         await trx.updateById(trx.subject, subject.subjectId, subject.toUpdateCompanion().copyWith({ ...photo, updatedAt: new Date(), isSynced: false }));
       });
@@ -172,7 +176,8 @@ export class SubjectService extends BaseService implements ISubjectService {
       () =>
         this.db.transaction(async (trx) => {
           const now = new Date();
-          const live = await trx.kysely.selectFrom('subject_item').select('id').where('subject_id', '=', id).where('is_deleted', '=', 0).execute();
+          const kysely = await trx.queryBuilder();
+          const live = await kysely.selectFrom('subject_item').select('id').where('subject_id', '=', id).where('is_deleted', '=', 0).execute();
           if (live.length > 0) {
             await trx.update(trx.subjectItemData, new SubjectItemDataCompanion({ updatedAt: now, isSynced: false, isDeleted: true }), (eb) =>
               eb(
