@@ -2,29 +2,15 @@
 // loads once that screen is drawn (`loadHttpLibrary` from start-up), and a request made
 // before it has arrived waits for it.
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
+import { lazyCode } from '../utils/lazy_code';
 
-type HttpLibrary = typeof import('axios');
-
-let loaded: HttpLibrary | undefined;
-let loading: Promise<HttpLibrary> | undefined;
+const library = lazyCode(() => import('axios'));
 
 /** Starts loading the library (once); resolves when it is in. */
-export function loadHttpLibrary(): Promise<HttpLibrary> {
-  loading ??= import('axios').then(
-    (library) => (loaded = library),
-    (error: unknown) => {
-      // The next request asks again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadHttpLibrary = library.load;
 
 /** The library when it is in, else undefined (nothing it threw can be at hand before). */
-export function loadedHttpLibrary(): HttpLibrary | undefined {
-  return loaded;
-}
+export const loadedHttpLibrary = library.now;
 
 /** A client made with `config` at its first use, once the library is in. */
 export type LazyHttpClient = () => Promise<AxiosInstance>;
@@ -36,6 +22,6 @@ export function lazyHttpClient(config?: CreateAxiosDefaults): LazyHttpClient {
 
 /** Whether `e` is an error of the library's requests. */
 export function isHttpLibraryError(e: unknown): e is import('axios').AxiosError {
-  const library = loadedHttpLibrary();
-  return library !== undefined && e instanceof library.AxiosError;
+  const loaded = loadedHttpLibrary();
+  return loaded !== undefined && e instanceof loaded.AxiosError;
 }

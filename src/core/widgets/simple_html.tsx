@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppLogger } from '../logging/app_logger';
+import { lazyCode } from '../utils/lazy_code';
 
 // Remote "simple HTML" keeps its text formatting and plain links, nothing else: no
 // scripts, handlers, styles, images, frames or forms, and only http(s) links.
@@ -21,20 +22,10 @@ type Sanitiser = (typeof import('dompurify'))['default'];
 
 // The sanitiser is code of its own, needed only once remote text is shown: it loads after the
 // first screen (`loadSanitiser` from start-up), and text shown before it has arrived waits.
-let sanitiser: Sanitiser | undefined;
-let loading: Promise<Sanitiser> | undefined;
+const sanitiser = lazyCode(() => import('dompurify').then((module): Sanitiser => module.default));
 
 /** Starts loading the sanitiser (once); resolves when it is in. */
-export function loadSanitiser(): Promise<Sanitiser> {
-  loading ??= import('dompurify').then(
-    (module) => (sanitiser = module.default),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadSanitiser = sanitiser.load;
 
 let works: boolean | undefined;
 
@@ -73,7 +64,7 @@ function sanitizeSimpleHtml(DOMPurify: Sanitiser, html: string): string | undefi
 export function SimpleHtml({ html, className }: { html: string; className?: string }): ReactNode {
   const [failed, setFailed] = useState(false);
   const [, setArrived] = useState<Sanitiser | undefined>(undefined);
-  const ready = sanitiser;
+  const ready = sanitiser.now();
   useEffect(() => {
     if (ready !== undefined) return;
     let live = true;
